@@ -1,0 +1,28 @@
+/** What only a browser gets: the install entry, the offline worker and persistent storage. */
+
+export const INSTALL_PAGE = './install.html';
+export const WORKER_FILE = './sw.js';
+
+export function startBrowserOnly(win: Window = window): void {
+  const installBtn = win.document.getElementById('installBtn');
+  if (installBtn) {
+    installBtn.hidden = false;
+    installBtn.addEventListener('click', () => win.location.assign(INSTALL_PAGE));
+  }
+  // The app offers its own install page instead of the browser's prompt.
+  win.addEventListener('beforeinstallprompt', (event) => event.preventDefault());
+
+  const nav = win.navigator;
+  if ('serviceWorker' in nav && win.location.protocol !== 'file:') {
+    try {
+      nav.serviceWorker.register(WORKER_FILE).catch(() => undefined);
+    } catch {
+      // an offline cache is a bonus, never a reason to stop
+    }
+  }
+  try {
+    nav.storage?.persist?.().catch(() => undefined);
+  } catch {
+    // a refusal changes nothing visible
+  }
+}

@@ -1,0 +1,22 @@
+/** The one line that tells the user where their records stand; shown in the settings dialog. */
+
+export const NOTE_DEFAULT = '记录保存在此设备。清除应用或浏览器数据前，请先备份。';
+export const NOTE_READ_FAILED = '无法读取部分设备存储。请检查备份，暂时不要卸载应用。';
+export const NOTE_WRITE_FAILED = '应用存储写入失败，请立即导出 JSON 备份。';
+
+let note = NOTE_DEFAULT;
+
+export function storageNote(): string {
+  return note;
+}
+
+/** Sets the note and, once the settings dialog exists, its status paragraph too. */
+export function setStorageNote(text: string): void {
+  note = text;
+  const status = document.getElementById('appStorageStatus');
+  if (status) status.textContent = text;
+}
+
+export function resetStorageNoteForTests(): void {
+  note = NOTE_DEFAULT;
+}

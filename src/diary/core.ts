@@ -1,0 +1,28 @@
+/**
+ * The core's start: load the document, bring the day forward, wire every view, draw, save once
+ * and publish the facade. Only this file knows every view.
+ */
+import { getData, load, rollForward, save } from './store/store';
+import { todayDate } from './day/dates';
+import { registerView, render } from './shell/hub';
+import { toast } from './shell/toast';
+import { renderDiary } from './day/notes-column';
+
+function publishFacade(): void {
+  window.pemoDiary = {
+    getData,
+    save,
+    renderDiary,
+    toast,
+  };
+}
+
+export async function startCore(): Promise<void> {
+  const today = todayDate();
+  load(today);
+  rollForward(today);
+  registerView('diary', renderDiary);
+  render();
+  save();
+  publishFacade();
+}

@@ -1,0 +1,50 @@
+/**
+ * Markup by construction: values interpolated into `html` are escaped; nested `html` results and
+ * arrays of them pass through; null, undefined and false render as nothing. `raw()` is the one
+ * way around escaping, and `mount()` the one writer of innerHTML.
+ */
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** HTML escaping of any value; null and undefined give the empty text. */
+export function esc(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"']/g, (ch) => ESCAPES[ch] ?? ch);
+}
+
+export class SafeHtml {
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+/** Trusted markup, unescaped. Only for text this code base wrote itself. */
+export function raw(markup: string): SafeHtml {
+  return new SafeHtml(markup);
+}
+
+function part(value: unknown): string {
+  if (value === null || value === undefined || value === false) return '';
+  if (value instanceof SafeHtml) return value.value;
+  if (Array.isArray(value)) return value.map(part).join('');
+  return esc(value);
+}
+
+export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  let out = strings[0] ?? '';
+  values.forEach((value, i) => {
+    out += part(value) + (strings[i + 1] ?? '');
+  });
+  return new SafeHtml(out);
+}
+
+export function mount(container: Element, markup: SafeHtml | SafeHtml[]): void {
+  container.innerHTML = part(markup);
+}

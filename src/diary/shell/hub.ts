@@ -1,0 +1,35 @@
+/**
+ * The views' meeting point. A view registers its render function when it is wired; an edit asks
+ * for the views it changed, and render() draws all of them in the fixed order. Views never import
+ * each other, and a view that does not exist yet is simply absent.
+ */
+
+export type ViewName = 'tasks' | 'projects' | 'calendar' | 'daily' | 'diary';
+
+/** Order of a full render: to-dos, roadmaps, month calendar, daily timeline, notes column. */
+export const RENDER_ORDER: readonly ViewName[] = [
+  'tasks',
+  'projects',
+  'calendar',
+  'daily',
+  'diary',
+];
+
+const views = new Map<ViewName, () => void>();
+
+export function registerView(name: ViewName, renderView: () => void): void {
+  views.set(name, renderView);
+}
+
+/** Redraws the named views in the order given. */
+export function refresh(...names: ViewName[]): void {
+  for (const name of names) views.get(name)?.();
+}
+
+export function render(): void {
+  refresh(...RENDER_ORDER);
+}
+
+export function resetViewsForTests(): void {
+  views.clear();
+}

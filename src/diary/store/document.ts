@@ -1,0 +1,178 @@
+/**
+ * The record document: its top level, the seed, the three acceptance tests and the storage keys.
+ * Nested records are typed by the modules that own them; here they are plain JSON.
+ */
+import { deepCopy } from './copy';
+import { isDateKey } from '../day/dates';
+
+export const STORAGE_KEY = 'pemo-diary-data-v1';
+const PAGE_PATH_PREFIX = 'pemo-public-v1:';
+
+/** The older key an earlier version kept per page path; read once at start-up, never written. */
+export function pagePathKey(pathname: string): string {
+  return PAGE_PATH_PREFIX + encodeURIComponent(pathname);
+}
+
+export type JsonObject = Record<string, unknown>;
+export type DayMap<T> = Record<string, T>;
+
+export interface RecordDocument {
+  selectedDate: string;
+  tasks: DayMap<unknown[]>;
+  food: DayMap<JsonObject>;
+  foodDetails: DayMap<JsonObject>;
+  projects: unknown[];
+  dailySchedule: DayMap<unknown[]>;
+  journal: DayMap<JsonObject>;
+  mediaEntries: unknown[];
+  projectHistory: Record<string, unknown[]>;
+  stickyLayout: Record<string, unknown>;
+  migrations: Record<string, true>;
+  lastSavedAt: number;
+  customEvents?: unknown[];
+  calendarTodoCompletedOn?: Record<string, string>;
+  taskDiscarded?: DayMap<string[]>;
+  /** Keys this version does not know are kept and written back. */
+  [key: string]: unknown;
+}
+
+/** The seed, in its key order. */
+export function makeSeed(today: string): RecordDocument {
+  return {
+    selectedDate: today,
+    tasks: {},
+    food: {},
+    foodDetails: {},
+    projects: [],
+    dailySchedule: {},
+    journal: {},
+    mediaEntries: [],
+    projectHistory: {},
+    stickyLayout: {},
+    migrations: {},
+    lastSavedAt: 0,
+  };
+}
+
+/** "Present": the key exists and is not null, false, 0 or the empty text ({} and [] count). */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function isObjectLike(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null;
+}
+
+function field(value: unknown, key: string): unknown {
+  return isObjectLike(value) ? value[key] : undefined;
+}
+
+/** Load test: what `load` accepts from local storage. */
+export function passesLoadTest(value: unknown): value is JsonObject {
+  return (
+    isPresent(value) &&
+    isPresent(field(value, 'projects')) &&
+    isPresent(field(value, 'tasks')) &&
+    isPresent(field(value, 'food'))
+  );
+}
+
+/** Start-up test: the parsed document when the text is an acceptable candidate, else null. */
+export function parse(text: string | null | undefined): JsonObject | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const ok =
+    isPresent(value) &&
+    Array.isArray(field(value, 'projects')) &&
+    isPresent(field(value, 'tasks')) &&
+    isPresent(field(value, 'food'));
+  return ok ? (value as JsonObject) : null;
+}
+
+/** Backup test: what an import accepts. A list counts as an object for `tasks` and `food`. */
+export function validUserData(value: unknown): value is JsonObject {
+  if (!isObjectLike(value) || Array.isArray(value)) return false;
+  return (
+    Array.isArray(value.projects) &&
+    isPresent(value.tasks) &&
+    isObjectLike(value.tasks) &&
+    isPresent(value.food) &&
+    isObjectLike(value.food) &&
+    typeof value.selectedDate === 'string'
+  );
+}
+
+/** `lastSavedAt` as a number; missing or non-numeric is 0. */
+export function savedAt(doc: unknown): number {
+  const raw = field(doc, 'lastSavedAt');
+  let n = Number.NaN;
+  if (typeof raw === 'number') n = raw;
+  else if (typeof raw === 'string' && raw.trim() !== '') n = Number(raw);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const LIST_KEYS = ['projects', 'mediaEntries', 'customEvents'] as const;
+const MAP_KEYS = [
+  'tasks',
+  'food',
+  'foodDetails',
+  'dailySchedule',
+  'journal',
+  'projectHistory',
+  'stickyLayout',
+  'migrations',
+  'calendarTodoCompletedOn',
+  'taskDiscarded',
+] as const;
+const OPTIONAL_KEYS = new Set<string>(['customEvents', 'calendarTodoCompletedOn', 'taskDiscarded']);
+
+function isPlainMap(value: unknown): value is JsonObject {
+  return isObjectLike(value) && !Array.isArray(value);
+}
+
+/** A free key to park a value under, so a repair never throws anything away. */
+function recoveryKey(doc: JsonObject, key: string): string {
+  const base = `_recovered_${key}`;
+  let name = base;
+  for (let n = 2; name in doc; n += 1) name = `${base}_${n}`;
+  return name;
+}
+
+/**
+ * Makes an accepted document safe to use: every container of the top level gets its kind, and a
+ * missing or unusable `selectedDate` becomes today. A value of the wrong kind is not dropped but
+ * kept under a `_recovered_{key}` key (carried through saves and backups like any unknown key).
+ */
+export function repairDocument(value: JsonObject, today: string): RecordDocument {
+  const doc = value;
+  const park = (key: string) => {
+    if (isPresent(doc[key])) doc[recoveryKey(doc, key)] = doc[key];
+  };
+  for (const key of LIST_KEYS) {
+    if (Array.isArray(doc[key])) continue;
+    if (doc[key] === undefined && OPTIONAL_KEYS.has(key)) continue;
+    park(key);
+    doc[key] = [];
+  }
+  for (const key of MAP_KEYS) {
+    if (isPlainMap(doc[key])) continue;
+    if (doc[key] === undefined && OPTIONAL_KEYS.has(key)) continue;
+    park(key);
+    doc[key] = {};
+  }
+  if (!isDateKey(doc.selectedDate)) {
+    park('selectedDate');
+    doc.selectedDate = today;
+  }
+  if (doc.lastSavedAt === undefined) doc.lastSavedAt = 0;
+  return doc as RecordDocument;
+}
+
+export function freshDocument(today: string): RecordDocument {
+  return deepCopy(makeSeed(today));
+}

@@ -1,0 +1,97 @@
+/**
+ * Owner of the one live record document. Views read it through getData() every time they need
+ * it (a restore swaps the object), change it in place and call save().
+ */
+import { localStore } from '../../platform/storage';
+import {
+  STORAGE_KEY,
+  freshDocument,
+  passesLoadTest,
+  repairDocument,
+  type JsonObject,
+  type RecordDocument,
+} from './document';
+
+let live: RecordDocument | null = null;
+const beforeSaveHooks: Array<(doc: RecordDocument) => void> = [];
+
+export function getData(): RecordDocument {
+  if (!live) throw new Error('The record document is not loaded yet.');
+  return live;
+}
+
+/** Adopts a document as the live one (start-up and restore). */
+export function replaceData(doc: JsonObject, today: string): RecordDocument {
+  live = repairDocument(doc, today);
+  return live;
+}
+
+/**
+ * Runs before every save stamps and writes the document (project history records its changes
+ * here). A hook that throws must not cost the user the save, so its failure is swallowed.
+ */
+export function onBeforeSave(hook: (doc: RecordDocument) => void): void {
+  beforeSaveHooks.push(hook);
+}
+
+/** The document the core starts with: the stored copy if it passes the load test, else the seed. */
+export function load(today: string): RecordDocument {
+  let stored: unknown = null;
+  try {
+    const text = localStore().getItem(STORAGE_KEY);
+    if (text) stored = JSON.parse(text);
+  } catch {
+    stored = null;
+  }
+  return replaceData(passesLoadTest(stored) ? stored : freshDocument(today), today);
+}
+
+/**
+ * A past selected day becomes today. A plain write: `lastSavedAt` stays, the native store is not
+ * touched and a refusal is ignored; the core's first full save follows.
+ */
+export function rollForward(today: string): void {
+  const doc = getData();
+  if (!(doc.selectedDate < today)) return;
+  doc.selectedDate = today;
+  try {
+    localStore().setItem(STORAGE_KEY, JSON.stringify(doc));
+  } catch {
+    // the first save of the start writes it again
+  }
+}
+
+/** Stamps, mirrors and stores the document; true when local storage holds it afterwards. */
+export function save(): boolean {
+  const doc = getData();
+  for (const hook of beforeSaveHooks) {
+    try {
+      hook(doc);
+    } catch {
+      // history is a convenience; the user's words are not
+    }
+  }
+  doc.lastSavedAt = Date.now();
+  const text = JSON.stringify(doc);
+  const persistence = window.pemoPersistence;
+  if (persistence) {
+    try {
+      persistence.persist(doc, text);
+    } catch {
+      // the mirror never changes the result of a save
+    }
+  }
+  try {
+    const store = localStore();
+    store.setItem(STORAGE_KEY, text);
+    return !!store.getItem(STORAGE_KEY);
+  } catch {
+    return false;
+  }
+}
+
+/** For tests: forget the live document and the hooks. */
+export function resetStoreForTests(): void {
+  live = null;
+  beforeSaveHooks.length = 0;
+}

@@ -1,0 +1,34 @@
+import type { RecordDocument } from './diary/store/document';
+
+export interface PemoPersistence {
+  /** Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. */
+  persist(doc: unknown, text?: string): void;
+}
+
+export interface PemoDiaryFacade {
+  getData(): RecordDocument;
+  save(): boolean;
+  renderDiary(): void;
+  toast(message: string): void;
+}
+
+export interface PemoPhotoBackup {
+  export(doc: unknown): Promise<Record<string, unknown>>;
+  restore(assets: unknown): Promise<unknown>;
+}
+
+export type PemoNativeExport = (contents: string, fileName: string, type?: string) => Promise<void>;
+
+declare global {
+  interface Window {
+    pemoPersistence?: PemoPersistence;
+    pemoNativeExport?: PemoNativeExport;
+    pemoDiary?: PemoDiaryFacade;
+    pemoPhotoBackup?: PemoPhotoBackup;
+    __ixToast?: ReturnType<typeof setTimeout>;
+  }
+  interface WindowEventMap {
+    'pemo:day': CustomEvent<string>;
+    'pemo:deadline': CustomEvent<unknown>;
+  }
+}

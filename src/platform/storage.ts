@@ -1,0 +1,57 @@
+/**
+ * The text stores the app reads and writes synchronously. Browsers may refuse either one
+ * (blocked storage, full quota), so every call can throw; callers decide what a refusal means.
+ */
+export interface TextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function windowStore(pick: () => Storage): TextStore {
+  return {
+    getItem: (key) => pick().getItem(key),
+    setItem: (key, value) => pick().setItem(key, value),
+  };
+}
+
+const browserLocal = windowStore(() => window.localStorage);
+const browserSession = windowStore(() => window.sessionStorage);
+
+let local: TextStore = browserLocal;
+let session: TextStore = browserSession;
+
+export function localStore(): TextStore {
+  return local;
+}
+
+export function sessionStore(): TextStore {
+  return session;
+}
+
+/** Tests swap in their own stores; `null` puts the browser's back. */
+export function useTextStores(stores: {
+  local?: TextStore | null;
+  session?: TextStore | null;
+}): void {
+  if (stores.local !== undefined) local = stores.local ?? browserLocal;
+  if (stores.session !== undefined) session = stores.session ?? browserSession;
+}
+
+/** An in-memory store that can be told to refuse writes, as a full or blocked storage does. */
+export class MemoryTextStore implements TextStore {
+  readonly items = new Map<string, string>();
+  refuseWrites = false;
+  refuseReads = false;
+  writes = 0;
+
+  getItem(key: string): string | null {
+    if (this.refuseReads) throw new DOMException('The operation is insecure.', 'SecurityError');
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.refuseWrites) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    this.writes += 1;
+    this.items.set(key, String(value));
+  }
+}
