@@ -2,11 +2,13 @@
  * The core's start: load the document, bring the day forward, wire every view, draw, save once
  * and publish the facade. Only this file knows every view.
  */
-import { getData, load, rollForward, save } from './store/store';
+import { getData, load, onBeforeSave, rollForward, save } from './store/store';
 import { todayDate } from './day/dates';
 import { registerView, render } from './shell/hub';
 import { toast } from './shell/toast';
 import { renderDiary } from './day/notes-column';
+import { initProjectHistory, recordProjectChanges } from './projects/history';
+import { wireDeadlineEditor } from './calendar/event-editor';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -20,7 +22,10 @@ function publishFacade(): void {
 export async function startCore(): Promise<void> {
   const today = todayDate();
   load(today);
+  onBeforeSave(recordProjectChanges);
+  initProjectHistory();
   rollForward(today);
+  wireDeadlineEditor();
   registerView('diary', renderDiary);
   render();
   save();

@@ -4,6 +4,8 @@
  */
 import { deepCopy } from './copy';
 import { isDateKey } from '../day/dates';
+import type { HistoryEntry, Project } from '../projects/types';
+import type { CustomEventRecord } from '../calendar/types';
 
 export const STORAGE_KEY = 'pemo-diary-data-v1';
 const PAGE_PATH_PREFIX = 'pemo-public-v1:';
@@ -21,15 +23,18 @@ export interface RecordDocument {
   tasks: DayMap<unknown[]>;
   food: DayMap<JsonObject>;
   foodDetails: DayMap<JsonObject>;
-  projects: unknown[];
+  /** Entries that are not records are moved aside at start-up (project history). */
+  projects: Project[];
   dailySchedule: DayMap<unknown[]>;
   journal: DayMap<JsonObject>;
   mediaEntries: unknown[];
-  projectHistory: Record<string, unknown[]>;
+  /** Project id → dated snapshots, oldest first. */
+  projectHistory: Record<string, HistoryEntry[]>;
   stickyLayout: Record<string, unknown>;
   migrations: Record<string, true>;
   lastSavedAt: number;
-  customEvents?: unknown[];
+  customEvents?: CustomEventRecord[];
+  /** Linked-event key → the day it was checked off in the to-do list. */
   calendarTodoCompletedOn?: Record<string, string>;
   taskDiscarded?: DayMap<string[]>;
   /** Keys this version does not know are kept and written back. */
