@@ -8,7 +8,7 @@ import { getData } from '../store/store';
 import type { RecordDocument } from '../store/document';
 import { deepCopy } from '../store/copy';
 import { todayDate } from '../day/dates';
-import { allProjectNodesDone, isRecord, recordsOf } from './records';
+import { allProjectNodesDone, isRecord, ownList, recordsOf } from './records';
 import type { HistoryEntry, Project, ProjectSnapshot } from './types';
 
 /** Where a project without `createdDate` counts as started. */
@@ -43,15 +43,14 @@ export function projectSnapshot(project: Project): ProjectSnapshot {
 
 /**
  * The projects of the document. Entries that are not records cannot be shown or edited; they
- * are moved aside to `_recovered_projects` so the list holds only projects.
+ * are moved aside to `_recovered_projectEntries` so the list holds only projects.
  */
 function projectsOf(doc: RecordDocument): Project[] {
   const list: unknown[] = doc.projects;
   if (list.every(isRecord)) return doc.projects;
-  const parked = Array.isArray(doc._recovered_projects) ? doc._recovered_projects : [];
-  parked.push(...list.filter((entry) => !isRecord(entry)));
-  doc._recovered_projects = parked;
+  const kept = list.filter((entry) => !isRecord(entry));
   doc.projects = list.filter(isRecord) as Project[];
+  ownList<unknown>(doc, '_recovered_projectEntries').push(...kept);
   return doc.projects;
 }
 

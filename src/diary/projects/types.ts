@@ -82,7 +82,11 @@ export interface Project {
 }
 
 /** A project without `createdDate`, `completedDate` and `history`. */
-export type ProjectSnapshot = Omit<Project, 'createdDate' | 'completedDate' | 'history'>;
+export type ProjectSnapshot = Project & {
+  createdDate?: never;
+  completedDate?: never;
+  history?: never;
+};
 
 export interface HistoryEntry {
   date: string;
