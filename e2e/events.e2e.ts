@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+const STORAGE_KEY = 'pemo-diary-data-v1';
+const fixtureText = readFileSync(
+  new URL('./fixtures/project-with-milestones-and-event.json', import.meta.url),
+  'utf8',
+);
+const fixture = JSON.parse(fixtureText) as Record<string, unknown>;
+
+interface Doc {
+  selectedDate: string;
+  projects: Array<Record<string, unknown> & { milestones: Array<Record<string, unknown>> }>;
+  customEvents: unknown[];
+  calendarTodoCompletedOn: Record<string, string>;
+  projectHistory: Record<string, Array<{ date: string; state: Record<string, unknown> }>>;
+}
+
+/** Seeds the stored document once per test, so reloads show what the app itself saved. */
+async function openWithFixture(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
+  await page.addInitScript(
+    ([key, text]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, text);
+    },
+    [STORAGE_KEY, fixtureText] as const,
+  );
+  await page.goto('./');
+  await page.waitForFunction(() => !!window.pemoDiary);
+}
+
+function liveDocument(page: Page): Promise<Doc> {
+  return page.evaluate(() => JSON.parse(JSON.stringify(window.pemoDiary!.getData())) as Doc);
+}
+
+function storedDocument(page: Page): Promise<Doc> {
+  return page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Doc,
+    STORAGE_KEY,
+  );
+}
+
+test.describe('projects and events survive saving and reloading', () => {
+  test('milestones, custom events and their unknown fields come back after a reload', async ({
+    page,
+  }) => {
+    await openWithFixture(page);
+    const first = await liveDocument(page);
+    expect(first.projects[0]!.milestones).toEqual(
+      (fixture.projects as Doc['projects'])[0]!.milestones,
+    );
+    expect(first.customEvents).toEqual(fixture.customEvents);
+    expect(first.calendarTodoCompletedOn).toEqual(fixture.calendarTodoCompletedOn);
+    expect(first.projectHistory.pmk1abc!.map((entry) => entry.date)).toEqual(['2026-12-01']);
+
+    await page.reload();
+    await page.waitForFunction(() => !!window.pemoDiary);
+    const again = await liveDocument(page);
+    expect(again.projects).toEqual(first.projects);
+    expect(again.customEvents).toEqual(first.customEvents);
+    expect(again.projectHistory).toEqual(first.projectHistory);
+  });
+
+  test('finishing the last milestone is recorded under the selected day and kept after a reload', async ({
+    page,
+  }) => {
+    await openWithFixture(page);
+    const saved = await page.evaluate(() => {
+      const doc = window.pemoDiary!.getData();
+      for (const m of doc.projects[0]!.milestones!) {
+        m.done = true;
+        for (const step of m.substeps ?? []) step.done = true;
+      }
+      return window.pemoDiary!.save();
+    });
+    expect(saved).toBe(true);
+    await page.reload();
+    await page.waitForFunction(() => !!window.pemoDiary);
+    const doc = await storedDocument(page);
+    expect(doc.selectedDate).toBe('2026-12-23');
+    expect(doc.projects[0]!.completedDate).toBe('2026-12-23');
+    const series = doc.projectHistory.pmk1abc!;
+    expect(series.map((entry) => entry.date)).toEqual(['2026-12-01', '2026-12-23']);
+    expect(series[1]!.state).not.toHaveProperty('completedDate');
+    expect((series[1]!.state.milestones as Array<{ done: boolean }>).map((m) => m.done)).toEqual([
+      true,
+      true,
+    ]);
+  });
+});
