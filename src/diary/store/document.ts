@@ -1,6 +1,6 @@
 /**
  * The record document: its top level, the seed, the three acceptance tests and the storage keys.
- * Nested records are typed by the modules that own them; here they are plain JSON.
+ * Nested records are typed by the modules that own them (projects, calendar) and imported here.
  */
 import { deepCopy } from './copy';
 import { isDateKey } from '../day/dates';
