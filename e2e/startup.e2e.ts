@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { makeSeed } from '../src/diary/store/document';
 import { STORAGE_KEY, appReady, storedDocument } from './helpers';
 
 const olderCopy = readFileSync(
@@ -14,20 +15,7 @@ test.describe('starting the app', () => {
     await appReady(page);
     const doc = await storedDocument(page);
     expect(doc).not.toBeNull();
-    expect(Object.keys(doc!)).toEqual([
-      'selectedDate',
-      'tasks',
-      'food',
-      'foodDetails',
-      'projects',
-      'dailySchedule',
-      'journal',
-      'mediaEntries',
-      'projectHistory',
-      'stickyLayout',
-      'migrations',
-      'lastSavedAt',
-    ]);
+    expect(Object.keys(doc!)).toEqual(Object.keys(makeSeed('2026-12-23')));
     expect(doc!.selectedDate).toBe('2026-12-23');
     expect(doc!.lastSavedAt).toBe(new Date('2026-12-23T09:00:00+08:00').getTime());
   });
