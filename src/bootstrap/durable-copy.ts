@@ -65,7 +65,13 @@ async function openAndRead(): Promise<OpenedCopy> {
     db = null;
   };
   db = await openRecords(lost);
-  const found: unknown = await db.get(DURABLE_STORE, STORAGE_KEY);
+  let found: unknown;
+  try {
+    found = await db.get(DURABLE_STORE, STORAGE_KEY);
+  } catch (error) {
+    lost();
+    throw error;
+  }
   const store: DurableStore = {
     async write(text) {
       db ??= await openRecords(lost);
