@@ -45,88 +45,28 @@ afterEach(() => {
 });
 
 describe('start-up with the device database copy as one more candidate', () => {
-  it.each<{
+  type Row = {
     case: string;
     main: Slot;
     page: Slot;
     native: Slot;
     durable: Slot;
     wins: string | null;
-  }>([
-    {
-      case: 'the database copy is newest',
-      main: 10,
-      page: 20,
-      native: 30,
-      durable: 40,
-      wins: 'durable',
-    },
-    {
-      case: 'only the database holds a copy',
-      main: null,
-      page: null,
-      native: null,
-      durable: 5,
-      wins: 'durable',
-    },
-    {
-      case: 'a tie with the main key keeps the main key',
-      main: 40,
-      page: null,
-      native: 10,
-      durable: 40,
-      wins: 'local',
-    },
-    {
-      case: 'a tie with the page-path key keeps that key',
-      main: 10,
-      page: 40,
-      native: null,
-      durable: 40,
-      wins: 'page-path',
-    },
-    {
-      case: 'a tie with the native store keeps the native store',
-      main: 10,
-      page: null,
-      native: 40,
-      durable: 40,
-      wins: 'native',
-    },
-    {
-      case: 'an older database copy loses',
-      main: 50,
-      page: null,
-      native: 30,
-      durable: 40,
-      wins: 'local',
-    },
-    {
-      case: 'an unparsable database copy is skipped',
-      main: 10,
-      page: null,
-      native: 20,
-      durable: 'bad',
-      wins: 'native',
-    },
-    {
-      case: 'a database copy without a list of projects is skipped',
-      main: 10,
-      page: null,
-      native: null,
-      durable: 'object-projects',
-      wins: 'local',
-    },
-    {
-      case: 'an absent database copy changes nothing',
-      main: 10,
-      page: 20,
-      native: null,
-      durable: null,
-      wins: 'page-path',
-    },
+  };
+  // prettier-ignore
+  const rows: Row[] = [
+    { case: 'the database copy is newest', main: 10, page: 20, native: 30, durable: 40, wins: 'durable' },
+    { case: 'only the database holds a copy', main: null, page: null, native: null, durable: 5, wins: 'durable' },
+    { case: 'a tie with the main key keeps the main key', main: 40, page: null, native: 10, durable: 40, wins: 'local' },
+    { case: 'a tie with the page-path key keeps that key', main: 10, page: 40, native: null, durable: 40, wins: 'page-path' },
+    { case: 'a tie with the native store keeps the native store', main: 10, page: null, native: 40, durable: 40, wins: 'native' },
+    { case: 'an older database copy loses', main: 50, page: null, native: 30, durable: 40, wins: 'local' },
+    { case: 'an unparsable database copy is skipped', main: 10, page: null, native: 20, durable: 'bad', wins: 'native' },
+    { case: 'a database copy without a list of projects is skipped', main: 10, page: null, native: null, durable: 'object-projects', wins: 'local' },
+    { case: 'an absent database copy changes nothing', main: 10, page: 20, native: null, durable: null, wins: 'page-path' },
     { case: 'nothing anywhere', main: null, page: null, native: null, durable: null, wins: null },
-  ])('$case', async ({ main, page, native, durable, wins }) => {
+  ];
+  it.each(rows)('$case', async ({ main, page, native, durable, wins }) => {
     const shell = new MemoryShell();
     const put = (key: string, value: string | null) =>
       value !== null && local.items.set(key, value);

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed } from '../diary/store/document';
@@ -10,7 +10,7 @@ import { DURABLE_DB, DURABLE_STORE, NOTE_KEPT_IN_DATABASE } from './durable-copy
 import type { Persistence } from './persistence';
 import { startApp } from './start';
 import { browserShell } from './native-shell';
-import { resetStorageNoteForTests } from './storage-note';
+import { NOTE_DEFAULT, resetStorageNoteForTests } from './storage-note';
 
 const TODAY = '2026-03-10';
 let local: MemoryTextStore;
@@ -83,4 +83,27 @@ it('copies every save of a normal start into the database, and says nothing', as
   await (window.pemoPersistence as Persistence).idle();
   expect(await readDurable()).toBe(local.items.get(STORAGE_KEY));
   expect(document.getElementById('toast')!.textContent).toBe('');
+});
+
+it('starts as before, from local storage, when the database cannot be opened', async () => {
+  local.items.set(STORAGE_KEY, stored(1000, 'in local storage'));
+  vi.stubGlobal('indexedDB', {
+    open() {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    },
+  });
+  try {
+    await startApp(browserShell);
+    const diary = window.pemoDiary!;
+    expect(diary.getData().journal[TODAY]?.text).toBe('in local storage');
+    expect(diary.save()).toBe(true);
+    local.refuseWrites = true;
+    expect(diary.save()).toBe(false);
+    await (window.pemoPersistence as Persistence).idle();
+    expect(savedDurably()).toBe(false);
+    expect(document.getElementById('toast')!.textContent).toBe('');
+    expect(document.getElementById('appStorageStatus')!.textContent).toBe(NOTE_DEFAULT);
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });
