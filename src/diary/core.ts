@@ -7,6 +7,7 @@ import { todayDate } from './day/dates';
 import { registerView, render } from './shell/hub';
 import { toast } from './shell/toast';
 import { renderDiary } from './day/notes-column';
+import type { JsonObject } from './store/document';
 import { initProjectHistory, recordProjectChanges } from './projects/history';
 import { wireDeadlineEditor } from './calendar/event-editor';
 
@@ -19,9 +20,10 @@ function publishFacade(): void {
   };
 }
 
-export async function startCore(): Promise<void> {
+/** `reconciled`: the start-up winner, which the core uses even when local storage could not take it. */
+export async function startCore(reconciled?: JsonObject): Promise<void> {
   const today = todayDate();
-  load(today);
+  load(today, reconciled);
   onBeforeSave(recordProjectChanges);
   initProjectHistory();
   rollForward(today);
