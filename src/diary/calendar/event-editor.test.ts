@@ -464,13 +464,19 @@ describe('deleting and closing', () => {
     expect(drawn).toEqual(['calendar', 'projects', 'tasks', 'diary', 'daily']);
   });
 
+  const clickDialogAt = (x: number, y: number) => () =>
+    dialog().dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+
   it.each([
     ['the × button closes it, discarding what was typed', () => $('closeDeadline').click(), false],
-    ['a click on the backdrop closes it, discarding what was typed', () => dialog().click(), false],
+    ['a click on the backdrop above it closes it', clickDialogAt(200, 40), false],
+    ['a click on the backdrop below it closes it', clickDialogAt(200, 800), false],
+    ['a click on its own padding leaves it open', clickDialogAt(200, 300), true],
     ['a click inside the form leaves it open', () => $('deadlineDialogTitle').click(), true],
   ])('%s', (_name, act, open) => {
     const doc = start();
     openDeadlineEditor();
+    vi.spyOn(dialog(), 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 100, 370, 600));
     fill({ deadlineTitle: 'never saved', deadlineDate: '2026-12-01' });
     act();
     expect(dialog().open).toBe(open);

@@ -148,6 +148,20 @@ function deleteDeadline(): void {
   toast('已删除日期事件');
 }
 
+/**
+ * A click whose target is the dialog itself lands on its backdrop, or on its own padding around
+ * the form; only the first closes it, so a selection dragged out of a field loses nothing.
+ */
+function onBackdrop(dialog: HTMLDialogElement, event: MouseEvent): boolean {
+  const box = dialog.getBoundingClientRect();
+  return (
+    event.clientX < box.left ||
+    event.clientX > box.right ||
+    event.clientY < box.top ||
+    event.clientY > box.bottom
+  );
+}
+
 let wired: HTMLDialogElement | null = null;
 
 export function wireDeadlineEditor(): void {
@@ -162,7 +176,7 @@ export function wireDeadlineEditor(): void {
   dialog.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     if (target === dialog) {
-      dialog.close();
+      if (onBackdrop(dialog, event)) dialog.close();
       return;
     }
     const control = target?.closest('#closeDeadline, #deleteDeadline');
