@@ -27,8 +27,7 @@ export interface EventInput {
 }
 
 export type EventEditResult =
-  | { deleted: true }
-  | { deleted: false; origin: EventOrigin; record: StoredEvent; project: Project | null };
+  { deleted: true } | { deleted: false; origin: EventOrigin; record: StoredEvent };
 
 function sameId(id: string) {
   return (entry: unknown) => isRecord(entry) && entry.id === id;
@@ -118,5 +117,5 @@ export function applyEventEdit(
     ownList<StoredEvent>(doc, 'customEvents').push(record);
   }
   for (const changed of new Set(touched)) ensureNodeOrder(changed);
-  return { deleted: false, origin: project ? 'project' : 'custom', record, project };
+  return { deleted: false, origin: project ? 'project' : 'custom', record };
 }
