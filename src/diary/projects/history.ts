@@ -14,8 +14,6 @@ import type { HistoryEntry, Project, ProjectSnapshot } from './types';
 /** Where a project without `createdDate` counts as started. */
 export const DEFAULT_START_DATE = '2026-11-14';
 
-const OUTSIDE_SNAPSHOT = new Set(['createdDate', 'completedDate', 'history']);
-
 /**
  * Project id → JSON text of its last recorded snapshot. Memory only: saves compare against it
  * instead of the stored series, because the journal saves on every keystroke.
@@ -30,11 +28,13 @@ function dayOf(doc: RecordDocument): string {
   return hasDate(doc.selectedDate) ? doc.selectedDate : todayDate();
 }
 
-/** The snapshot's text, written in one pass without copying the project first. */
+/** The snapshot's text, made from a shallow copy: only the top level loses fields. */
 export function projectSnapshotText(project: Project): string {
-  return JSON.stringify(project, function (this: unknown, key: string, value: unknown) {
-    return this === project && OUTSIDE_SNAPSHOT.has(key) ? undefined : value;
-  });
+  const top: Record<string, unknown> = { ...project };
+  delete top.createdDate;
+  delete top.completedDate;
+  delete top.history;
+  return JSON.stringify(top);
 }
 
 export function projectSnapshot(project: Project): ProjectSnapshot {
