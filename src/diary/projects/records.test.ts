@@ -137,9 +137,10 @@ describe('stepsFor', () => {
     expect(node.substeps).toHaveLength(2);
   });
 
-  it('replaces sub-steps that are not a list', () => {
+  it('keeps sub-steps that are not a list beside the new list', () => {
     const node = stage('x', { substeps: 'oops' });
     expect(stepsFor(project(), 'stage', node)).toEqual([]);
+    expect(node._recovered_substeps).toBe('oops');
   });
 });
 

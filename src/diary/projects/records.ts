@@ -133,7 +133,7 @@ export function ensureNodeOrder(project: Project): NodeRef[] {
  */
 export function stepsFor(project: Project, kind: string, node: ProjectNode): Substep[] {
   if (Array.isArray(node.substeps)) return node.substeps;
-  const steps: Substep[] = [];
+  const steps = ownList<Substep>(node, 'substeps');
   if (isEssay(project) && kind === 'stage') {
     const stage = node as Stage;
     const doneCount = essayStatus(stage.status)?.seededDone ?? 0;
@@ -141,7 +141,6 @@ export function stepsFor(project: Project, kind: string, node: ProjectNode): Sub
       steps.push({ id: `ss_${String(stage.id)}_${index}`, title, done: index < doneCount });
     });
   }
-  node.substeps = steps;
   return steps;
 }
 
