@@ -3,10 +3,16 @@
  * and publish the facade. Only this file knows every view.
  */
 import { getData, load, rollForward, save } from './store/store';
-import { todayDate } from './day/dates';
+import { monthKey, todayDate } from './day/dates';
 import { registerView, render } from './shell/hub';
 import { toast } from './shell/toast';
 import { renderDiary } from './day/notes-column';
+import { setViewMonth } from './calendar/view-month';
+import { wireInlineEditing } from './shell/inline';
+import { wireFormSubmission } from './shell/forms';
+import { applyStickyLayout, initStickyBoard } from './shell/board';
+import { startAutoGrow } from './shell/autogrow';
+import { startNavigation } from './shell/navigation';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -21,8 +27,15 @@ export async function startCore(): Promise<void> {
   const today = todayDate();
   load(today);
   rollForward(today);
+  setViewMonth(monthKey(getData().selectedDate));
+  wireInlineEditing();
+  wireFormSubmission();
   registerView('diary', renderDiary);
+  initStickyBoard();
   render();
+  applyStickyLayout();
   save();
   publishFacade();
+  startAutoGrow();
+  startNavigation();
 }
