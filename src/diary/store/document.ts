@@ -151,7 +151,9 @@ function recoveryKey(doc: JsonObject, key: string): string {
 export function repairDocument(value: JsonObject, today: string): RecordDocument {
   const doc = value;
   const park = (key: string) => {
-    if (isPresent(doc[key])) doc[recoveryKey(doc, key)] = doc[key];
+    const value = doc[key];
+    const empty = isObjectLike(value) && Object.keys(value).length === 0;
+    if (isPresent(value) && !empty) doc[recoveryKey(doc, key)] = value;
   };
   for (const key of LIST_KEYS) {
     if (Array.isArray(doc[key])) continue;

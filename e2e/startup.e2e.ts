@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { makeSeed } from '../src/diary/store/document';
+import { STORAGE_KEY, appReady, storedDocument } from './helpers';
+
+const olderCopy = readFileSync(
+  new URL('./fixtures/newer-page-path-copy.json', import.meta.url),
+  'utf8',
+);
+
+test.describe('starting the app', () => {
+  test('a first start saves a fresh record document under the main key', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
+    await page.goto('./');
+    await appReady(page);
+    const doc = await storedDocument(page);
+    expect(doc).not.toBeNull();
+    expect(Object.keys(doc!)).toEqual(Object.keys(makeSeed('2026-12-23')));
+    expect(doc!.selectedDate).toBe('2026-12-23');
+    expect(doc!.lastSavedAt).toBe(new Date('2026-12-23T09:00:00+08:00').getTime());
+  });
+
+  test('a newer copy under the page-path key is adopted and the old key is left alone', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
+    await page.addInitScript(
+      ([key, text]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(
+          'pemo-diary-data-v1',
+          JSON.stringify({
+            projects: [],
+            tasks: {},
+            food: {},
+            lastSavedAt: 5,
+            selectedDate: '2026-12-01',
+          }),
+        );
+        localStorage.setItem(key, text);
+      },
+      ['pemo-public-v1:' + encodeURIComponent('/'), olderCopy] as const,
+    );
+    await page.goto('./');
+    await appReady(page);
+    const doc = await storedDocument(page);
+    expect(doc!.keptFromAnOlderVersion).toEqual({ note: 'unknown keys survive' });
+    expect((doc!.tasks as Record<string, unknown[]>)['2026-12-20']).toHaveLength(1);
+    // a past day opens on today
+    expect(doc!.selectedDate).toBe('2026-12-23');
+    const pathKey = await page.evaluate(() =>
+      localStorage.getItem('pemo-public-v1:' + encodeURIComponent('/')),
+    );
+    expect(pathKey).toBe(olderCopy);
+    await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 12 / 23');
+  });
+
+  test('the page still starts when local storage is full', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('filled')) return;
+      sessionStorage.setItem('filled', '1');
+      const chunk = 'x'.repeat(512 * 1024);
+      try {
+        for (let i = 0; i < 64; i += 1) localStorage.setItem(`filler-${i}`, chunk);
+      } catch {
+        // full now
+      }
+      let small = 'x'.repeat(4096);
+      for (let i = 0; small.length > 0; i += 1) {
+        try {
+          localStorage.setItem(`tail-${i}`, small);
+        } catch {
+          small = small.slice(0, Math.floor(small.length / 2));
+        }
+      }
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('./');
+    await appReady(page);
+    expect(await storedDocument(page)).toBeNull();
+    const saved = await page.evaluate(() => window.pemoDiary!.save());
+    expect(saved).toBe(false);
+    await expect(page.locator('.brand-name')).toHaveText('PEMO日程本');
+    expect(errors).toEqual([]);
+  });
+
+  test('the settings open from the tools menu and show where the records are', async ({ page }) => {
+    await page.goto('./');
+    await appReady(page);
+    await page.locator('#iphoneToolsToggle').click();
+    await page.locator('#settingsBtn').click();
+    const dialog = page.locator('#appSettings');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('h2')).toHaveText('PEMO日程本');
+    await expect(dialog.locator('#appStorageStatus')).toHaveText(
+      '记录保存在此设备。清除应用或浏览器数据前，请先备份。',
+    );
+    await expect(dialog.getByRole('link', { name: '隐私说明' })).toHaveAttribute(
+      'target',
+      '_blank',
+    );
+    await dialog.locator('#closeSettings').click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('no request leaves the page origin', async ({ page, baseURL }) => {
+    const origin = new URL(baseURL!).origin;
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== origin) {
+        foreign.push(request.url());
+      }
+    });
+    await page.goto('./');
+    await appReady(page);
+    await page.locator('#iphoneToolsToggle').click();
+    await page.locator('#settingsBtn').click();
+    await page.waitForLoadState('networkidle');
+    expect(foreign).toEqual([]);
+  });
+});
+
+test('the app module starts only once per load and leaves no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('./');
+  await appReady(page);
+  expect(await page.locator('#appSettings').count()).toBe(1);
+  expect(await page.evaluate((key) => !!localStorage.getItem(key), STORAGE_KEY)).toBe(true);
+  expect(errors).toEqual([]);
+});

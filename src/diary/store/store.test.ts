@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY, makeSeed } from './document';
+import { getData, load, onBeforeSave, resetStoreForTests, rollForward, save } from './store';
+
+const TODAY = '2026-12-23';
+let local: MemoryTextStore;
+
+function stored(): Record<string, unknown> {
+  return JSON.parse(local.items.get(STORAGE_KEY) ?? 'null');
+}
+
+beforeEach(() => {
+  local = new MemoryTextStore();
+  useTextStores({ local });
+  resetStoreForTests();
+  window.pemoPersistence = undefined;
+});
+afterEach(() => {
+  useTextStores({ local: null });
+  vi.useRealTimers();
+});
+
+describe('load', () => {
+  it('uses a stored copy that passes the load test, unknown keys and all', () => {
+    const doc = { ...makeSeed('2026-12-20'), projects: {}, extra: [1, 2] };
+    local.items.set(STORAGE_KEY, JSON.stringify(doc));
+    const loaded = load(TODAY);
+    expect(loaded.extra).toEqual([1, 2]);
+    // projects as an object passes the load test; it is kept, not lost
+    expect(loaded._recovered_projects).toBeUndefined();
+    expect(loaded.projects).toEqual([]);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['garbage', '{{{'],
+    ['food missing', JSON.stringify({ projects: [], tasks: {} })],
+    ['a bare number', '7'],
+  ])('starts from the seed when %s', (_name, text) => {
+    if (text !== null) local.items.set(STORAGE_KEY, text);
+    expect(load(TODAY)).toEqual(makeSeed(TODAY));
+  });
+
+  it('starts from the seed when local storage refuses to be read', () => {
+    local.refuseReads = true;
+    expect(load(TODAY)).toEqual(makeSeed(TODAY));
+  });
+
+  it('keeps unknown top-level keys through a save', () => {
+    local.items.set(STORAGE_KEY, JSON.stringify({ ...makeSeed(TODAY), fromTheFuture: { x: 1 } }));
+    load(TODAY);
+    expect(save()).toBe(true);
+    expect(stored().fromTheFuture).toEqual({ x: 1 });
+  });
+});
+
+describe('roll-forward', () => {
+  it('moves a past day to today with a plain write that keeps lastSavedAt', () => {
+    const persist = vi.fn();
+    window.pemoPersistence = { persist };
+    local.items.set(STORAGE_KEY, JSON.stringify({ ...makeSeed('2026-12-22'), lastSavedAt: 1234 }));
+    load(TODAY);
+    rollForward(TODAY);
+    expect(getData().selectedDate).toBe(TODAY);
+    expect(stored()).toMatchObject({ selectedDate: TODAY, lastSavedAt: 1234 });
+    expect(persist).not.toHaveBeenCalled();
+  });
+
+  it('leaves a future day alone', () => {
+    local.items.set(STORAGE_KEY, JSON.stringify(makeSeed('2026-12-30')));
+    load(TODAY);
+    const writes = local.writes;
+    rollForward(TODAY);
+    expect(getData().selectedDate).toBe('2026-12-30');
+    expect(local.writes).toBe(writes);
+  });
+
+  it('ignores a refused write', () => {
+    local.items.set(STORAGE_KEY, JSON.stringify(makeSeed('2026-01-01')));
+    load(TODAY);
+    local.refuseWrites = true;
+    expect(() => rollForward(TODAY)).not.toThrow();
+    expect(getData().selectedDate).toBe(TODAY);
+  });
+});
+
+describe('save', () => {
+  it('stamps the time, writes compact JSON and reads it back', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_800_000_000_000);
+    load(TODAY);
+    expect(save()).toBe(true);
+    expect(getData().lastSavedAt).toBe(1_800_000_000_000);
+    expect(local.items.get(STORAGE_KEY)).toBe(JSON.stringify(getData()));
+    expect(local.items.get(STORAGE_KEY)).not.toMatch(/\n| {2}/);
+  });
+
+  it('returns false with a refusing storage, throws nothing and keeps the document', () => {
+    load(TODAY);
+    getData().tasks[TODAY] = [{ id: 't1', text: 'keep me' }];
+    local.refuseWrites = true;
+    expect(save()).toBe(false);
+    expect(getData().tasks[TODAY]).toEqual([{ id: 't1', text: 'keep me' }]);
+  });
+
+  it('hands the mirror the stamped document and its text before the local write', () => {
+    load(TODAY);
+    const order: string[] = [];
+    window.pemoPersistence = {
+      persist: (doc, text) => {
+        order.push('persist');
+        expect(text).toBe(JSON.stringify(doc));
+        expect(local.items.has(STORAGE_KEY)).toBe(false);
+      },
+    };
+    const setItem = local.setItem.bind(local);
+    local.setItem = (k, v) => {
+      order.push('local');
+      setItem(k, v);
+    };
+    save();
+    expect(order).toEqual(['persist', 'local']);
+  });
+
+  it('mirrors even when local storage refuses, and a throwing mirror does not fail the save', () => {
+    load(TODAY);
+    const persist = vi.fn();
+    window.pemoPersistence = { persist };
+    local.refuseWrites = true;
+    save();
+    expect(persist).toHaveBeenCalledTimes(1);
+    local.refuseWrites = false;
+    window.pemoPersistence = {
+      persist: () => {
+        throw new Error('bridge gone');
+      },
+    };
+    expect(save()).toBe(true);
+  });
+
+  it('lets the before-save hooks change the document first, and survives one that throws', () => {
+    load(TODAY);
+    onBeforeSave(() => {
+      throw new Error('broken hook');
+    });
+    onBeforeSave((doc) => {
+      doc.projectHistory.p1 = [{ date: TODAY }];
+    });
+    expect(save()).toBe(true);
+    expect(stored().projectHistory).toEqual({ p1: [{ date: TODAY }] });
+  });
+});
