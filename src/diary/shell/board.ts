@@ -25,7 +25,14 @@ function zone(id: string): HTMLElement {
   return made;
 }
 
+function ensureLayoutRecord(): void {
+  const doc = getData();
+  const layout: unknown = doc.stickyLayout;
+  if (!layout || typeof layout !== 'object' || Array.isArray(layout)) doc.stickyLayout = {};
+}
+
 export function initStickyBoard(): void {
+  ensureLayoutRecord();
   const timeline = document.getElementById('timeline');
   let board = document.getElementById('stickyBoard');
   if (!board) {
@@ -57,10 +64,6 @@ export function initStickyBoard(): void {
   const today = document.getElementById('today');
   if (today) top.append(today);
   if (projects) projectZone.append(projects);
-
-  const doc = getData();
-  const layout: unknown = doc.stickyLayout;
-  if (!layout || typeof layout !== 'object' || Array.isArray(layout)) doc.stickyLayout = {};
   window.addEventListener('resize', applyStickyLayout);
 }
 
