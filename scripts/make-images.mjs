@@ -15,18 +15,13 @@ const CREAM = '#fdf8ee';
 
 /** Letter strokes on a 96-unit grid. */
 const LETTERS = {
-  P: [
-    [
-      [34, 74],
-      [34, 24],
-      [51, 24],
-      ...arc(51, 38.5, 14.5, -90, 90),
-      [34, 53],
-    ],
-  ],
+  P: [[[34, 74], [34, 24], [51, 24], ...arc(51, 38.5, 14.5, -90, 90), [34, 53]]],
   e: [[[32.5, 56], [64, 56], ...arc(48, 56, 16, 0, -318)]],
   m: [
-    [[26, 40], [26, 72]],
+    [
+      [26, 40],
+      [26, 72],
+    ],
     [[26, 51], ...arc(36.5, 50, 10.5, 180, 360), [47, 72]],
     [[47, 51], ...arc(57.5, 50, 10.5, 180, 360), [68, 72]],
   ],
@@ -66,10 +61,26 @@ function icon(size) {
   );
   // a small planner page, kept inside the safe circle a maskable icon is cut to
   const page = [28 * u, 21 * u, 74 * u, 79 * u];
-  c.paint('#c96683', 0.35, roundedRect(page[0] + u, page[1] + 2 * u, page[2] + u, page[3] + 2 * u, 6 * u));
+  c.paint(
+    '#c96683',
+    0.35,
+    roundedRect(page[0] + u, page[1] + 2 * u, page[2] + u, page[3] + 2 * u, 6 * u),
+  );
   c.paint(CREAM, 1, roundedRect(page[0], page[1], page[2], page[3], 6 * u));
   for (let y = 36; y <= 70; y += 8.5) {
-    c.paint('#f3c7d2', 1, strokes([[[36 * u, y * u], [68 * u, y * u]]], 0.9 * u));
+    c.paint(
+      '#f3c7d2',
+      1,
+      strokes(
+        [
+          [
+            [36 * u, y * u],
+            [68 * u, y * u],
+          ],
+        ],
+        0.9 * u,
+      ),
+    );
   }
   for (const y of [30, 45, 60, 71]) c.paint(PINK, 1, circle(31.5 * u, y * u, 1.6 * u));
   c.paint(INK, 1, strokes(transform(LETTERS.P, 0.6 * u, 22.2 * u, 21.6 * u), 5.4 * u));

@@ -74,9 +74,7 @@ export function besideThePage(): Plugin {
       });
     },
     generateBundle(_options, bundle) {
-      const entries = Object.values(bundle).filter(
-        (item) => item.type === 'chunk' && item.isEntry,
-      );
+      const entries = Object.values(bundle).filter((item) => item.type === 'chunk' && item.isEntry);
       const styles = Object.values(bundle).filter(
         (item) => item.type === 'asset' && item.fileName.endsWith('.css'),
       );

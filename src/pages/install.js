@@ -36,7 +36,8 @@
       if (section.getAttribute('data-platform') === mine) {
         section.classList.add('is-yours');
         // this phone's steps first
-        if (section.parentNode && status) status.parentNode.insertBefore(section, status.nextSibling);
+        if (section.parentNode && status)
+          status.parentNode.insertBefore(section, status.nextSibling);
       }
     }
   }

@@ -37,7 +37,8 @@ worker.addEventListener('fetch', (event) => {
   event.respondWith(
     caches
       .open(PEMO_CACHE)
-      .then((cache) => cache.match(request))
+      // The address alone decides: a host's Vary header must not hide a cached file.
+      .then((cache) => cache.match(request, { ignoreVary: true }))
       .then((cached) => cached ?? fetch(request)),
   );
 });
