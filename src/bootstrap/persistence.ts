@@ -6,6 +6,7 @@ import type { PemoPersistence } from '../globals';
 import { STORAGE_KEY } from '../diary/store/document';
 import { showStickyToast } from '../diary/shell/toast';
 import type { NativeShell } from './native-shell';
+import type { DurableMirror } from './durable-copy';
 import { NOTE_WRITE_FAILED, setStorageNote } from './storage-note';
 
 export interface Persistence extends PemoPersistence {
@@ -13,7 +14,7 @@ export interface Persistence extends PemoPersistence {
   idle(): Promise<void>;
 }
 
-export function createPersistence(shell: NativeShell): Persistence {
+export function createPersistence(shell: NativeShell, durable?: DurableMirror): Persistence {
   let queue: Promise<void> = Promise.resolve();
 
   const failed = () => {
@@ -24,11 +25,19 @@ export function createPersistence(shell: NativeShell): Persistence {
 
   return {
     persist(doc, text) {
-      if (!shell.isNative) return;
+      if (!shell.isNative && !durable) return;
       // Serialised now: later edits to the live document must not leak into this write.
       const value = text ?? JSON.stringify(doc);
+      durable?.keep(value);
+      if (!shell.isNative) return;
       queue = queue.then(() => shell.setItem(STORAGE_KEY, value)).catch(failed);
     },
-    idle: () => queue,
+    keep: (text) => durable?.keep(text),
+    stored: (ok) => durable?.stored(ok),
+    savedDurably: () => durable?.savedDurably() ?? false,
+    idle: async () => {
+      await queue;
+      await durable?.idle();
+    },
   };
 }

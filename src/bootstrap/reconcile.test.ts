@@ -82,16 +82,18 @@ describe('start-up reconciliation', () => {
     expect(document.body.classList.contains('native-app')).toBe(true);
   });
 
-  it.each([
-    ['the native read fails', (s: MemoryShell) => (s.failReads = true)],
-    ['local storage refuses reads', () => (local.refuseReads = true)],
-    ['local storage refuses the write', () => (local.refuseWrites = true)],
-  ])('says so in the storage note when %s, without throwing', async (_name, breakIt) => {
+  it.each<[string, (s: MemoryShell) => void, string | undefined]>([
+    ['the native read fails', (s) => (s.failReads = true), undefined],
+    ['local storage refuses reads', () => (local.refuseReads = true), undefined],
+    // the winner that did not fit is still handed to the core, so it is never lost
+    ['local storage refuses the write', () => (local.refuseWrites = true), 'native'],
+  ])('says so in the storage note when %s, without throwing', async (_name, breakIt, winner) => {
     local.items.set(STORAGE_KEY, doc(1, 'main'));
     const shell = new MemoryShell();
     shell.store.set(STORAGE_KEY, doc(2, 'native'));
     breakIt(shell);
-    await expect(reconcile(shell, PATH)).resolves.toBeUndefined();
+    const result = await reconcile(shell, PATH);
+    expect(result?.doc.marker).toBe(winner);
     expect(storageNote()).toBe(NOTE_READ_FAILED);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * First thing at start-up: the newest acceptable copy among local storage, the older page-path
- * key and (in the native shell) the native store is written to the main key, for `load` to find.
+ * key, (in the native shell) the native store and the device database is written to the main
+ * key. The winner is also returned, because a copy too large for local storage must still win.
  */
 import { localStore } from '../platform/storage';
 import { STORAGE_KEY, pagePathKey, parse, savedAt } from '../diary/store/document';
@@ -8,7 +9,7 @@ import type { NativeShell } from './native-shell';
 import { NOTE_READ_FAILED, setStorageNote } from './storage-note';
 
 export interface Candidate {
-  source: 'local' | 'page-path' | 'native';
+  source: 'local' | 'page-path' | 'native' | 'durable';
   doc: Record<string, unknown>;
 }
 
@@ -17,26 +18,38 @@ export function pickNewest(candidates: Candidate[]): Candidate | undefined {
   return [...candidates].sort((a, b) => savedAt(b.doc) - savedAt(a.doc))[0];
 }
 
+/** `durableText` is what the device database held at start (already read), or null. */
 export async function reconcile(
   shell: NativeShell,
   pathname: string,
+  durableText: string | null = null,
 ): Promise<Candidate | undefined> {
   if (shell.isNative) document.body.classList.add('native-app');
+  const candidates: Candidate[] = [];
+  const add = (source: Candidate['source'], text: string | null) => {
+    const doc = parse(text);
+    if (doc) candidates.push({ source, doc });
+  };
+  const durable = parse(durableText);
+  let newest: Candidate | undefined;
   try {
     const local = localStore();
-    const candidates: Candidate[] = [];
-    const add = (source: Candidate['source'], text: string | null) => {
-      const doc = parse(text);
-      if (doc) candidates.push({ source, doc });
-    };
     add('local', local.getItem(STORAGE_KEY));
     add('page-path', local.getItem(pagePathKey(pathname)));
     if (shell.isNative) add('native', await shell.getItem(STORAGE_KEY));
-    const newest = pickNewest(candidates);
+    if (durable) candidates.push({ source: 'durable', doc: durable });
+    newest = pickNewest(candidates);
     if (newest) local.setItem(STORAGE_KEY, JSON.stringify(newest.doc));
     return newest;
   } catch {
     setStorageNote(NOTE_READ_FAILED);
+    // An older copy must never replace a newer one: neither the winner that did not fit into
+    // local storage, nor a database copy newer than everything that could still be read.
+    if (newest) return newest;
+    const rest = pickNewest(candidates);
+    if (durable && (!rest || savedAt(durable) > savedAt(rest.doc))) {
+      return { source: 'durable', doc: durable };
+    }
     return undefined;
   }
 }

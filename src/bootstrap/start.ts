@@ -5,6 +5,7 @@
 import { startCore } from '../diary/core';
 import { buildSettings, wireSettingsEntries } from './settings';
 import { createPersistence } from './persistence';
+import { createDurableMirror, openDurableCopy } from './durable-copy';
 import { reconcile } from './reconcile';
 import { createNativeExport } from './native-export';
 import { listenToShell } from './native-events';
@@ -12,13 +13,14 @@ import { startBrowserOnly } from './browser-only';
 import type { NativeShell } from './native-shell';
 
 export async function startApp(shell: NativeShell): Promise<void> {
-  await reconcile(shell, window.location.pathname);
-  window.pemoPersistence = createPersistence(shell);
+  const durable = await openDurableCopy();
+  const winner = await reconcile(shell, window.location.pathname, durable?.text ?? null);
+  window.pemoPersistence = createPersistence(shell, createDurableMirror(durable?.store ?? null));
   if (shell.isNative) {
     window.pemoNativeExport = createNativeExport(shell);
     listenToShell(shell);
   }
-  await startCore();
+  await startCore(winner?.doc);
   wireSettingsEntries(buildSettings());
   if (!shell.isNative) startBrowserOnly();
 }

@@ -13,6 +13,7 @@ import { wireFormSubmission } from './shell/forms';
 import { applyStickyLayout, initStickyBoard } from './shell/board';
 import { startAutoGrow } from './shell/autogrow';
 import { startNavigation } from './shell/navigation';
+import type { JsonObject } from './store/document';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -23,9 +24,10 @@ function publishFacade(): void {
   };
 }
 
-export async function startCore(): Promise<void> {
+/** `reconciled`: the start-up winner, which the core uses even when local storage could not take it. */
+export async function startCore(reconciled?: JsonObject): Promise<void> {
   const today = todayDate();
-  load(today);
+  load(today, reconciled);
   rollForward(today);
   setViewMonth(monthKey(getData().selectedDate));
   wireInlineEditing();

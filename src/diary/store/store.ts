@@ -34,8 +34,12 @@ export function onBeforeSave(hook: (doc: RecordDocument) => void): void {
   beforeSaveHooks.push(hook);
 }
 
-/** The document the core starts with: the stored copy if it passes the load test, else the seed. */
-export function load(today: string): RecordDocument {
+/**
+ * The document the core starts with: the stored copy if it passes the load test, else the seed.
+ * `reconciled` is the start-up winner, taken as it is because it may not have fit into local storage.
+ */
+export function load(today: string, reconciled?: JsonObject): RecordDocument {
+  if (reconciled) return replaceData(reconciled, today);
   let stored: unknown = null;
   try {
     const text = localStore().getItem(STORAGE_KEY);
@@ -48,14 +52,21 @@ export function load(today: string): RecordDocument {
 
 /**
  * A past selected day becomes today. A plain write: `lastSavedAt` stays, the native store is not
- * touched and a refusal is ignored; the core's first full save follows.
+ * touched and a refusal is ignored; the core's first full save follows. The device database gets
+ * the same text, so it never holds less than local storage.
  */
 export function rollForward(today: string): void {
   const doc = getData();
   if (!(doc.selectedDate < today)) return;
   doc.selectedDate = today;
+  const text = JSON.stringify(doc);
   try {
-    localStore().setItem(STORAGE_KEY, JSON.stringify(doc));
+    window.pemoPersistence?.keep?.(text);
+  } catch {
+    // the mirror never stops the start
+  }
+  try {
+    localStore().setItem(STORAGE_KEY, text);
   } catch {
     // the first save of the start writes it again
   }
@@ -81,13 +92,20 @@ export function save(): boolean {
       // the mirror never changes the result of a save
     }
   }
+  let ok = false;
   try {
     const store = localStore();
     store.setItem(STORAGE_KEY, text);
-    return !!store.getItem(STORAGE_KEY);
+    ok = !!store.getItem(STORAGE_KEY);
   } catch {
-    return false;
+    // refused (full or blocked): the save failed
   }
+  try {
+    persistence?.stored?.(ok);
+  } catch {
+    // as above
+  }
+  return ok;
 }
 
 /** For tests: forget the live document and the hooks. */

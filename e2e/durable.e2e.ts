@@ -1,0 +1,191 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { findChromium } from './browser';
+
+const KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
+
+/** A Chromium of our own on a persistent profile, so the test can kill it like a phone would. */
+interface RunningBrowser {
+  child: ChildProcess;
+  browser: Browser;
+}
+
+async function startChromium(profile: string): Promise<RunningBrowser> {
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    // Its own process group, so a kill takes the browser with all its helpers at once.
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    child.stderr!.setEncoding('utf8');
+    child.stderr!.on('data', (chunk: string) => {
+      said += chunk;
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`Chromium ended (${code}) before listening:\n${said}`)),
+    );
+  });
+  return { child, browser: await chromium.connectOverCDP(endpoint) };
+}
+
+function ended(run: RunningBrowser): Promise<void> {
+  if (run.child.exitCode !== null || run.child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => run.child.once('exit', () => resolve()));
+}
+
+/** SIGKILL to the browser process and its helpers: no chance to flush anything. */
+async function killChromium(run: RunningBrowser): Promise<void> {
+  const gone = ended(run);
+  process.kill(-run.child.pid!, 'SIGKILL');
+  await gone;
+}
+
+/** An orderly quit, as when the user closes the browser. */
+async function quitChromium(run: RunningBrowser): Promise<void> {
+  const gone = ended(run);
+  const session = await run.browser.newBrowserCDPSession();
+  await session.send('Browser.close').catch(() => undefined);
+  await gone;
+}
+
+async function openApp(run: RunningBrowser, url: string): Promise<Page> {
+  const page = await run.browser.contexts()[0]!.newPage();
+  // Every text the toast is given, to count how often a message was shown.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { toastTexts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const target =
+          change.target instanceof Element ? change.target : change.target.parentElement;
+        if (target?.id === 'toast') shown.push(target.textContent ?? '');
+      }
+    }).observe(document, { childList: true, characterData: true, subtree: true });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.pemoDiary !== undefined);
+  return page;
+}
+
+/** Waits until every queued copy of the document has been written. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window.pemoPersistence as unknown as { idle(): Promise<void> }).idle(),
+  );
+}
+
+function toastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
+}
+
+function noteOfSelectedDay(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const doc = window.pemoDiary!.getData();
+    const entry = doc.journal[doc.selectedDate];
+    return typeof entry?.text === 'string' ? entry.text : undefined;
+  });
+}
+
+let profile = '';
+const running: RunningBrowser[] = [];
+
+test.beforeEach(() => {
+  profile = mkdtempSync(path.join(tmpdir(), 'pemo-durable-'));
+});
+
+test.afterEach(async () => {
+  for (const run of running.splice(0)) {
+    if (run.child.exitCode === null && run.child.signalCode === null) await killChromium(run);
+  }
+  rmSync(profile, { recursive: true, force: true });
+});
+
+async function launch(): Promise<RunningBrowser> {
+  const run = await startChromium(profile);
+  running.push(run);
+  return run;
+}
+
+test('a note written one second before the browser is killed is still there after a restart', async ({
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const first = await launch();
+  const page = await openApp(first, baseURL!);
+  const saved = await page.evaluate(() => {
+    const doc = window.pemoDiary!.getData();
+    doc.journal[doc.selectedDate] = { text: '今天把第一章读完了。', highlight: '', photos: [] };
+    return window.pemoDiary!.save();
+  });
+  expect(saved).toBe(true);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await killChromium(first);
+
+  const second = await launch();
+  const again = await openApp(second, baseURL!);
+  expect(await noteOfSelectedDay(again)).toBe('今天把第一章读完了。');
+});
+
+test('a record larger than local storage keeps being saved, is back after a restart and is announced once', async ({
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const first = await launch();
+  const page = await openApp(first, baseURL!);
+  // More than local storage's 5,242,880 UTF-16 units in one document.
+  const results = await page.evaluate(() => {
+    const diary = window.pemoDiary!;
+    const doc = diary.getData();
+    const day = doc.selectedDate;
+    doc.journal[day] = { text: '记'.repeat(5_300_000), highlight: '', photos: [] };
+    const outcomes = [diary.save()];
+    for (const line of ['第一行', '第二行', '第三行']) {
+      doc.journal[day]!.text += line;
+      outcomes.push(diary.save());
+    }
+    return outcomes;
+  });
+  expect(results).toEqual([false, false, false, false]);
+  await settled(page);
+  await expect(page.locator('#toast')).toHaveText(KEPT_IN_DATABASE);
+  await expect(page.locator('#appStorageStatus')).toHaveText(KEPT_IN_DATABASE);
+
+  // Saving goes on after the message, without repeating it.
+  const later = await page.evaluate(() => {
+    const diary = window.pemoDiary!;
+    const doc = diary.getData();
+    doc.journal[doc.selectedDate]!.text += '满了之后又写的一句。';
+    return diary.save();
+  });
+  expect(later).toBe(false);
+  await settled(page);
+  expect((await toastTexts(page)).filter((t) => t === KEPT_IN_DATABASE)).toHaveLength(1);
+  await quitChromium(first);
+
+  const second = await launch();
+  const again = await openApp(second, baseURL!);
+  const note = (await noteOfSelectedDay(again)) ?? '';
+  expect(note.length).toBe(5_300_000 + '第一行第二行第三行满了之后又写的一句。'.length);
+  expect(note.endsWith('第三行满了之后又写的一句。')).toBe(true);
+  await settled(again);
+  await expect(again.locator('#appStorageStatus')).toHaveText(KEPT_IN_DATABASE);
+  expect((await toastTexts(again)).filter((t) => t === KEPT_IN_DATABASE)).toHaveLength(1);
+});

@@ -1,0 +1,266 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deleteDB, openDB } from 'idb';
+import { MemoryTextStore, useTextStores } from '../platform/storage';
+import { STORAGE_KEY, makeSeed } from '../diary/store/document';
+import { getData, replaceData, resetStoreForTests, rollForward, save } from '../diary/store/store';
+import { savedDurably } from '../diary/store/durable';
+import {
+  DURABLE_DB,
+  DURABLE_STORE,
+  NOTE_KEPT_IN_DATABASE,
+  createDurableMirror,
+  openDurableCopy,
+  type DurableStore,
+} from './durable-copy';
+import { createPersistence, type Persistence } from './persistence';
+import { MemoryShell } from './memory-shell';
+import { browserShell } from './native-shell';
+import { NOTE_DEFAULT, resetStorageNoteForTests, storageNote } from './storage-note';
+
+const TODAY = '2026-03-10';
+
+/** A database stand-in whose writes finish a macrotask later, and can be told to fail. */
+class SlowStore implements DurableStore {
+  readonly written: string[] = [];
+  failNext = 0;
+  throwAtOnce = false;
+  closed = false;
+
+  write(text: string): Promise<void> {
+    if (this.throwAtOnce) throw new Error('database gone');
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        if (this.failNext > 0) {
+          this.failNext -= 1;
+          reject(new Error('write failed'));
+          return;
+        }
+        this.written.push(text);
+        resolve();
+      }, 0);
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+let local: MemoryTextStore;
+
+function startWith(store: DurableStore | null, shell = browserShell): Persistence {
+  const persistence = createPersistence(shell, createDurableMirror(store));
+  window.pemoPersistence = persistence;
+  replaceData(makeSeed(TODAY), TODAY);
+  return persistence;
+}
+
+function noteText(day: string, text: string): void {
+  getData().journal[day] = { text, highlight: '', photos: [] };
+}
+
+beforeEach(() => {
+  local = new MemoryTextStore();
+  useTextStores({ local });
+  resetStorageNoteForTests();
+  document.body.replaceChildren();
+  const toastEl = document.createElement('div');
+  toastEl.id = 'toast';
+  const status = document.createElement('p');
+  status.id = 'appStorageStatus';
+  document.body.append(toastEl, status);
+});
+
+afterEach(() => {
+  delete window.pemoPersistence;
+  useTextStores({ local: null });
+  resetStoreForTests();
+});
+
+describe('the queue of the device database copy', () => {
+  it('writes the last of 100 quick saves, in far fewer than 100 writes', async () => {
+    const store = new SlowStore();
+    const persistence = startWith(store);
+    for (let i = 1; i <= 100; i += 1) {
+      noteText(TODAY, `draft ${i}`);
+      save();
+    }
+    await persistence.idle();
+    expect(store.written.at(-1)).toBe(local.items.get(STORAGE_KEY));
+    expect(JSON.parse(store.written.at(-1)!).journal[TODAY].text).toBe('draft 100');
+    expect(store.written.length).toBeLessThanOrEqual(2);
+  });
+
+  it('writes texts in order and keeps only the newest of those waiting behind a write', async () => {
+    const started: string[] = [];
+    const finish: Array<() => void> = [];
+    const gated: DurableStore = {
+      write(text) {
+        started.push(text);
+        return new Promise((resolve) => finish.push(resolve));
+      },
+      close: () => undefined,
+    };
+    const mirror = createDurableMirror(gated);
+    mirror.keep('a');
+    await vi.waitFor(() => expect(started).toEqual(['a']));
+    mirror.keep('b');
+    mirror.keep('c');
+    mirror.keep('d');
+    finish.shift()!();
+    await vi.waitFor(() => expect(started).toEqual(['a', 'd']));
+    mirror.keep('e');
+    finish.shift()!();
+    await vi.waitFor(() => expect(started).toEqual(['a', 'd', 'e']));
+    finish.shift()!();
+    await mirror.idle();
+    expect(started).toEqual(['a', 'd', 'e']);
+  });
+
+  it('retries a failed write with the next save and never lets it reach save()', async () => {
+    const store = new SlowStore();
+    const persistence = startWith(store);
+    store.failNext = 1;
+    noteText(TODAY, 'first');
+    expect(save()).toBe(true);
+    await persistence.idle();
+    expect(store.written).toEqual([]);
+    expect(savedDurably()).toBe(false);
+
+    noteText(TODAY, 'second');
+    expect(save()).toBe(true);
+    await persistence.idle();
+    expect(store.written).toHaveLength(1);
+    expect(JSON.parse(store.written[0]!).journal[TODAY].text).toBe('second');
+    expect(savedDurably()).toBe(true);
+  });
+
+  it('does not let a database that throws at once break save()', async () => {
+    const store = new SlowStore();
+    store.throwAtOnce = true;
+    const persistence = startWith(store);
+    expect(save()).toBe(true);
+    await persistence.idle();
+    expect(savedDurably()).toBe(false);
+    store.throwAtOnce = false;
+    expect(save()).toBe(true);
+    await persistence.idle();
+    expect(store.written).toHaveLength(1);
+  });
+
+  it('does nothing, and claims nothing, without a database', async () => {
+    const persistence = startWith(null);
+    local.refuseWrites = true;
+    expect(save()).toBe(false);
+    await persistence.idle();
+    expect(savedDurably()).toBe(false);
+    expect(storageNote()).toBe(NOTE_DEFAULT);
+  });
+
+  it('hands the same text to the native store and the database in the native shell', async () => {
+    const store = new SlowStore();
+    const shell = new MemoryShell();
+    const persistence = startWith(store, shell);
+    noteText(TODAY, 'both');
+    save();
+    await persistence.idle();
+    expect(shell.writes.map((w) => w.value)).toEqual(store.written);
+    expect(store.written).toEqual([local.items.get(STORAGE_KEY)]);
+  });
+
+  it('follows the roll-forward of the selected day, which skips the native store', async () => {
+    const store = new SlowStore();
+    const shell = new MemoryShell();
+    const persistence = startWith(store, shell);
+    getData().selectedDate = '2026-03-01';
+    rollForward(TODAY);
+    await persistence.idle();
+    expect(shell.writes).toEqual([]);
+    expect(store.written).toHaveLength(1);
+    expect(JSON.parse(store.written[0]!).selectedDate).toBe(TODAY);
+  });
+});
+
+describe('when local storage is full', () => {
+  it('says once per run that the database keeps the records', async () => {
+    const store = new SlowStore();
+    const persistence = startWith(store);
+    local.refuseWrites = true;
+    expect(save()).toBe(false);
+    expect(savedDurably()).toBe(true);
+    await persistence.idle();
+    const toastEl = document.getElementById('toast')!;
+    expect(toastEl.textContent).toBe(NOTE_KEPT_IN_DATABASE);
+    expect(document.getElementById('appStorageStatus')!.textContent).toBe(NOTE_KEPT_IN_DATABASE);
+    expect(storageNote()).toBe(NOTE_KEPT_IN_DATABASE);
+
+    toastEl.textContent = 'another message';
+    for (let i = 0; i < 5; i += 1) {
+      expect(save()).toBe(false);
+      await persistence.idle();
+    }
+    expect(toastEl.textContent).toBe('another message');
+    expect(savedDurably()).toBe(true);
+  });
+
+  it.each([
+    { case: 'local storage took the text', refuse: false, failWrite: false },
+    { case: 'the database write failed too', refuse: true, failWrite: true },
+  ])('says nothing when $case', async ({ refuse, failWrite }) => {
+    const store = new SlowStore();
+    const persistence = startWith(store);
+    local.refuseWrites = refuse;
+    store.failNext = failWrite ? 1 : 0;
+    save();
+    await persistence.idle();
+    expect(document.getElementById('toast')!.textContent).toBe('');
+    expect(storageNote()).toBe(NOTE_DEFAULT);
+    expect(savedDurably()).toBe(!failWrite);
+  });
+});
+
+describe('the database itself', () => {
+  beforeEach(async () => {
+    await deleteDB(DURABLE_DB);
+  });
+
+  it('finds nothing on a first start, then the last saved text on the next', async () => {
+    const first = await openDurableCopy();
+    expect(first).not.toBeNull();
+    expect(first!.text).toBeNull();
+    const persistence = startWith(first!.store);
+    for (let i = 1; i <= 100; i += 1) {
+      noteText(TODAY, `line ${i}`);
+      save();
+    }
+    await persistence.idle();
+    first!.store.close();
+
+    const db = await openDB(DURABLE_DB);
+    expect(await db.get(DURABLE_STORE, STORAGE_KEY)).toBe(local.items.get(STORAGE_KEY));
+    db.close();
+    const second = await openDurableCopy();
+    expect(JSON.parse(second!.text!).journal[TODAY].text).toBe('line 100');
+    second!.store.close();
+  });
+
+  it('writes again after the connection was taken away', async () => {
+    const opened = (await openDurableCopy())!;
+    opened.store.close();
+    await opened.store.write('after a reopen');
+    opened.store.close();
+    expect((await openDurableCopy())!.text).toBe('after a reopen');
+  });
+
+  it('is left alone for the run when it does not answer in time', async () => {
+    const holder = await openDB(DURABLE_DB, 1, {
+      upgrade: (db) => void db.createObjectStore(DURABLE_STORE),
+    });
+    // A pending deletion that this connection blocks holds every later open in line.
+    const deletion = deleteDB(DURABLE_DB);
+    expect(await openDurableCopy(20)).toBeNull();
+    holder.close();
+    await deletion;
+  });
+});

@@ -1,0 +1,174 @@
+/**
+ * A second home for the record document in the page's own database. Local storage reaches disk
+ * seconds after a save (and much later for large values) and stops at about five million
+ * characters; a completed database transaction survives a killed browser and has room to grow.
+ */
+import { openDB, type IDBPDatabase } from 'idb';
+import { STORAGE_KEY } from '../diary/store/document';
+import { toast } from '../diary/shell/toast';
+import { setStorageNote } from './storage-note';
+
+export const DURABLE_DB = 'pemo-diary-records-v1';
+export const DURABLE_STORE = 'records';
+export const NOTE_KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
+/** A database that has not answered by then is left alone for the run, so the start goes on. */
+export const OPEN_TIMEOUT_MS = 8000;
+
+/** Where the copy is kept: the database in the app, a fake in the queue's tests. */
+export interface DurableStore {
+  write(text: string): Promise<void>;
+  close(): void;
+}
+
+export interface OpenedCopy {
+  store: DurableStore;
+  /** The text found at start, or null when there was none. */
+  text: string | null;
+}
+
+function within<T>(promise: Promise<T>, ms: number, onLate: (value: T) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error('no answer from the database'));
+    }, ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        if (late) onLate(value);
+        else resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function openRecords(onLost: () => void): Promise<IDBPDatabase> {
+  return openDB(DURABLE_DB, 1, {
+    upgrade(db) {
+      if (!db.objectStoreNames.contains(DURABLE_STORE)) db.createObjectStore(DURABLE_STORE);
+    },
+    // Another page wants to delete or upgrade the database: step aside, reopen on the next write.
+    blocking: onLost,
+    terminated: onLost,
+  });
+}
+
+async function openAndRead(): Promise<OpenedCopy> {
+  let db: IDBPDatabase | null = null;
+  const lost = () => {
+    db?.close();
+    db = null;
+  };
+  db = await openRecords(lost);
+  let found: unknown;
+  try {
+    found = await db.get(DURABLE_STORE, STORAGE_KEY);
+  } catch (error) {
+    lost();
+    throw error;
+  }
+  const store: DurableStore = {
+    async write(text) {
+      db ??= await openRecords(lost);
+      try {
+        // Strict: the copy exists for the moments when the browser or the phone goes down.
+        const tx = db.transaction(DURABLE_STORE, 'readwrite', { durability: 'strict' });
+        await Promise.all([tx.store.put(text, STORAGE_KEY), tx.done]);
+      } catch (error) {
+        lost();
+        throw error;
+      }
+    },
+    close: lost,
+  };
+  return { store, text: typeof found === 'string' ? found : null };
+}
+
+/**
+ * Opens the database and reads the copy. Null when it cannot be opened or read (private windows,
+ * blocked storage): then nothing is written to it this run, so a copy that could not be read is
+ * never overwritten by an older document, and the next start tries again.
+ */
+export async function openDurableCopy(timeoutMs = OPEN_TIMEOUT_MS): Promise<OpenedCopy | null> {
+  try {
+    return await within(openAndRead(), timeoutMs, (late) => late.store.close());
+  } catch {
+    return null;
+  }
+}
+
+export interface DurableMirror {
+  /** Queues the text; of the texts waiting, only the newest is written. */
+  keep(text: string): void;
+  /** What local storage made of the text last kept. */
+  stored(ok: boolean): void;
+  /** True when the database holds the last kept text, or is writing it and its last write worked. */
+  savedDurably(): boolean;
+  /** Settles when nothing is waiting or being written. */
+  idle(): Promise<void>;
+}
+
+interface Pending {
+  text: string;
+  localRefused: boolean;
+}
+
+/**
+ * One write at a time, in order. Texts that arrive during a write replace each other, so a burst
+ * of saves costs one write per completed transaction. A failed write is not repeated on its own:
+ * the next save brings a newer text anyway.
+ */
+export function createDurableMirror(store: DurableStore | null): DurableMirror {
+  let waiting: Pending | null = null;
+  let latest: Pending | null = null;
+  let running: Promise<void> | null = null;
+  let lastWorked = store !== null;
+  let told = false;
+
+  const tellOnce = () => {
+    if (told) return;
+    told = true;
+    try {
+      setStorageNote(NOTE_KEPT_IN_DATABASE);
+      toast(NOTE_KEPT_IN_DATABASE);
+    } catch {
+      // a page without its status line or toast must not stall the queue
+    }
+  };
+
+  const drain = async (target: DurableStore) => {
+    // Never finish synchronously: keep() must have recorded this run before it can end.
+    await Promise.resolve();
+    while (waiting) {
+      const item = waiting;
+      waiting = null;
+      try {
+        await target.write(item.text);
+        lastWorked = true;
+      } catch {
+        lastWorked = false;
+      }
+      if (lastWorked && item.localRefused) tellOnce();
+    }
+    running = null;
+  };
+
+  return {
+    keep(text) {
+      if (!store) return;
+      latest = { text, localRefused: false };
+      waiting = latest;
+      running ??= drain(store);
+    },
+    stored(ok) {
+      if (latest) latest.localRefused = !ok;
+    },
+    savedDurably: () => store !== null && latest !== null && lastWorked,
+    idle: () => running ?? Promise.resolve(),
+  };
+}

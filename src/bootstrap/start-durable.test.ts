@@ -1,0 +1,109 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { deleteDB, openDB } from 'idb';
+import { MemoryTextStore, useTextStores } from '../platform/storage';
+import { STORAGE_KEY, makeSeed } from '../diary/store/document';
+import { resetStoreForTests } from '../diary/store/store';
+import { resetViewsForTests } from '../diary/shell/hub';
+import { savedDurably } from '../diary/store/durable';
+import { DURABLE_DB, DURABLE_STORE, NOTE_KEPT_IN_DATABASE } from './durable-copy';
+import type { Persistence } from './persistence';
+import { startApp } from './start';
+import { browserShell } from './native-shell';
+import { NOTE_DEFAULT, resetStorageNoteForTests } from './storage-note';
+
+const TODAY = '2026-03-10';
+let local: MemoryTextStore;
+
+async function putDurable(text: string): Promise<void> {
+  const db = await openDB(DURABLE_DB, 1, {
+    upgrade: (d) => void d.createObjectStore(DURABLE_STORE),
+  });
+  await db.put(DURABLE_STORE, text, STORAGE_KEY);
+  db.close();
+}
+
+async function readDurable(): Promise<unknown> {
+  const db = await openDB(DURABLE_DB, 1);
+  const value: unknown = await db.get(DURABLE_STORE, STORAGE_KEY);
+  db.close();
+  return value;
+}
+
+function stored(at: number, note: string): string {
+  const doc = { ...makeSeed(TODAY), lastSavedAt: at };
+  doc.journal[TODAY] = { text: note, highlight: '', photos: [] };
+  return JSON.stringify(doc);
+}
+
+beforeEach(async () => {
+  await deleteDB(DURABLE_DB);
+  local = new MemoryTextStore();
+  useTextStores({ local });
+  resetStorageNoteForTests();
+  document.body.replaceChildren();
+  const toastEl = document.createElement('div');
+  toastEl.id = 'toast';
+  document.body.append(toastEl);
+});
+
+afterEach(() => {
+  delete window.pemoPersistence;
+  delete window.pemoDiary;
+  useTextStores({ local: null });
+  resetStoreForTests();
+  resetViewsForTests();
+});
+
+it('opens on the newest record kept in the database although local storage holds an older one and refuses the newer', async () => {
+  local.items.set(STORAGE_KEY, stored(1000, 'older'));
+  await putDurable(stored(2000, 'newest'));
+  local.refuseWrites = true;
+
+  await startApp(browserShell);
+  await (window.pemoPersistence as Persistence).idle();
+
+  const doc = window.pemoDiary!.getData();
+  expect(doc.journal[TODAY]?.text).toBe('newest');
+  expect(savedDurably()).toBe(true);
+  expect(document.getElementById('toast')!.textContent).toBe(NOTE_KEPT_IN_DATABASE);
+  expect(document.getElementById('appStorageStatus')!.textContent).toBe(NOTE_KEPT_IN_DATABASE);
+  const kept = JSON.parse(String(await readDurable()));
+  expect(kept.journal[TODAY].text).toBe('newest');
+  expect(kept.lastSavedAt).toBeGreaterThan(2000);
+  expect(JSON.parse(local.items.get(STORAGE_KEY)!).journal[TODAY].text).toBe('older');
+});
+
+it('copies every save of a normal start into the database, and says nothing', async () => {
+  local.items.set(STORAGE_KEY, stored(1000, 'as stored'));
+  await startApp(browserShell);
+  const diary = window.pemoDiary!;
+  diary.getData().journal[TODAY]!.text = 'edited';
+  expect(diary.save()).toBe(true);
+  await (window.pemoPersistence as Persistence).idle();
+  expect(await readDurable()).toBe(local.items.get(STORAGE_KEY));
+  expect(document.getElementById('toast')!.textContent).toBe('');
+});
+
+it('starts as before, from local storage, when the database cannot be opened', async () => {
+  local.items.set(STORAGE_KEY, stored(1000, 'in local storage'));
+  vi.stubGlobal('indexedDB', {
+    open() {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    },
+  });
+  try {
+    await startApp(browserShell);
+    const diary = window.pemoDiary!;
+    expect(diary.getData().journal[TODAY]?.text).toBe('in local storage');
+    expect(diary.save()).toBe(true);
+    local.refuseWrites = true;
+    expect(diary.save()).toBe(false);
+    await (window.pemoPersistence as Persistence).idle();
+    expect(savedDurably()).toBe(false);
+    expect(document.getElementById('toast')!.textContent).toBe('');
+    expect(document.getElementById('appStorageStatus')!.textContent).toBe(NOTE_DEFAULT);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

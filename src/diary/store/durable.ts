@@ -1,0 +1,11 @@
+/**
+ * For callers that tell the user about a failed save: when local storage refused the document,
+ * the device database may still keep it, and then the text is not lost.
+ */
+export function savedDurably(): boolean {
+  try {
+    return window.pemoPersistence?.savedDurably?.() ?? false;
+  } catch {
+    return false;
+  }
+}
