@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { besideThePage } from './scripts/offline-worker.ts';
 
 // Relative base: the built app must work from any folder (the page-path key depends on it).
 export default defineConfig({
   base: './',
+  plugins: [besideThePage()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -3,10 +3,16 @@
  * and publish the facade. Only this file knows every view.
  */
 import { getData, load, onBeforeSave, rollForward, save } from './store/store';
-import { todayDate } from './day/dates';
+import { monthKey, todayDate } from './day/dates';
 import { registerView, render } from './shell/hub';
 import { toast } from './shell/toast';
 import { renderDiary } from './day/notes-column';
+import { setViewMonth } from './calendar/view-month';
+import { wireInlineEditing } from './shell/inline';
+import { wireFormSubmission } from './shell/forms';
+import { applyStickyLayout, initStickyBoard } from './shell/board';
+import { startAutoGrow } from './shell/autogrow';
+import { startNavigation } from './shell/navigation';
 import type { JsonObject } from './store/document';
 import { initProjectHistory, recordProjectChanges } from './projects/history';
 import { wireDeadlineEditor } from './calendar/event-editor';
@@ -27,9 +33,16 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   onBeforeSave(recordProjectChanges);
   initProjectHistory();
   rollForward(today);
+  setViewMonth(monthKey(getData().selectedDate));
   wireDeadlineEditor();
+  wireInlineEditing();
+  wireFormSubmission();
   registerView('diary', renderDiary);
+  initStickyBoard();
   render();
+  applyStickyLayout();
   save();
   publishFacade();
+  startAutoGrow();
+  startNavigation();
 }

@@ -4,7 +4,8 @@
  * each other, and a view that does not exist yet is simply absent.
  */
 
-export type ViewName = 'tasks' | 'projects' | 'calendar' | 'daily' | 'diary';
+/** 'media' (the reading shelf) is drawn by the notes column, not by a full render. */
+export type ViewName = 'tasks' | 'projects' | 'calendar' | 'daily' | 'diary' | 'media';
 
 /** Order of a full render: to-dos, roadmaps, month calendar, daily timeline, notes column. */
 export const RENDER_ORDER: readonly ViewName[] = [

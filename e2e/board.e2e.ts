@@ -1,0 +1,116 @@
+import { expect, test } from '@playwright/test';
+import { makeSeed } from '../src/diary/store/document';
+import { STORAGE_KEY, appReady, storedDocument } from './helpers';
+
+test.describe('the board of cards', () => {
+  test('the day panels and the projects stand on one board, divided by a labelled rule', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await appReady(page);
+    const order = await page.evaluate(() =>
+      [...document.getElementById('stickyBoard')!.children].map((el) => el.id || el.className),
+    );
+    expect(order).toEqual([
+      'stickyTopZone',
+      'stickyProjectDivider',
+      'section-heading sticky-board-heading',
+      'stickyProjectZone',
+    ]);
+    await expect(page.locator('#stickyTopZone > #timeline + #today')).toHaveCount(1);
+    await expect(page.locator('#stickyProjectZone > #projects')).toHaveCount(1);
+    await expect(page.locator('#stickyProjectDivider')).toHaveAttribute(
+      'aria-label',
+      '日常与主项目分界线',
+    );
+    await expect(page.locator('.sticky-unit')).toHaveCount(4);
+  });
+
+  test('a stored layout that is not an object is replaced by an empty one', async ({ page }) => {
+    await page.addInitScript(
+      ([key, text]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(key, text);
+      },
+      [STORAGE_KEY, JSON.stringify({ ...makeSeed('2099-01-01'), stickyLayout: 'broken' })] as const,
+    );
+    await page.goto('./');
+    await appReady(page);
+    expect((await storedDocument(page))!.stickyLayout).toEqual({});
+  });
+
+  test('a long note grows its text area instead of scrolling inside it', async ({ page }) => {
+    await page.goto('./');
+    await appReady(page);
+    await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+    const note = page.locator('#journalText');
+    const before = (await note.boundingBox())!.height;
+    await note.click();
+    for (let i = 0; i < 24; i += 1) {
+      await page.keyboard.type(`第${i + 1}行`);
+      await page.keyboard.press('Enter');
+    }
+    const after = (await note.boundingBox())!.height;
+    expect(after).toBeGreaterThan(before);
+    const inner = await note.evaluate((area) => area.scrollHeight - area.clientHeight);
+    expect(inner).toBeLessThanOrEqual(1);
+  });
+
+  test('a note drawn while its page is hidden grows once its page is shown', async ({ page }) => {
+    await page.addInitScript(
+      ([key, text]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(key, text);
+      },
+      [
+        STORAGE_KEY,
+        JSON.stringify({
+          ...makeSeed('2099-01-01'),
+          journal: { '2099-01-01': { text: '很长的一天\n'.repeat(40), highlight: '', photos: [] } },
+        }),
+      ] as const,
+    );
+    await page.goto('./');
+    await appReady(page);
+    await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+    const note = page.locator('#journalText');
+    await expect(note).toHaveValue(/很长的一天/);
+    await expect
+      .poll(() => note.evaluate((area) => area.scrollHeight - area.clientHeight))
+      .toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('printing and the native shell', () => {
+  test('print shows every panel and hides the header controls and the bar', async ({ page }) => {
+    await page.goto('./');
+    await appReady(page);
+    await page.emulateMedia({ media: 'print' });
+    for (const selector of [
+      '.month-calendar-panel',
+      '#journal',
+      '#today > .todo-panel',
+      '#food',
+      '#projects',
+    ]) {
+      await expect(page.locator(selector)).toBeVisible();
+    }
+    await expect(page.locator('.header-actions')).toBeHidden();
+    await expect(page.locator('#iphoneBottomNav')).toBeHidden();
+    await expect(page.locator('.brand-name')).toBeVisible();
+  });
+
+  test('inside the native shell the menu has no print button and no install link', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await appReady(page);
+    await page.evaluate(() => document.body.classList.add('native-app'));
+    await page.locator('#iphoneToolsToggle').click();
+    await expect(page.locator('#settingsBtn')).toBeVisible();
+    await expect(page.locator('#printBtn')).toBeHidden();
+    await expect(page.locator('#androidDownloadLink')).toBeHidden();
+  });
+});
