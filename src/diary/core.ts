@@ -16,6 +16,9 @@ import { startNavigation } from './shell/navigation';
 import type { JsonObject } from './store/document';
 import { initProjectHistory, recordProjectChanges } from './projects/history';
 import { wireDeadlineEditor } from './calendar/event-editor';
+import { wireQuickTaskDialog, wireTasks } from './day/tasks';
+import { wireTaskEditor } from './day/task-editor';
+import { migrateWorkoutSlot, wireDailyTimeline } from './day/timeline';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -34,8 +37,13 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   initProjectHistory();
   rollForward(today);
   setViewMonth(monthKey(getData().selectedDate));
+  migrateWorkoutSlot();
+  wireTasks();
+  wireQuickTaskDialog();
   wireDeadlineEditor();
+  wireTaskEditor();
   wireInlineEditing();
+  wireDailyTimeline();
   wireFormSubmission();
   registerView('diary', renderDiary);
   initStickyBoard();
