@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { makeSeed, type RecordDocument } from '../store/document';
+import { getData, replaceData, resetStoreForTests } from '../store/store';
+import { refresh, resetViewsForTests } from '../shell/hub';
+import { inlineSave, wireInlineEditing } from '../shell/inline';
+import type { Project } from '../projects/types';
+import { addTaskByText, wireQuickTaskDialog, wireTasks } from './tasks';
+import { wireDailyTimeline } from './timeline';
+import { openTaskEdit, wireTaskEditor } from './task-editor';
+
+const TODAY = '2026-12-23';
+const EVIL = '<img src=x onerror=alert(1)>';
+const page = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+const pageBody = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+function start(fields: Partial<RecordDocument> = {}): RecordDocument {
+  const doc = replaceData({ ...makeSeed(TODAY), ...fields }, TODAY);
+  wireTasks();
+  wireQuickTaskDialog();
+  wireTaskEditor();
+  wireDailyTimeline();
+  return doc;
+}
+
+const milestoneProject = (title: string, time: string, fields: Record<string, unknown> = {}) =>
+  ({
+    id: 'p',
+    title: 'P',
+    stages: [],
+    milestones: [{ id: 'm', title, date: TODAY, time, done: false, ...fields }],
+  }) as unknown as Project;
+
+beforeEach(() => {
+  useTextStores({ local: new MemoryTextStore() });
+  resetStoreForTests();
+  resetViewsForTests();
+  document.body.innerHTML = pageBody;
+  vi.stubGlobal(
+    'confirm',
+    vi.fn(() => true),
+  );
+});
+afterEach(() => {
+  useTextStores({ local: null });
+  vi.unstubAllGlobals();
+});
+
+describe('damaged records', () => {
+  it.each<[string, Partial<RecordDocument>]>([
+    [
+      'rows with mistyped fields',
+      {
+        tasks: {
+          [TODAY]: [null, 4, { text: 'no id' }, { id: 1, text: 2, logs: 'x', group: 7, next: 3 }],
+        },
+      },
+    ],
+    ['a day list that is not a list', { tasks: { [TODAY]: 'oops' as never } }],
+    [
+      'slots with a number for a time and no id',
+      { dailySchedule: { [TODAY]: [{ time: 730, title: 5 }, 'x', { id: 's', note: 9 }] } },
+    ],
+    [
+      'events with missing fields',
+      { projects: [milestoneProject(undefined as never, 12 as never, { id: undefined })] },
+    ],
+  ])('%s render and save without throwing', (_name, fields) => {
+    start(fields);
+    expect(() => refresh('tasks', 'daily')).not.toThrow();
+    expect(() => addTaskByText('new one')).not.toThrow();
+    expect($('todos').textContent).toContain('new one');
+  });
+});
+
+describe('texts from records are shown as text', () => {
+  it('to-dos, categories, notes, log entries, slot annotations and emoji', () => {
+    start({
+      tasks: {
+        [TODAY]: [
+          {
+            id: 't',
+            text: EVIL,
+            group: EVIL,
+            done: false,
+            next: EVIL,
+            logs: [{ at: EVIL, text: EVIL }],
+          },
+        ],
+      },
+      dailySchedule: { [TODAY]: [{ id: 's', time: EVIL, title: EVIL, note: EVIL, icon: EVIL }] },
+    });
+    refresh('tasks', 'daily');
+    openTaskEdit('t');
+    for (const id of ['todos', 'taskLogHistory', 'dailyTimeline']) {
+      expect($(id).querySelector('img, b')).toBeNull();
+    }
+    expect($('todos').textContent).toContain(EVIL);
+    expect($('taskLogHistory').textContent).toContain(EVIL);
+    expect($<HTMLTextAreaElement>('dailyTimeline').querySelector('textarea')!.value).toBe(EVIL);
+    expect($('dailyTimeline').querySelector('.day-custom-emoji')!.textContent).toContain(EVIL);
+  });
+});
+
+describe('the to-do list', () => {
+  it('refuses words an event of the day already has, whatever their case', () => {
+    start({ projects: [milestoneProject('Review', '')] });
+    refresh('tasks');
+    expect(addTaskByText('  REVIEW ')).toBe(false);
+    expect($('toast').textContent).toBe('今天已经有这件待办');
+    expect($('todoBadge').textContent).toBe('0 / 1 已完成');
+  });
+
+  it('shows the empty text and 0 / 0 with no rows and no events', () => {
+    start();
+    refresh('tasks');
+    expect($('todos').textContent).toContain(
+      '这一天还没有待办。可以保留空白，也可以添加一件最重要的事。',
+    );
+    expect($('todoBadge').textContent).toBe('0 / 0 已完成');
+  });
+
+  it('restores the stored words when a text is emptied in place', () => {
+    wireInlineEditing();
+    start({ tasks: { [TODAY]: [{ id: 't', text: 'keep me', group: '', done: false }] } });
+    refresh('tasks');
+    const field = $('todos').querySelector<HTMLElement>('[data-inline="task-text"]')!;
+    field.textContent = '  ';
+    inlineSave(field);
+    expect(field.textContent).toBe('keep me');
+    expect($('toast').textContent).toBe('待办文字不能为空');
+    const tag = $('todos').querySelector<HTMLElement>('[data-inline="task-group"]')!;
+    expect(tag.textContent).toBe('自定义');
+    tag.textContent = '';
+    inlineSave(tag);
+    expect((getData().tasks[TODAY]![0] as { group: string }).group).toBe('自定义');
+  });
+});
