@@ -93,12 +93,35 @@ test.describe('the daily timeline', () => {
     expect((await storedSlots(page)).map((s) => s.id)).toEqual(['s2', 's3', 's4', 's1']);
   });
 
+  test('moving from a changed time to another field of the line keeps working there', async ({
+    page,
+  }) => {
+    await openRoutine(page);
+    const times = line(page).getByRole('textbox', { name: '时间段', exact: true });
+    await times.first().fill('22:00');
+    await line(page).getByRole('textbox', { name: '午饭批注' }).click();
+    await expect(page.locator('#toast')).toHaveText('已按时间自动排序 ✓');
+    await page.keyboard.type('面条');
+    await expect(line(page).getByRole('textbox', { name: '午饭批注' })).toHaveValue('面条');
+
+    await times.last().fill('06:00');
+    await line(page).locator('.day-custom-emoji').last().click();
+    await expect(line(page).locator('.day-emoji-input')).toBeFocused();
+    await line(page).locator('.day-emoji-input').press('Escape');
+    expect((await storedSlots(page)).map((s) => [s.time, s.icon ?? null])).toEqual([
+      ['06:00', null],
+      ['12:00', null],
+      ['14:00', null],
+      ['21:30', null],
+    ]);
+  });
+
   test('typing an annotation saves it at once, on a slot and on an event', async ({ page }) => {
     await openRoutine(page);
     await line(page).getByRole('textbox', { name: '午饭批注' }).fill('和同事一起');
     await line(page).getByRole('textbox', { name: '作品集评审的批注' }).fill('带上打印稿');
     const stored = await page.evaluate(
-      (key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, never>,
+      (key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>,
       STORAGE_KEY,
     );
     const slots = (stored.dailySchedule as Record<string, Slot[]>)['2026-12-23']!;

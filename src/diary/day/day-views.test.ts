@@ -139,3 +139,94 @@ describe('the to-do list', () => {
     expect((getData().tasks[TODAY]![0] as { group: string }).group).toBe('自定义');
   });
 });
+
+describe('rows with the same words', () => {
+  const twins = () => ({
+    tasks: {
+      [TODAY]: [
+        {
+          id: 'carried',
+          text: 'Walk',
+          group: '',
+          done: false,
+          inherited: true,
+          manuallyCarried: true,
+        },
+        { id: 'mine', text: 'walk ', group: '生活', done: false },
+      ],
+    },
+  });
+  const stored = () => getData().tasks[TODAY] as Array<{ id: string; done: boolean }>;
+
+  it('checking the listed one checks both', () => {
+    start(twins());
+    refresh('tasks');
+    expect($('todos').querySelectorAll('.todo-item')).toHaveLength(1);
+    const box = $('todos').querySelector<HTMLInputElement>('[data-action="check-task"]')!;
+    expect(box.dataset.id).toBe('mine');
+    box.checked = true;
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(stored().map((r) => r.done)).toEqual([true, true]);
+    expect($('todoBadge').textContent).toBe('1 / 1 已完成');
+  });
+
+  it('deleting the listed one leaves the other, which is then listed', () => {
+    start(twins());
+    refresh('tasks');
+    $('todos').querySelector<HTMLElement>('[data-action="delete-task"]')!.click();
+    expect(stored().map((r) => r.id)).toEqual(['carried']);
+    expect($('todos').querySelector<HTMLElement>('[data-inline="task-text"]')!.dataset.id).toBe(
+      'carried',
+    );
+  });
+
+  it('the task editor changes only its own row', () => {
+    start(twins());
+    refresh('tasks');
+    openTaskEdit('mine');
+    $<HTMLInputElement>('taskEditDone').checked = true;
+    $('taskEditForm').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    expect(stored().map((r) => r.done)).toEqual([false, true]);
+    expect($('toast').textContent).toBe('已保存任务修改与进展记录 ✓');
+  });
+});
+
+describe('the task editor', () => {
+  const submit = () =>
+    $('taskEditForm').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+  const row = () => getData().tasks[TODAY]![0] as Record<string, unknown>;
+
+  it('opens a freely typed category as 自定义 and saves it so', () => {
+    start({ tasks: { [TODAY]: [{ id: 't', text: 'x', group: '随便', done: false }] } });
+    openTaskEdit('t');
+    expect($<HTMLSelectElement>('taskEditGroup').value).toBe('自定义');
+    expect($('taskEditor').getAttribute('aria-hidden')).toBe('false');
+    expect($('taskEditor').classList.contains('open')).toBe(true);
+    submit();
+    expect(row().group).toBe('自定义');
+    expect(row()).not.toHaveProperty('logs');
+    expect($('taskEditor').getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('keeps a title of only spaces from being saved and stays open', () => {
+    start({ tasks: { [TODAY]: [{ id: 't', text: 'x', group: '学业', done: false }] } });
+    openTaskEdit('t');
+    $<HTMLTextAreaElement>('taskEditTitle').value = '   ';
+    submit();
+    expect(row().text).toBe('x');
+    expect($('taskEditor').getAttribute('aria-hidden')).toBe('false');
+  });
+
+  it('lists two saved notes newest first', () => {
+    start({ tasks: { [TODAY]: [{ id: 't', text: 'x', group: '学业', done: false }] } });
+    for (const note of ['first', 'second']) {
+      openTaskEdit('t');
+      $<HTMLTextAreaElement>('taskEditLog').value = ` ${note} `;
+      submit();
+    }
+    openTaskEdit('t');
+    const items = [...$('taskLogHistory').querySelectorAll('li span')].map((s) => s.textContent);
+    expect(items).toEqual(['second', 'first']);
+    expect($('todos').textContent).toContain('最近记录：second');
+  });
+});

@@ -143,6 +143,10 @@ function iconTarget(button: HTMLElement): { icon?: unknown } | undefined {
   return findSlot(button.dataset.id);
 }
 
+/** An emoji field is open; a redraw now would take it away under the user's fingers. */
+let emojiOpen = false;
+let redrawWaiting = false;
+
 /** Turns an emoji button into a small field; Enter or leaving commits, Escape cancels. */
 export function editTimelineEmoji(button: HTMLElement): void {
   if (button.dataset.editing === '1') return;
@@ -165,6 +169,7 @@ export function editTimelineEmoji(button: HTMLElement): void {
   const finish = (commit: boolean) => {
     if (finished) return;
     finished = true;
+    emojiOpen = false;
     if (commit) {
       const icon = field.value.trim().slice(0, ICON_LIMIT);
       if (icon === '') delete target.icon;
@@ -172,6 +177,10 @@ export function editTimelineEmoji(button: HTMLElement): void {
       save();
     }
     refresh('daily');
+    if (redrawWaiting) {
+      redrawWaiting = false;
+      refresh('diary');
+    }
   };
   field.addEventListener('keydown', (event) => {
     if (event.isComposing || event.keyCode === 229) return;
@@ -186,6 +195,7 @@ export function editTimelineEmoji(button: HTMLElement): void {
   });
   field.addEventListener('blur', () => finish(true));
   button.replaceWith(field);
+  emojiOpen = true;
   field.focus();
   field.select();
 }
@@ -248,8 +258,49 @@ function onTimeLeft(event: Event): void {
   slot.time = field.value;
   const reordered = sortDailySlots(getDailySchedule());
   save();
-  requestAnimationFrame(() => refresh('daily', 'diary'));
+  requestAnimationFrame(redrawAfterTimeChange);
   if (reordered) toast('已按时间自动排序 ✓');
+}
+
+const FIELD_KEYS = ['field', 'kind', 'origin', 'id'] as const;
+
+function rowFieldSelector(field: HTMLElement): string {
+  return FIELD_KEYS.map((key) => {
+    const value = field.dataset[key];
+    return value === undefined ? '' : `[data-${key}="${CSS.escape(value)}"]`;
+  }).join('');
+}
+
+/**
+ * The line is redrawn after the time field was left, often because another field of the line
+ * took the focus: that field gets it back in the new rows, with its caret where it was.
+ */
+function redrawAfterTimeChange(): void {
+  if (emojiOpen) {
+    redrawWaiting = true;
+    return;
+  }
+  const container = byId('dailyTimeline');
+  const active = document.activeElement;
+  const focused =
+    container &&
+    (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) &&
+    container.contains(active) &&
+    active.dataset.field
+      ? {
+          selector: rowFieldSelector(active),
+          start: active.selectionStart,
+          end: active.selectionEnd,
+        }
+      : null;
+  refresh('daily', 'diary');
+  if (!focused || !container) return;
+  const again = container.querySelector<HTMLInputElement | HTMLTextAreaElement>(focused.selector);
+  if (!again) return;
+  again.focus();
+  if (focused.start !== null && focused.end !== null) {
+    again.setSelectionRange(focused.start, focused.end);
+  }
 }
 
 let wired: HTMLElement | null = null;
