@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { inlineI18n } from './scripts/vite-plugin-inline-i18n';
 
 // Relative base: the built app must work from any folder (the page-path key depends on it).
 export default defineConfig({
   base: './',
+  plugins: [inlineI18n()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
