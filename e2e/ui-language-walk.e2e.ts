@@ -22,7 +22,8 @@ for (const lang of ['en', 'ko', 'ja'] as const) {
       contentType: 'application/json',
     });
     expect(walk.untranslated, 'texts that have a translation but are shown in Chinese').toEqual([]);
-    expect(walk.stillChinese.length).toBeGreaterThan(0);
+    // a text the table has no row for stays Chinese and is listed
+    expect(walk.stillChinese.map((item) => item.text)).toContain('设置与隐私');
     expect(await refusals(), 'content refused by the page policy').toEqual([]);
   });
 }

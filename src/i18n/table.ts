@@ -26,7 +26,7 @@ export const table = {
   '📺 电视剧': ['📺 TV series', '📺 드라마', '📺 ドラマ'],
   取消: ['Cancel', '취소', 'キャンセル'],
   加入书影音: ['Add to log', '기록에 추가', '記録に追加'],
-  记录在这一天: ['Saved on this day', '이 날에 기록', 'この日に記録'],
+  记录在这一天: ['Saved to this day', '이 날에 기록돼요', 'この日に記録'],
   '02 / TODAY': ['02 / TODAY', '02 / 오늘', '02 / 今日'],
   今日待办: ['Today’s to-dos', '오늘 할 일', '今日のToDo'],
   '03 / DAILY ROUTINE': ['03 / DAILY ROUTINE', '03 / 하루 일정', '03 / 日課'],
