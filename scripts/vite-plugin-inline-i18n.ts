@@ -67,7 +67,9 @@ export function inlineI18n(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
+        // Only the app's page carries the script; other pages are left as they are.
+        if (ctx.path !== '/index.html') return html;
         if (!html.includes(placeholder)) {
           throw new Error(`The page has no empty ${placeholder} to fill.`);
         }
