@@ -45,7 +45,9 @@ test.describe('choosing the interface language', () => {
     await appReady(page);
     await expect(page.locator('#projectDialogHeading')).toHaveText('New project');
     await expect(page.locator('#projectDialog .eyebrow')).toHaveText('MAKE ROOM FOR AN IDEA');
-    await expect(page.getByRole('heading', { name: 'Today’s to-dos' })).toBeAttached();
+    await expect(
+      page.getByRole('heading', { name: 'Today’s to-dos', includeHidden: true }),
+    ).toBeAttached();
     await expect(page.locator('#carryDailyYesterday')).toHaveText('Carry over yesterday');
     await expect(page.locator('#carryDailyYesterday')).toHaveAttribute(
       'title',
