@@ -62,8 +62,9 @@ describe('when the database cannot be opened', () => {
         throw new DOMException('denied', 'SecurityError');
       },
     ],
+    ['the browser has no database at all', () => undefined as unknown as IDBFactory],
     [
-      'opening reports an error',
+      'opening is refused outright',
       () => ({ open: () => new IDBFactory().open(PHOTO_DB, 0) }) as unknown as IDBFactory,
     ],
   ])('every use fails with the storage message when %s', async (_name, factory) => {
