@@ -9,7 +9,8 @@ import { toast } from './shell/toast';
 import { renderDiary } from './day/notes-column';
 import { setViewMonth } from './calendar/view-month';
 import { wireInlineEditing } from './shell/inline';
-import { wireFormSubmission } from './shell/forms';
+import { setSourceLabelResolver, wireFormSubmission } from './shell/forms';
+import { sourceLabel } from '../i18n/source';
 import { applyStickyLayout, initStickyBoard } from './shell/board';
 import { startAutoGrow } from './shell/autogrow';
 import { startNavigation } from './shell/navigation';
@@ -43,6 +44,8 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   wireMonthCalendar();
   registerView('calendar', renderTimeline);
   wireInlineEditing();
+  // The language script may already have translated the labels: match by their source text.
+  setSourceLabelResolver(sourceLabel);
   wireFormSubmission();
   wireJournal();
   registerView('diary', renderDiary);
