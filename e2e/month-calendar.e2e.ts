@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { STORAGE_KEY } from './helpers';
+import { watchPolicy } from './ui-language';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/month-with-notes-and-shelf.json', import.meta.url),
@@ -175,6 +176,7 @@ test.describe('the month calendar', () => {
   test('the unfolded pane lies wholly on screen for a day in each corner of the grid', async ({
     page,
   }) => {
+    const refusals = await watchPolicy(page);
     await open(page);
     const viewport = page.viewportSize()!;
     const header = (await page.locator('.app-header').boundingBox())!;
@@ -190,5 +192,6 @@ test.describe('the month calendar', () => {
       await page.keyboard.press('Escape');
       await expect(pane(page)).toHaveCount(0);
     }
+    expect(await refusals(), 'content refused by the page policy').toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { STORAGE_KEY, storedDocument } from './helpers';
+import { watchPolicy } from './ui-language';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/month-with-notes-and-shelf.json', import.meta.url),
@@ -132,6 +133,7 @@ test.describe('the reading and watching shelf', () => {
   test('the slider saves as it moves, and a release at 100 keeps the completion day', async ({
     page,
   }) => {
+    const refusals = await watchPolicy(page);
     await open(page);
     await showNotes(page);
     await page.getByRole('button', { name: '添加书籍电影电视剧音乐' }).click();
@@ -150,6 +152,7 @@ test.describe('the reading and watching shelf', () => {
     dune = (await shelf(page)).find((e) => e.title === 'Dune')!;
     expect(dune.completedDate).toBeUndefined();
     expect(dune.records['2026-12-23']!.progress).toBe(95);
+    expect(await refusals(), 'content refused by the page policy').toEqual([]);
   });
 
   test('reflections and titles are edited in place; an emptied title comes back', async ({

@@ -77,7 +77,6 @@ function itemMarkup(entry: MediaEntry, day: string) {
       max="100"
       step="5"
       value="${progress}"
-      style="--fill: ${sliderFill(progress)}%"
       aria-label="${title}进度"
     />
     <textarea
@@ -106,6 +105,10 @@ export function renderMedia(): void {
     list,
     shown.map((entry) => itemMarkup(entry, day)),
   );
+  // The fill goes through the style object: the page policy refuses style attributes in markup.
+  list.querySelectorAll<HTMLInputElement>('.media-slider').forEach((slider) => {
+    slider.style.setProperty('--fill', `${sliderFill(readProgress(slider.value))}%`);
+  });
   // Set as values: markup would drop a reflection's leading line break.
   list.querySelectorAll<HTMLTextAreaElement>('textarea[data-note]').forEach((area) => {
     area.value = area.dataset.note ?? '';
