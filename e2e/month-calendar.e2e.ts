@@ -103,6 +103,24 @@ test.describe('the month calendar', () => {
     await expect(pane(page)).toHaveCount(0);
   });
 
+  test('the unfolded day folds on a second click on it and on a click outside the grid', async ({
+    page,
+  }) => {
+    await open(page);
+    await day(page, '2026-12-31').click();
+    await page.clock.runFor(235);
+    await expect(pane(page)).toBeVisible();
+    await day(page, '2026-12-31').click({ position: { x: 10, y: 10 } });
+    await page.clock.runFor(235);
+    await expect(pane(page)).toHaveCount(0);
+    expect(await selectedDate(page)).toBe('2026-12-31');
+    await day(page, '2026-12-30').click();
+    await page.clock.runFor(235);
+    await expect(pane(page)).toBeVisible();
+    await page.locator('.calendar-legend').click();
+    await expect(pane(page)).toHaveCount(0);
+  });
+
   test('an event in the pane opens the editor on that event', async ({ page }) => {
     await open(page);
     await day(page, '2026-12-16').click();
