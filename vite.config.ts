@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import { besideThePage } from './scripts/offline-worker.ts';
+import { inlineI18n } from './scripts/vite-plugin-inline-i18n.ts';
 
 // Relative base: the built app must work from any folder (the page-path key depends on it).
 export default defineConfig({
   base: './',
-  plugins: [besideThePage()],
+  plugins: [inlineI18n(), besideThePage()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -12,7 +13,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       // One application module: the offline cache lists exactly one script file.
-      output: { inlineDynamicImports: true },
+      output: { codeSplitting: false },
     },
   },
   preview: { host: '127.0.0.1' },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isSubmitLabel, setSourceLabelResolver, wireFormSubmission } from './forms';
+import { sourceLabel } from '../../i18n/source';
 
 afterEach(() => setSourceLabelResolver((label) => label));
 
@@ -42,5 +43,19 @@ describe('which buttons submit a form', () => {
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     cancel.click();
     expect(submits).toBe(0);
+  });
+});
+
+describe('submit buttons in another interface language', () => {
+  it.each([
+    ['Save changes ✓', true],
+    ['변경 사항 저장 ✓', true],
+    ['保存してタイムラインに追加', true],
+    ['Create project ＋', true],
+    ['Add ✓', true],
+    ['Cancel', false],
+  ])('a button shown as %j submits: %s', (label, submits) => {
+    setSourceLabelResolver(sourceLabel);
+    expect(isSubmitLabel(label)).toBe(submits);
   });
 });

@@ -1,0 +1,92 @@
+/**
+ * Compiles the language script from src/i18n and writes it into the page's empty
+ * `<script id="pemo-ui-language-script">`: it must run while the page is parsed, before any
+ * module. The built page gets a Content-Security-Policy that allows exactly that inline script by
+ * its hash; the dev server gets none (its own client injects styles and scripts).
+ */
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
+
+export const SCRIPT_ID = 'pemo-ui-language-script';
+const placeholder = `<script id="${SCRIPT_ID}"></script>`;
+const entry = fileURLToPath(new URL('../src/i18n/script.ts', import.meta.url));
+
+export function contentSecurityPolicy(scriptHash: string): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' '${scriptHash}'`,
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self' data: blob:",
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export function scriptHash(code: string): string {
+  return `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`;
+}
+
+async function compileScript(root: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      emptyOutDir: false,
+      lib: { entry, formats: ['iife'], name: 'pemoUiLanguage' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if (!('output' in output)) continue;
+    const chunk = output.output.find((item) => item.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code.trim();
+  }
+  throw new Error('The language script did not compile to a chunk.');
+}
+
+export function inlineI18n(): Plugin {
+  let root = process.cwd();
+  let building = true;
+  return {
+    name: 'pemo-inline-i18n',
+    configResolved(config) {
+      root = config.root;
+      building = config.command === 'build';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        // Only the app's page carries the script; other pages are left as they are.
+        if (ctx.path !== '/index.html') return html;
+        if (!html.includes(placeholder)) {
+          throw new Error(`The page has no empty ${placeholder} to fill.`);
+        }
+        const code = await compileScript(root);
+        // The script's text ends at the first "</script": it must not hold one.
+        if (/<\/script|<!--/i.test(code)) {
+          throw new Error('The compiled language script contains "</script" or "<!--".');
+        }
+        let page = html.replace(placeholder, () => `<script id="${SCRIPT_ID}">${code}</script>`);
+        if (building) {
+          const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(scriptHash(code))}" />`;
+          const charset = /<meta charset="utf-8"\s*\/?>/i;
+          if (!charset.test(page)) throw new Error('The page has no <meta charset="utf-8">.');
+          page = page.replace(charset, (found) => `${found}\n    ${meta}`);
+        }
+        return page;
+      },
+    },
+  };
+}

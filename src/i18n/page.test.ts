@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LANGUAGE_KEY, startUiLanguage, type ChoiceStore, type UiLanguage } from './page';
+
+function memoryStore(initial: Record<string, string> = {}): ChoiceStore & {
+  items: Record<string, string>;
+} {
+  const items = { ...initial };
+  return {
+    items,
+    getItem: (key) => items[key] ?? null,
+    setItem: (key, value) => {
+      items[key] = value;
+    },
+  };
+}
+
+const refusing: ChoiceStore = {
+  getItem: () => {
+    throw new Error('blocked');
+  },
+  setItem: () => {
+    throw new Error('blocked');
+  },
+};
+
+let running: UiLanguage | undefined;
+
+function start(body: string, store: ChoiceStore = memoryStore()): UiLanguage {
+  document.documentElement.setAttribute('lang', 'zh-CN');
+  document.body.replaceChildren();
+  document.body.insertAdjacentHTML('afterbegin', body);
+  running = startUiLanguage(document, () => store);
+  return running;
+}
+
+function text(selector: string): string {
+  return document.querySelector(selector)!.textContent ?? '';
+}
+
+async function nextPass(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+afterEach(() => {
+  running?.disconnect();
+  running = undefined;
+});
+
+const menu = `
+  <div class="lang-group">
+    <button type="button" data-ui-lang="zh">中文</button>
+    <button type="button" data-ui-lang="en">EN</button>
+    <button type="button" data-ui-lang="ko">한국어</button>
+    <button type="button" data-ui-lang="ja">日本語</button>
+  </div>`;
+
+describe('the page language', () => {
+  it('starts in Chinese and shows the English headings through their overrides', () => {
+    start('<h2 id="h">Daily Notes</h2><p id="e">EDIT YOUR DAY</p>');
+    expect(text('#h')).toBe('每日记录');
+    expect(text('#e')).toBe('编辑今天');
+    expect(document.documentElement.lang).toBe('zh-CN');
+  });
+
+  it('turns 取消 into Cancel, then 취소, and back, from the remembered source', () => {
+    const ui = start(`${menu}<button id="c">取消</button>`);
+    ui.setLang('en');
+    expect(text('#c')).toBe('Cancel');
+    ui.setLang('ko');
+    expect(text('#c')).toBe('취소');
+    ui.setLang('zh');
+    expect(text('#c')).toBe('取消');
+  });
+
+  it('keeps the spaces around a translated text', () => {
+    const ui = start('<span id="s">  取消 </span>');
+    ui.setLang('en');
+    expect(document.querySelector('#s')!.firstChild!.nodeValue).toBe('  Cancel ');
+  });
+
+  it('switches with the language buttons and marks the pressed one', () => {
+    const store = memoryStore();
+    start(`${menu}<p id="t">今天</p>`, store);
+    (document.querySelector('[data-ui-lang="ja"]') as HTMLButtonElement).click();
+    expect(text('#t')).toBe('今日');
+    expect(store.items[LANGUAGE_KEY]).toBe('ja');
+    expect(document.documentElement.lang).toBe('ja');
+    const pressed = Array.from(document.querySelectorAll('[data-ui-lang]')).map((b) =>
+      b.getAttribute('aria-pressed'),
+    );
+    expect(pressed).toEqual(['false', 'false', 'false', 'true']);
+  });
+
+  it.each([
+    ['en', 'Cancel', 'en'],
+    ['ko', '취소', 'ko'],
+    ['fr', '取消', 'zh-CN'],
+    ['', '取消', 'zh-CN'],
+  ])('starts from the stored choice %s', (stored, shown, tag) => {
+    start('<b id="c">取消</b>', memoryStore({ [LANGUAGE_KEY]: stored }));
+    expect(text('#c')).toBe(shown);
+    expect(document.documentElement.lang).toBe(tag);
+  });
+
+  it('ignores an unknown code and still switches when storage refuses', () => {
+    const ui = start('<b id="c">取消</b>', refusing);
+    expect(ui.current()).toBe('zh');
+    ui.setLang('de');
+    expect(ui.current()).toBe('zh');
+    ui.setLang('en');
+    expect(text('#c')).toBe('Cancel');
+  });
+
+  it('translates a text the application writes later, and finds the source of English it writes back', async () => {
+    const ui = start('<p id="p">取消</p>');
+    ui.setLang('ko');
+    const p = document.querySelector('#p')!;
+    p.textContent = '关闭';
+    await nextPass();
+    expect(text('#p')).toBe('닫기');
+    p.textContent = 'Cancel';
+    await nextPass();
+    expect(text('#p')).toBe('취소');
+  });
+
+  it('translates title, placeholder, aria-label and data-placeholder', () => {
+    const ui = start(
+      '<input id="i" placeholder="写一点批注…" title="时间" aria-label="关闭" data-placeholder="写下任务...">',
+    );
+    ui.setLang('en');
+    const input = document.querySelector('#i')!;
+    expect(input.getAttribute('placeholder')).toBe('Add a note…');
+    expect(input.getAttribute('title')).toBe('Time');
+    expect(input.getAttribute('aria-label')).toBe('Close');
+    expect(input.getAttribute('data-placeholder')).toBe('Write a task...');
+    ui.setLang('ja');
+    expect(input.getAttribute('title')).toBe('時間');
+  });
+
+  it('leaves a label that carries a project title alone, but not the plain heading label', () => {
+    const ui = start(
+      '<div id="a" aria-label="工作 项目进度"></div><div id="b" aria-label="项目进度"></div>',
+    );
+    ui.setLang('en');
+    expect(document.querySelector('#a')!.getAttribute('aria-label')).toBe('工作 项目进度');
+    expect(document.querySelector('#b')!.getAttribute('aria-label')).toBe('PROJECT ROADMAP');
+  });
+
+  it.each([
+    ['<div id="globalTimeline"><span id="x">工作</span></div>', '工作'],
+    ['<ul id="todos"><li><span id="x">工作</span></li></ul>', '工作'],
+    ['<ul id="todos"><li><span class="event-tag" id="x">工作</span></li></ul>', 'Work'],
+    [
+      '<ul id="todos"><li><button data-action="edit-linked-event"><b id="x">工作</b></button></li></ul>',
+      'Work',
+    ],
+    ['<div id="dailyTimeline"><span id="x">工作</span></div>', '工作'],
+    ['<div id="dailyTimeline"><button class="pemo-event-edit" id="x">工作</button></div>', 'Work'],
+    ['<div id="projectGrid"><h3 id="x">工作</h3></div>', '工作'],
+    ['<div id="projectGrid"><p class="empty" id="x">工作</p></div>', 'Work'],
+    ['<div id="mediaItems"><b id="x">工作</b></div>', '工作'],
+    ['<div id="mediaItems"><b class="media-type" id="x">工作</b></div>', 'Work'],
+    ['<p contenteditable="true" id="x">工作</p>', '工作'],
+    [
+      '<ul id="todos"><li class="event-tag"><span contenteditable="true" id="x">工作</span></li></ul>',
+      '工作',
+    ],
+    ['<textarea id="x">工作</textarea>', '工作'],
+    ['<select><option id="x" value="工作">工作</option></select>', 'Work'],
+    ['<p id="x">工作</p>', 'Work'],
+  ])('in %s the text is shown as %s', (markup, shown) => {
+    const ui = start(markup);
+    ui.setLang('en');
+    expect(text('#x')).toBe(shown);
+  });
+
+  it('translates the hints of the note beside a project title but not the note itself', () => {
+    const ui = start(
+      '<div id="projectGrid"><span class="project-header-note" contenteditable="true" title="直接编辑标题旁的小注释" data-placeholder="添加小注释…" id="n">取消</span></div>',
+    );
+    ui.setLang('en');
+    const note = document.querySelector('#n')!;
+    expect(note.textContent).toBe('取消');
+    expect(note.getAttribute('title')).toBe('Edit the short note beside the title');
+    expect(note.getAttribute('data-placeholder')).toBe('Add a short note…');
+  });
+
+  it('keeps the option value the application reads in Chinese', () => {
+    const ui = start('<select id="s"><option value="工作">工作</option></select>');
+    ui.setLang('en');
+    const select = document.querySelector('#s') as HTMLSelectElement;
+    expect(select.options[0]!.textContent).toBe('Work');
+    expect(select.value).toBe('工作');
+  });
+
+  it('sets the weekday header by position, Monday first', async () => {
+    const ui = start(
+      '<div id="globalTimeline"><div class="calendar-week-head">' +
+        '<span>一</span><span>二</span><span>三</span><span>四</span><span>五</span><span>六</span><span>日</span>' +
+        '</div></div>',
+    );
+    ui.setLang('ko');
+    const names = () =>
+      Array.from(document.querySelectorAll('.calendar-week-head span')).map((s) => s.textContent);
+    expect(names()).toEqual(['월', '화', '수', '목', '금', '토', '일']);
+    ui.setLang('en');
+    expect(names()).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    await nextPass();
+    expect(names()[6]).toBe('Sun');
+  });
+
+  it('translates every change of one turn in one pass, and the pass leaves itself alone', async () => {
+    const ui = start('<div id="box"></div>');
+    ui.setLang('en');
+    const box = document.querySelector('#box')!;
+    for (const word of ['取消', '关闭', '今天']) {
+      const p = document.createElement('p');
+      p.textContent = word;
+      box.append(p);
+    }
+    expect(box.textContent).toBe('取消关闭今天');
+    await nextPass();
+    expect(Array.from(box.children).map((p) => p.textContent)).toEqual([
+      'Cancel',
+      'Close',
+      'Today',
+    ]);
+    let changes = 0;
+    const count = new MutationObserver((records) => (changes += records.length));
+    count.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    ui.translateTree();
+    await nextPass();
+    count.disconnect();
+    expect(changes).toBe(0);
+  });
+});
