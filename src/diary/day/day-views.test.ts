@@ -10,6 +10,7 @@ import type { Project } from '../projects/types';
 import { addTaskByText, wireQuickTaskDialog, wireTasks } from './tasks';
 import { wireDailyTimeline } from './timeline';
 import { openTaskEdit, wireTaskEditor } from './task-editor';
+import { handleBackButton } from '../../bootstrap/native-events';
 
 const TODAY = '2026-12-23';
 const EVIL = '<img src=x onerror=alert(1)>';
@@ -229,4 +230,22 @@ describe('the task editor', () => {
     expect(items).toEqual(['second', 'first']);
     expect($('todos').textContent).toContain('最近记录：second');
   });
+});
+
+describe('Android back with the task editor open', () => {
+  it('closes an open dialog first, then the editor, without saving the note', () => {
+    start({ tasks: { [TODAY]: [{ id: 't', text: 'x', group: '学业', done: false }] } });
+    openTaskEdit('t');
+    $<HTMLTextAreaElement>('taskEditLog').value = 'not saved';
+    const dialog = $<HTMLDialogElement>('quickTaskDialog');
+    dialog.showModal();
+    handleBackButton(document);
+    expect(dialog.open).toBe(false);
+    expect($('taskEditor').getAttribute('aria-hidden')).toBe('false');
+    handleBackButton(document);
+    expect($('taskEditor').getAttribute('aria-hidden')).toBe('true');
+    expect(document.body.style.overflow).toBe('');
+    expect(row()).not.toHaveProperty('logs');
+  });
+  const row = () => getData().tasks[TODAY]![0] as Record<string, unknown>;
 });
