@@ -79,7 +79,7 @@ function eventRow(event: LinkedTodo): SafeHtml {
         data-id="${id}"
         title="点击编辑此日历事件"
       >
-        ${title}
+        <span class="event-title-text">${title}</span>
       </button>
       <div class="todo-meta">
         <span class="tag event-tag">📅 今天的日历事件</span>
