@@ -158,6 +158,24 @@ test.describe('the to-do list', () => {
     expect(discarded).toEqual({ '2026-12-23': ['t1'] });
   });
 
+  test('emptying a to-do in place shows the hint, then brings the words back with a toast', async ({
+    page,
+  }) => {
+    await openTasks(page);
+    const text = rowOf(page, '写周报').locator('.todo-text');
+    await text.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    const field = todos(page).locator('[data-inline="task-text"][data-id="t1"]');
+    expect(await field.evaluate((el) => getComputedStyle(el, '::before').content)).toBe(
+      '"写下任务..."',
+    );
+    await page.locator('#todoBadge').click();
+    await expect(page.locator('#toast')).toHaveText('待办文字不能为空');
+    await expect(field).toHaveText('写周报');
+    expect((await storedRows(page))[0]!.text).toBe('写周报');
+  });
+
   test('ticking a milestone of the day stores the day it was done', async ({ page }) => {
     await openTasks(page);
     await page.getByRole('checkbox', { name: '完成日历事件 提交初稿' }).check();

@@ -249,3 +249,36 @@ describe('Android back with the task editor open', () => {
   });
   const row = () => getData().tasks[TODAY]![0] as Record<string, unknown>;
 });
+
+describe('copying the request text', () => {
+  function withClipboard(writeText: (text: string) => Promise<void>): void {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  }
+  const copy = () => $('copyTaskLog').click();
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  it('says it was copied when the clipboard takes it, with unsaved edits in the text', async () => {
+    const written: string[] = [];
+    withClipboard((text) => {
+      written.push(text);
+      return Promise.resolve();
+    });
+    start({ tasks: { [TODAY]: [{ id: 't', text: 'x', group: '学业', done: false }] } });
+    openTaskEdit('t');
+    $<HTMLTextAreaElement>('taskEditTitle').value = ' 改过的 ';
+    copy();
+    await settle();
+    expect(written[0]!.split('\n').slice(1, 2)).toEqual(['任务：改过的']);
+    expect($('toast').textContent).toBe('记录已复制，可以粘贴到 ChatGPT');
+    expect((getData().tasks[TODAY]![0] as { text: string }).text).toBe('x');
+  });
+
+  it('says how to go on when the clipboard refuses', async () => {
+    withClipboard(() => Promise.reject(new Error('denied')));
+    start({ tasks: { [TODAY]: [{ id: 't', text: 'x', group: '学业', done: false }] } });
+    openTaskEdit('t');
+    copy();
+    await settle();
+    expect($('toast').textContent).toBe('复制失败，请先保存后使用底部的复制进度');
+  });
+});

@@ -324,6 +324,11 @@ export function wireTasks(): void {
     else if (box.dataset.action === 'check-linked-event')
       markLinkedCalendarEvent(box.dataset.origin, box.dataset.id, box.checked);
   });
+  // An emptied field may keep a stray line break, which would hide the hint "写下任务...".
+  list.addEventListener('input', (event) => {
+    const field = event.target instanceof HTMLElement ? event.target : null;
+    if (field?.dataset.inline && field.textContent === '') field.replaceChildren();
+  });
   list.addEventListener('click', (event) => {
     const control = actionOf(event);
     if (!control || control instanceof HTMLInputElement) return;
