@@ -218,6 +218,17 @@ describe('the task editor', () => {
     expect($('taskEditor').getAttribute('aria-hidden')).toBe('false');
   });
 
+  it('keeps a mistyped log aside when the first note is saved', () => {
+    start({
+      tasks: { [TODAY]: [{ id: 't', text: 'x', group: '学业', done: false, logs: 'old' }] },
+    });
+    openTaskEdit('t');
+    $<HTMLTextAreaElement>('taskEditLog').value = 'new';
+    submit();
+    expect(row().logs).toEqual([expect.objectContaining({ text: 'new' })]);
+    expect(row()._recovered_logs).toBe('old');
+  });
+
   it('lists two saved notes newest first', () => {
     start({ tasks: { [TODAY]: [{ id: 't', text: 'x', group: '学业', done: false }] } });
     for (const note of ['first', 'second']) {

@@ -7,6 +7,7 @@ import { save } from '../store/store';
 import { html, mount } from '../shell/html';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
+import { ownList } from '../projects/records';
 import { findTask } from './day-lists';
 import { logsOf } from './visible-rows';
 import { logStamp, taskRequestText } from './task-request';
@@ -103,9 +104,8 @@ function saveTaskEdit(): void {
   row.done = doneBox()?.checked === true;
   const note = value('taskEditLog').trim();
   if (note !== '') {
-    if (!Array.isArray(row.logs)) row.logs = [];
     const entry: TaskLogEntry = { at: logStamp(), text: note };
-    row.logs.push(entry);
+    ownList<TaskLogEntry>(row, 'logs').push(entry);
   }
   save();
   refresh('tasks', 'diary');
