@@ -105,7 +105,7 @@ test.describe('the daily timeline', () => {
     await expect(line(page).getByRole('textbox', { name: '午饭批注' })).toHaveValue('面条');
 
     await times.last().fill('06:00');
-    await line(page).locator('.day-custom-emoji').last().click();
+    await line(page).locator('.day-custom-emoji').last().click({ delay: 150 });
     await expect(line(page).locator('.day-emoji-input')).toBeFocused();
     await line(page).locator('.day-emoji-input').press('Escape');
     expect((await storedSlots(page)).map((s) => [s.time, s.icon ?? null])).toEqual([

@@ -176,6 +176,33 @@ test.describe('the to-do list', () => {
     expect((await storedRows(page))[0]!.text).toBe('写周报');
   });
 
+  test('a press on another row right after typing in place still does what was pressed', async ({
+    page,
+  }) => {
+    await openTasks(page);
+    await rowOf(page, '写周报').locator('.todo-text').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('！');
+    // a person holds the button a moment: the commit on focus loss comes first
+    await page.getByRole('checkbox', { name: '完成 <img' }).click({ delay: 150 });
+    await expect(page.getByRole('checkbox', { name: '完成 <img' })).toBeChecked();
+    await expect(rowOf(page, '写周报！')).toHaveCount(1);
+
+    await rowOf(page, '写周报！').locator('.todo-text').click();
+    await page.keyboard.type('？');
+    await rowOf(page, '读论文第三章').locator('[data-inline="task-group"]').click({ delay: 150 });
+    await page.keyboard.press('End');
+    await page.keyboard.type('课');
+    await page.keyboard.press('Enter');
+    await expect(rowOf(page, '读论文第三章').locator('.tag-study')).toHaveText('学业课');
+    const rows = await storedRows(page);
+    expect(rows.map((r) => [r.text, r.group, r.done])).toEqual([
+      ['写周报！？', '工作', false],
+      ['读论文第三章', '学业课', true],
+      ['<img src=x onerror=alert(1)>', '<b>优先</b>', true],
+    ]);
+  });
+
   test('ticking a milestone of the day stores the day it was done', async ({ page }) => {
     await openTasks(page);
     await page.getByRole('checkbox', { name: '完成日历事件 提交初稿' }).check();

@@ -16,6 +16,7 @@ import { carryTasksFromYesterday } from './carry-over';
 import { findTask, getTasks, newTaskId } from './day-lists';
 import { logsOf, taskBadge, taskOrigin, taskRecords, visibleTaskRows } from './visible-rows';
 import { openTaskEdit } from './task-editor';
+import { afterThisInput, trackPointer } from './pointer-free';
 import type { TaskRecord } from './types';
 
 export const DEFAULT_GROUP = '自定义';
@@ -231,6 +232,44 @@ export function carryYesterdayManually(): void {
   toast(`从昨天续接了 ${count} 件待办`);
 }
 
+/** The in-place field of the list that has the focus, to give it back after a redraw. */
+function focusedInline(list: HTMLElement): { selector: string; caret: number } | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !list.contains(active) || !active.dataset.inline) {
+    return null;
+  }
+  const selection = window.getSelection();
+  const caret =
+    selection && selection.anchorNode && active.contains(selection.anchorNode)
+      ? selection.anchorOffset
+      : (active.textContent ?? '').length;
+  const selector = `[data-inline="${CSS.escape(active.dataset.inline)}"][data-id="${CSS.escape(active.dataset.id ?? '')}"]`;
+  return { selector, caret };
+}
+
+/**
+ * Redraws the list after an in-place commit without taking the click that caused the focus loss,
+ * and keeps the focus in the field the user moved to.
+ */
+function redrawAfterCommit(): void {
+  afterThisInput(() => {
+    const list = byId('todos');
+    const focused = list ? focusedInline(list) : null;
+    refresh('tasks');
+    const again = focused && list?.querySelector<HTMLElement>(focused.selector);
+    if (!again) return;
+    again.focus();
+    const text = again.firstChild;
+    const selection = window.getSelection();
+    if (!text || !selection) return;
+    const range = document.createRange();
+    range.setStart(text, Math.min(focused.caret, text.textContent?.length ?? 0));
+    range.collapse(true);
+    selection.removeAllRanges();
+    selection.addRange(range);
+  });
+}
+
 function commitText(element: HTMLElement, value: string): void {
   const row = findTask(element.dataset.id);
   if (!row) return;
@@ -242,7 +281,7 @@ function commitText(element: HTMLElement, value: string): void {
   if (value === row.text && element.textContent === value) return;
   row.text = value;
   save();
-  refresh('tasks');
+  redrawAfterCommit();
 }
 
 function commitGroup(element: HTMLElement, value: string): void {
@@ -252,7 +291,7 @@ function commitGroup(element: HTMLElement, value: string): void {
   if (group === row.group && element.textContent === group) return;
   row.group = group;
   save();
-  refresh('tasks');
+  redrawAfterCommit();
 }
 
 function actionOf(event: Event): HTMLElement | null {
@@ -310,6 +349,7 @@ let wiredList: HTMLElement | null = null;
 
 /** One click and one change listener on the list; the inline owners of its two texts. */
 export function wireTasks(): void {
+  trackPointer();
   registerView('tasks', renderTasks);
   registerInlineOwner('task-text', commitText);
   registerInlineOwner('task-group', commitGroup);

@@ -21,6 +21,7 @@ import {
   timelineRows,
 } from './slot-time';
 import type { DailySlot } from './types';
+import { trackPointer, whenPointerFree } from './pointer-free';
 
 const EMPTY_TEXT = '还没有安排，点击右上角＋添加一个时间段。';
 const EMOJI_TITLE = '点击更换 Emoji';
@@ -258,7 +259,7 @@ function onTimeLeft(event: Event): void {
   slot.time = field.value;
   const reordered = sortDailySlots(getDailySchedule());
   save();
-  requestAnimationFrame(redrawAfterTimeChange);
+  requestAnimationFrame(() => whenPointerFree(redrawAfterTimeChange));
   if (reordered) toast('已按时间自动排序 ✓');
 }
 
@@ -306,6 +307,7 @@ function redrawAfterTimeChange(): void {
 let wired: HTMLElement | null = null;
 
 export function wireDailyTimeline(): void {
+  trackPointer();
   registerView('daily', renderDailyTimeline);
   byId('addDailySlot')?.addEventListener('click', addDailySlot);
   byId('carryDailyYesterday')?.addEventListener('click', carryDailyYesterday);
