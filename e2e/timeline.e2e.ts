@@ -116,6 +116,22 @@ test.describe('the daily timeline', () => {
     ]);
   });
 
+  test('leaving an emoji field for an annotation keeps typing there', async ({ page }) => {
+    await openRoutine(page);
+    await line(page).locator('.day-custom-emoji').first().click();
+    await line(page).locator('.day-emoji-input').fill('🍵');
+    await line(page).getByRole('textbox', { name: '晚安批注' }).click({ delay: 150 });
+    await page.keyboard.type('早点睡');
+    await expect(line(page).locator('.day-custom-emoji').first()).toHaveText('🍵');
+    await expect(line(page).getByRole('textbox', { name: '晚安批注' })).toBeFocused();
+    expect((await storedSlots(page)).map((s) => [s.icon ?? null, s.note])).toEqual([
+      ['🍵', '喝一杯温水'],
+      [null, ''],
+      [null, ''],
+      [null, '早点睡'],
+    ]);
+  });
+
   test('typing an annotation saves it at once, on a slot and on an event', async ({ page }) => {
     await openRoutine(page);
     await line(page).getByRole('textbox', { name: '午饭批注' }).fill('和同事一起');

@@ -21,7 +21,7 @@ import {
   timelineRows,
 } from './slot-time';
 import type { DailySlot } from './types';
-import { trackPointer, whenPointerFree } from './pointer-free';
+import { afterThisInput, trackPointer, whenPointerFree } from './pointer-free';
 
 const EMPTY_TEXT = '还没有安排，点击右上角＋添加一个时间段。';
 const EMOJI_TITLE = '点击更换 Emoji';
@@ -146,7 +146,7 @@ function iconTarget(button: HTMLElement): { icon?: unknown } | undefined {
 
 /** An emoji field is open; a redraw now would take it away under the user's fingers. */
 let emojiOpen = false;
-let redrawWaiting = false;
+let notesWaiting = false;
 
 /** Turns an emoji button into a small field; Enter or leaving commits, Escape cancels. */
 export function editTimelineEmoji(button: HTMLElement): void {
@@ -167,7 +167,7 @@ export function editTimelineEmoji(button: HTMLElement): void {
   field.autocomplete = 'off';
   field.value = own || (button.textContent ?? '').trim();
   let finished = false;
-  const finish = (commit: boolean) => {
+  const finish = (commit: boolean, byLeaving = false) => {
     if (finished) return;
     finished = true;
     emojiOpen = false;
@@ -177,12 +177,13 @@ export function editTimelineEmoji(button: HTMLElement): void {
       else target.icon = icon;
       save();
     }
-    refresh('daily');
-    if (redrawWaiting) {
-      redrawWaiting = false;
-      refresh('diary');
-    }
+    const withNotes = notesWaiting;
+    notesWaiting = false;
+    // Left for another control of the line: let that press land before the rows are rebuilt.
+    if (byLeaving) afterThisInput(() => redrawLine(withNotes));
+    else redrawLine(withNotes);
   };
+
   field.addEventListener('keydown', (event) => {
     if (event.isComposing || event.keyCode === 229) return;
     if (event.key === 'Enter') {
@@ -194,7 +195,7 @@ export function editTimelineEmoji(button: HTMLElement): void {
       finish(false);
     }
   });
-  field.addEventListener('blur', () => finish(true));
+  field.addEventListener('blur', () => finish(true, true));
   button.replaceWith(field);
   emojiOpen = true;
   field.focus();
@@ -259,7 +260,7 @@ function onTimeLeft(event: Event): void {
   slot.time = field.value;
   const reordered = sortDailySlots(getDailySchedule());
   save();
-  requestAnimationFrame(() => whenPointerFree(redrawAfterTimeChange));
+  requestAnimationFrame(() => whenPointerFree(() => redrawLine(true)));
   if (reordered) toast('已按时间自动排序 ✓');
 }
 
@@ -273,12 +274,13 @@ function rowFieldSelector(field: HTMLElement): string {
 }
 
 /**
- * The line is redrawn after the time field was left, often because another field of the line
- * took the focus: that field gets it back in the new rows, with its caret where it was.
+ * Rebuilds the line after a time or an emoji was left, often because another field of the line
+ * took the focus: that field gets it back in the new rows, with its caret where it was. An open
+ * emoji field is never taken away; its own end redraws.
  */
-function redrawAfterTimeChange(): void {
+function redrawLine(withNotes: boolean): void {
   if (emojiOpen) {
-    redrawWaiting = true;
+    notesWaiting ||= withNotes;
     return;
   }
   const container = byId('dailyTimeline');
@@ -294,7 +296,8 @@ function redrawAfterTimeChange(): void {
           end: active.selectionEnd,
         }
       : null;
-  refresh('daily', 'diary');
+  refresh('daily');
+  if (withNotes) refresh('diary');
   if (!focused || !container) return;
   const again = container.querySelector<HTMLInputElement | HTMLTextAreaElement>(focused.selector);
   if (!again) return;
