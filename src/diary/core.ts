@@ -17,6 +17,12 @@ import { startNavigation } from './shell/navigation';
 import type { JsonObject } from './store/document';
 import { initProjectHistory, recordProjectChanges } from './projects/history';
 import { wireDeadlineEditor } from './calendar/event-editor';
+import { renderProjects } from './projects/roadmap-view';
+import { wireNodeDialog } from './projects/node-dialog';
+import { registerProjectInlineOwners, wireProjectGrid } from './projects/project-edit';
+import { wireNodeDragging } from './projects/drag';
+import { wireProjectDialog } from './projects/project-dialog';
+import { wireProjectDeletion } from './projects/delete-undo';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -36,12 +42,19 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   rollForward(today);
   setViewMonth(monthKey(getData().selectedDate));
   wireDeadlineEditor();
+  wireNodeDialog();
+  registerView('projects', renderProjects);
+  wireProjectGrid();
+  wireNodeDragging();
   wireInlineEditing();
+  registerProjectInlineOwners();
+  wireProjectDialog();
   // The language script may already have translated the labels: match by their source text.
   setSourceLabelResolver(sourceLabel);
   wireFormSubmission();
   registerView('diary', renderDiary);
   initStickyBoard();
+  wireProjectDeletion();
   render();
   applyStickyLayout();
   save();
