@@ -253,8 +253,9 @@ function cardHTML(project: Project): SafeHtml {
  */
 function freezeHistorical(card: Element): void {
   for (const field of card.querySelectorAll<HTMLElement>('[contenteditable]')) {
+    // Without a tab index a non-editable text cannot take the focus at all, not even by a click.
     field.setAttribute('contenteditable', 'false');
-    field.setAttribute('tabindex', '-1');
+    field.removeAttribute('tabindex');
   }
   for (const control of card.querySelectorAll<HTMLElement>('button, input')) {
     if (control.classList.contains('project-delete-corner')) continue;
