@@ -340,6 +340,28 @@ test.describe('the roadmap', () => {
     expect((await stored(page)).projects[0]).toMatchObject({ headerNote: '第一行 第二行 第三行' });
   });
 
+  test('the focus stays on its way after a renamed node is saved and redrawn', async ({ page }) => {
+    await openApp(page, thesisText);
+    const thesis = card(page, THESIS_TITLE);
+    await thesis.locator('.node-name', { hasText: '文献阅读' }).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('与笔记');
+    await page.keyboard.press('Tab');
+    await expect(nodeNames(thesis)).toHaveText(['文献阅读与笔记', '写作', '答辩']);
+    await expect(thesis.locator('.node-dot-toggle').first()).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(thesis.locator('.node-name').first()).toBeFocused();
+    await thesis.locator('.node-name').nth(1).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('初稿');
+    await page.keyboard.press('Enter');
+    await expect(nodeNames(thesis)).toHaveText(['文献阅读与笔记', '写作初稿', '答辩']);
+    expect((await stored(page)).projects[0]!.stages.map((s) => s.title)).toEqual([
+      '文献阅读与笔记',
+      '写作初稿',
+    ]);
+  });
+
   test('a milestone date changes through both prompts; cancelling the time changes nothing', async ({
     page,
   }) => {
