@@ -18,9 +18,12 @@ export interface PemoDiaryFacade {
   toast(message: string): void;
 }
 
+/** How backups carry the pictures (published by the features unit). */
 export interface PemoPhotoBackup {
-  export(doc: unknown): Promise<Record<string, unknown>>;
-  restore(assets: unknown): Promise<unknown>;
+  /** The document with the pictures of its days added as `photoAssets`, its last key. */
+  export(doc: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** Checks and stores a backup's pictures; the document without `photoAssets`. */
+  restore(doc: Record<string, unknown>): Promise<Record<string, unknown>>;
 }
 
 export type PemoNativeExport = (contents: string, fileName: string, type?: string) => Promise<void>;
