@@ -69,23 +69,12 @@ async function createProject(page: Page, title: string, type: string): Promise<v
   await expect(page.locator('#toast')).toHaveText('新项目已建立 ✓');
 }
 
-/**
- * Selects a day as the user does, on the month calendar. Until the calendar is on the page, the
- * selected day is set in the live document and the roadmap is redrawn by a sub-step toggle.
- */
-async function selectDay(page: Page, day: string, redrawFrom: Locator): Promise<void> {
-  const cell = page.locator(`#globalTimeline [data-calendar-date="${day}"]`);
-  if ((await cell.count()) > 0) {
-    await page.locator('#iphoneBottomNav [data-iphone-page="calendar"]').click();
-    await cell.focus();
-    await page.keyboard.press('Enter');
-    await page.locator('#iphoneProjectsJump').click();
-    return;
-  }
-  await page.evaluate((key) => {
-    window.pemoDiary!.getData().selectedDate = key;
-  }, day);
-  await redrawFrom.click();
+/** Selects a day as the user does with the keyboard, on the month calendar. */
+async function selectDay(page: Page, day: string): Promise<void> {
+  await page.locator('#iphoneBottomNav [data-iphone-page="calendar"]').click();
+  await page.locator(`#globalTimeline [data-calendar-date="${day}"]`).focus();
+  await page.keyboard.press('Enter');
+  await page.locator('#iphoneProjectsJump').click();
 }
 
 test.describe('the roadmap', () => {
@@ -173,20 +162,9 @@ test.describe('the roadmap', () => {
 
     const milestone = (await stored(page)).projects[0]!.milestones.at(-1)!;
     expect(milestone).toMatchObject({ title: 'Presentation 彩排', date: '2026-12-28', time: '' });
-    const calendarCell = page.locator('#globalTimeline [data-calendar-date="2026-12-28"]');
-    if ((await calendarCell.count()) > 0) {
-      await expect(calendarCell).toContainText('Presentation 彩排');
-    } else {
-      // Until the month calendar is drawn, what it lists: the events of the document on that day.
-      const onDay = await page.evaluate(() =>
-        window
-          .pemoDiary!.getData()
-          .projects.flatMap((p) => p.milestones ?? [])
-          .filter((m) => m.date === '2026-12-28')
-          .map((m) => m.title),
-      );
-      expect(onDay).toEqual(['Presentation 彩排']);
-    }
+    await expect(page.locator('#globalTimeline [data-calendar-date="2026-12-28"]')).toContainText(
+      'Presentation 彩排',
+    );
   });
 
   test('dragging a node onto another keeps the new order after a reload', async ({ page }) => {
@@ -484,7 +462,8 @@ test.describe('the roadmap', () => {
   }) => {
     await openApp(page, thesisText);
     const thesis = card(page, THESIS_TITLE);
-    await selectDay(page, '2026-12-10', thesis.locator('.substeps-toggle').first());
+    await expect(thesis.locator('h3')).toHaveAttribute('contenteditable', 'true');
+    await selectDay(page, '2026-12-10');
     const old = page.locator('#projectGrid .historical-project');
     await expect(old).toHaveCount(1);
     await expect(old.locator('.historical-caption')).toHaveText('历史进度 · 只读');
