@@ -468,6 +468,7 @@ test.describe('the roadmap', () => {
     await expect(old).toHaveCount(1);
     await expect(old.locator('.historical-caption')).toHaveText('历史进度 · 只读');
     await expect(old.locator('h3')).toHaveText('毕业论文');
+    await expect(old.locator('.project-header-note')).toHaveText('关闭');
     await expect(nodeNames(old)).toHaveText(['文献阅读']);
     // The garden project did not exist yet on that day.
     await expect(page.locator('#projectGrid .unified-project-card')).toHaveCount(1);
@@ -501,5 +502,24 @@ test.describe('the roadmap', () => {
     await old.locator('.project-delete-corner').click();
     await expect(page.locator('#projectGrid .unified-project-card')).toHaveCount(0);
     expect((await stored(page)).projects.map((p) => p.id)).toEqual(['pgarden']);
+  });
+
+  test('in English a past day card keeps the words the user wrote and translates its own', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded'))
+        localStorage.setItem('pemo_public_ui_language_v1', 'en');
+    });
+    await openApp(page, thesisText);
+    await selectDay(page, '2026-12-10');
+    const old = page.locator('#projectGrid .historical-project');
+    await expect(old.locator('.historical-caption')).toHaveText('Past progress · read only');
+    await expect(old.locator('.project-header-note')).toHaveText('关闭');
+    await expect(old.locator('.project-desc')).toHaveText('取消');
+    await expect(old.locator('.project-delete-corner')).toHaveAttribute(
+      'title',
+      'Delete the whole project (asks first)',
+    );
   });
 });
