@@ -165,6 +165,17 @@ test.describe('the roadmap', () => {
     await expect(page.locator('#globalTimeline [data-calendar-date="2026-12-28"]')).toContainText(
       'Presentation 彩排',
     );
+
+    // Emptying its name takes it off the line and off the calendar at once.
+    await last.locator('.node-name').click();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#toast')).toHaveText('已移除空白日期节点');
+    await expect(nodeNames(thesis)).toHaveText(['文献阅读', '写作', '答辩']);
+    await expect(
+      page.locator('#globalTimeline [data-calendar-date="2026-12-28"]'),
+    ).not.toContainText('Presentation 彩排');
   });
 
   test('dragging a node onto another keeps the new order after a reload', async ({ page }) => {
