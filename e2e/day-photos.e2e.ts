@@ -12,7 +12,7 @@ interface Picture {
 /** PNG files drawn in the page, one colour each. */
 async function drawnPictures(page: Page, names: string[]): Promise<Picture[]> {
   const encoded = await page.evaluate((names) => {
-    return names.map((name, i) => {
+    return names.map((_name, i) => {
       const canvas = document.createElement('canvas');
       canvas.width = 120 + i * 40;
       canvas.height = 80;

@@ -137,8 +137,14 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
       image.alt = PHOTO_TEXT.missing;
       card.classList.add('is-missing');
       open.disabled = true;
+      // The text alternative stays on the image; this is only its visible form.
+      const note = document.createElement('span');
+      note.className = 'journal-photo-missing';
+      note.setAttribute('aria-hidden', 'true');
+      note.textContent = PHOTO_TEXT.missing;
+      open.append(note);
     }
-    open.append(image);
+    open.prepend(image);
     const remove = document.createElement('button');
     remove.type = 'button';
     remove.className = 'journal-photo-remove';
