@@ -17,6 +17,9 @@ import { startNavigation } from './shell/navigation';
 import type { JsonObject } from './store/document';
 import { initProjectHistory, recordProjectChanges } from './projects/history';
 import { wireDeadlineEditor } from './calendar/event-editor';
+import { renderMedia, wireMedia } from './day/media';
+import { renderTimeline, wireMonthCalendar } from './calendar/month-calendar';
+import { wireJournal } from './day/journal';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -35,11 +38,16 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   initProjectHistory();
   rollForward(today);
   setViewMonth(monthKey(getData().selectedDate));
+  wireMedia();
+  registerView('media', renderMedia);
   wireDeadlineEditor();
+  wireMonthCalendar();
+  registerView('calendar', renderTimeline);
   wireInlineEditing();
   // The language script may already have translated the labels: match by their source text.
   setSourceLabelResolver(sourceLabel);
   wireFormSubmission();
+  wireJournal();
   registerView('diary', renderDiary);
   initStickyBoard();
   render();
