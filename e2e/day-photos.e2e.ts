@@ -206,39 +206,26 @@ test('removing a photo asks first; declining keeps it, accepting deletes it', as
 });
 
 test('switching days quickly shows only the last day’s photos', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
   await openNotes(page);
-  const start = (await storedDocument(page))!.selectedDate as string;
   await addThroughInput(page, await drawnPictures(page, ['a1.png', 'a2.png', 'a3.png']));
   await expect(cards(page)).toHaveCount(3);
-  const other = await page.evaluate(() => {
-    const facade = window.pemoDiary!;
-    const doc = facade.getData();
-    const [y, m, d] = doc.selectedDate.split('-').map(Number) as [number, number, number];
-    const next = new Date(y, m - 1, d + 1);
-    return [next.getFullYear(), next.getMonth() + 1, next.getDate()]
-      .map((n, i) => String(n).padStart(i ? 2 : 4, '0'))
-      .join('-');
-  });
-  // The other day gets one picture of its own.
-  await page.evaluate((day) => {
-    const facade = window.pemoDiary!;
-    facade.getData().selectedDate = day;
-    facade.renderDiary();
-  }, other);
+  // The next day, picked in the month calendar, gets one picture of its own.
+  await page.locator('#iphoneBottomNav [data-iphone-page="calendar"]').click();
+  await page.locator('#globalTimeline [data-calendar-date="2026-12-24"]').click();
+  await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 12 / 24');
   await addThroughInput(page, await drawnPictures(page, ['b1.png']));
   await expect(cards(page)).toHaveCount(1);
 
-  // Back and forth within one task: every drawing but the last must give way.
-  await page.evaluate(
-    ([start, other]) => {
-      const facade = window.pemoDiary!;
-      for (const day of [start, other, start, other, start, other]) {
-        facade.getData().selectedDate = day;
-        facade.renderDiary();
-      }
-    },
-    [start, other] as const,
-  );
+  // Back and forth with the keyboard within one task: every drawing but the last gives way.
+  await page.evaluate(() => {
+    for (const day of ['2026-12-23', '2026-12-24', '2026-12-23', '2026-12-24']) {
+      document
+        .querySelector(`#globalTimeline [data-calendar-date="${day}"]`)!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }
+  });
+  await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 12 / 24');
   // A read-write transaction starts only after every earlier read of the store has finished.
   await page.evaluate(
     () =>
