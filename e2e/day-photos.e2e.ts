@@ -127,7 +127,9 @@ test('two chosen pictures show as two thumbnails that are still there after a re
   expect(boxes[0]!.width).toBeGreaterThan(grid!.width / 3 - 12);
 });
 
-test('pressing a thumbnail opens the picture in the viewer, and × closes it', async ({ page }) => {
+test('pressing a thumbnail opens the picture in the viewer; × or a tap beside it closes it', async ({
+  page,
+}) => {
   await openNotes(page);
   await addThroughInput(page, await drawnPictures(page, ['view.png']));
   await expect(cards(page)).toHaveCount(1);
@@ -141,6 +143,10 @@ test('pressing a thumbnail opens the picture in the viewer, and × closes it', a
     )
     .toBe(120);
   await page.getByRole('button', { name: '关闭照片' }).click();
+  await expect(viewer).toBeHidden();
+  await cards(page).locator('.journal-photo-open').click();
+  await expect(viewer).toBeVisible();
+  await page.mouse.click(20, 420);
   await expect(viewer).toBeHidden();
 });
 

@@ -263,6 +263,10 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
     });
     const viewer = byId<HTMLDialogElement>('photoViewer');
     byId('closePhotoViewer')?.addEventListener('click', () => viewer?.close());
+    // Around the picture is the backdrop: a click there closes the viewer too.
+    viewer?.addEventListener('click', (event) => {
+      if (event.target === viewer) viewer.close();
+    });
     viewer?.addEventListener('close', () => {
       if (viewerUrl) URL.revokeObjectURL(viewerUrl);
       viewerUrl = null;

@@ -136,9 +136,11 @@ describe('opening the event editor', () => {
     await start();
     chooseReminder('60');
     byId('calendarSyncStatus').textContent = 'old';
+    byId('calendarSyncStatus').classList.add('is-error');
     window.dispatchEvent(new CustomEvent('pemo:deadline', { detail: event }));
     expect(byId<HTMLSelectElement>('calendarReminder').value).toBe(expected);
     expect(status()).toBe(CALENDAR_STATUS.hint);
+    expect(byId('calendarSyncStatus').classList.contains('is-error')).toBe(false);
   });
 
   it('publishes the photo backup pair first of all', async () => {
@@ -204,6 +206,7 @@ describe('downloading the calendar file', () => {
     chooseReminder(reminder);
     await features.calendar.exportCalendarFile();
     expect(status()).toBe(message);
+    expect(byId('calendarSyncStatus').classList.contains('is-error')).toBe(true);
     expect(handover.downloads).toEqual([]);
     expect(customEvent().reminderMinutes).toBeUndefined();
     expect(facade.saves).toBe(0);

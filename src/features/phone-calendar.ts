@@ -61,8 +61,13 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
     return Number(fieldValue('calendarReminder'));
   }
 
-  function editorStatus(text: string): void {
-    setText('calendarSyncStatus', text);
+  function showStatus(id: string, text: string, failed: boolean): void {
+    setText(id, text);
+    byId(id)?.classList.toggle('is-error', failed);
+  }
+
+  function editorStatus(text: string, failed = false): void {
+    showStatus('calendarSyncStatus', text, failed);
   }
 
   function eventFromForm(): StoredEvent {
@@ -113,7 +118,7 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
     try {
       await exportEvent(eventFromForm(), true);
     } catch (error) {
-      editorStatus(failureText(error, EXPORT_FAILED));
+      editorStatus(failureText(error, EXPORT_FAILED), true);
     }
   }
 
@@ -140,11 +145,11 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
       }
       const entries = calendarOptions(await plugin.listCalendars());
       fillCalendarChoice(entries);
-      setText('phoneCalendarStatus', '');
+      showStatus('phoneCalendarStatus', '', false);
       const dialog = byId<HTMLDialogElement>('phoneCalendarDialog');
       if (dialog && !dialog.open) dialog.showModal();
     } catch (error) {
-      editorStatus(failureText(error, PHONE_MESSAGES.listFailed));
+      editorStatus(failureText(error, PHONE_MESSAGES.listFailed), true);
     }
   }
 
@@ -165,7 +170,7 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
       byId<HTMLDialogElement>('phoneCalendarDialog')?.close();
       editorStatus(CALENDAR_STATUS.phoneSaved);
     } catch (error) {
-      setText('phoneCalendarStatus', failureText(error, PHONE_MESSAGES.saveFailed));
+      showStatus('phoneCalendarStatus', failureText(error, PHONE_MESSAGES.saveFailed), true);
     } finally {
       confirming = false;
       if (button) button.disabled = false;
