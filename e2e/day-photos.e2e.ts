@@ -53,6 +53,8 @@ function storedPictureIds(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('pemo-diary-photos-v1', 1);
+        // Not opened yet by the app: made as the app would make it, and empty.
+        open.onupgradeneeded = () => open.result.createObjectStore('photos', { keyPath: 'id' });
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const request = open.result
@@ -252,4 +254,20 @@ test('switching days quickly shows only the last day’s photos', async ({ page 
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).locator('img')).toHaveAttribute('alt', 'b1.png');
   await expect(page.locator('#photoStatus')).toHaveText('1 张照片 · 已存到此设备');
+});
+
+test('a picture over 30 MB is refused with its message and nothing is added', async ({ page }) => {
+  await openNotes(page);
+  const [small] = await drawnPictures(page, ['small.png']);
+  // Bytes after the end of a PNG do not stop it from decoding; only the size refuses it.
+  const big = {
+    name: 'big.png',
+    mimeType: 'image/png',
+    buffer: Buffer.concat([small!.buffer, Buffer.alloc(31_457_281 - small!.buffer.length)]),
+  };
+  await addThroughInput(page, [big]);
+  await expect(toast(page)).toHaveText('单张照片请小于 30 MB');
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.locator('#addJournalPhoto')).toBeEnabled();
+  expect(await storedPictureIds(page)).toEqual([]);
 });

@@ -46,7 +46,7 @@ export async function startFeatures(
   const calendar = createPhoneCalendar({
     facade,
     handover: options.handover ?? browserHandover,
-    plugin: shell.isNative && shell.isAndroid ? plugin : null,
+    plugin: shell.isNative && shell.isAndroid ? (plugin ?? null) : null,
   });
   calendar.wire();
   return { photos, calendar, firstDrawing };
