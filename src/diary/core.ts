@@ -23,6 +23,12 @@ import { wireJournal } from './day/journal';
 import { wireQuickTaskDialog, wireTasks } from './day/tasks';
 import { wireTaskEditor } from './day/task-editor';
 import { migrateWorkoutSlot, wireDailyTimeline } from './day/timeline';
+import { renderProjects } from './projects/roadmap-view';
+import { wireNodeDialog } from './projects/node-dialog';
+import { registerProjectInlineOwners, wireProjectGrid } from './projects/project-edit';
+import { wireNodeDragging } from './projects/drag';
+import { wireProjectDialog } from './projects/project-dialog';
+import { wireProjectDeletion } from './projects/delete-undo';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -50,14 +56,21 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   wireMonthCalendar();
   registerView('calendar', renderTimeline);
   wireTaskEditor();
+  wireNodeDialog();
+  registerView('projects', renderProjects);
+  wireProjectGrid();
+  wireNodeDragging();
   wireInlineEditing();
+  registerProjectInlineOwners();
   wireDailyTimeline();
+  wireProjectDialog();
   // The language script may already have translated the labels: match by their source text.
   setSourceLabelResolver(sourceLabel);
   wireFormSubmission();
   wireJournal();
   registerView('diary', renderDiary);
   initStickyBoard();
+  wireProjectDeletion();
   render();
   applyStickyLayout();
   save();
