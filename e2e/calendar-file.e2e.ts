@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { appReady } from './helpers';
 import { serveModule } from './module-under-test';
 import type * as CalendarModule from '../src/calendar/index';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { appReady, storedDocument } from './helpers';
 
 // Pictures of the day live in the page's real IndexedDB and are reduced on its real canvas.

@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './test';
 import { findChromium } from './browser';
 
 const KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
@@ -66,8 +67,14 @@ async function quitChromium(run: RunningBrowser): Promise<void> {
   await gone;
 }
 
-async function openApp(run: RunningBrowser, url: string): Promise<Page> {
-  const page = await run.browser.contexts()[0]!.newPage();
+async function openApp(
+  run: RunningBrowser,
+  url: string,
+  watch: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
+  const context = run.browser.contexts()[0]!;
+  await watch(context);
+  const page = await context.newPage();
   // Every text the toast is given, to count how often a message was shown.
   await page.addInitScript(() => {
     const shown: string[] = [];
@@ -126,10 +133,11 @@ async function launch(): Promise<RunningBrowser> {
 
 test('a note written one second before the browser is killed is still there after a restart', async ({
   baseURL,
+  watchContext,
 }) => {
   test.setTimeout(60_000);
   const first = await launch();
-  const page = await openApp(first, baseURL!);
+  const page = await openApp(first, baseURL!, watchContext);
   const saved = await page.evaluate(() => {
     const doc = window.pemoDiary!.getData();
     doc.journal[doc.selectedDate] = { text: '今天把第一章读完了。', highlight: '', photos: [] };
@@ -140,16 +148,17 @@ test('a note written one second before the browser is killed is still there afte
   await killChromium(first);
 
   const second = await launch();
-  const again = await openApp(second, baseURL!);
+  const again = await openApp(second, baseURL!, watchContext);
   expect(await noteOfSelectedDay(again)).toBe('今天把第一章读完了。');
 });
 
 test('a record larger than local storage keeps being saved, is back after a restart and is announced once', async ({
   baseURL,
+  watchContext,
 }) => {
   test.setTimeout(120_000);
   const first = await launch();
-  const page = await openApp(first, baseURL!);
+  const page = await openApp(first, baseURL!, watchContext);
   // More than local storage's 5,242,880 UTF-16 units in one document.
   const results = await page.evaluate(() => {
     const diary = window.pemoDiary!;
@@ -181,7 +190,7 @@ test('a record larger than local storage keeps being saved, is back after a rest
   await quitChromium(first);
 
   const second = await launch();
-  const again = await openApp(second, baseURL!);
+  const again = await openApp(second, baseURL!, watchContext);
   const note = (await noteOfSelectedDay(again)) ?? '';
   expect(note.length).toBe(5_300_000 + '第一行第二行第三行满了之后又写的一句。'.length);
   expect(note.endsWith('第三行满了之后又写的一句。')).toBe(true);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 const STORAGE_KEY = 'pemo-diary-data-v1';
 const fixtureText = readFileSync(

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { makeSeed } from '../src/diary/store/document';
 import { STORAGE_KEY, appReady, storedDocument } from './helpers';
 import { serveUnder } from './static-server';
@@ -64,7 +64,10 @@ test.describe('working offline', () => {
   test('a query part, a POST and another origin are never answered from the cache', async ({
     page,
     context,
+    baseURL,
+    attemptsOrigin,
   }) => {
+    attemptsOrigin(`http://localhost:${new URL(baseURL!).port}/`);
     await page.goto('./');
     await appReady(page);
     await controlled(page);
@@ -119,8 +122,10 @@ test.describe('served from a folder', () => {
   test('the app starts, caches itself and reads the page-path key of /planner/', async ({
     page,
     context,
+    allowOrigin,
   }) => {
     const server = await serveUnder(dist, '/planner/');
+    allowOrigin(server.url);
     try {
       const older = { ...makeSeed('2026-12-01'), lastSavedAt: 9, fromFolder: 'planner' };
       await page.addInitScript(

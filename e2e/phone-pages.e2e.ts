@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { appReady } from './helpers';
 
 const PAGE_KEY = 'pemo_iphone_page_v1';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { appReady } from './helpers';
 import { serveModule } from './module-under-test';
 import type * as PhotosModule from '../src/photos/index';

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { makeSeed } from '../src/diary/store/document';
 import { STORAGE_KEY, appReady, storedDocument } from './helpers';
 

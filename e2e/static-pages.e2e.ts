@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { CONTACT_EMAIL } from '../src/pages/site';
 
 const PAGES = [

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { appReady } from './helpers';
 import { seedLanguage, walkPage, watchPolicy } from './ui-language';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { appReady } from './helpers';
 import { LANGUAGE_KEY, chooseLanguage, seedLanguage, watchPolicy } from './ui-language';
 

@@ -1,0 +1,107 @@
+/**
+ * The browser suite's own `test`: every context a test opens is watched, and the test fails at
+ * its end when a page asked another origin for anything or broke the page's content policy.
+ */
+import { test as base, expect, type Browser, type BrowserContext } from '@playwright/test';
+
+export { expect };
+export type * from '@playwright/test';
+
+interface Watch {
+  /** Watches a context the test made some other way (its own browser, say). */
+  watchContext: (context: BrowserContext) => Promise<void>;
+  /** Lets the pages reach one more origin, such as a server the test itself started. */
+  allowOrigin: (url: string) => void;
+  /** A test that tries another origin on purpose: the policy blocking it is what it expects. */
+  attemptsOrigin: (url: string) => void;
+}
+
+interface Guard {
+  offDevice: string[];
+  violations: string[];
+  allowed: Set<string>;
+  attempted: Set<string>;
+  watch: (context: BrowserContext) => Promise<void>;
+}
+
+const POLICY_HOOK = '__pemoPolicyViolation';
+
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === 'data:' || parsed.protocol === 'blob:') return null;
+    return parsed.origin;
+  } catch {
+    return null;
+  }
+}
+
+export const test = base.extend<Watch & { guard: Guard }>({
+  guard: [
+    async ({ browser, context, baseURL }, use) => {
+      const offDevice: string[] = [];
+      const violations: string[] = [];
+      const allowed = new Set<string>();
+      const attempted = new Set<string>();
+      if (baseURL) allowed.add(new URL(baseURL).origin);
+      const watched = new WeakSet<BrowserContext>();
+
+      const watch = async (target: BrowserContext): Promise<void> => {
+        if (watched.has(target)) return;
+        watched.add(target);
+        target.on('request', (request) => {
+          const origin = originOf(request.url());
+          if (origin !== null && !allowed.has(origin)) offDevice.push(request.url());
+        });
+        target.on('console', (message) => {
+          if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+        });
+        await target.exposeBinding(POLICY_HOOK, (_source, text: string) => {
+          violations.push(text);
+        });
+        await target.addInitScript((hook) => {
+          document.addEventListener('securitypolicyviolation', (event) => {
+            const report = (window as unknown as Record<string, (text: string) => void>)[hook];
+            report?.(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
+          });
+        }, POLICY_HOOK);
+      };
+
+      // Contexts the test opens itself from the shared browser are watched as well.
+      const own = browser as Browser & { newContext: Browser['newContext'] };
+      const newContext = own.newContext.bind(own);
+      own.newContext = async (...options) => {
+        const made = await newContext(...options);
+        await watch(made);
+        return made;
+      };
+      await watch(context);
+      await use({ offDevice, violations, allowed, attempted, watch });
+      own.newContext = newContext;
+
+      const unexpected = (text: string): boolean =>
+        ![...attempted].some((origin) => text.includes(origin));
+      const problems = [
+        ...offDevice.filter(unexpected).map((url) => `request to another origin: ${url}`),
+        ...violations.filter(unexpected).map((text) => `content policy violation: ${text}`),
+      ];
+      if (problems.length > 0) throw new Error(problems.join('\n'));
+    },
+    { auto: true },
+  ],
+  watchContext: async ({ guard }, use) => {
+    await use(guard.watch);
+  },
+  allowOrigin: async ({ guard }, use) => {
+    await use((url) => {
+      const origin = originOf(url);
+      if (origin) guard.allowed.add(origin);
+    });
+  },
+  attemptsOrigin: async ({ guard }, use) => {
+    await use((url) => {
+      const origin = originOf(url);
+      if (origin) guard.attempted.add(origin);
+    });
+  },
+});
