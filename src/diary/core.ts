@@ -29,6 +29,7 @@ import { registerProjectInlineOwners, wireProjectGrid } from './projects/project
 import { wireNodeDragging } from './projects/drag';
 import { wireProjectDialog } from './projects/project-dialog';
 import { wireProjectDeletion } from './projects/delete-undo';
+import { wireOtherTabs } from './shell/two-tabs';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -75,6 +76,7 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   applyStickyLayout();
   save();
   publishFacade();
+  wireOtherTabs();
   startAutoGrow();
   startNavigation();
 }

@@ -8,9 +8,11 @@ import {
   freshDocument,
   passesLoadTest,
   repairDocument,
+  savedAt,
   type JsonObject,
   type RecordDocument,
 } from './document';
+import { tellOtherTabs } from './other-tabs';
 
 let live: RecordDocument | null = null;
 const beforeSaveHooks: Array<(doc: RecordDocument) => void> = [];
@@ -82,7 +84,8 @@ export function save(): boolean {
       // history is a convenience; the user's words are not
     }
   }
-  doc.lastSavedAt = Date.now();
+  // Strictly later than the save before, so another tab can always tell which copy is newer.
+  doc.lastSavedAt = Math.max(Date.now(), savedAt(doc) + 1);
   const text = JSON.stringify(doc);
   const persistence = window.pemoPersistence;
   if (persistence) {
@@ -105,6 +108,7 @@ export function save(): boolean {
   } catch {
     // as above
   }
+  if (!ok) tellOtherTabs(text);
   return ok;
 }
 
