@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from './test';
+import { STORAGE_KEY, appReady } from './helpers';
+
+const fixtureText = readFileSync(
+  new URL('./fixtures/sample-records.json', import.meta.url),
+  'utf8',
+);
+const LANGUAGES = ['zh', 'en', 'ko', 'ja'] as const;
+
+async function open(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date('2026-11-18T09:00:00+08:00'));
+  await page.addInitScript(
+    ([key, text]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, text);
+    },
+    [STORAGE_KEY, fixtureText] as const,
+  );
+  await page.goto('./');
+  await appReady(page);
+}
+
+async function chooseLanguage(page: Page, lang: string): Promise<void> {
+  await page.locator('#iphoneToolsToggle').click();
+  await page.locator(`#iphoneToolsMenu [data-ui-lang="${lang}"]`).click();
+  await expect(page.locator(`#iphoneToolsMenu [data-ui-lang="${lang}"]`)).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.keyboard.press('Escape');
+}
+
+/** The serious and critical findings, one line each, named after where they were found. */
+async function findings(page: Page, where: string, within?: string): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  if (within) builder = builder.include(within);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((found) => found.impact === 'serious' || found.impact === 'critical')
+    .map(
+      (found) =>
+        `${where}: ${found.id} at ${found.nodes
+          .slice(0, 4)
+          .map((node) => node.target.join(' '))
+          .join(' | ')}`,
+    );
+}
+
+async function showPage(page: Page, name: string): Promise<void> {
+  if (name === 'projects') await page.locator('#iphoneProjectsJump').click();
+  else await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
+  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
+}
+
+async function inDialog(
+  page: Page,
+  where: string,
+  dialog: string,
+  openIt: () => Promise<void>,
+): Promise<string[]> {
+  await openIt();
+  await expect(page.locator(dialog)).toBeVisible();
+  const found = await findings(page, where, dialog);
+  await page.keyboard.press('Escape');
+  await expect(page.locator(dialog)).toBeHidden();
+  return found;
+}
+
+test.describe('accessible to assistive technology', () => {
+  for (const lang of LANGUAGES) {
+    test(`in ${lang} no page and no dialog has a serious or critical finding`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await open(page);
+      await chooseLanguage(page, lang);
+      const all: string[] = [];
+      for (const name of ['calendar', 'notes', 'tasks', 'routine', 'projects']) {
+        await showPage(page, name);
+        all.push(...(await findings(page, `${name} page`)));
+      }
+
+      await showPage(page, 'tasks');
+      all.push(
+        ...(await inDialog(page, 'quick-add', '#quickTaskDialog', () =>
+          page.locator('#quickAddTask').click(),
+        )),
+      );
+      await page.locator('#todos [data-action="edit-task"]').first().click();
+      await expect(page.locator('#taskEditor')).toHaveAttribute('aria-hidden', 'false');
+      all.push(...(await findings(page, 'task editor', '#taskEditor')));
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#taskEditor')).toHaveAttribute('aria-hidden', 'true');
+
+      await showPage(page, 'calendar');
+      all.push(
+        ...(await inDialog(page, 'event editor', '#deadlineDialog', () =>
+          page.locator('#globalTimeline [data-calendar-date="2026-11-20"]').dblclick(),
+        )),
+      );
+      all.push(
+        ...(await inDialog(page, 'phone calendar', '#phoneCalendarDialog', () =>
+          page
+            .locator('#phoneCalendarDialog')
+            .evaluate((d) => (d as HTMLDialogElement).showModal()),
+        )),
+      );
+
+      await showPage(page, 'projects');
+      all.push(
+        ...(await inDialog(page, 'node dialog', '#nodeDialog', () =>
+          page.locator('[data-action="add-node"]').first().click(),
+        )),
+      );
+      all.push(
+        ...(await inDialog(page, 'project dialog', '#projectDialog', () =>
+          page.locator('#addProject').click(),
+        )),
+      );
+      all.push(
+        ...(await inDialog(page, 'settings', '#appSettings', async () => {
+          await page.locator('#iphoneToolsToggle').click();
+          await page.locator('#settingsBtn').click();
+        })),
+      );
+      expect(all).toEqual([]);
+    });
+  }
+});
