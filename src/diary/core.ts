@@ -30,6 +30,7 @@ import { wireNodeDragging } from './projects/drag';
 import { wireProjectDialog } from './projects/project-dialog';
 import { wireProjectDeletion } from './projects/delete-undo';
 import { wireOtherTabs } from './shell/two-tabs';
+import { wireFocusReturn } from './shell/focus-return';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -77,6 +78,7 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   save();
   publishFacade();
   wireOtherTabs();
+  wireFocusReturn();
   startAutoGrow();
   startNavigation();
 }

@@ -7,6 +7,7 @@ import { save } from '../store/store';
 import { html, mount } from '../shell/html';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
+import { rememberFocus } from '../shell/focus-return';
 import { ownList } from '../projects/records';
 import { findTask } from './day-lists';
 import { logsOf } from './visible-rows';
@@ -38,6 +39,8 @@ function setValue(id: string, text: string): void {
 function doneBox(): HTMLInputElement | null {
   return byId<HTMLInputElement>('taskEditDone');
 }
+
+let giveFocusBack: () => void = () => undefined;
 
 function isOpen(): boolean {
   return byId('taskEditor')?.getAttribute('aria-hidden') === 'false';
@@ -79,6 +82,7 @@ export function openTaskEdit(id: unknown): void {
   const box = doneBox();
   if (box) box.checked = row.done === true;
   renderTaskLogHistory(row);
+  if (!isOpen()) giveFocusBack = rememberFocus(overlay);
   overlay.classList.add('open');
   overlay.setAttribute('aria-hidden', 'false');
   document.body.style.overflow = 'hidden';
@@ -91,6 +95,8 @@ export function closeTaskEdit(): void {
   overlay.classList.remove('open');
   overlay.setAttribute('aria-hidden', 'true');
   document.body.style.overflow = '';
+  giveFocusBack();
+  giveFocusBack = () => undefined;
 }
 
 function saveTaskEdit(): void {
