@@ -21,6 +21,9 @@ import {
   restartProjectHistory,
 } from './projects/history';
 import { wireDeadlineEditor } from './calendar/event-editor';
+import { renderMedia, wireMedia } from './day/media';
+import { renderTimeline, wireMonthCalendar } from './calendar/month-calendar';
+import { wireJournal } from './day/journal';
 import { wireBackupExport } from './backup/export';
 import { wireRestoreDialog } from './backup/restore-dialog';
 
@@ -41,7 +44,11 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   initProjectHistory();
   rollForward(today);
   setViewMonth(monthKey(getData().selectedDate));
+  wireMedia();
+  registerView('media', renderMedia);
   wireDeadlineEditor();
+  wireMonthCalendar();
+  registerView('calendar', renderTimeline);
   wireInlineEditing();
   onDocumentReplaced(restartProjectHistory);
   onDocumentReplaced(() => setViewMonth(monthKey(getData().selectedDate)));
@@ -50,6 +57,7 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   // The language script may already have translated the labels: match by their source text.
   setSourceLabelResolver(sourceLabel);
   wireFormSubmission();
+  wireJournal();
   registerView('diary', renderDiary);
   initStickyBoard();
   render();

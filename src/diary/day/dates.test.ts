@@ -7,8 +7,13 @@ describe('date keys', () => {
     ['2024-03-01', '2024-02-29'],
     ['2026-01-01', '2025-12-31'],
     ['2026-11-14', '2026-11-13'],
-    // the days around the southern-hemisphere daylight-saving changes of the test zone
+    ['2000-03-01', '2000-02-29'],
+    ['1900-03-01', '1900-02-28'],
+    ['2026-12-01', '2026-11-30'],
+    // the days around the test zone's daylight-saving changes
     ['2026-04-06', '2026-04-05'],
+    ['2026-04-05', '2026-04-04'],
+    ['2026-09-27', '2026-09-26'],
     ['2026-09-28', '2026-09-27'],
   ])('the day before %s is %s', (key, expected) => {
     expect(dayBefore(key)).toBe(expected);
@@ -17,6 +22,7 @@ describe('date keys', () => {
   it.each([
     ['2026-11-14', '11/14'],
     ['2026-03-05', '03/05'],
+    ['2024-02-29', '02/29'],
   ])('shortDate(%s) is %s', (key, expected) => {
     expect(shortDate(key)).toBe(expected);
   });

@@ -5,7 +5,6 @@ import { getData, replaceData, resetStoreForTests } from '../store/store';
 import { registerView, resetViewsForTests, type ViewName } from '../shell/hub';
 import { getViewMonth, setViewMonth } from '../calendar/view-month';
 import { changeDiaryDate } from './selected-day';
-import { dayBefore, shortDate } from './dates';
 
 let local: MemoryTextStore;
 let drawn: Array<{ view: ViewName; storedDay: string | undefined }>;
@@ -28,32 +27,6 @@ beforeEach(() => {
   for (const view of ['tasks', 'projects', 'calendar', 'daily', 'diary'] as const) watch(view);
 });
 afterEach(() => useTextStores({ local: null }));
-
-describe('the day before and the short date', () => {
-  it.each([
-    ['2024-03-01', '2024-02-29'],
-    ['2026-03-01', '2026-02-28'],
-    ['2026-01-01', '2025-12-31'],
-    ['2000-03-01', '2000-02-29'],
-    ['1900-03-01', '1900-02-28'],
-    ['2026-12-01', '2026-11-30'],
-    // the days after the test zone's clocks change
-    ['2026-04-06', '2026-04-05'],
-    ['2026-04-05', '2026-04-04'],
-    ['2026-09-27', '2026-09-26'],
-    ['2026-09-28', '2026-09-27'],
-  ])('the day before %s is %s', (key, expected) => {
-    expect(dayBefore(key)).toBe(expected);
-  });
-
-  it.each([
-    ['2026-11-14', '11/14'],
-    ['2026-03-05', '03/05'],
-    ['2024-02-29', '02/29'],
-  ])('%s is shown on the roadmap as %s', (key, expected) => {
-    expect(shortDate(key)).toBe(expected);
-  });
-});
 
 describe('changing the selected day', () => {
   it.each<[string, unknown]>([

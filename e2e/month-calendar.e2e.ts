@@ -1,0 +1,215 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { STORAGE_KEY } from './helpers';
+import { watchPolicy } from './ui-language';
+
+const fixtureText = readFileSync(
+  new URL('./fixtures/month-with-notes-and-shelf.json', import.meta.url),
+  'utf8',
+);
+
+/** Today is 2026-12-23; timers only run when the test says so. */
+async function open(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
+  await page.addInitScript(
+    ([key, text]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, text);
+    },
+    [STORAGE_KEY, fixtureText] as const,
+  );
+  await page.goto('./');
+  await page.waitForFunction(() => !!window.pemoDiary);
+  await page.clock.pauseAt(new Date('2026-12-23T09:05:00+08:00'));
+}
+
+const day = (page: Page, key: string) =>
+  page.locator(`#globalTimeline [data-calendar-date="${key}"]`);
+const pane = (page: Page) => page.locator('.calendar-expanded-pane');
+const selectedDate = (page: Page) => page.evaluate(() => window.pemoDiary!.getData().selectedDate);
+
+test.describe('the month calendar', () => {
+  test('a single click selects and unfolds the day once the click delay has passed', async ({
+    page,
+  }) => {
+    await open(page);
+    await day(page, '2026-12-16').click();
+    await expect(pane(page)).toHaveCount(0);
+    expect(await selectedDate(page)).toBe('2026-12-23');
+    await page.clock.runFor(235);
+    await expect(pane(page)).toBeVisible();
+    await expect(day(page, '2026-12-16')).toHaveClass(/selected/);
+    await expect(day(page, '2026-12-16')).toHaveClass(/expanded-day/);
+    expect(await selectedDate(page)).toBe('2026-12-16');
+    await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 12 / 16');
+    const stored = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key)!),
+      STORAGE_KEY,
+    );
+    expect(stored.selectedDate).toBe('2026-12-16');
+  });
+
+  test('a double click opens the editor for a new event on that day and selects nothing', async ({
+    page,
+  }) => {
+    await open(page);
+    await day(page, '2026-12-18').dblclick();
+    await page.clock.runFor(500);
+    await expect(page.locator('#deadlineDialog')).toBeVisible();
+    await expect(page.locator('#deadlineDialogTitle')).toHaveText('添加重要日期');
+    await expect(page.locator('#deadlineDate')).toHaveValue('2026-12-18');
+    await expect(pane(page)).toHaveCount(0);
+    expect(await selectedDate(page)).toBe('2026-12-23');
+  });
+
+  test('a day with three events shows two and ＋1, and its pane lists all three, 09:00 first', async ({
+    page,
+  }) => {
+    await open(page);
+    const cell = day(page, '2026-12-16');
+    await expect(cell.locator('.calendar-day-events .calendar-event-btn')).toHaveText([
+      '09:00 牙医复诊',
+      '19:30 读书会',
+    ]);
+    await expect(cell.locator('.calendar-overflow')).toHaveText('＋1');
+    await cell.click();
+    await page.clock.runFor(235);
+    await expect(pane(page).locator('.calendar-event-btn')).toHaveText([
+      '09:00 牙医复诊',
+      '19:30 读书会',
+      '交房租',
+    ]);
+    await expect(pane(page).locator('.calendar-expanded-projects')).toContainText(
+      '作品集 <第一版>',
+    );
+  });
+
+  test('Escape with the editor open closes only the editor; a second Escape folds the day', async ({
+    page,
+  }) => {
+    await open(page);
+    await day(page, '2026-12-16').click();
+    await page.clock.runFor(235);
+    await pane(page).locator('.iphone-add-calendar-event').click();
+    await expect(page.locator('#deadlineDialog')).toBeVisible();
+    await expect(page.locator('#deadlineDate')).toHaveValue('2026-12-16');
+    await page.clock.runFor(500);
+    await expect(pane(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#deadlineDialog')).toBeHidden();
+    await expect(pane(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(pane(page)).toHaveCount(0);
+  });
+
+  test('the unfolded day folds on a second click on it and on a click outside the grid', async ({
+    page,
+  }) => {
+    await open(page);
+    await day(page, '2026-12-31').click();
+    await page.clock.runFor(235);
+    await expect(pane(page)).toBeVisible();
+    await day(page, '2026-12-31').click({ position: { x: 10, y: 10 } });
+    await page.clock.runFor(235);
+    await expect(pane(page)).toHaveCount(0);
+    expect(await selectedDate(page)).toBe('2026-12-31');
+    await day(page, '2026-12-30').click();
+    await page.clock.runFor(235);
+    await expect(pane(page)).toBeVisible();
+    await page.locator('.calendar-legend').click();
+    await expect(pane(page)).toHaveCount(0);
+  });
+
+  test('an event in the pane opens the editor on that event', async ({ page }) => {
+    await open(page);
+    await day(page, '2026-12-16').click();
+    await page.clock.runFor(235);
+    await pane(page).getByRole('button', { name: '19:30 读书会' }).click();
+    await expect(page.locator('#deadlineDialogTitle')).toHaveText('编辑重要日期');
+    await expect(page.locator('#deadlineTitle')).toHaveValue('读书会');
+  });
+
+  test('media mode shows media dots, no diary dots and no count of open events', async ({
+    page,
+  }) => {
+    await open(page);
+    await expect(page.locator('#nextEventCount')).toHaveText('1 个未完成节点');
+    await expect(day(page, '2026-12-05').locator('.diary-dot')).toHaveCount(1);
+    await page.getByRole('button', { name: '书影音', exact: true }).click();
+    await expect(page.locator('[data-calendar-mode="media"]')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(page.locator('#nextEventCount')).toHaveText('');
+    await expect(page.locator('#globalTimeline .diary-dot')).toHaveCount(0);
+    await expect(day(page, '2026-12-12').locator('.media-dot')).toHaveCount(1);
+    await expect(day(page, '2026-12-05').locator('.dot')).toHaveCount(0);
+    await day(page, '2026-12-12').click();
+    await page.clock.runFor(235);
+    await expect(pane(page).locator('.calendar-media-detail')).toContainText('Three Body · 55%');
+    await expect(pane(page).locator('.calendar-media-detail p')).toHaveText(
+      '黑暗森林的比喻 <很妙>',
+    );
+    await expect(pane(page).locator('.iphone-add-calendar-event')).toHaveCount(0);
+  });
+
+  test('a double click in media mode takes the day to the shelf form', async ({ page }) => {
+    await open(page);
+    await page.getByRole('button', { name: '书影音', exact: true }).click();
+    await day(page, '2026-12-14').dblclick();
+    await expect(page.locator('#mediaNew')).toBeVisible();
+    await expect(page.locator('#mediaTitle')).toBeFocused();
+    expect(await selectedDate(page)).toBe('2026-12-14');
+  });
+
+  test('the keyboard unfolds a day with Enter and starts an event with F2', async ({ page }) => {
+    await open(page);
+    await day(page, '2026-12-09').focus();
+    await page.keyboard.press('Enter');
+    await expect(pane(page)).toBeVisible();
+    expect(await selectedDate(page)).toBe('2026-12-09');
+    await expect(day(page, '2026-12-09')).toBeFocused();
+    await page.keyboard.press('F2');
+    await expect(page.locator('#deadlineDialog')).toBeVisible();
+    await expect(page.locator('#deadlineDate')).toHaveValue('2026-12-09');
+  });
+
+  test('the month arrows move across the year and fold the open day', async ({ page }) => {
+    await open(page);
+    await day(page, '2026-12-16').click();
+    await page.clock.runFor(235);
+    // The pane lies over the arrows; the keyboard still reaches them.
+    await page.locator('#railRight').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#calendarMonthTitle')).toHaveText('2027 年 1 月');
+    await expect(pane(page)).toHaveCount(0);
+    await page.locator('#railLeft').click();
+    await page.locator('#railLeft').click();
+    await expect(page.locator('#calendarMonthTitle')).toHaveText('2026 年 11 月');
+    await expect(page.locator('#globalTimeline .calendar-empty')).toHaveCount(6);
+    expect(await selectedDate(page)).toBe('2026-12-16');
+  });
+
+  test('the unfolded pane lies wholly on screen for a day in each corner of the grid', async ({
+    page,
+  }) => {
+    const refusals = await watchPolicy(page);
+    await open(page);
+    const viewport = page.viewportSize()!;
+    const header = (await page.locator('.app-header').boundingBox())!;
+    const nav = (await page.locator('#iphoneBottomNav').boundingBox())!;
+    for (const key of ['2026-12-01', '2026-12-06', '2026-12-28', '2026-12-31']) {
+      await day(page, key).click({ position: { x: 10, y: 10 } });
+      await page.clock.runFor(235);
+      const box = (await pane(page).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
+      expect(box.y + box.height).toBeLessThanOrEqual(nav.y);
+      await page.keyboard.press('Escape');
+      await expect(pane(page)).toHaveCount(0);
+    }
+    expect(await refusals(), 'content refused by the page policy').toEqual([]);
+  });
+});

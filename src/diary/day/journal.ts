@@ -1,0 +1,72 @@
+/**
+ * The daily note: every keystroke is stored; the calendar's content dot follows when the note is
+ * left, not while it is typed.
+ */
+import { getData, save } from '../store/store';
+import type { JsonObject, RecordDocument } from '../store/document';
+import { savedDurably } from '../store/durable';
+import { refresh } from '../shell/hub';
+
+export const SAVE_LINE_OK = '✓ 已保存在当前浏览器';
+export const SAVE_LINE_DURABLE = '✓ 已保存在本机数据库（浏览器存储已满）';
+export const SAVE_LINE_FAILED = '⚠ 当前预览无法保留，记得导出备份';
+
+export interface JournalRecord extends JsonObject {
+  text: string;
+  highlight: string;
+  photos?: string[];
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The selected day's note, created empty (with the journal itself) when missing. */
+export function getJournal(doc: RecordDocument = getData()): JournalRecord {
+  if (!isObject(doc.journal)) doc.journal = {};
+  const day = doc.selectedDate;
+  const found = doc.journal[day];
+  if (isObject(found)) return found as JournalRecord;
+  // An older version may have kept the bare text; it stays the note.
+  const record: JournalRecord = { text: typeof found === 'string' ? found : '', highlight: '' };
+  doc.journal[day] = record;
+  return record;
+}
+
+/** The text of a note as shown in its text area. */
+export function journalText(record: JsonObject): string {
+  return typeof record.text === 'string' ? record.text : '';
+}
+
+/**
+ * What the save line says. When local storage refused the note but the device database kept it,
+ * the text is not lost, and saying so would be untrue.
+ */
+export function saveLineText(saved: boolean, durable: boolean): string {
+  if (saved) return SAVE_LINE_OK;
+  return durable ? SAVE_LINE_DURABLE : SAVE_LINE_FAILED;
+}
+
+function noteArea(): HTMLTextAreaElement | null {
+  const area = document.getElementById('journalText');
+  return area instanceof HTMLTextAreaElement ? area : null;
+}
+
+/** Redraws the month calendar unless the note is being typed in. */
+export function renderDiaryCalendar(): void {
+  const area = noteArea();
+  if (area && document.activeElement === area) return;
+  refresh('calendar');
+}
+
+export function wireJournal(): void {
+  const area = noteArea();
+  if (!area) return;
+  area.addEventListener('input', () => {
+    getJournal().text = area.value;
+    const saved = save();
+    const line = document.getElementById('journalSaveInfo');
+    if (line) line.textContent = saveLineText(saved, !saved && savedDurably());
+  });
+  area.addEventListener('blur', renderDiaryCalendar);
+}
