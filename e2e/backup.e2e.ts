@@ -252,6 +252,9 @@ test.describe('backup and restore', () => {
     await expect(page.locator('#journalText')).toHaveValue(
       (EVERY_KIND.journal as Record<string, { text: string }>)[TODAY]!.text,
     );
+    await expect(page.locator('#mediaItems')).toContainText('<marquee>剧</marquee>');
+    // Nor did any of it become elements in the views that draw these records.
+    expect(await page.locator('marquee, iframe, img[src="x"], svg[onload]').count()).toBe(0);
     expect(
       await page.evaluate(() => (window as { __ranFromBackup?: unknown }).__ranFromBackup),
     ).toBeUndefined();
@@ -461,6 +464,10 @@ test.describe('backup and restore', () => {
     const doc = await liveDocument(page);
     // The restored day is the one it was saved on, even in the past.
     expect(doc.selectedDate).toBe('2026-11-02');
+    await expect(page.locator('#globalTimeline .calendar-day.selected')).toHaveAttribute(
+      'data-calendar-date',
+      '2026-11-02',
+    );
     expect(doc.tasks).toEqual(record.tasks);
     await expect(page.locator('#journalText')).toHaveValue(record.journal['2026-11-02'].text);
     expect(
