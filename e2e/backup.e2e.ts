@@ -310,6 +310,13 @@ test.describe('backup and restore', () => {
     const again = page.waitForEvent('download');
     await page.locator('#settingsBackup').click();
     expect((await again).suggestedFilename()).toBe(FILE_NAME);
+
+    // Printing opens the browser's print dialog.
+    await page.evaluate(() => {
+      window.print = () => Object.assign(window, { printed: true });
+    });
+    await openToolsEntry(page, 'printBtn');
+    await expect.poll(() => page.evaluate(() => 'printed' in window)).toBe(true);
   });
 
   test('a day listing a picture the store lacks makes the backup fail and no file is written', async ({
@@ -412,7 +419,11 @@ test.describe('backup and restore', () => {
     await checkPasted(page, JSON.stringify(other));
     await page.keyboard.press('Escape');
     await expect(page.locator('#migrateDialog')).toBeHidden();
-    await page.evaluate(() => document.getElementById('importBtn')!.click());
+    // The settings dialog's restore button opens it the same way.
+    await openToolsEntry(page, 'settingsBtn');
+    await page.locator('#settingsRestore').click();
+    await expect(page.locator('#migrateDialog')).toBeVisible();
+    await expect(preview(page)).toHaveText('请选择旧版保存的 HTML / JSON 文件，或粘贴 JSON 备份。');
     await expect(apply(page)).toBeDisabled();
     expect(JSON.stringify(await storedDocument(page))).toBe(stored);
   });
