@@ -134,9 +134,9 @@ async function checkPasted(page: Page, text: string): Promise<void> {
 
 /**
  * Chooses a file made in the page, as the chooser would hand it over: a backup of about 50 MB,
- * or a record with a list nested 200,000 deep.
+ * a record with a list nested 200,000 deep, or a page of 100,000 unclosed elements.
  */
-async function chooseMadeFile(page: Page, kind: 'big' | 'deep'): Promise<number> {
+async function chooseMadeFile(page: Page, kind: 'big' | 'deep' | 'tangled'): Promise<number> {
   return page.evaluate((kind) => {
     let body: string;
     if (kind === 'big') {
@@ -155,11 +155,14 @@ async function chooseMadeFile(page: Page, kind: 'big' | 'deep'): Promise<number>
         size += day.length + 16;
       }
       body = `{"selectedDate":"2026-12-01","tasks":{${parts.join(',')}},"food":{},"projects":[]}`;
+    } else if (kind === 'tangled') {
+      body = `<!DOCTYPE html><html><body>${'<div><b>'.repeat(50_000)}<script id="ixSnapshot" type="application/json">{}</script>`;
     } else {
       const depth = 200_000;
       body = `{"selectedDate":"2026-12-01","tasks":{},"food":{},"projects":[],"x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
     }
-    const file = new File([body], `${kind}.json`, { type: 'application/json' });
+    const name = kind === 'tangled' ? 'tangled.html' : `${kind}.json`;
+    const file = new File([body], name, { type: 'application/json' });
     const transfer = new DataTransfer();
     transfer.items.add(file);
     const input = document.getElementById('importFile') as HTMLInputElement;
@@ -517,7 +520,7 @@ test.describe('backup and restore', () => {
     expect(JSON.stringify(await storedDocument(page))).toBe(stored);
   });
 
-  test('a 50 MB backup is read and a deeply nested file refused, the page answering afterwards', async ({
+  test('a 50 MB backup is read, and a deeply nested file and a tangled page are refused', async ({
     page,
   }) => {
     test.slow();
@@ -532,6 +535,12 @@ test.describe('backup and restore', () => {
     await chooseMadeFile(page, 'deep');
     await expect(preview(page)).toHaveText('无法读取：这份文件的层级过深，不是有效的备份记录');
     await expect(apply(page)).toBeDisabled();
+
+    // Building the tree of such a page would hold the page for minutes.
+    await chooseMadeFile(page, 'tangled');
+    await expect(preview(page)).toHaveText(
+      '无法读取：这个 HTML 网页过于复杂，不像旧版保存的网页；请改用 JSON 备份',
+    );
     await page.locator('#migrateCancel').click();
     await expect(page.locator('#migrateDialog')).toBeHidden();
   });

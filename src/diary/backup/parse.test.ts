@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   MAX_BACKUP_CHARS,
   MAX_NESTING,
+  MAX_PAGE_TAGS,
   NO_SAVE_TIME,
   PARSE_MESSAGES,
   inspectMigrationData,
   isPageText,
   nestsDeeperThan,
+  pageTagsBeyond,
   parseUserBackup,
 } from './parse';
 
@@ -100,6 +102,12 @@ describe('parseUserBackup refuses what is not a record', () => {
       undefined,
       PARSE_MESSAGES.tooDeep,
     ],
+    [
+      'a page of more tags than any saved page has',
+      snapshot(RECORD_TEXT).replace('<main>', '<div>'.repeat(MAX_PAGE_TAGS)),
+      'big.html',
+      PARSE_MESSAGES.pageTooComplex,
+    ],
   ])('%s', (_name, text, fileName, message) => {
     expect(failure(text, fileName)).toBe(message);
   });
@@ -161,6 +169,24 @@ describe('isPageText', () => {
     ['<p>not a page</p>', undefined, false],
   ])('%j named %j is a page: %s', (text, fileName, expected) => {
     expect(isPageText(text, fileName)).toBe(expected);
+  });
+});
+
+describe('pageTagsBeyond', () => {
+  it.each([
+    ['<p>a</p><p>b</p>', 2, false],
+    ['<p>a</p><p>b</p><p>c</p>', 2, true],
+    ['<P>a<BR>', 1, true],
+    ['a < b and c <3 d </p> <!doctype html>', 0, false],
+    ['<!-- <p><p><p> --><p>', 1, false],
+    ['<!-- <p><p> unterminated', 0, false],
+    ['<script id="ixSnapshot">{"a":"<b><i><u>"}</script><p>', 2, false],
+    ['<SCRIPT>"<b><i>"</ScRiPt><p><p>', 2, true],
+    ['<style>a<b{}</style><title><x><y></title>', 2, false],
+    ['<script>never closed <p><p><p>', 1, false],
+    ['<plaintext><p><p><p>', 1, false],
+  ])('%s has more than %i tags: %s', (page, limit, expected) => {
+    expect(pageTagsBeyond(page, limit)).toBe(expected);
   });
 });
 

@@ -11,6 +11,7 @@ export const PARSE_MESSAGES = {
   notARecord: '这不是有效的 ix’s days 记录文件',
   tooDeep: '这份文件的层级过深，不是有效的备份记录',
   tooLarge: '文件超过 500 MB，无法在此设备读取',
+  pageTooComplex: '这个 HTML 网页过于复杂，不像旧版保存的网页；请改用 JSON 备份',
 } as const;
 
 export const NO_SAVE_TIME = '没有保存时间';
@@ -26,6 +27,13 @@ export const MAX_BACKUP_CHARS = 500 * 1024 * 1024;
  * JSON.stringify (each save), so it is refused before anything else looks at it.
  */
 export const MAX_NESTING = 500;
+
+/**
+ * Building a page's tree costs up to the square of its open elements: 20,000 unclosed tags take
+ * about a second in Chromium, 100,000 half a minute. A saved page of an older version has a few
+ * thousand, the record itself being the text of one script element.
+ */
+export const MAX_PAGE_TAGS = 20_000;
 
 const PAGE_START = /^(?:<!doctype\s+html|<html)/i;
 const PAGE_NAME = /\.html?$/i;
@@ -76,8 +84,58 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** Elements whose content is text up to their end tag, however many "<" it holds. */
+const RAW_TEXT = new Set([
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+]);
+const TAG_NAME = /[A-Za-z][^\s/>]*/y;
+
+/**
+ * True when a page has more than `limit` start tags. Only an estimate of what the parser will
+ * build (the parser itself decides what the page holds), so comments and raw-text elements are
+ * skipped roughly as the parser does.
+ */
+export function pageTagsBeyond(page: string, limit: number): boolean {
+  let count = 0;
+  let at = page.indexOf('<');
+  while (at >= 0) {
+    let next = at + 1;
+    if (page.startsWith('!--', next)) {
+      const end = page.indexOf('-->', next + 3);
+      if (end < 0) return false;
+      next = end + 3;
+    } else {
+      TAG_NAME.lastIndex = next;
+      const name = TAG_NAME.exec(page)?.[0].toLowerCase();
+      if (name) {
+        count += 1;
+        if (count > limit) return true;
+        next = TAG_NAME.lastIndex;
+        if (name === 'plaintext') return false;
+        if (RAW_TEXT.has(name)) {
+          const close = new RegExp(`</${name}`, 'gi');
+          close.lastIndex = next;
+          if (!close.exec(page)) return false;
+          next = close.lastIndex;
+        }
+      }
+    }
+    at = page.indexOf('<', next);
+  }
+  return false;
+}
+
 /** The embedded record's text. The parser is inert: nothing of the page runs or loads. */
 function snapshotText(page: string): string {
+  if (pageTagsBeyond(page, MAX_PAGE_TAGS)) throw new Error(PARSE_MESSAGES.pageTooComplex);
   const parsed = new DOMParser().parseFromString(page, 'text/html');
   const element = parsed.getElementById('ixSnapshot');
   if (!element) throw new Error(PARSE_MESSAGES.pageWithoutRecord);
