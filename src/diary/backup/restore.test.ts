@@ -147,3 +147,13 @@ describe('restoreBackup', () => {
     expect(JSON.parse(local.items.get(STORAGE_KEY)!).selectedDate).toBe('2026-11-02');
   });
 });
+
+describe('restoreBackup once the records are in use', () => {
+  it('still reports them kept when a view fails to draw them', async () => {
+    registerView('tasks', () => {
+      throw new Error('a view broke');
+    });
+    expect(await restoreBackup(backup())).toBe(true);
+    expect(getData().selectedDate).toBe('2026-11-02');
+  });
+});

@@ -51,6 +51,10 @@ export async function restoreBackup(
   runDocumentReplaced(getData());
   // The device database may keep what local storage had no room for.
   const kept = save() || savedDurably();
-  render();
+  try {
+    render();
+  } catch {
+    // The records are in use and saved; a view that failed to draw must not report them as refused.
+  }
   return kept;
 }
