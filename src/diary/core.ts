@@ -24,6 +24,12 @@ import { wireDeadlineEditor } from './calendar/event-editor';
 import { renderMedia, wireMedia } from './day/media';
 import { renderTimeline, wireMonthCalendar } from './calendar/month-calendar';
 import { wireJournal } from './day/journal';
+import { renderProjects } from './projects/roadmap-view';
+import { wireNodeDialog } from './projects/node-dialog';
+import { registerProjectInlineOwners, wireProjectGrid } from './projects/project-edit';
+import { wireNodeDragging } from './projects/drag';
+import { wireProjectDialog } from './projects/project-dialog';
+import { wireProjectDeletion } from './projects/delete-undo';
 import { wireBackupExport } from './backup/export';
 import { wireRestoreDialog } from './backup/restore-dialog';
 
@@ -49,7 +55,13 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   wireDeadlineEditor();
   wireMonthCalendar();
   registerView('calendar', renderTimeline);
+  wireNodeDialog();
+  registerView('projects', renderProjects);
+  wireProjectGrid();
+  wireNodeDragging();
   wireInlineEditing();
+  registerProjectInlineOwners();
+  wireProjectDialog();
   onDocumentReplaced(restartProjectHistory);
   onDocumentReplaced(() => setViewMonth(monthKey(getData().selectedDate)));
   wireBackupExport();
@@ -60,6 +72,7 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   wireJournal();
   registerView('diary', renderDiary);
   initStickyBoard();
+  wireProjectDeletion();
   render();
   applyStickyLayout();
   save();
