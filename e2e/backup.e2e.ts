@@ -1,11 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { STORAGE_KEY, appReady, storedDocument } from './helpers';
-import { serveModule } from './module-under-test';
-import type * as PhotosModule from '../src/photos/index';
 
 type Json = Record<string, unknown>;
-type Photos = typeof PhotosModule;
 
 const TODAY = '2026-12-23';
 const NOW = new Date(`${TODAY}T09:00:00+08:00`);
@@ -16,26 +13,15 @@ const EVERY_KIND = JSON.parse(
   readFileSync(new URL('./fixtures/every-kind-of-record.json', import.meta.url), 'utf8'),
 ) as Json;
 
-// Requests answered by an offline worker would bypass the route that serves the photo module.
-test.use({ serviceWorkers: 'block' });
-
 async function openApp(page: Page): Promise<void> {
   await page.clock.setFixedTime(NOW);
   await page.goto('./');
   await appReady(page);
 }
 
-/**
- * The photo store's backup operations as the features unit publishes them; where that unit has
- * not started them (yet), the test publishes the same module's operations itself.
- */
+/** The features unit publishes the photo store's backup operations after the core has started. */
 async function ensurePhotoBackup(page: Page): Promise<void> {
-  const url = await serveModule(page, 'photos', 'src/photos/index.ts');
-  await page.evaluate(async (url) => {
-    if (window.pemoPhotoBackup) return;
-    const photos = (await import(url)) as Photos;
-    window.pemoPhotoBackup = photos.photoBackup();
-  }, url);
+  await page.waitForFunction(() => !!window.pemoPhotoBackup);
 }
 
 /** Puts the document's keys into the live document and saves, as the views would. */
@@ -256,6 +242,9 @@ test.describe('backup and restore', () => {
       (EVERY_KIND.journal as Record<string, { text: string }>)[TODAY]!.text,
     );
     await expect(page.locator('#mediaItems')).toContainText('<marquee>剧</marquee>');
+    // The day's picture is drawn from the restored store.
+    await expect(page.locator('#journalPhotos .journal-photo img')).toHaveAttribute('alt', '照片');
+    await expect(page.locator('#journalPhotos .journal-photo-missing')).toHaveCount(0);
     // Nor did any of it become elements in the views that draw these records.
     expect(await page.locator('marquee, iframe, img[src="x"], svg[onload]').count()).toBe(0);
     expect(
