@@ -242,6 +242,9 @@ test.describe('backup and restore', () => {
       (EVERY_KIND.journal as Record<string, { text: string }>)[TODAY]!.text,
     );
     await expect(page.locator('#mediaItems')).toContainText('<marquee>剧</marquee>');
+    await expect(page.locator('#todos')).toContainText(
+      "<script>window.__ranFromBackup = 'task'</script><b>粗体</b>",
+    );
     // The day's picture is drawn from the restored store.
     await expect(page.locator('#journalPhotos .journal-photo img')).toHaveAttribute('alt', '照片');
     await expect(page.locator('#journalPhotos .journal-photo-missing')).toHaveCount(0);
@@ -442,6 +445,9 @@ test.describe('backup and restore', () => {
       },
       food: {},
       projects: [],
+      dailySchedule: {
+        '2026-11-02': [{ id: 'slot-late', time: '19:00', title: '晚饭', note: '' }],
+      },
       journal: {
         '2026-11-02': { text: '</script><script>window.__ranFromPage=4</script>', highlight: '' },
       },
@@ -460,7 +466,7 @@ test.describe('backup and restore', () => {
     const savedTime = await shownTime(page, record.lastSavedAt);
     expect(savedTime).toBe('2026/11/2 21:05:09');
     await expect(preview(page)).toHaveText(
-      `✓ 已读取「旧版 PEMO.HTML」：1 条待办、1 天日记、0 天日程、0 个项目。上次保存：${savedTime}。确认后会替换当前页的数据（不会删除你选取的旧版文件）。`,
+      `✓ 已读取「旧版 PEMO.HTML」：1 条待办、1 天日记、1 天日程、0 个项目。上次保存：${savedTime}。确认后会替换当前页的数据（不会删除你选取的旧版文件）。`,
     );
     await apply(page).click();
     await expect(page.locator('#toast')).toHaveText('✓ 历史记录已继承并保存到此浏览器');
@@ -472,6 +478,14 @@ test.describe('backup and restore', () => {
       '2026-11-02',
     );
     expect(doc.tasks).toEqual(record.tasks);
+    // An older record gets the timeline's one-time upgrade, as at start-up.
+    expect(doc.migrations).toEqual({ workoutV27: true });
+    expect(doc.dailySchedule).toEqual({
+      '2026-11-02': [
+        { id: 'workoutV27', time: '17:00', title: 'Workout', note: '' },
+        ...record.dailySchedule['2026-11-02'],
+      ],
+    });
     await expect(page.locator('#journalText')).toHaveValue(record.journal['2026-11-02'].text);
     expect(
       await page.evaluate(() => (window as { __ranFromPage?: unknown }).__ranFromPage),
