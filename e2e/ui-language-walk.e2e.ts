@@ -131,6 +131,23 @@ const steps: Array<[name: string, run: (page: Page) => Promise<void>]> = [
   ],
   ['settings closed', (page) => closeDialog(page, 'appSettings')],
   [
+    'restore dialog',
+    async (page) => {
+      await page.locator('#iphoneToolsToggle').click();
+      await page.locator('#restoreVisibleBtn').click();
+      await expect(page.locator('#migrateDialog')).toBeVisible();
+    },
+  ],
+  [
+    'restore preview of a pasted backup',
+    async (page) => {
+      await page.locator('#migratePaste').fill(sample);
+      await page.locator('#migrateParsePaste').click();
+      await expect(page.locator('#migrateApply')).toBeEnabled();
+    },
+  ],
+  ['restore closed', (page) => closeDialog(page, 'migrateDialog')],
+  [
     'a past day',
     async (page) => {
       await goToPage(page, 'calendar');
