@@ -124,6 +124,12 @@ test.describe('accessible to assistive technology', () => {
           await page.locator('#settingsBtn').click();
         })),
       );
+      all.push(
+        ...(await inDialog(page, 'restore dialog', '#migrateDialog', async () => {
+          await page.locator('#iphoneToolsToggle').click();
+          await page.locator('#restoreVisibleBtn').click();
+        })),
+      );
       expect(all).toEqual([]);
     });
   }

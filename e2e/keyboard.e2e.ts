@@ -178,4 +178,29 @@ test.describe('everything by keyboard alone', () => {
     const projects = (await storedDocument(page))!.projects as Array<{ title: string }>;
     expect(projects.map((project) => project.title)).toContain('键盘项目');
   });
+
+  test('a backup is downloaded from the tools menu', async ({ page }) => {
+    await open(page);
+    await tabTo(page, '#iphoneToolsToggle', true);
+    await page.keyboard.press('Enter');
+    await tabTo(page, '#quickBackupBtn');
+    const download = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    const text = readFileSync(await (await download).path(), 'utf8');
+    expect(text).toContain('写周报');
+  });
+
+  test('the restore dialog closes with Escape and gives the focus back to the tools button', async ({
+    page,
+  }) => {
+    await open(page);
+    await tabTo(page, '#iphoneToolsToggle', true);
+    await page.keyboard.press('Enter');
+    await tabTo(page, '#restoreVisibleBtn');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#migrateDialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#migrateDialog')).toBeHidden();
+    await expect(page.locator('#iphoneToolsToggle')).toBeFocused();
+  });
 });

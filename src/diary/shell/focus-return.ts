@@ -36,7 +36,20 @@ function focusLost(closed?: Element): boolean {
 function giveBack(opener: Opener, closed?: Element): void {
   if (!focusLost(closed)) return;
   const target = counterpartOf(opener.element);
-  if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+  if (!(target instanceof HTMLElement)) return;
+  target.focus({ preventScroll: true });
+  if (document.activeElement === target) return;
+  // Hidden meanwhile (a menu that closed): the control that opens its menu takes the focus.
+  for (let holder = target.parentElement; holder; holder = holder.parentElement) {
+    if (!holder.id) continue;
+    const toggle = document.querySelector<HTMLElement>(
+      `[aria-controls~="${CSS.escape(holder.id)}"]`,
+    );
+    if (toggle) {
+      toggle.focus({ preventScroll: true });
+      return;
+    }
+  }
 }
 
 function openerOf(element: Element): Opener {
@@ -57,14 +70,20 @@ export function rememberFocus(panel: Element): () => void {
 const openers = new WeakMap<HTMLDialogElement, Opener>();
 
 export function wireFocusReturn(doc: Document = document): void {
+  // The focus may reach the dialog from nowhere (a redraw took it first): the last control
+  // focused outside any dialog stands in.
+  let lastOutside: Element | null = null;
   doc.addEventListener('focusin', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const dialog = target?.closest('dialog');
-    const from = event.relatedTarget;
-    if (!dialog || openers.has(dialog) || !(from instanceof Element) || dialog.contains(from)) {
+    if (!dialog) {
+      lastOutside = target;
       return;
     }
-    openers.set(dialog, openerOf(from));
+    if (openers.has(dialog)) return;
+    const from = event.relatedTarget;
+    const opener = from instanceof Element && !from.closest('dialog') ? from : lastOutside;
+    if (opener) openers.set(dialog, openerOf(opener));
   });
   // `close` does not bubble: it is heard on the way down.
   doc.addEventListener(
@@ -74,7 +93,7 @@ export function wireFocusReturn(doc: Document = document): void {
       if (!(dialog instanceof HTMLDialogElement)) return;
       const opener = openers.get(dialog);
       openers.delete(dialog);
-      if (opener) setTimeout(() => giveBack(opener));
+      if (opener) setTimeout(() => giveBack(opener, dialog));
     },
     true,
   );

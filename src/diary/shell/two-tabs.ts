@@ -4,12 +4,12 @@
  * redraws, keeping its own selected day and whatever is being typed. The stored document carries
  * the day of the tab that saved last, which is where the next start opens.
  */
-import { getData, replaceData, save } from '../store/store';
+import { getData, replaceData, runDocumentReplaced, save } from '../store/store';
 import { passesLoadTest, savedAt } from '../store/document';
 import { onOtherTabSaved } from '../store/other-tabs';
-import { restartProjectHistory } from '../projects/history';
 import { todayDate } from '../day/dates';
 import { getJournal } from '../day/journal';
+import { getViewMonth, setViewMonth } from '../calendar/view-month';
 import { render } from './hub';
 import { applyStickyLayout } from './board';
 
@@ -68,9 +68,13 @@ export function adoptOtherTabText(text: string): boolean {
   const current = getData();
   if (!(savedAt(incoming) > savedAt(current))) return false;
   const day = current.selectedDate;
+  const month = getViewMonth();
   const adopted = replaceData(incoming, todayDate());
   adopted.selectedDate = day;
-  restartProjectHistory(adopted);
+  // What a restore does to a replaced document (history restarted, upgrades, pending undo
+  // forgotten), except that this tab stays on the month it shows.
+  runDocumentReplaced(adopted);
+  setViewMonth(month);
   // Keystrokes the other tab had not heard of yet stay this day's note.
   const area = noteArea();
   if (area && document.activeElement === area) {
