@@ -425,7 +425,9 @@ test.describe('backup and restore', () => {
 
   test('a page saved by an older version is taken over without running anything of it', async ({
     page,
+    readsInertMarkup,
   }) => {
+    readsInertMarkup();
     await openApp(page);
     const requests: string[] = [];
     page.on('request', (request) => {

@@ -77,4 +77,38 @@ test.describe('the guard every browser test runs under', () => {
     });
     expect(loaded).toEqual([true, true]);
   });
+
+  test('handler attributes met by the inert parser pass when the test says it reads such markup', async ({
+    page,
+    readsInertMarkup,
+  }) => {
+    readsInertMarkup();
+    await page.goto('./');
+    await appReady(page);
+    const count = await page.evaluate(
+      () =>
+        new DOMParser().parseFromString('<img src="x" onerror="window.ran = 1">', 'text/html')
+          .images.length,
+    );
+    expect(count).toBe(1);
+  });
+
+  test.fail(
+    'a handler attribute put on the page still fails such a test',
+    async ({ page, readsInertMarkup }) => {
+      readsInertMarkup();
+      await page.goto('./');
+      await appReady(page);
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const image = document.createElement('img');
+            image.setAttribute('onerror', 'window.ran = 1');
+            image.addEventListener('error', resolve);
+            image.src = 'data:image/png;base64,AAAA';
+            document.body.append(image);
+          }),
+      );
+    },
+  );
 });

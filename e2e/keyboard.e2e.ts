@@ -150,8 +150,7 @@ test.describe('everything by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('#food .timeline-row')).toHaveCount(before + 1);
     await page.keyboard.type('07:30');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
+    await tabTo(page, '#dailyTimeline textarea[aria-label="新时间段批注"]');
     await page.keyboard.type('散步');
     await page.keyboard.press('Tab');
     const schedule = (await storedDocument(page))!.dailySchedule as Record<

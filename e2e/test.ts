@@ -14,6 +14,12 @@ interface Watch {
   allowOrigin: (url: string) => void;
   /** A test that tries another origin on purpose: the policy blocking it is what it expects. */
   attemptsOrigin: (url: string) => void;
+  /**
+   * A test that has the app read hostile markup with the browser's inert parser: the policy
+   * reports every handler attribute that parser meets, though nothing there could run. Handlers
+   * met on the page itself still fail the test.
+   */
+  readsInertMarkup: () => void;
 }
 
 interface Guard {
@@ -21,6 +27,7 @@ interface Guard {
   violations: string[];
   allowed: Set<string>;
   attempted: Set<string>;
+  inertMarkup: { read: boolean };
   watch: (context: BrowserContext) => Promise<void>;
 }
 
@@ -43,6 +50,7 @@ export const test = base.extend<Watch & { guard: Guard }>({
       const violations: string[] = [];
       const allowed = new Set<string>();
       const attempted = new Set<string>();
+      const inertMarkup = { read: false };
       if (baseURL) allowed.add(new URL(baseURL).origin);
       const watched = new WeakSet<BrowserContext>();
 
@@ -62,7 +70,10 @@ export const test = base.extend<Watch & { guard: Guard }>({
         await target.addInitScript((hook) => {
           document.addEventListener('securitypolicyviolation', (event) => {
             const report = (window as unknown as Record<string, (text: string) => void>)[hook];
-            report?.(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
+            // A report about an element of the page targets it; one from a parsed, unshown
+            // document targets this document.
+            const where = event.target === document ? 'outside the page' : 'on the page';
+            report?.(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'} ${where}`);
           });
         }, POLICY_HOOK);
       };
@@ -76,11 +87,16 @@ export const test = base.extend<Watch & { guard: Guard }>({
         return made;
       };
       await watch(context);
-      await use({ offDevice, violations, allowed, attempted, watch });
+      await use({ offDevice, violations, allowed, attempted, inertMarkup, watch });
       own.newContext = newContext;
 
       const unexpected = (text: string): boolean =>
-        ![...attempted].some((origin) => text.includes(origin));
+        ![...attempted].some((origin) => text.includes(origin)) &&
+        !(
+          inertMarkup.read &&
+          (/^Executing inline event handler/.test(text) ||
+            /^script-src-attr blocked inline outside the page$/.test(text))
+        );
       const problems = [
         ...offDevice.filter(unexpected).map((url) => `request to another origin: ${url}`),
         ...violations.filter(unexpected).map((text) => `content policy violation: ${text}`),
@@ -102,6 +118,11 @@ export const test = base.extend<Watch & { guard: Guard }>({
     await use((url) => {
       const origin = originOf(url);
       if (origin) guard.attempted.add(origin);
+    });
+  },
+  readsInertMarkup: async ({ guard }, use) => {
+    await use(() => {
+      guard.inertMarkup.read = true;
     });
   },
 });
