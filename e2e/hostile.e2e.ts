@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appReady, storedDocument } from './helpers';
-import { HOSTILE, LONG_TEXT, TODAY, hostile, hostileDocument } from './fixtures/hostile';
+import { LONG_TEXT, TODAY, hostile, hostileDocument } from './fixtures/hostile';
 
 const NOW = new Date(`${TODAY}T09:00:00+08:00`);
 const LANGS = ['zh', 'en', 'ko', 'ja'] as const;

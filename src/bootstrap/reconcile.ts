@@ -4,7 +4,7 @@
  * key. The winner is also returned, because a copy too large for local storage must still win.
  */
 import { localStore } from '../platform/storage';
-import { STORAGE_KEY, pagePathKey, parse, savedAt } from '../diary/store/document';
+import { REFUSED_KEY, STORAGE_KEY, pagePathKey, parse, savedAt } from '../diary/store/document';
 import type { NativeShell } from './native-shell';
 import { NOTE_READ_FAILED, setStorageNote } from './storage-note';
 
@@ -34,7 +34,16 @@ export async function reconcile(
   let newest: Candidate | undefined;
   try {
     const local = localStore();
-    add('local', local.getItem(STORAGE_KEY));
+    const localText = local.getItem(STORAGE_KEY);
+    // A damaged copy is all the user may have; an earlier one kept aside is never replaced.
+    if (localText && !parse(localText) && local.getItem(REFUSED_KEY) === null) {
+      try {
+        local.setItem(REFUSED_KEY, localText);
+      } catch {
+        // no room: nothing more can be done for it here
+      }
+    }
+    add('local', localText);
     add('page-path', local.getItem(pagePathKey(pathname)));
     if (shell.isNative) add('native', await shell.getItem(STORAGE_KEY));
     if (durable) candidates.push({ source: 'durable', doc: durable });
