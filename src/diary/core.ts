@@ -32,7 +32,7 @@ import { wireNodeDialog } from './projects/node-dialog';
 import { registerProjectInlineOwners, wireProjectGrid } from './projects/project-edit';
 import { wireNodeDragging } from './projects/drag';
 import { wireProjectDialog } from './projects/project-dialog';
-import { wireProjectDeletion } from './projects/delete-undo';
+import { forgetProjectDeletion, wireProjectDeletion } from './projects/delete-undo';
 import { wireBackupExport } from './backup/export';
 import { wireRestoreDialog } from './backup/restore-dialog';
 
@@ -72,6 +72,7 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   wireProjectDialog();
   onDocumentReplaced(migrateWorkoutSlot);
   onDocumentReplaced(restartProjectHistory);
+  onDocumentReplaced(forgetProjectDeletion);
   onDocumentReplaced(() => setViewMonth(monthKey(getData().selectedDate)));
   wireBackupExport();
   wireRestoreDialog();
