@@ -27,7 +27,7 @@ function say(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-function localDayKey(date = new Date()): string {
+export function localDayKey(date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
@@ -53,13 +53,14 @@ function probeEntry(): Plugin {
   };
 }
 
-async function buildBoth(): Promise<void> {
+export async function buildBoth(): Promise<void> {
   await build({ root, logLevel: 'warn' });
   await build({
     root,
     logLevel: 'warn',
     plugins: [probeEntry()],
-    build: { outDir: 'bench/dist', emptyOutDir: true },
+    // Readable names in profiles; the app's own code is the same.
+    build: { outDir: 'bench/dist', emptyOutDir: true, minify: false },
   });
 }
 
@@ -73,7 +74,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** /app/ the production build, /bench/ the bench page, /blank/ an empty page of the same origin. */
-function serve(): Promise<Server> {
+export function serve(): Promise<Server> {
   const folders: Record<string, string> = {
     '/app/': join(root, 'dist'),
     '/bench/': join(root, 'bench/dist'),
@@ -113,7 +114,7 @@ function serve(): Promise<Server> {
 const base = `http://127.0.0.1:${port}`;
 
 /** Puts the document where a returning user's browser has it: local storage and the database. */
-async function seed(page: Page, text: string, lang: string): Promise<void> {
+export async function seed(page: Page, text: string, lang: string): Promise<void> {
   await page.goto(`${base}/blank/`);
   await page.evaluate(
     async ([key, text, lang]) => {
@@ -143,7 +144,7 @@ async function seed(page: Page, text: string, lang: string): Promise<void> {
   );
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+export async function newContext(browser: Browser): Promise<BrowserContext> {
   // The offline worker would answer the later starts from its cache; starts are measured bare.
   return browser.newContext({
     serviceWorkers: 'block',
