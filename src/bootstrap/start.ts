@@ -10,6 +10,7 @@ import { reconcile } from './reconcile';
 import { createNativeExport } from './native-export';
 import { listenToShell } from './native-events';
 import { startBrowserOnly } from './browser-only';
+import { startFeatures } from '../features';
 import type { NativeShell } from './native-shell';
 
 export async function startApp(shell: NativeShell): Promise<void> {
@@ -21,6 +22,7 @@ export async function startApp(shell: NativeShell): Promise<void> {
     listenToShell(shell);
   }
   await startCore(winner?.doc);
+  await startFeatures(shell);
   wireSettingsEntries(buildSettings());
   if (!shell.isNative) startBrowserOnly();
 }
