@@ -34,10 +34,18 @@ export async function reconcile(
   let newest: Candidate | undefined;
   try {
     const local = localStore();
-    add('local', local.getItem(STORAGE_KEY));
+    const localText = local.getItem(STORAGE_KEY);
+    // The database mirrors every save, so it usually holds the very text of local storage: that
+    // one parse serves both, and the copy from the database could never win over its twin.
+    const twins = durableText !== null && localText === durableText;
+    if (twins) {
+      if (durable) candidates.push({ source: 'local', doc: durable });
+    } else {
+      add('local', localText);
+    }
     add('page-path', local.getItem(pagePathKey(pathname)));
     if (shell.isNative) add('native', await shell.getItem(STORAGE_KEY));
-    if (durable) candidates.push({ source: 'durable', doc: durable });
+    if (durable && !twins) candidates.push({ source: 'durable', doc: durable });
     newest = pickNewest(candidates);
     if (newest) local.setItem(STORAGE_KEY, JSON.stringify(newest.doc));
     return newest;
