@@ -84,6 +84,40 @@ const allowedSelector: Record<string, string> = Object.fromEntries(
   Object.entries(regionRules).map(([id, list]) => [id, list.join(', ')]),
 );
 
+/** Where an element stands: under a blocked element, or in a region and inside a control. */
+interface Scope {
+  blocked: boolean;
+  region: Element | null;
+  inControl: boolean;
+}
+
+const OUTSIDE: Scope = { blocked: false, region: null, inControl: false };
+const BLOCKED: Scope = { blocked: true, region: null, inControl: false };
+
+/** The same answer as `closest` from the element up, built from the parent's scope. */
+function scopeOf(element: Element, cache: Map<Element, Scope>): Scope {
+  const known = cache.get(element);
+  if (known) return known;
+  const parent = element.parentElement;
+  const above = parent ? scopeOf(parent, cache) : OUTSIDE;
+  let scope: Scope;
+  if (above.blocked || element.matches(blockedSelector)) scope = BLOCKED;
+  else if (element.matches(regionSelector))
+    scope = { blocked: false, region: element, inControl: false };
+  else {
+    const allowed = above.region ? allowedSelector[above.region.id] : undefined;
+    const inControl = above.inControl || (!!allowed && element.matches(allowed));
+    scope = inControl === above.inControl ? above : { ...above, inControl };
+  }
+  cache.set(element, scope);
+  return scope;
+}
+
+function scopeSafe(scope: Scope): boolean {
+  if (scope.blocked) return false;
+  return !scope.region || scope.inControl;
+}
+
 function splitSpace(value: string): [lead: string, core: string, trail: string] {
   const lead = /^\s*/.exec(value)![0];
   if (lead.length === value.length) return [value, '', ''];
@@ -121,11 +155,18 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     return control !== null && control !== region && region.contains(control);
   }
 
+  /** Within one pass each element's place is worked out once, from its parent's. */
+  let passScopes: Map<Element, Scope> | null = null;
+
+  function isSafe(element: Element): boolean {
+    return passScopes ? scopeSafe(scopeOf(element, passScopes)) : safeDynamic(element);
+  }
+
   function translateText(node: Text): void {
     const parent = node.parentElement;
     // A text area's text is its value as typed, never a label.
     if (!parent || parent instanceof doc.defaultView!.HTMLTextAreaElement) return;
-    if (!safeDynamic(parent)) return;
+    if (!isSafe(parent)) return;
     const value = node.nodeValue ?? '';
     const [lead, core, trail] = splitSpace(value);
     if (core === '') return;
@@ -138,7 +179,7 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
 
   function translateAttrs(element: Element): void {
     // The note beside a project title: its text is the user's, its hints are ours.
-    if (!element.classList.contains('project-header-note') && !safeDynamic(element)) return;
+    if (!element.classList.contains('project-header-note') && !isSafe(element)) return;
     for (const name of attrNames) {
       const value = element.getAttribute(name);
       if (value === null) continue;
@@ -160,6 +201,15 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   function translateTree(): void {
     const body = doc.body;
     if (!body) return;
+    passScopes = new Map();
+    try {
+      translateBody(body);
+    } finally {
+      passScopes = null;
+    }
+  }
+
+  function translateBody(body: HTMLElement): void {
     const walker = doc.createTreeWalker(body, 4 /* NodeFilter.SHOW_TEXT */);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) translateText(node as Text);
     const selector = attrNames.map((name) => `[${name}]`).join(', ');
