@@ -20,6 +20,12 @@ import { wireDeadlineEditor } from './calendar/event-editor';
 import { renderMedia, wireMedia } from './day/media';
 import { renderTimeline, wireMonthCalendar } from './calendar/month-calendar';
 import { wireJournal } from './day/journal';
+import { renderProjects } from './projects/roadmap-view';
+import { wireNodeDialog } from './projects/node-dialog';
+import { registerProjectInlineOwners, wireProjectGrid } from './projects/project-edit';
+import { wireNodeDragging } from './projects/drag';
+import { wireProjectDialog } from './projects/project-dialog';
+import { wireProjectDeletion } from './projects/delete-undo';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -43,13 +49,20 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   wireDeadlineEditor();
   wireMonthCalendar();
   registerView('calendar', renderTimeline);
+  wireNodeDialog();
+  registerView('projects', renderProjects);
+  wireProjectGrid();
+  wireNodeDragging();
   wireInlineEditing();
+  registerProjectInlineOwners();
+  wireProjectDialog();
   // The language script may already have translated the labels: match by their source text.
   setSourceLabelResolver(sourceLabel);
   wireFormSubmission();
   wireJournal();
   registerView('diary', renderDiary);
   initStickyBoard();
+  wireProjectDeletion();
   render();
   applyStickyLayout();
   save();

@@ -17,8 +17,11 @@ export const LANGUAGE_KEY = 'pemo_public_ui_language_v1';
 
 export const attrNames = ['title', 'placeholder', 'aria-label', 'data-placeholder'] as const;
 
-/** Never translated, wherever it stands. */
-export const blockedSelector = 'script, style, template, [contenteditable="true"]';
+/**
+ * Never translated, wherever it stands. A text edited in place stays the user's also while a
+ * past day's card shows it switched off.
+ */
+export const blockedSelector = 'script, style, template, [contenteditable="true"], [data-inline]';
 
 /** Regions showing the user's own content: nothing inside, or only inside these controls. */
 export const regionRules: Readonly<Record<string, readonly string[]>> = {
