@@ -80,6 +80,9 @@ export function serve(): Promise<Server> {
     '/bench/': join(root, 'bench/dist'),
   };
   const server = createServer((req, res) => {
+    // Cross-origin isolation gives the pages' clocks microseconds instead of a tenth of a millisecond.
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
     if (path.startsWith('/blank/')) {
       res.writeHead(200, { 'Content-Type': TYPES['.html']! });

@@ -27,13 +27,22 @@ describe('a database copy equal to local storage', () => {
     expect(await parsesOf(text, () => reconcile(browserShell, PATH, text))).toBe(1);
   });
 
-  it('still opens as the local copy and is written back', async () => {
+  it('opens as the local copy, which local storage already holds as it is', async () => {
     const text = doc(5, 'same');
     local.items.set(STORAGE_KEY, text);
     const winner = await reconcile(browserShell, PATH, text);
     expect(winner?.source).toBe('local');
     expect(winner?.doc.marker).toBe('same');
+    expect(local.writes).toBe(0);
+    expect(local.items.get(STORAGE_KEY)).toBe(text);
+  });
+
+  it('is still written back compact when both copies are indented', async () => {
+    const text = JSON.stringify(JSON.parse(doc(5, 'same')), null, 2);
+    local.items.set(STORAGE_KEY, text);
+    await reconcile(browserShell, PATH, text);
     expect(local.writes).toBe(1);
+    expect(local.items.get(STORAGE_KEY)).toBe(doc(5, 'same'));
   });
 
   it.each<[string, number, number, string, string]>([

@@ -47,7 +47,12 @@ export async function reconcile(
     if (shell.isNative) add('native', await shell.getItem(STORAGE_KEY));
     if (durable && !twins) candidates.push({ source: 'durable', doc: durable });
     newest = pickNewest(candidates);
-    if (newest) local.setItem(STORAGE_KEY, JSON.stringify(newest.doc));
+    // Twin texts were written by this app's own saves, which store compact JSON only (a line
+    // break would tell otherwise): the main key already holds exactly what would be written, and
+    // storing an equal value changes nothing but costs as much as any large write.
+    const alreadyStored =
+      twins && newest?.source === 'local' && localText !== null && !localText.includes('\n');
+    if (newest && !alreadyStored) local.setItem(STORAGE_KEY, JSON.stringify(newest.doc));
     return newest;
   } catch {
     setStorageNote(NOTE_READ_FAILED);
