@@ -19,7 +19,7 @@ const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
 const STORAGE_KEY = 'pemo-diary-data-v1';
 const LOCAL_STORAGE_UNITS = 5_242_880;
-const YEARS = [1, 3, 10] as const;
+const YEARS = (process.env.PEMO_BENCH_YEARS ?? '1,3,10').split(',').map(Number);
 const REPS = Number(process.env.PEMO_BENCH_REPS ?? 30);
 const STARTS = Number(process.env.PEMO_BENCH_STARTS ?? 12);
 

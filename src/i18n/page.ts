@@ -59,6 +59,8 @@ export const weekdays: Record<Lang, readonly string[]> = {
 interface Memory {
   src: string;
   last: string;
+  /** The language `last` was written in. */
+  lang: Lang;
 }
 
 /** The stored choice may be refused: reading and writing both can throw. */
@@ -166,18 +168,20 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   }
 
   function translateText(node: Text): void {
+    const value = node.nodeValue ?? '';
+    const memory = textMemory.get(node);
+    // Already written in this language and untouched since: a pass would write the same again.
+    if (memory && memory.last === value && memory.lang === lang) return;
     const parent = node.parentElement;
     // A text area's text is its value as typed, never a label.
     if (!parent || parent instanceof doc.defaultView!.HTMLTextAreaElement) return;
     if (!isSafe(parent)) return;
-    const value = node.nodeValue ?? '';
     const [lead, core, trail] = splitSpace(value);
     if (core === '') return;
-    const memory = textMemory.get(node);
     const src = memory && memory.last === value ? memory.src : (reverse.get(core) ?? core);
     const result = trans(src);
     if (result !== core) node.nodeValue = lead + result + trail;
-    textMemory.set(node, { src, last: node.nodeValue ?? '' });
+    textMemory.set(node, { src, last: node.nodeValue ?? '', lang });
   }
 
   function translateAttrs(element: Element): void {
@@ -188,6 +192,7 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
       if (value === null) continue;
       let memories = attrMemory.get(element);
       const memory = memories?.get(name);
+      if (memory && memory.last === value && memory.lang === lang) continue;
       const src = memory && memory.last === value ? memory.src : (reverse.get(value) ?? value);
       // Such labels carry a project's title.
       if (name === 'aria-label' && src !== '项目进度' && src.includes('项目进度')) continue;
@@ -197,7 +202,7 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
         memories = new Map();
         attrMemory.set(element, memories);
       }
-      memories.set(name, { src, last: element.getAttribute(name) ?? '' });
+      memories.set(name, { src, last: element.getAttribute(name) ?? '', lang });
     }
   }
 

@@ -54,3 +54,31 @@ describe('one translation pass over the page', () => {
     expect(matches.mock.calls.length).toBeLessThanOrEqual(elements * 3);
   });
 });
+
+describe('a pass over a page already translated', () => {
+  it('translates nothing again until a text or a label changes', () => {
+    document.body.replaceChildren();
+    document.body.insertAdjacentHTML('afterbegin', PAGE);
+    running = startUiLanguage(document, () => store);
+    const trans = vi.spyOn(running.translator, 'trans');
+    running.translateTree();
+    expect(trans).not.toHaveBeenCalled();
+    const heading = document.querySelector('h2')!;
+    heading.textContent = '今日待办';
+    document.querySelector('header button')!.setAttribute('title', '关闭');
+    running.translateTree();
+    expect(trans.mock.calls.map(([src]) => src).sort()).toEqual(['今日待办', '关闭']);
+    expect(heading.textContent).not.toBe('今日待办');
+  });
+
+  it('translates everything again in a newly chosen language', () => {
+    document.body.replaceChildren();
+    document.body.insertAdjacentHTML('afterbegin', PAGE);
+    running = startUiLanguage(document, () => store);
+    const english = document.querySelector('h2')!.textContent;
+    running.setLang('ja');
+    expect(document.querySelector('h2')!.textContent).not.toBe(english);
+    running.setLang('en');
+    expect(document.querySelector('h2')!.textContent).toBe(english);
+  });
+});
