@@ -182,15 +182,30 @@ function walkFloor(): number {
   return seen;
 }
 
+/**
+ * The pass the page runs after every change: a comment added to the page wakes the language
+ * watcher, which translates in a microtask; the floor waits for the next task the same way.
+ */
 async function measureTranslation(reps: number): Promise<Samples> {
-  const button = document.querySelector<HTMLButtonElement>('button[data-ui-lang="en"]');
-  if (!button) return { figure: [], floor: [], note: 'no language buttons' };
+  if (document.documentElement.lang !== 'en') {
+    return { figure: [], floor: [], note: 'the page is not in English' };
+  }
+  const mark = document.createComment('bench');
   const samples = await alternate(
     reps,
-    () => button.click(),
-    () => walkFloor(),
+    async () => {
+      document.body.append(mark);
+      await nextTask();
+    },
+    async () => {
+      walkFloor();
+      await nextTask();
+    },
+    () => mark.remove(),
   );
-  if (document.documentElement.lang !== 'en') samples.note = 'the page is not in English';
+  mark.remove();
+  const button = document.querySelector('button[data-ui-lang="en"]');
+  if (button?.getAttribute('aria-pressed') !== 'true') samples.note = 'the page left English';
   return samples;
 }
 
