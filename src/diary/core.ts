@@ -2,7 +2,7 @@
  * The core's start: load the document, bring the day forward, wire every view, draw, save once
  * and publish the facade. Only this file knows every view.
  */
-import { getData, load, onBeforeSave, rollForward, save } from './store/store';
+import { getData, load, onBeforeSave, onDocumentReplaced, rollForward, save } from './store/store';
 import { monthKey, todayDate } from './day/dates';
 import { registerView, render } from './shell/hub';
 import { toast } from './shell/toast';
@@ -15,17 +15,26 @@ import { applyStickyLayout, initStickyBoard } from './shell/board';
 import { startAutoGrow } from './shell/autogrow';
 import { startNavigation } from './shell/navigation';
 import type { JsonObject } from './store/document';
-import { initProjectHistory, recordProjectChanges } from './projects/history';
+import {
+  initProjectHistory,
+  recordProjectChanges,
+  restartProjectHistory,
+} from './projects/history';
 import { wireDeadlineEditor } from './calendar/event-editor';
 import { renderMedia, wireMedia } from './day/media';
 import { renderTimeline, wireMonthCalendar } from './calendar/month-calendar';
 import { wireJournal } from './day/journal';
+import { wireQuickTaskDialog, wireTasks } from './day/tasks';
+import { wireTaskEditor } from './day/task-editor';
+import { migrateWorkoutSlot, wireDailyTimeline } from './day/timeline';
 import { renderProjects } from './projects/roadmap-view';
 import { wireNodeDialog } from './projects/node-dialog';
 import { registerProjectInlineOwners, wireProjectGrid } from './projects/project-edit';
 import { wireNodeDragging } from './projects/drag';
 import { wireProjectDialog } from './projects/project-dialog';
-import { wireProjectDeletion } from './projects/delete-undo';
+import { forgetProjectDeletion, wireProjectDeletion } from './projects/delete-undo';
+import { wireBackupExport } from './backup/export';
+import { wireRestoreDialog } from './backup/restore-dialog';
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -46,16 +55,27 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   setViewMonth(monthKey(getData().selectedDate));
   wireMedia();
   registerView('media', renderMedia);
+  migrateWorkoutSlot();
+  wireTasks();
+  wireQuickTaskDialog();
   wireDeadlineEditor();
   wireMonthCalendar();
   registerView('calendar', renderTimeline);
+  wireTaskEditor();
   wireNodeDialog();
   registerView('projects', renderProjects);
   wireProjectGrid();
   wireNodeDragging();
   wireInlineEditing();
   registerProjectInlineOwners();
+  wireDailyTimeline();
   wireProjectDialog();
+  onDocumentReplaced(migrateWorkoutSlot);
+  onDocumentReplaced(restartProjectHistory);
+  onDocumentReplaced(forgetProjectDeletion);
+  onDocumentReplaced(() => setViewMonth(monthKey(getData().selectedDate)));
+  wireBackupExport();
+  wireRestoreDialog();
   // The language script may already have translated the labels: match by their source text.
   setSourceLabelResolver(sourceLabel);
   wireFormSubmission();

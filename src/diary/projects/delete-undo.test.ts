@@ -12,6 +12,7 @@ import {
   resetProjectDeletionForTests,
   typingInEditor,
   undoLastKeyboardProjectDelete,
+  forgetProjectDeletion,
 } from './delete-undo';
 
 function start(): RecordDocument {
@@ -66,6 +67,14 @@ describe('deleting a project and undoing it', () => {
     save();
     expect(doc.projectHistory).toEqual(before.projectHistory);
     expect(undoLastKeyboardProjectDelete()).toBe(false);
+  });
+
+  it('a restored document does not get the deleted project of the old one back', () => {
+    const doc = start();
+    deleteSelectedNewProject('pb');
+    forgetProjectDeletion();
+    expect(undoLastKeyboardProjectDelete()).toBe(false);
+    expect(doc.projects.map((p) => p.id)).toEqual(['pa', 'pc']);
   });
 
   it('two deletions and one undo bring back only the second', () => {

@@ -149,6 +149,9 @@ export function wireProjectDeletion(): void {
   document.addEventListener('keydown', onKeyDown, true);
 }
 
-export function resetProjectDeletionForTests(): void {
+/** A deletion belongs to the document it happened in; a restore must not bring it back. */
+export function forgetProjectDeletion(): void {
   lastKeyboardDeletedProject = null;
 }
+
+export const resetProjectDeletionForTests = forgetProjectDeletion;

@@ -14,6 +14,7 @@ import {
 
 let live: RecordDocument | null = null;
 const beforeSaveHooks: Array<(doc: RecordDocument) => void> = [];
+const replacedHooks: Array<(doc: RecordDocument) => void> = [];
 
 export function getData(): RecordDocument {
   if (!live) throw new Error('The record document is not loaded yet.');
@@ -32,6 +33,28 @@ export function replaceData(doc: JsonObject, today: string): RecordDocument {
  */
 export function onBeforeSave(hook: (doc: RecordDocument) => void): void {
   beforeSaveHooks.push(hook);
+}
+
+/**
+ * Runs, in the order registered, after a restore has made another document the live one and
+ * before it is saved: one-time upgrades first, then anything that remembers the old document.
+ */
+export function onDocumentReplaced(hook: (doc: RecordDocument) => void): void {
+  replacedHooks.push(hook);
+}
+
+/**
+ * A hook that throws leaves the rest to run: the restored records are in use either way and
+ * must still be saved.
+ */
+export function runDocumentReplaced(doc: RecordDocument = getData()): void {
+  for (const hook of replacedHooks) {
+    try {
+      hook(doc);
+    } catch {
+      // the document is already the user's; an upgrade that failed is not worth losing it
+    }
+  }
 }
 
 /**
@@ -112,4 +135,5 @@ export function save(): boolean {
 export function resetStoreForTests(): void {
   live = null;
   beforeSaveHooks.length = 0;
+  replacedHooks.length = 0;
 }
