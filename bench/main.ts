@@ -10,6 +10,7 @@ import { cpus } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
+import { format } from 'prettier';
 import { findChromium } from '../e2e/browser';
 import { generateDocument } from './generate';
 import type { Probe, Samples } from './probe';
@@ -344,6 +345,33 @@ function chromiumVersion(path: string): string {
   }
 }
 
+const METHOD = [
+  '## How each figure is taken',
+  '',
+  '- Every figure alternates with its floor in the same page and run; the pages are',
+  '  cross-origin isolated, so their clocks give microseconds. The bench page is the app with the',
+  '  measuring loops of `bench/probe.ts` in its module, unminified; start-up and the heap are',
+  '  taken on the production build. The offline worker is blocked, so every start loads from the',
+  '  server.',
+  "- `save()`: the facade's call, including the device-database mirror's first step, which copies",
+  '  the text into its write before the task ends. Floor: `JSON.stringify` of the live document,',
+  '  `setItem`, `getItem`.',
+  '- Keystroke: an input event on `#journalText` until the next task, so the translation pass a',
+  '  page change wakes is included; the floor is waited for the same way.',
+  '- `changeDiaryDate`: the call until the next task, then the layout of the page; alternating',
+  '  between today and yesterday. It saves the whole document, so its floor alone passes one',
+  '  display frame (16.7 ms) long before three years of records.',
+  "- Start-up: navigation start to the facade's publication (after the first full render and the",
+  "  first save). Floor: a blank page's `loadEventEnd` plus `JSON.parse` of the stored text (a",
+  '  document too large for local storage is parsed from the same text). The start also has to',
+  '  read local storage and the device database, parse once, render, stringify and store once.',
+  '- Translation: a comment added to the English page wakes the language watcher; one pass runs',
+  '  in a microtask and is waited for until the next task. Floor: a bare TreeWalker over the text',
+  '  nodes plus the attribute query, waited for the same way.',
+  '- View renders: the render function alone, on today, against `JSON.parse` of the document.',
+  '',
+];
+
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
@@ -447,10 +475,12 @@ export async function main(): Promise<void> {
       ...heapLines.map((line) => `- ${line}`),
       `- a blank page: ${mb(blank)}`,
       '',
+      ...METHOD,
     ].join('\n');
     say('');
     say(text);
-    await writeFile(join(root, 'bench/RESULTS.md'), text);
+    const file = join(root, 'bench/RESULTS.md');
+    await writeFile(file, await format(text, { parser: 'markdown', filepath: file }));
   } finally {
     await browser.close();
     await new Promise((done) => server.close(() => done(undefined)));

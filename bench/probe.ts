@@ -137,7 +137,10 @@ async function measureKeystroke(reps: number): Promise<Samples> {
   area.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
   const stored = localStorage.getItem(STORAGE_KEY) ?? '';
   if (!stored.includes(JSON.stringify(area.value).slice(1, -1))) {
-    samples.note = 'the typed text was not in local storage afterwards';
+    samples.note =
+      localStorage.getItem(STORAGE_KEY) === null
+        ? 'local storage refused the document'
+        : 'the typed text was not in local storage afterwards';
   }
   area.value = base;
   area.dispatchEvent(new InputEvent('input', { bubbles: true }));
