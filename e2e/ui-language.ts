@@ -8,6 +8,11 @@ export { LANGUAGE_KEY };
 
 const translator = createTranslator(table, zhOverrides);
 
+/** What the page should show for a fixed Chinese text in `lang`. */
+export function shown(src: string, lang: Lang): string {
+  return translator.trans(src, lang);
+}
+
 /** Seeds the stored language (and optionally a record document) once per test, before any page script. */
 export async function seedLanguage(page: Page, lang: Lang | null, doc?: string): Promise<void> {
   await page.addInitScript(
@@ -129,4 +134,12 @@ export async function walkPage(page: Page, lang: Exclude<Lang, 'zh'>): Promise<W
     }
   }
   return { untranslated, stillChinese };
+}
+
+const squeeze = (text: string) => text.replace(/\s+/g, '');
+const squeezedRows = new Set([...translator.reverse.keys()].map(squeeze));
+
+/** Whether a text that has no row differs from one only in its white space. */
+export function rowLike(text: string): boolean {
+  return !translator.reverse.has(text) && squeezedRows.has(squeeze(text));
 }

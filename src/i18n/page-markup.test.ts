@@ -17,4 +17,12 @@ describe('fixed texts of the page', () => {
     }
     expect(wrapped).toEqual([]);
   });
+
+  // An option without a value is read by its label, which the language script translates.
+  it('give every option a value of its own', () => {
+    const bare = [...page.matchAll(/<option(\s[^>]*)?>([^<]*)</g)]
+      .filter((m) => !/\svalue="/.test(m[1] ?? ''))
+      .map((m) => m[2]!.trim());
+    expect(bare).toEqual([]);
+  });
 });

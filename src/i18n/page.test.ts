@@ -167,6 +167,7 @@ describe('the page language', () => {
     ],
     ['<textarea id="x">工作</textarea>', '工作'],
     ['<select><option id="x" value="工作">工作</option></select>', 'Work'],
+    ['<select><option id="x" value="p1" data-user-text>工作</option></select>', '工作'],
     ['<p id="x">工作</p>', 'Work'],
   ])('in %s the text is shown as %s', (markup, shown) => {
     const ui = start(markup);

@@ -19,9 +19,11 @@ export const attrNames = ['title', 'placeholder', 'aria-label', 'data-placeholde
 
 /**
  * Never translated, wherever it stands. A text edited in place stays the user's also while a
- * past day's card shows it switched off.
+ * past day's card shows it switched off; `data-user-text` marks the user's own text outside the
+ * regions (a project title offered in a dialog's list).
  */
-export const blockedSelector = 'script, style, template, [contenteditable="true"], [data-inline]';
+export const blockedSelector =
+  'script, style, template, [contenteditable="true"], [data-inline], [data-user-text]';
 
 /** Regions showing the user's own content: nothing inside, or only inside these controls. */
 export const regionRules: Readonly<Record<string, readonly string[]>> = {

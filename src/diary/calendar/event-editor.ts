@@ -43,7 +43,10 @@ function closeDialog(): void {
   if (dialog?.open) dialog.close();
 }
 
-/** Rebuilds the project list ("" selects "独立事件 / 其他"); every project is offered. */
+/**
+ * Rebuilds the project list ("" selects "独立事件 / 其他"); every project is offered. A title is
+ * the user's own text, so it is marked to stay untranslated.
+ */
 export function setDeadlineProjectOptions(selected: string): void {
   const select = byId<HTMLSelectElement>('deadlineProject');
   if (!select) return;
@@ -52,7 +55,9 @@ export function setDeadlineProjectOptions(selected: string): void {
     typeof project.title === 'string' && project.title ? project.title : project.id;
   mount(select, [
     html`<option value="">${NO_PROJECT_TEXT}</option>`,
-    ...projects.map((project) => html`<option value="${project.id}">${title(project)}</option>`),
+    ...projects.map(
+      (project) => html`<option value="${project.id}" data-user-text>${title(project)}</option>`,
+    ),
   ]);
   select.value = selected;
   if (select.value !== selected) select.value = '';

@@ -49,6 +49,8 @@ export function navigate(page: unknown): void {
     const label = page === 'projects' ? '返回日历' : '打开我的主项目';
     jump.setAttribute('aria-label', label);
     jump.title = page === 'projects' ? '返回日历' : '我的主项目';
+    // The language script sees added nodes, not attributes: a fresh arrow makes it relabel.
+    jump.replaceChildren('↗');
   }
   closeTools();
   try {
