@@ -12,8 +12,23 @@ import { listenToShell } from './native-events';
 import { startBrowserOnly } from './browser-only';
 import { startFeatures } from '../features';
 import type { NativeShell } from './native-shell';
+import { sessionStore } from '../platform/storage';
+import { PAGE_KEY } from '../diary/shell/navigation';
+
+/**
+ * Opens session storage before the record document is written: Chromium makes a first read of
+ * it wait behind a pending large write to local storage, which at start costs a visible pause.
+ */
+function openSessionStore(): void {
+  try {
+    sessionStore().getItem(PAGE_KEY);
+  } catch {
+    // refused storage is handled where the page is read
+  }
+}
 
 export async function startApp(shell: NativeShell): Promise<void> {
+  openSessionStore();
   const durable = await openDurableCopy();
   const winner = await reconcile(shell, window.location.pathname, durable?.text ?? null);
   window.pemoPersistence = createPersistence(shell, createDurableMirror(durable?.store ?? null));

@@ -61,6 +61,8 @@ export const weekdays: Record<Lang, readonly string[]> = {
 interface Memory {
   src: string;
   last: string;
+  /** The language `last` was written in. */
+  lang: Lang;
 }
 
 /** The stored choice may be refused: reading and writing both can throw. */
@@ -88,6 +90,40 @@ const regionSelector = Object.keys(regionRules)
 const allowedSelector: Record<string, string> = Object.fromEntries(
   Object.entries(regionRules).map(([id, list]) => [id, list.join(', ')]),
 );
+
+/** Where an element stands: under a blocked element, or in a region and inside a control. */
+interface Scope {
+  blocked: boolean;
+  region: Element | null;
+  inControl: boolean;
+}
+
+const OUTSIDE: Scope = { blocked: false, region: null, inControl: false };
+const BLOCKED: Scope = { blocked: true, region: null, inControl: false };
+
+/** The same answer as `closest` from the element up, built from the parent's scope. */
+function scopeOf(element: Element, cache: Map<Element, Scope>): Scope {
+  const known = cache.get(element);
+  if (known) return known;
+  const parent = element.parentElement;
+  const above = parent ? scopeOf(parent, cache) : OUTSIDE;
+  let scope: Scope;
+  if (above.blocked || element.matches(blockedSelector)) scope = BLOCKED;
+  else if (element.matches(regionSelector))
+    scope = { blocked: false, region: element, inControl: false };
+  else {
+    const allowed = above.region ? allowedSelector[above.region.id] : undefined;
+    const inControl = above.inControl || (!!allowed && element.matches(allowed));
+    scope = inControl === above.inControl ? above : { ...above, inControl };
+  }
+  cache.set(element, scope);
+  return scope;
+}
+
+function scopeSafe(scope: Scope): boolean {
+  if (scope.blocked) return false;
+  return !scope.region || scope.inControl;
+}
 
 function splitSpace(value: string): [lead: string, core: string, trail: string] {
   const lead = /^\s*/.exec(value)![0];
@@ -126,29 +162,39 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     return control !== null && control !== region && region.contains(control);
   }
 
+  /** Within one pass each element's place is worked out once, from its parent's. */
+  let passScopes: Map<Element, Scope> | null = null;
+
+  function isSafe(element: Element): boolean {
+    return passScopes ? scopeSafe(scopeOf(element, passScopes)) : safeDynamic(element);
+  }
+
   function translateText(node: Text): void {
+    const value = node.nodeValue ?? '';
+    const memory = textMemory.get(node);
+    // Already written in this language and untouched since: a pass would write the same again.
+    if (memory && memory.last === value && memory.lang === lang) return;
     const parent = node.parentElement;
     // A text area's text is its value as typed, never a label.
     if (!parent || parent instanceof doc.defaultView!.HTMLTextAreaElement) return;
-    if (!safeDynamic(parent)) return;
-    const value = node.nodeValue ?? '';
+    if (!isSafe(parent)) return;
     const [lead, core, trail] = splitSpace(value);
     if (core === '') return;
-    const memory = textMemory.get(node);
     const src = memory && memory.last === value ? memory.src : (reverse.get(core) ?? core);
     const result = trans(src);
     if (result !== core) node.nodeValue = lead + result + trail;
-    textMemory.set(node, { src, last: node.nodeValue ?? '' });
+    textMemory.set(node, { src, last: node.nodeValue ?? '', lang });
   }
 
   function translateAttrs(element: Element): void {
     // The note beside a project title: its text is the user's, its hints are ours.
-    if (!element.classList.contains('project-header-note') && !safeDynamic(element)) return;
+    if (!element.classList.contains('project-header-note') && !isSafe(element)) return;
     for (const name of attrNames) {
       const value = element.getAttribute(name);
       if (value === null) continue;
       let memories = attrMemory.get(element);
       const memory = memories?.get(name);
+      if (memory && memory.last === value && memory.lang === lang) continue;
       const src = memory && memory.last === value ? memory.src : (reverse.get(value) ?? value);
       // Such labels carry a project's title.
       if (name === 'aria-label' && src !== '项目进度' && src.includes('项目进度')) continue;
@@ -158,13 +204,22 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
         memories = new Map();
         attrMemory.set(element, memories);
       }
-      memories.set(name, { src, last: element.getAttribute(name) ?? '' });
+      memories.set(name, { src, last: element.getAttribute(name) ?? '', lang });
     }
   }
 
   function translateTree(): void {
     const body = doc.body;
     if (!body) return;
+    passScopes = new Map();
+    try {
+      translateBody(body);
+    } finally {
+      passScopes = null;
+    }
+  }
+
+  function translateBody(body: HTMLElement): void {
     const walker = doc.createTreeWalker(body, 4 /* NodeFilter.SHOW_TEXT */);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) translateText(node as Text);
     const selector = attrNames.map((name) => `[${name}]`).join(', ');

@@ -36,12 +36,13 @@ function openDatabase(factory: IDBFactory): Promise<PhotoDatabase> {
 function write(
   db: PhotoDatabase,
   change: (store: IDBObjectStore) => void,
-  abortedWithoutError: () => Error,
+  aborted: () => Error,
 ): Promise<void> {
   const tx = unwrap(db).transaction(PHOTO_STORE, 'readwrite');
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? abortedWithoutError());
+    // A full disk aborts with the browser's own wording, which is not for the user.
+    tx.onabort = () => reject(aborted());
     try {
       change(tx.objectStore(PHOTO_STORE));
     } catch (error) {

@@ -59,6 +59,21 @@ export function renderDiaryCalendar(): void {
   refresh('calendar');
 }
 
+let lastLine: { text: string; node: ChildNode | null } | null = null;
+
+/**
+ * Writes the save line unless it already shows that text. Rewriting an equal text would replace
+ * its node on every keystroke, and each page change costs a pass of the interface translation.
+ * The node is compared, not its words, because the translation rewrites the words in place.
+ */
+export function showSaveLine(line: HTMLElement, text: string): void {
+  if (lastLine && lastLine.text === text && line.firstChild === lastLine.node && lastLine.node) {
+    return;
+  }
+  line.textContent = text;
+  lastLine = { text, node: line.firstChild };
+}
+
 export function wireJournal(): void {
   const area = noteArea();
   if (!area) return;
@@ -66,7 +81,7 @@ export function wireJournal(): void {
     getJournal().text = area.value;
     const saved = save();
     const line = document.getElementById('journalSaveInfo');
-    if (line) line.textContent = saveLineText(saved, !saved && savedDurably());
+    if (line) showSaveLine(line, saveLineText(saved, !saved && savedDurably()));
   });
   area.addEventListener('blur', renderDiaryCalendar);
 }

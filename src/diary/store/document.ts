@@ -9,6 +9,8 @@ import type { CustomEventRecord } from '../calendar/types';
 
 export const STORAGE_KEY = 'pemo-diary-data-v1';
 const PAGE_PATH_PREFIX = 'pemo-public-v1:';
+/** A stored text no test accepts, kept before the first save writes a fresh document over it. */
+export const REFUSED_KEY = 'pemo-diary-unreadable-v1';
 
 /** The older key an earlier version kept per page path; read once at start-up, never written. */
 export function pagePathKey(pathname: string): string {

@@ -1,0 +1,488 @@
+/**
+ * `npm run bench`: builds the app and a bench page (the same app with the measuring loops of
+ * probe.ts), serves both with a blank page on 127.0.0.1, drives Chromium through documents of
+ * 1, 3 and 10 years, prints the table and writes it to bench/RESULTS.md.
+ */
+import { createServer, type Server } from 'node:http';
+import { readFile, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { cpus } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build, type Plugin } from 'vite';
+import { format } from 'prettier';
+import { findChromium } from '../e2e/browser';
+import { generateDocument } from './generate';
+import type { Probe, Samples } from './probe';
+import { ratioRow, type Row } from './report';
+
+const root = resolve(import.meta.dirname, '..');
+const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
+const STORAGE_KEY = 'pemo-diary-data-v1';
+const LOCAL_STORAGE_UNITS = 5_242_880;
+const YEARS = (process.env.PEMO_BENCH_YEARS ?? '1,3,10').split(',').map(Number);
+const REPS = Number(process.env.PEMO_BENCH_REPS ?? 30);
+const STARTS = Number(process.env.PEMO_BENCH_STARTS ?? 12);
+
+function say(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+export function localDayKey(date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function dayBefore(key: string): string {
+  const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+  return localDayKey(new Date(y, m - 1, d - 1));
+}
+
+/** The bench page is the app's page with the probe as its module. */
+function probeEntry(): Plugin {
+  return {
+    name: 'pemo-bench-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html;
+        const replaced = html.replace('./src/main.ts', './bench/probe.ts');
+        if (replaced === html) throw new Error('The page no longer loads ./src/main.ts.');
+        return replaced;
+      },
+    },
+  };
+}
+
+export async function buildBoth(): Promise<void> {
+  await build({ root, logLevel: 'warn' });
+  await build({
+    root,
+    logLevel: 'warn',
+    plugins: [probeEntry()],
+    // Readable names in profiles; the app's own code is the same.
+    build: { outDir: 'bench/dist', emptyOutDir: true, minify: false },
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+
+/** /app/ the production build, /bench/ the bench page, /blank/ an empty page of the same origin. */
+export function serve(): Promise<Server> {
+  const folders: Record<string, string> = {
+    '/app/': join(root, 'dist'),
+    '/bench/': join(root, 'bench/dist'),
+  };
+  const server = createServer((req, res) => {
+    // Cross-origin isolation gives the pages' clocks microseconds instead of a tenth of a millisecond.
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    if (path.startsWith('/blank/')) {
+      res.writeHead(200, { 'Content-Type': TYPES['.html']! });
+      res.end(
+        '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+      );
+      return;
+    }
+    const folder = Object.keys(folders).find((prefix) => path.startsWith(prefix));
+    if (!folder) {
+      res.writeHead(404).end();
+      return;
+    }
+    let file = normalize(path.slice(folder.length));
+    if (file === '.' || file === '' || file.endsWith('/')) file = join(file, 'index.html');
+    if (file.startsWith('..')) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(join(folders[folder]!, file)).then(
+      (body) =>
+        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'text/plain' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done(server));
+  });
+}
+
+const base = `http://127.0.0.1:${port}`;
+
+/** Puts the document where a returning user's browser has it: local storage and the database. */
+export async function seed(page: Page, text: string, lang: string): Promise<void> {
+  await page.goto(`${base}/blank/`);
+  await page.evaluate(
+    async ([key, text, lang]) => {
+      localStorage.clear();
+      localStorage.setItem('pemo_public_ui_language_v1', lang);
+      try {
+        localStorage.setItem(key, text);
+      } catch {
+        // too large: the database copy is the one that opens
+      }
+      await new Promise<void>((done, fail) => {
+        const open = indexedDB.open('pemo-diary-records-v1', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('records');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('records', 'readwrite');
+          tx.objectStore('records').put(text, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      });
+    },
+    [STORAGE_KEY, text, lang] as const,
+  );
+}
+
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  // The offline worker would answer the later starts from its cache; starts are measured bare.
+  return browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+}
+
+async function probeOf(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const bench = (window as unknown as { pemoBench?: Probe }).pemoBench;
+    return !!bench && bench.ready();
+  });
+}
+
+type ProbeCall = keyof Probe;
+
+function call<T>(page: Page, name: ProbeCall, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, args]) => {
+      const bench = (
+        window as unknown as { pemoBench: Record<string, (...a: unknown[]) => unknown> }
+      ).pemoBench;
+      return bench[name as string]!(...(args as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+interface StartSamples {
+  figure: number[];
+  floor: number[];
+}
+
+/** Navigation start to the facade's publication, against a blank page's load plus the parse. */
+async function measureStart(browser: Browser, text: string): Promise<StartSamples> {
+  const context = await newContext(browser);
+  await context.addInitScript(() => {
+    let value: unknown;
+    Object.defineProperty(window, 'pemoDiary', {
+      configurable: true,
+      get: () => value,
+      set(next) {
+        value = next;
+        (window as unknown as { __published: number }).__published = performance.now();
+      },
+    });
+  });
+  const page = await context.newPage();
+  await seed(page, text, 'zh');
+  const result: StartSamples = { figure: [], floor: [] };
+  for (let i = 0; i < STARTS; i += 1) {
+    await page.goto(`${base}/app/`);
+    await page.waitForFunction(
+      () => !!window.pemoDiary && !!document.getElementById('appSettings'),
+    );
+    result.figure.push(
+      await page.evaluate(() => (window as unknown as { __published: number }).__published),
+    );
+    await page.evaluate(
+      () =>
+        window.pemoPersistence &&
+        (window.pemoPersistence as { idle?: () => Promise<void> }).idle?.(),
+    );
+    await page.goto(`${base}/blank/`);
+    await page.waitForFunction(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return nav.loadEventEnd > 0;
+    });
+    result.floor.push(
+      await page.evaluate((key) => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const stored = localStorage.getItem(key);
+        const start = performance.now();
+        if (stored) JSON.parse(stored);
+        return nav.loadEventEnd + (performance.now() - start);
+      }, STORAGE_KEY),
+    );
+  }
+  // The blank page reads local storage; a document too large for it is parsed from the same text.
+  if (text.length + STORAGE_KEY.length > LOCAL_STORAGE_UNITS) {
+    const parse = await page.evaluate((text) => {
+      const start = performance.now();
+      JSON.parse(text);
+      return performance.now() - start;
+    }, text);
+    result.floor = result.floor.map((value) => value + parse);
+  }
+  await context.close();
+  return result;
+}
+
+async function heapAfterStart(browser: Browser, text: string): Promise<number> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await seed(page, text, 'zh');
+  await page.goto(`${base}/app/`);
+  await page.waitForFunction(() => !!window.pemoDiary && !!document.getElementById('appSettings'));
+  await page.evaluate(() =>
+    (window.pemoPersistence as { idle?: () => Promise<void> } | undefined)?.idle?.(),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+  return usage.usedSize;
+}
+
+async function fits(browser: Browser, text: string): Promise<boolean> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${base}/blank/`);
+  const ok = await page.evaluate(
+    ([key, text]) => {
+      try {
+        localStorage.setItem(key, text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [STORAGE_KEY, text] as const,
+  );
+  await context.close();
+  return ok;
+}
+
+interface SizeResult {
+  years: number;
+  length: number;
+  save: Samples;
+  keystroke: Samples;
+  changeDay: Samples;
+  translation: Samples;
+  views: Record<string, Samples>;
+  start: StartSamples;
+  heap: number;
+}
+
+async function measureSize(browser: Browser, years: number, today: string): Promise<SizeResult> {
+  const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+  say(`${years} year(s): ${text.length.toLocaleString('en')} characters`);
+
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await seed(page, text, 'zh');
+  await page.goto(`${base}/bench/`);
+  await probeOf(page);
+  const save = await call<Samples>(page, 'save', REPS);
+  say('  save done');
+  const keystroke = await call<Samples>(page, 'keystroke', REPS);
+  say('  keystroke done');
+  const changeDay = await call<Samples>(page, 'changeDay', REPS, [today, dayBefore(today)]);
+  say('  day change done');
+  const views = await call<Record<string, Samples>>(page, 'views', REPS);
+  say('  views done');
+  await context.close();
+
+  const english = await newContext(browser);
+  const englishPage = await english.newPage();
+  await seed(englishPage, text, 'en');
+  await englishPage.goto(`${base}/bench/`);
+  await probeOf(englishPage);
+  const translation = await call<Samples>(englishPage, 'translation', REPS);
+  say('  translation done');
+  await english.close();
+
+  const start = await measureStart(browser, text);
+  say('  start-up done');
+  const heap = await heapAfterStart(browser, text);
+  return {
+    years,
+    length: text.length,
+    save,
+    keystroke,
+    changeDay,
+    translation,
+    views,
+    start,
+    heap,
+  };
+}
+
+function chromiumVersion(path: string): string {
+  try {
+    return execFileSync(path, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .trim()
+      .split('\n')[0]!;
+  } catch {
+    return 'unknown';
+  }
+}
+
+const METHOD = [
+  '## How each figure is taken',
+  '',
+  '- Every figure alternates with its floor in the same page and run; the pages are',
+  '  cross-origin isolated, so their clocks give microseconds. The bench page is the app with the',
+  '  measuring loops of `bench/probe.ts` in its module, unminified; start-up and the heap are',
+  '  taken on the production build. The offline worker is blocked, so every start loads from the',
+  '  server.',
+  "- `save()`: the facade's call, including the device-database mirror's first step, which copies",
+  '  the text into its write before the task ends. Floor: `JSON.stringify` of the live document,',
+  '  `setItem`, `getItem`.',
+  '- Keystroke: an input event on `#journalText` until the next task, so the translation pass a',
+  '  page change wakes is included; the floor is waited for the same way.',
+  '- `changeDiaryDate`: the call until the next task, then the layout of the page; alternating',
+  '  between today and yesterday. It saves the whole document, so its floor alone passes one',
+  '  display frame (16.7 ms) long before three years of records.',
+  "- Start-up: navigation start to the facade's publication (after the first full render and the",
+  "  first save). Floor: a blank page's `loadEventEnd` plus `JSON.parse` of the stored text (a",
+  '  document too large for local storage is parsed from the same text). The start also has to',
+  '  read local storage and the device database, parse once, render, stringify and store once.',
+  '- Translation: a comment added to the English page wakes the language watcher; one pass runs',
+  '  in a microtask and is waited for until the next task. Floor: a bare TreeWalker over the text',
+  '  nodes plus the attribute query, waited for the same way.',
+  '- View renders: the render function alone, on today, against `JSON.parse` of the document.',
+  '',
+];
+
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+export async function main(): Promise<void> {
+  const executablePath = findChromium();
+  say('building the app and the bench page…');
+  await buildBoth();
+  const server = await serve();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const today = localDayKey();
+  const results: SizeResult[] = [];
+  try {
+    for (const years of YEARS) results.push(await measureSize(browser, years, today));
+
+    // Years that fit: whole years of the same use, grown until local storage refuses.
+    let fitting = 0;
+    for (let years = 1; years <= 10; years += 1) {
+      const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+      if (!(await fits(browser, text))) break;
+      fitting = years;
+    }
+    const blank = await (async () => {
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      await page.goto(`${base}/blank/`);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      await context.close();
+      return usage.usedSize;
+    })();
+
+    const rows: Row[] = [];
+    for (const r of results) {
+      const y = `${r.years} y`;
+      rows.push(ratioRow(`save() · ${y}`, 'stringify + setItem + getItem', r.save, '≤ 1.3×', 1.3));
+      rows.push(
+        ratioRow(`keystroke in the note · ${y}`, 'the same floor', r.keystroke, '≤ 1.5×', 1.5),
+      );
+      rows.push(
+        ratioRow(
+          `changeDiaryDate · ${y}`,
+          'the same floor',
+          r.changeDay,
+          '≤ 16.7 ms at 3 y',
+          null,
+          {
+            absoluteGoal: r.years === 3 ? 16.7 : null,
+          },
+        ),
+      );
+      rows.push(ratioRow(`start-up · ${y}`, 'blank page load + JSON.parse', r.start, '≤ 2×', 2));
+      rows.push(
+        ratioRow(
+          `translation pass (en) · ${y}`,
+          'TreeWalker + attribute query',
+          r.translation,
+          '≤ 3×',
+          3,
+        ),
+      );
+      for (const [name, samples] of Object.entries(r.views)) {
+        rows.push(
+          ratioRow(`${name} · ${y}`, 'JSON.parse of the document', samples, 'report', null),
+        );
+      }
+    }
+
+    const perYear = results.map(
+      (r) =>
+        `${r.years} y: ${(r.length / 1e6).toFixed(2)} M characters (${(r.length / r.years / 1e6).toFixed(2)} M per year)`,
+    );
+    const heapLines = results.map((r) => `${r.years} y: ${mb(r.heap)}`);
+    const table = [
+      '| Figure | Floor | Figure median | Floor median | Ratio | Goal | Met |',
+      '|---|---|---|---|---|---|---|',
+      ...rows.map(
+        (row) =>
+          `| ${row.figure} | ${row.floor} | ${row.figureMs} | ${row.floorMs} | ${row.ratio} | ${row.goal} | ${row.met} |`,
+      ),
+    ].join('\n');
+    const version = chromiumVersion(executablePath);
+    const text = [
+      '# Benchmark results',
+      '',
+      `Run on ${today} with ${version}, ${cpus().length} cores; medians of ${REPS} alternating repetitions (${STARTS} for start-up).`,
+      '',
+      table,
+      '',
+      '## Document size',
+      '',
+      ...perYear.map((line) => `- ${line}`),
+      `- Years of this use that fit into local storage (${LOCAL_STORAGE_UNITS.toLocaleString('en')} UTF-16 units per origin): ${fitting}. Larger documents are opened and saved through the device database only.`,
+      '',
+      '## JS heap after start (after a garbage collection)',
+      '',
+      ...heapLines.map((line) => `- ${line}`),
+      `- a blank page: ${mb(blank)}`,
+      '',
+      ...METHOD,
+    ].join('\n');
+    say('');
+    say(text);
+    const file = join(root, 'bench/RESULTS.md');
+    await writeFile(file, await format(text, { parser: 'markdown', filepath: file }));
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.close(() => done(undefined)));
+  }
+}
