@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { appReady, storedDocument } from './helpers';
 import { LONG_TEXT, TODAY, hostile, hostileDocument } from './fixtures/hostile';
 
