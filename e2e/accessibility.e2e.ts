@@ -81,6 +81,27 @@ test.describe('accessible to assistive technology', () => {
         all.push(...(await findings(page, `${name} page`)));
       }
 
+      await showPage(page, 'notes');
+      const picture = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 120;
+        canvas.height = 80;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#3366cc';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        return canvas.toDataURL('image/png').split(',')[1]!;
+      });
+      await page.locator('#journalPhotoInput').setInputFiles({
+        name: 'view.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(picture, 'base64'),
+      });
+      all.push(
+        ...(await inDialog(page, 'photo viewer', '#photoViewer', () =>
+          page.locator('#journalPhotos .journal-photo-open').first().click(),
+        )),
+      );
+
       await showPage(page, 'tasks');
       all.push(
         ...(await inDialog(page, 'quick-add', '#quickTaskDialog', () =>
