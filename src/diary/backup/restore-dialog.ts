@@ -6,6 +6,7 @@ import type { JsonObject } from '../store/document';
 import { toast } from '../shell/toast';
 import { MAX_BACKUP_CHARS, PARSE_MESSAGES, inspectMigrationData, parseUserBackup } from './parse';
 import { RESTORE_MESSAGES, restoreBackup } from './restore';
+import { byId } from '../shell/dom';
 
 export const DIALOG_TEXTS = {
   prompt: '请选择旧版保存的 HTML / JSON 文件，或粘贴 JSON 备份。',
@@ -21,10 +22,6 @@ let pendingMigration: JsonObject | null = null;
 let applying: JsonObject | null = null;
 /** Counts the reads started, so a slow read that was overtaken reports nothing. */
 let readToken = 0;
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 export function pendingRecord(): JsonObject | null {
   return pendingMigration;

@@ -14,16 +14,13 @@ import { isRecord, milestonesOf } from '../projects/records';
 import type { Project } from '../projects/types';
 import { findLinkedCalendarEvent } from './events';
 import { applyEventEdit, removeStoredEvent, type EventInput } from './edit';
+import { byId } from '../shell/dom';
 
 const HEADING_NEW = '添加重要日期';
 const HEADING_EDIT = '编辑重要日期';
 const NO_PROJECT_TEXT = '独立事件 / 其他';
 const CONFIRM_DELETE = '确定删除这个日期事件吗？';
 const DEFAULT_REMINDER = 10;
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function inputValue(id: string): string {
   return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';

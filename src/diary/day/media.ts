@@ -22,6 +22,7 @@ import {
   removeMediaEntry,
   type MediaEntry,
 } from './media-records';
+import { byId } from '../shell/dom';
 
 const EMPTY_TEXT = '这一天还没有书影音记录。点 ＋ 可以记录新作品，或继续之前的进度。';
 const REFLECTION_HINT = '读到 / 看到 / 听到这里，有什么感受？';
@@ -29,10 +30,6 @@ const CONTINUED_TOAST = '已在今天续记，原日期记录不变 ✓';
 const CREATED_TOAST = '已记录在今天 ✓';
 const COMPLETED_TOAST = '完成记录已留在这一天 ✓';
 const TITLE_KIND = 'media-title';
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function titleOf(entry: MediaEntry): string {
   return typeof entry.title === 'string' ? entry.title : '';

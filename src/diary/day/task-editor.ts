@@ -13,6 +13,7 @@ import { findTask } from './day-lists';
 import { logsOf } from './visible-rows';
 import { logStamp, taskRequestText } from './task-request';
 import type { TaskLogEntry, TaskRecord } from './types';
+import { byId } from '../shell/dom';
 
 export const EDITOR_GROUPS = [
   '优先 · 明日节点',
@@ -22,10 +23,6 @@ export const EDITOR_GROUPS = [
   '有余力',
   '自定义',
 ] as const;
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function value(id: string): string {
   return byId<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(id)?.value ?? '';

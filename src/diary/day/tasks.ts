@@ -18,16 +18,13 @@ import { logsOf, taskBadge, taskOrigin, taskRecords, visibleTaskRows } from './v
 import { openTaskEdit } from './task-editor';
 import { afterThisInput, trackPointer } from './pointer-free';
 import type { TaskRecord } from './types';
+import { byId } from '../shell/dom';
 
 export const DEFAULT_GROUP = '自定义';
 export const QUICK_GROUPS = ['自定义', '学业', '工作', '生活', '有余力'] as const;
 const EMPTY_TEXT = '这一天还没有待办。可以保留空白，也可以添加一件最重要的事。';
 const CONFIRM_DELETE = '确定删除这条待办和它的进展记录吗？';
 const PREVIEW_CHARS = 130;
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -22,14 +22,11 @@ import {
 } from './slot-time';
 import type { DailySlot } from './types';
 import { afterThisInput, trackPointer, whenPointerFree } from './pointer-free';
+import { byId } from '../shell/dom';
 
 const EMPTY_TEXT = '还没有安排，点击右上角＋添加一个时间段。';
 const EMOJI_TITLE = '点击更换 Emoji';
 const ICON_LIMIT = 32;
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

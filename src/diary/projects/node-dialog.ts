@@ -7,10 +7,7 @@ import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { findProject } from './lookup';
 import { addNode } from './edits';
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
+import { byId } from '../shell/dom';
 
 function field(id: string): HTMLInputElement | null {
   return byId<HTMLInputElement>(id);

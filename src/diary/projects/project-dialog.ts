@@ -7,10 +7,7 @@ import { todayDate } from '../day/dates';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { buildProject, categoryPlaceholder } from './templates';
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
+import { byId } from '../shell/dom';
 
 function showType(type: string): void {
   const hint = byId('vlogTemplateHint');
