@@ -265,6 +265,23 @@ test.describe('the task editor', () => {
     expect(stored.next).toBe('写摘要');
   });
 
+  test('Tab stays inside the open editor and the page behind takes no focus', async ({ page }) => {
+    await openTasks(page);
+    await rowOf(page, '写周报').getByRole('button', { name: '✎ 记录进展 / 下一步' }).click();
+    await expect(page.locator('#taskEditTitle')).toBeFocused();
+    for (let i = 0; i < 25; i += 1) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      const inside = await page.evaluate(() => {
+        const active = document.activeElement;
+        return !active || active === document.body || !!active.closest('#taskEditor');
+      });
+      expect(inside).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#taskEditor')).toHaveAttribute('aria-hidden', 'true');
+    expect(await page.evaluate(() => document.querySelector('main')!.inert)).toBe(false);
+  });
+
   test('Escape drops an unsaved note, and the next opening shows an empty note field', async ({
     page,
   }) => {

@@ -63,6 +63,14 @@ export function renderTaskLogHistory(row: TaskRecord): void {
   );
 }
 
+/** While the editor is open the page behind it takes no focus and no clicks, as behind a modal. */
+function setPageBehindInert(overlay: HTMLElement, inert: boolean): void {
+  for (const child of document.body.children) {
+    if (child === overlay || child.id === 'toast' || !(child instanceof HTMLElement)) continue;
+    child.inert = inert;
+  }
+}
+
 export function openTaskEdit(id: unknown): void {
   const row = findTask(id);
   const overlay = byId('taskEditor');
@@ -83,6 +91,7 @@ export function openTaskEdit(id: unknown): void {
   overlay.classList.add('open');
   overlay.setAttribute('aria-hidden', 'false');
   document.body.style.overflow = 'hidden';
+  setPageBehindInert(overlay, true);
   byId('taskEditTitle')?.focus();
 }
 
@@ -92,6 +101,7 @@ export function closeTaskEdit(): void {
   overlay.classList.remove('open');
   overlay.setAttribute('aria-hidden', 'true');
   document.body.style.overflow = '';
+  setPageBehindInert(overlay, false);
   giveFocusBack();
   giveFocusBack = () => undefined;
 }
