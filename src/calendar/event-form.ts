@@ -2,6 +2,7 @@
  * Which stored event the event editor shows, and whether it is stored exactly as shown: the
  * calendar file and the phone calendar only ever get what has been saved.
  */
+import { asText } from '../shared/values';
 
 export interface PhoneCalendarLink {
   eventId: unknown;
@@ -54,10 +55,6 @@ export function findStoredEvent(
   return undefined;
 }
 
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
 /** The stored record itself, or the failure to show in the editor's status line. */
 export function checkEventForm(
   doc: { customEvents?: unknown; projects?: unknown },
@@ -67,9 +64,9 @@ export function checkEventForm(
   const event = findStoredEvent(doc, form.id);
   if (!event) throw new Error(EVENT_FORM_MESSAGES.notFound);
   if (
-    text(event.title) !== form.title.trim() ||
-    text(event.date) !== form.date ||
-    text(event.time) !== form.time
+    asText(event.title) !== form.title.trim() ||
+    asText(event.date) !== form.date ||
+    asText(event.time) !== form.time
   ) {
     throw new Error(EVENT_FORM_MESSAGES.changed);
   }

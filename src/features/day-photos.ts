@@ -7,6 +7,7 @@ import type { PemoDiaryFacade } from '../globals';
 import { failureText } from '../calendar/phone';
 import type { PhotoAsset, PhotoStore } from '../photos';
 import { byId, setText } from './dom';
+import { isRecord } from '../shared/values';
 
 export const PHOTO_TEXT = {
   saving: (n: number, total: number) => `正在保存照片 ${n} / ${total}…`,
@@ -40,10 +41,6 @@ export interface DayPhotos {
 }
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The ids of a day's photos, read without creating anything. */
 function photoIds(doc: Json, day: string): string[] {

@@ -1,3 +1,4 @@
+import { isRecord } from '../shared/values';
 /** The photo asset record and the checks on it that need no browser. */
 
 export interface PhotoAsset {
@@ -29,13 +30,9 @@ export const MESSAGES = {
 // White space as the browser's Base64 decoder skips it: tab, line feed, form feed, carriage return, space.
 const BACKUP_DATA_URL = /^data:image\/(?:jpeg|png|webp);base64,[A-Za-z0-9+/=\t\n\f\r ]+$/;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The check a backup's asset must pass before it is written; `id` is the id the days refer to. */
 export function validatePhoto(asset: unknown, id: string): PhotoAsset {
-  if (!isObject(asset) || asset.id !== id) throw new Error(MESSAGES.badBackupPhoto);
+  if (!isRecord(asset) || asset.id !== id) throw new Error(MESSAGES.badBackupPhoto);
   const { dataUrl } = asset;
   if (
     typeof dataUrl !== 'string' ||
@@ -49,11 +46,11 @@ export function validatePhoto(asset: unknown, id: string): PhotoAsset {
 
 /** Every photo id the days of a document refer to, each once, at its first place. */
 export function referencedPhotos(doc: unknown): string[] {
-  const journal = isObject(doc) ? doc.journal : undefined;
-  if (!isObject(journal)) return [];
+  const journal = isRecord(doc) ? doc.journal : undefined;
+  if (!isRecord(journal)) return [];
   const seen = new Set<string>();
   for (const entry of Object.values(journal)) {
-    const photos = isObject(entry) ? entry.photos : undefined;
+    const photos = isRecord(entry) ? entry.photos : undefined;
     if (!Array.isArray(photos)) continue;
     for (const id of photos) {
       if (typeof id === 'string') seen.add(id);

@@ -5,13 +5,10 @@
 import { getData } from '../store/store';
 import type { RecordDocument } from '../store/document';
 import { mediaEntriesOf, mediaShownOn } from './media-records';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../shared/values';
 
 function dayEntry(map: unknown, day: string): unknown {
-  return isObject(map) ? map[day] : undefined;
+  return isRecord(map) ? map[day] : undefined;
 }
 
 function dayList(map: unknown, day: string): unknown[] {
@@ -24,7 +21,7 @@ function filled(value: unknown): boolean {
 }
 
 function journalHasContent(record: unknown): boolean {
-  if (!isObject(record)) return false;
+  if (!isRecord(record)) return false;
   const photos = record.photos;
   if (Array.isArray(photos) && photos.some((id) => filled(id) || typeof id === 'number')) {
     return true;
@@ -34,11 +31,11 @@ function journalHasContent(record: unknown): boolean {
 
 /** A carried row, or an automatic copy of an older version, counts only once it is done. */
 function taskCounts(row: unknown): boolean {
-  return isObject(row) && (!row.inherited || row.done === true);
+  return isRecord(row) && (!row.inherited || row.done === true);
 }
 
 function mealsHaveContent(meals: unknown): boolean {
-  if (!isObject(meals)) return false;
+  if (!isRecord(meals)) return false;
   return Object.values(meals).some(
     (value) => filled(value) || (typeof value === 'number' && Number.isFinite(value)),
   );
@@ -46,7 +43,7 @@ function mealsHaveContent(meals: unknown): boolean {
 
 /** With no default slots, any titled slot is an edit, and so is any slot not made as "slot…". */
 function slotCounts(slot: unknown): boolean {
-  if (!isObject(slot)) return false;
+  if (!isRecord(slot)) return false;
   if (filled(slot.title)) return true;
   const id = slot.id;
   return typeof id === 'string' && id !== '' && !id.startsWith('slot');

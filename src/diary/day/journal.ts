@@ -6,6 +6,7 @@ import { getData, save } from '../store/store';
 import type { JsonObject, RecordDocument } from '../store/document';
 import { savedDurably } from '../store/durable';
 import { refresh } from '../shell/hub';
+import { isRecord } from '../../shared/values';
 
 export const SAVE_LINE_OK = '✓ 已保存在当前浏览器';
 export const SAVE_LINE_DURABLE = '✓ 已保存在本机数据库（浏览器存储已满）';
@@ -17,16 +18,12 @@ export interface JournalRecord extends JsonObject {
   photos?: string[];
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The selected day's note, created empty (with the journal itself) when missing. */
 export function getJournal(doc: RecordDocument = getData()): JournalRecord {
-  if (!isObject(doc.journal)) doc.journal = {};
+  if (!isRecord(doc.journal)) doc.journal = {};
   const day = doc.selectedDate;
   const found = doc.journal[day];
-  if (isObject(found)) return found as JournalRecord;
+  if (isRecord(found)) return found as JournalRecord;
   // An older version may have kept the bare text; it stays the note.
   const record: JournalRecord = { text: typeof found === 'string' ? found : '', highlight: '' };
   doc.journal[day] = record;

@@ -6,6 +6,7 @@ import { getData } from '../store/store';
 import type { RecordDocument } from '../store/document';
 import { base36Id } from '../projects/ids';
 import { taskTextKey } from './text-key';
+import { isRecord } from '../../shared/values';
 
 export type MediaType = 'book' | 'movie' | 'series' | 'music';
 
@@ -50,10 +51,6 @@ const TYPE_LABELS: Record<MediaType, string> = {
 
 const BADGE_EMOJI: Record<string, string> = { book: '📖', movie: '🎞', music: '🎵' };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Progress as a number; text that reads as one counts, anything else is 0. */
 export function readProgress(value: unknown): number {
   const n =
@@ -78,7 +75,7 @@ export function getMediaEntries(doc: RecordDocument = getData()): unknown[] {
 /** The entries that are records, in list order, read without repairing anything. */
 export function mediaEntriesOf(doc: RecordDocument = getData()): MediaEntry[] {
   const list: unknown = doc.mediaEntries;
-  return Array.isArray(list) ? (list.filter(isObject) as MediaEntry[]) : [];
+  return Array.isArray(list) ? (list.filter(isRecord) as MediaEntry[]) : [];
 }
 
 export function findMediaEntry(
@@ -90,13 +87,13 @@ export function findMediaEntry(
 
 function recordsOf(entry: MediaEntry): Record<string, unknown> {
   const records: unknown = entry.records;
-  return isObject(records) ? records : {};
+  return isRecord(records) ? records : {};
 }
 
 /** The entry's own record of that day, if it has one. */
 export function mediaRecordOn(entry: MediaEntry, day: string): MediaDayRecord | undefined {
   const record = recordsOf(entry)[day];
-  return isObject(record) ? (record as MediaDayRecord) : undefined;
+  return isRecord(record) ? (record as MediaDayRecord) : undefined;
 }
 
 export function hasMediaRecordOn(entry: MediaEntry, day: string): boolean {
@@ -113,7 +110,7 @@ export function mediaState(entry: MediaEntry, day: string = getData().selectedDa
   const records = recordsOf(entry);
   let best: string | null = null;
   for (const key of Object.keys(records)) {
-    if (key <= day && isObject(records[key]) && (best === null || key > best)) best = key;
+    if (key <= day && isRecord(records[key]) && (best === null || key > best)) best = key;
   }
   if (best === null) return { progress: 0, note: '' };
   const record = records[best] as Record<string, unknown>;
@@ -125,7 +122,7 @@ export function mediaStateToday(
   entry: MediaEntry,
   day: string = getData().selectedDate,
 ): MediaDayRecord {
-  if (!isObject(entry.records)) entry.records = {};
+  if (!isRecord(entry.records)) entry.records = {};
   const own = mediaRecordOn(entry, day);
   if (own) return own;
   const state = mediaState(entry, day);
@@ -167,7 +164,7 @@ export function addOrContinueMedia(
   if (found) {
     if (!hasMediaRecordOn(found, day)) {
       const { progress } = mediaState(found, day);
-      if (!isObject(found.records)) found.records = {};
+      if (!isRecord(found.records)) found.records = {};
       found.records[day] = { progress, note: '' };
     }
     return { entry: found, continued: true };
@@ -202,7 +199,7 @@ export function releaseMediaProgress(entry: MediaEntry, value: number, day: stri
 
 export function removeMediaEntry(id: unknown, doc: RecordDocument = getData()): boolean {
   const list = getMediaEntries(doc);
-  const index = list.findIndex((entry) => isObject(entry) && entry.id === id);
+  const index = list.findIndex((entry) => isRecord(entry) && entry.id === id);
   if (index < 0) return false;
   list.splice(index, 1);
   return true;

@@ -19,6 +19,7 @@ import { openTaskEdit } from './task-editor';
 import { afterThisInput, trackPointer } from './pointer-free';
 import type { TaskRecord } from './types';
 import { byId } from '../shell/dom';
+import { asText } from '../../shared/values';
 
 export const DEFAULT_GROUP = '自定义';
 export const QUICK_GROUPS = ['自定义', '学业', '工作', '生活', '有余力'] as const;
@@ -26,12 +27,8 @@ const EMPTY_TEXT = '这一天还没有待办。可以保留空白，也可以添
 const CONFIRM_DELETE = '确定删除这条待办和它的进展记录吗？';
 const PREVIEW_CHARS = 130;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function groupLabel(group: unknown): string {
-  const label = text(group);
+  const label = asText(group);
   return label === '' ? DEFAULT_GROUP : label;
 }
 
@@ -45,7 +42,7 @@ function groupClass(group: string): string {
 export function latestLogPreview(row: TaskRecord): string {
   const logs = logsOf(row);
   const newest = logs[logs.length - 1];
-  return newest ? Array.from(text(newest.text)).slice(0, PREVIEW_CHARS).join('') : '';
+  return newest ? Array.from(asText(newest.text)).slice(0, PREVIEW_CHARS).join('') : '';
 }
 
 function dayEvents(): LinkedTodo[] {
@@ -55,9 +52,9 @@ function dayEvents(): LinkedTodo[] {
 
 function eventRow(event: LinkedTodo): SafeHtml {
   const done = event.isDoneOnSelectedDate;
-  const origin = text(event.origin);
-  const id = text(event.id);
-  const title = text(event.title);
+  const origin = asText(event.origin);
+  const id = asText(event.id);
+  const title = asText(event.title);
   return html`<li class="todo-item event-row${done ? ' done' : ''}">
     <input
       type="checkbox"
@@ -97,11 +94,11 @@ function eventRow(event: LinkedTodo): SafeHtml {
 
 function taskRow(row: TaskRecord): SafeHtml {
   const done = row.done === true;
-  const id = text(row.id);
-  const words = text(row.text);
+  const id = asText(row.id);
+  const words = asText(row.text);
   const group = groupLabel(row.group);
   const tagClass = groupClass(group);
-  const next = text(row.next);
+  const next = asText(row.next);
   const preview = latestLogPreview(row);
   return html`<li class="todo-item${done ? ' done' : ''}">
     <input
@@ -170,7 +167,7 @@ export function renderTasks(): void {
 
 /** Adds a to-do to the selected day unless the same words are already listed or an event. */
 export function addTaskByText(value: unknown, group: string = DEFAULT_GROUP): boolean {
-  const words = text(value).trim();
+  const words = asText(value).trim();
   if (words === '') return false;
   const key = taskTextKey(words);
   const events = dayEvents();
@@ -271,7 +268,7 @@ function commitText(element: HTMLElement, value: string): void {
   const row = findTask(element.dataset.id);
   if (!row) return;
   if (value === '') {
-    element.textContent = text(row.text);
+    element.textContent = asText(row.text);
     toast('待办文字不能为空');
     return;
   }

@@ -23,14 +23,11 @@ import {
 import type { DailySlot } from './types';
 import { afterThisInput, trackPointer, whenPointerFree } from './pointer-free';
 import { byId } from '../shell/dom';
+import { asText } from '../../shared/values';
 
 const EMPTY_TEXT = '还没有安排，点击右上角＋添加一个时间段。';
 const EMOJI_TITLE = '点击更换 Emoji';
 const ICON_LIMIT = 32;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The one-time upgrade that gives the selected day a workout slot; the next save stores it. */
 export function migrateWorkoutSlot(): void {
@@ -38,9 +35,9 @@ export function migrateWorkoutSlot(): void {
 }
 
 function slotRow(slot: DailySlot): SafeHtml {
-  const id = text(slot.id);
+  const id = asText(slot.id);
   const meal = typeof slot.mealKey === 'string' && slot.mealKey !== '';
-  const title = text(slot.title);
+  const title = asText(slot.title);
   return html`<div class="timeline-row slot-row${meal ? ' meal-row' : ''}">
     <input
       type="text"
@@ -69,17 +66,17 @@ function slotRow(slot: DailySlot): SafeHtml {
       data-id="${id}"
       placeholder="写一点批注…"
       aria-label="${title === '' ? '日程' : title}批注"
-    >${text(slot.note)}</textarea>
+    >${asText(slot.note)}</textarea>
   </div>`;
 }
 
 function eventRow(event: LinkedTodo): SafeHtml {
-  const origin = text(event.origin);
-  const id = text(event.id);
+  const origin = asText(event.origin);
+  const id = asText(event.id);
   const icon =
     typeof event.icon === 'string' && event.icon.trim() !== '' ? event.icon.trim() : '📅';
   return html`<div class="timeline-row event-row">
-    <span class="slot-time event-time">${text(event.time)}</span>
+    <span class="slot-time event-time">${asText(event.time)}</span>
     <button
       type="button"
       class="day-custom-emoji"
@@ -107,8 +104,8 @@ function eventRow(event: LinkedTodo): SafeHtml {
       data-origin="${origin}"
       data-id="${id}"
       placeholder="写一点批注…"
-      aria-label="${text(event.title)}的批注"
-    >${text(event.note)}</textarea>
+      aria-label="${asText(event.title)}的批注"
+    >${asText(event.note)}</textarea>
   </div>`;
 }
 

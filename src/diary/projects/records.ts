@@ -5,6 +5,7 @@
  * and skips entries that are not records.
  */
 import type { LineState, Milestone, NodeRef, Project, ProjectNode, Stage, Substep } from './types';
+import { isRecord } from '../../shared/values';
 
 export const ESSAY_ID = 'essay';
 export const FINAL_STATUS = '已定稿';
@@ -30,9 +31,7 @@ function essayStatus(status: unknown): { state: LineState; seededDone: number } 
     : undefined;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** The records of a stored list, for reading; a missing or mistyped list is empty. */
 export function recordsOf<T>(value: unknown): T[] {

@@ -6,6 +6,7 @@ import { deepCopy } from './copy';
 import { isDateKey } from '../day/dates';
 import type { HistoryEntry, Project } from '../projects/types';
 import type { CustomEventRecord } from '../calendar/types';
+import { isRecord } from '../../shared/values';
 
 export const STORAGE_KEY = 'pemo-diary-data-v1';
 const PAGE_PATH_PREFIX = 'pemo-public-v1:';
@@ -138,10 +139,6 @@ const MAP_KEYS = [
 ] as const;
 const OPTIONAL_KEYS = new Set<string>(['customEvents', 'calendarTodoCompletedOn', 'taskDiscarded']);
 
-function isPlainMap(value: unknown): value is JsonObject {
-  return isObjectLike(value) && !Array.isArray(value);
-}
-
 /** A free key to park a value under, so a repair never throws anything away. */
 function recoveryKey(doc: JsonObject, key: string): string {
   const base = `_recovered_${key}`;
@@ -169,7 +166,7 @@ export function repairDocument(value: JsonObject, today: string): RecordDocument
     doc[key] = [];
   }
   for (const key of MAP_KEYS) {
-    if (isPlainMap(doc[key])) continue;
+    if (isRecord(doc[key])) continue;
     if (doc[key] === undefined && OPTIONAL_KEYS.has(key)) continue;
     park(key);
     doc[key] = {};
