@@ -4,7 +4,7 @@ export interface PemoPersistence {
   /** Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. */
   persist(doc: unknown, text?: string): void;
   /** Copies a text to the device database only (the roll-forward, which skips the native store). */
-  keep?(text: string): void;
+  keep?(text: string, savedAt: number): void;
   /** Tells the mirror whether local storage took the text of the last `persist`. */
   stored?(ok: boolean): void;
   /** True when the device database holds (or is writing, after a write that worked) the last text. */

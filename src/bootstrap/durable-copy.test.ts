@@ -103,14 +103,14 @@ describe('the queue of the device database copy', () => {
       close: () => undefined,
     };
     const mirror = createDurableMirror(gated);
-    mirror.keep('a');
+    mirror.keep('a', 1);
     await vi.waitFor(() => expect(started).toEqual(['a']));
-    mirror.keep('b');
-    mirror.keep('c');
-    mirror.keep('d');
+    mirror.keep('b', 1);
+    mirror.keep('c', 1);
+    mirror.keep('d', 1);
     finish.shift()!();
     await vi.waitFor(() => expect(started).toEqual(['a', 'd']));
-    mirror.keep('e');
+    mirror.keep('e', 1);
     finish.shift()!();
     await vi.waitFor(() => expect(started).toEqual(['a', 'd', 'e']));
     finish.shift()!();
@@ -228,7 +228,8 @@ describe('the database itself', () => {
   it('finds nothing on a first start, then the last saved text on the next', async () => {
     const first = await openDurableCopy();
     expect(first).not.toBeNull();
-    expect(first!.text).toBeNull();
+    expect(first!.stamp).toBeNull();
+    expect(await first!.readText()).toBeNull();
     const persistence = startWith(first!.store);
     for (let i = 1; i <= 100; i += 1) {
       noteText(TODAY, `line ${i}`);
@@ -241,16 +242,22 @@ describe('the database itself', () => {
     expect(await db.get(DURABLE_STORE, STORAGE_KEY)).toBe(local.items.get(STORAGE_KEY));
     db.close();
     const second = await openDurableCopy();
-    expect(JSON.parse(second!.text!).journal[TODAY].text).toBe('line 100');
+    const text = (await second!.readText())!;
+    expect(JSON.parse(text).journal[TODAY].text).toBe('line 100');
+    // The stamp describes that very text, so a start can judge it without reading it.
+    expect(second!.stamp).toEqual({ savedAt: getData().lastSavedAt, length: text.length });
     second!.store.close();
   });
 
   it('writes again after the connection was taken away', async () => {
     const opened = (await openDurableCopy())!;
     opened.store.close();
-    await opened.store.write('after a reopen');
+    await opened.store.write('after a reopen', 7);
     opened.store.close();
-    expect((await openDurableCopy())!.text).toBe('after a reopen');
+    const again = (await openDurableCopy())!;
+    expect(again.stamp).toEqual({ savedAt: 7, length: 'after a reopen'.length });
+    expect(await again.readText()).toBe('after a reopen');
+    again.store.close();
   });
 
   it('is left alone for the run when it does not answer in time', async () => {

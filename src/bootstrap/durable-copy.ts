@@ -5,25 +5,49 @@
  */
 import { openDB, type IDBPDatabase } from 'idb';
 import { STORAGE_KEY } from '../diary/store/document';
+import { isRecord } from '../shared/values';
 import { toast } from '../diary/shell/toast';
 import { setStorageNote } from './storage-note';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
 export const DURABLE_STORE = 'records';
+/** Beside the text, in the same write: what a start needs to know of it without reading it. */
+export const STAMP_KEY = 'pemo-diary-stamp-v1';
 export const NOTE_KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
 /** A database that has not answered by then is left alone for the run, so the start goes on. */
 export const OPEN_TIMEOUT_MS = 8000;
 
+/** The `lastSavedAt` and length of the text written with it. */
+export interface Stamp {
+  savedAt: number;
+  length: number;
+}
+
 /** Where the copy is kept: the database in the app, a fake in the queue's tests. */
 export interface DurableStore {
-  write(text: string): Promise<void>;
+  write(text: string, savedAt: number): Promise<void>;
   close(): void;
 }
 
 export interface OpenedCopy {
   store: DurableStore;
-  /** The text found at start, or null when there was none. */
-  text: string | null;
+  /** The stamp of the last write; null when there is none (nothing written yet). */
+  stamp: Stamp | null;
+  /**
+   * The text itself, read once on request: a large text takes the start a while to read, and
+   * the stamp often shows it cannot be newer. Null when there is none or it could not be read.
+   */
+  readText(): Promise<string | null>;
+  /** True once reading the text failed: nothing may then be written over it this run. */
+  unreadable(): boolean;
+}
+
+function stampOf(value: unknown): Stamp | null {
+  if (!isRecord(value)) return null;
+  const { savedAt, length } = value;
+  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
+  if (typeof length !== 'number' || !Number.isInteger(length) || length < 0) return null;
+  return { savedAt, length };
 }
 
 function within<T>(promise: Promise<T>, ms: number, onLate: (value: T) => void): Promise<T> {
@@ -58,7 +82,7 @@ function openRecords(onLost: () => void): Promise<IDBPDatabase> {
   });
 }
 
-async function openAndRead(): Promise<OpenedCopy> {
+async function openAndRead(timeoutMs: number): Promise<OpenedCopy> {
   let db: IDBPDatabase | null = null;
   const lost = () => {
     db?.close();
@@ -67,18 +91,23 @@ async function openAndRead(): Promise<OpenedCopy> {
   db = await openRecords(lost);
   let found: unknown;
   try {
-    found = await db.get(DURABLE_STORE, STORAGE_KEY);
+    found = await db.get(DURABLE_STORE, STAMP_KEY);
   } catch (error) {
     lost();
     throw error;
   }
   const store: DurableStore = {
-    async write(text) {
+    async write(text, savedAt) {
       db ??= await openRecords(lost);
       try {
         // Strict: the copy exists for the moments when the browser or the phone goes down.
         const tx = db.transaction(DURABLE_STORE, 'readwrite', { durability: 'strict' });
-        await Promise.all([tx.store.put(text, STORAGE_KEY), tx.done]);
+        const stamp: Stamp = { savedAt, length: text.length };
+        await Promise.all([
+          tx.store.put(text, STORAGE_KEY),
+          tx.store.put(stamp, STAMP_KEY),
+          tx.done,
+        ]);
       } catch (error) {
         lost();
         throw error;
@@ -86,25 +115,41 @@ async function openAndRead(): Promise<OpenedCopy> {
     },
     close: lost,
   };
-  return { store, text: typeof found === 'string' ? found : null };
+  let failed = false;
+  let reading: Promise<string | null> | null = null;
+  const read = async () => {
+    db ??= await openRecords(lost);
+    const text: unknown = await db.get(DURABLE_STORE, STORAGE_KEY);
+    return typeof text === 'string' ? text : null;
+  };
+  return {
+    store,
+    stamp: stampOf(found),
+    readText: () =>
+      (reading ??= within(read(), timeoutMs, () => undefined).catch(() => {
+        failed = true;
+        return null;
+      })),
+    unreadable: () => failed,
+  };
 }
 
 /**
- * Opens the database and reads the copy. Null when it cannot be opened or read (private windows,
+ * Opens the database and reads the stamp. Null when it cannot be opened or read (private windows,
  * blocked storage): then nothing is written to it this run, so a copy that could not be read is
  * never overwritten by an older document, and the next start tries again.
  */
 export async function openDurableCopy(timeoutMs = OPEN_TIMEOUT_MS): Promise<OpenedCopy | null> {
   try {
-    return await within(openAndRead(), timeoutMs, (late) => late.store.close());
+    return await within(openAndRead(timeoutMs), timeoutMs, (late) => late.store.close());
   } catch {
     return null;
   }
 }
 
 export interface DurableMirror {
-  /** Queues the text; of the texts waiting, only the newest is written. */
-  keep(text: string): void;
+  /** Queues the text (saved at `savedAt`); of the texts waiting, only the newest is written. */
+  keep(text: string, savedAt: number): void;
   /** What local storage made of the text last kept. */
   stored(ok: boolean): void;
   /** True when the database holds the last kept text, or is writing it and its last write worked. */
@@ -115,6 +160,7 @@ export interface DurableMirror {
 
 interface Pending {
   text: string;
+  savedAt: number;
   localRefused: boolean;
 }
 
@@ -148,7 +194,7 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
       const item = waiting;
       waiting = null;
       try {
-        await target.write(item.text);
+        await target.write(item.text, item.savedAt);
         lastWorked = true;
       } catch {
         lastWorked = false;
@@ -159,9 +205,9 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
   };
 
   return {
-    keep(text) {
+    keep(text, savedAt) {
       if (!store) return;
-      latest = { text, localRefused: false };
+      latest = { text, savedAt, localRefused: false };
       waiting = latest;
       running ??= drain(store);
     },

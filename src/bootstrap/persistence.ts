@@ -3,7 +3,7 @@
  * starts after the previous has settled, so the native store ends with the last saved document.
  */
 import type { PemoPersistence } from '../globals';
-import { STORAGE_KEY } from '../diary/store/document';
+import { STORAGE_KEY, savedAt } from '../diary/store/document';
 import { showStickyToast } from '../diary/shell/toast';
 import type { NativeShell } from './native-shell';
 import type { DurableMirror } from './durable-copy';
@@ -28,11 +28,11 @@ export function createPersistence(shell: NativeShell, durable?: DurableMirror): 
       if (!shell.isNative && !durable) return;
       // Serialised now: later edits to the live document must not leak into this write.
       const value = text ?? JSON.stringify(doc);
-      durable?.keep(value);
+      durable?.keep(value, savedAt(doc));
       if (!shell.isNative) return;
       queue = queue.then(() => shell.setItem(STORAGE_KEY, value)).catch(failed);
     },
-    keep: (text) => durable?.keep(text),
+    keep: (text, at) => durable?.keep(text, at),
     stored: (ok) => durable?.stored(ok),
     savedDurably: () => durable?.savedDurably() ?? false,
     idle: async () => {

@@ -4,7 +4,15 @@
  * key. The winner is also returned, because a copy too large for local storage must still win.
  */
 import { localStore, type TextStore } from '../platform/storage';
-import { REFUSED_KEY, STORAGE_KEY, pagePathKey, parse, savedAt } from '../diary/store/document';
+import {
+  REFUSED_KEY,
+  STORAGE_KEY,
+  pagePathKey,
+  parse,
+  savedAt,
+  type JsonObject,
+} from '../diary/store/document';
+import type { Stamp } from './durable-copy';
 import type { NativeShell } from './native-shell';
 import { NOTE_READ_FAILED, setStorageNote } from './storage-note';
 
@@ -28,32 +36,77 @@ function keepRefused(local: TextStore, text: string): void {
   }
 }
 
-/** `durableText` is what the device database held at start (already read), or null. */
+/** The device database's copy as start-up finds it: its stamp at once, its text on request. */
+export interface DurableSource {
+  stamp: Stamp | null;
+  readText(): Promise<string | null>;
+}
+
+function sourceOf(durable: DurableSource | string | null): DurableSource {
+  if (durable === null || typeof durable === 'string') {
+    return { stamp: null, readText: () => Promise.resolve(durable) };
+  }
+  return durable;
+}
+
+/**
+ * `durable` is the device database's copy: as opened at start (its text is read only when its
+ * stamp leaves open that it is newer), as a text already read, or null.
+ */
 export async function reconcile(
   shell: NativeShell,
   pathname: string,
-  durableText: string | null = null,
+  durable: DurableSource | string | null = null,
 ): Promise<Candidate | undefined> {
   if (shell.isNative) document.body.classList.add('native-app');
+  const source = sourceOf(durable);
   const candidates: Candidate[] = [];
   const add = (source: Candidate['source'], text: string | null) => {
     const doc = parse(text);
     if (doc) candidates.push({ source, doc });
   };
-  const durable = parse(durableText);
+  // Each read once at most: the text can be large.
+  let durableText: string | null | undefined;
+  let durableDoc: JsonObject | null | undefined;
+  const readDurable = async () => {
+    if (durableText === undefined) durableText = await source.readText();
+    return durableText;
+  };
+  const durableParsed = async () => {
+    if (durableDoc === undefined) durableDoc = parse(await readDurable());
+    return durableDoc;
+  };
   let newest: Candidate | undefined;
   try {
     const local = localStore();
     const localText = local.getItem(STORAGE_KEY);
-    // The database mirrors every save, so it usually holds the very text of local storage: that
-    // one parse serves both, and the copy from the database could never win over its twin.
-    const twins = durableText !== null && localText === durableText;
-    const localDoc = twins ? durable : parse(localText);
+    const localDoc = parse(localText);
+    // On an equal time the main key wins anyway, so a copy stamped no later cannot be the winner
+    // and its text need not be read at all.
+    const stamp = source.stamp;
+    const notNewer =
+      localText !== null &&
+      localDoc !== null &&
+      stamp !== null &&
+      stamp.savedAt <= savedAt(localDoc);
+    let twins: boolean;
+    if (notNewer) {
+      twins = stamp.savedAt === savedAt(localDoc) && stamp.length === localText.length;
+    } else {
+      // The database mirrors every save, so it usually holds the very text of local storage: that
+      // one parse serves both, and the copy from the database could never win over its twin.
+      const text = await readDurable();
+      twins = text !== null && text === localText;
+      if (twins) durableDoc = localDoc;
+    }
     if (localDoc) candidates.push({ source: 'local', doc: localDoc });
     else if (localText) keepRefused(local, localText);
     add('page-path', local.getItem(pagePathKey(pathname)));
     if (shell.isNative) add('native', await shell.getItem(STORAGE_KEY));
-    if (durable && !twins) candidates.push({ source: 'durable', doc: durable });
+    if (!notNewer && !twins) {
+      const durableCopy = await durableParsed();
+      if (durableCopy) candidates.push({ source: 'durable', doc: durableCopy });
+    }
     newest = pickNewest(candidates);
     // Twin texts were written by this app's own saves, which store compact JSON only (a line
     // break would tell otherwise): the main key already holds exactly what would be written, and
@@ -68,8 +121,9 @@ export async function reconcile(
     // local storage, nor a database copy newer than everything that could still be read.
     if (newest) return newest;
     const rest = pickNewest(candidates);
-    if (durable && (!rest || savedAt(durable) > savedAt(rest.doc))) {
-      return { source: 'durable', doc: durable };
+    const kept = await durableParsed();
+    if (kept && (!rest || savedAt(kept) > savedAt(rest.doc))) {
+      return { source: 'durable', doc: kept };
     }
     return undefined;
   }

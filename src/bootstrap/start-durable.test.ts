@@ -107,3 +107,77 @@ it('starts as before, from local storage, when the database cannot be opened', a
     vi.unstubAllGlobals();
   }
 });
+
+/** A second start in the same page, as a reload would make it. */
+function forgetFirstStart(): void {
+  delete window.pemoPersistence;
+  delete window.pemoDiary;
+  resetStoreForTests();
+  resetViewsForTests();
+}
+
+function keysAskedOf(run: () => Promise<void>): Promise<unknown[]> {
+  const asked: unknown[] = [];
+  const original = IDBObjectStore.prototype.get;
+  const spy = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+    this: IDBObjectStore,
+    key: IDBValidKey | IDBKeyRange,
+  ) {
+    asked.push(key);
+    return original.call(this, key);
+  });
+  return run().then(
+    () => {
+      spy.mockRestore();
+      return asked;
+    },
+    (error: unknown) => {
+      spy.mockRestore();
+      throw error;
+    },
+  );
+}
+
+it('reads only the stamp on a later start when local storage holds the last save', async () => {
+  local.items.set(STORAGE_KEY, stored(1000, 'as stored'));
+  await startApp(browserShell);
+  window.pemoDiary!.getData().journal[TODAY]!.text = 'edited';
+  window.pemoDiary!.save();
+  await (window.pemoPersistence as Persistence).idle();
+  forgetFirstStart();
+
+  const asked = await keysAskedOf(() => startApp(browserShell));
+  expect(asked).not.toContain(STORAGE_KEY);
+  expect(window.pemoDiary!.getData().journal[TODAY]?.text).toBe('edited');
+});
+
+it('leaves a database copy whose text cannot be read as it was for the whole run', async () => {
+  const newer = stored(5000, 'only in the database');
+  const db = await openDB(DURABLE_DB, 1, {
+    upgrade: (d) => void d.createObjectStore(DURABLE_STORE),
+  });
+  await db.put(DURABLE_STORE, newer, STORAGE_KEY);
+  await db.put(DURABLE_STORE, { savedAt: 5000, length: newer.length }, 'pemo-diary-stamp-v1');
+  db.close();
+  local.items.set(STORAGE_KEY, stored(1000, 'in local storage'));
+
+  const original = IDBObjectStore.prototype.get;
+  const spy = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+    this: IDBObjectStore,
+    key: IDBValidKey | IDBKeyRange,
+  ) {
+    if (key === STORAGE_KEY) throw new DOMException('The read failed.', 'UnknownError');
+    return original.call(this, key);
+  });
+  try {
+    await startApp(browserShell);
+  } finally {
+    spy.mockRestore();
+  }
+  const diary = window.pemoDiary!;
+  expect(diary.getData().journal[TODAY]?.text).toBe('in local storage');
+  expect(diary.save()).toBe(true);
+  await (window.pemoPersistence as Persistence).idle();
+  expect(savedDurably()).toBe(false);
+  expect(await readDurable()).toBe(newer);
+});

@@ -30,8 +30,14 @@ function openSessionStore(): void {
 export async function startApp(shell: NativeShell): Promise<void> {
   openSessionStore();
   const durable = await openDurableCopy();
-  const winner = await reconcile(shell, window.location.pathname, durable?.text ?? null);
-  window.pemoPersistence = createPersistence(shell, createDurableMirror(durable?.store ?? null));
+  const winner = await reconcile(shell, window.location.pathname, durable);
+  // A copy that could not be read is never written over by what may be an older document.
+  let store = durable?.store ?? null;
+  if (durable?.unreadable()) {
+    durable.store.close();
+    store = null;
+  }
+  window.pemoPersistence = createPersistence(shell, createDurableMirror(store));
   if (shell.isNative) {
     window.pemoNativeExport = createNativeExport(shell);
     listenToShell(shell);

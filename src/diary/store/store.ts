@@ -86,7 +86,7 @@ export function rollForward(today: string): void {
   doc.selectedDate = today;
   const text = JSON.stringify(doc);
   try {
-    window.pemoPersistence?.keep?.(text);
+    window.pemoPersistence?.keep?.(text, savedAt(doc));
   } catch {
     // the mirror never stops the start
   }
