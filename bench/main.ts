@@ -185,78 +185,81 @@ interface StartSamples {
   storeFloor: number[];
 }
 
-/** Navigation start to the facade's publication, against a blank page's load plus the parse. */
-async function measureStart(browser: Browser, text: string): Promise<StartSamples> {
-  const context = await newContext(browser);
-  await context.addInitScript(() => {
-    let value: unknown;
-    Object.defineProperty(window, 'pemoDiary', {
-      configurable: true,
-      get: () => value,
-      set(next) {
-        value = next;
-        (window as unknown as { __published: number }).__published = performance.now();
-      },
-    });
+/** Navigates to the app and waits for the facade and the settings of a finished start. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto(`${base}/app/`);
+  await page.waitForFunction(() => !!window.pemoDiary && !!document.getElementById('appSettings'));
+}
+
+/** Waits until the start's database and native writes have run. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window.pemoPersistence as { idle?: () => Promise<void> } | undefined)?.idle?.(),
+  );
+}
+
+/**
+ * A blank page's load plus the parse of the stored text; with `store`, also the one store every
+ * start makes (a changed stamp, as every save writes one). NaN when nothing is stored.
+ */
+async function blankFloor(page: Page, store: boolean): Promise<number> {
+  await page.goto(`${base}/blank/`);
+  await page.waitForFunction(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return nav.loadEventEnd > 0;
   });
-  const page = await context.newPage();
-  await seed(page, text, 'zh');
-  const result: StartSamples = { figure: [], floor: [], storeFloor: [] };
-  for (let i = 0; i < STARTS; i += 1) {
-    await page.goto(`${base}/app/`);
-    await page.waitForFunction(
-      () => !!window.pemoDiary && !!document.getElementById('appSettings'),
-    );
-    result.figure.push(
-      await page.evaluate(() => (window as unknown as { __published: number }).__published),
-    );
-    await page.evaluate(
-      () =>
-        window.pemoPersistence &&
-        (window.pemoPersistence as { idle?: () => Promise<void> }).idle?.(),
-    );
-    await page.goto(`${base}/blank/`);
-    await page.waitForFunction(() => {
+  return page.evaluate(
+    ([key, store]) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return nav.loadEventEnd > 0;
-    });
-    result.floor.push(
-      await page.evaluate((key) => {
-        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        const stored = localStorage.getItem(key);
-        const start = performance.now();
-        if (stored) JSON.parse(stored);
-        return nav.loadEventEnd + (performance.now() - start);
-      }, STORAGE_KEY),
-    );
-  }
-  // Apart from the starts: a large write left pending in local storage slows the next start.
-  for (let i = 0; i < STARTS; i += 1) {
-    await page.goto(`${base}/blank/`);
-    await page.waitForFunction(() => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return nav.loadEventEnd > 0;
-    });
-    result.storeFloor.push(
-      await page.evaluate((key) => {
-        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        const stored = localStorage.getItem(key);
-        const start = performance.now();
-        const doc = stored ? (JSON.parse(stored) as { lastSavedAt?: number }) : null;
+      const stored = localStorage.getItem(key);
+      const start = performance.now();
+      const doc = stored ? (JSON.parse(stored) as { lastSavedAt?: number }) : null;
+      if (store) {
         if (!doc) return Number.NaN;
-        // The start's own save: a changed stamp, as every save writes one.
         doc.lastSavedAt = Date.now();
-        const text = JSON.stringify(doc);
         try {
-          localStorage.setItem(key, text);
+          localStorage.setItem(key, JSON.stringify(doc));
           localStorage.getItem(key);
         } catch {
           // refused: the app's save is refused the same way
         }
-        return nav.loadEventEnd + (performance.now() - start);
-      }, STORAGE_KEY),
+      }
+      return nav.loadEventEnd + (performance.now() - start);
+    },
+    [STORAGE_KEY, store] as const,
+  );
+}
+
+/** Init script: the moment the facade is published, as `window.__published`. */
+function watchPublication(): void {
+  let value: unknown;
+  Object.defineProperty(window, 'pemoDiary', {
+    configurable: true,
+    get: () => value,
+    set(next) {
+      value = next;
+      (window as unknown as { __published: number }).__published = performance.now();
+    },
+  });
+}
+
+/** Navigation start to the facade's publication, against a blank page's load plus the parse. */
+async function measureStart(browser: Browser, text: string): Promise<StartSamples> {
+  const context = await newContext(browser);
+  await context.addInitScript(watchPublication);
+  const page = await context.newPage();
+  await seed(page, text, 'zh');
+  const result: StartSamples = { figure: [], floor: [], storeFloor: [] };
+  for (let i = 0; i < STARTS; i += 1) {
+    await openApp(page);
+    result.figure.push(
+      await page.evaluate(() => (window as unknown as { __published: number }).__published),
     );
+    await settled(page);
+    result.floor.push(await blankFloor(page, false));
   }
+  // Apart from the starts: a large write left pending in local storage slows the next start.
+  for (let i = 0; i < STARTS; i += 1) result.storeFloor.push(await blankFloor(page, true));
   // The blank page reads local storage; a document too large for it is parsed from the same text.
   if (text.length + STORAGE_KEY.length > LOCAL_STORAGE_UNITS) {
     const parse = await page.evaluate((text) => {
@@ -304,6 +307,7 @@ async function startPhases(browser: Browser, text: string): Promise<StartPhases[
     ([key]) => {
       const marks: Record<string, number> = {};
       (window as unknown as { __phases: Record<string, number> }).__phases = marks;
+      const published = () => '__published' in window;
       const big = (value: unknown) => typeof value === 'string' && value.length > 100_000;
       const parse = JSON.parse;
       JSON.parse = function (this: unknown, source: string, reviver?: never) {
@@ -319,7 +323,7 @@ async function startPhases(browser: Browser, text: string): Promise<StartPhases[
       JSON.stringify = function (...args: Parameters<typeof JSON.stringify>) {
         const start = performance.now();
         const out = stringify(...args);
-        if (big(out) && marks.published === undefined) marks.stringifyStart = start;
+        if (big(out) && !published()) marks.stringifyStart = start;
         return out;
       } as typeof JSON.stringify;
       const setItem = Storage.prototype.setItem;
@@ -327,7 +331,7 @@ async function startPhases(browser: Browser, text: string): Promise<StartPhases[
         try {
           setItem.call(this, name, value);
         } finally {
-          if (name === key && marks.published === undefined) marks.storeEnd = performance.now();
+          if (name === key && !published()) marks.storeEnd = performance.now();
         }
       };
       const open = IDBFactory.prototype.open;
@@ -335,38 +339,24 @@ async function startPhases(browser: Browser, text: string): Promise<StartPhases[
         marks.databaseStart ??= performance.now();
         return open.apply(this, args);
       };
-      let value: unknown;
-      Object.defineProperty(window, 'pemoDiary', {
-        configurable: true,
-        get: () => value,
-        set(next) {
-          value = next;
-          marks.published = performance.now();
-        },
-      });
     },
     [STORAGE_KEY] as const,
   );
+  await context.addInitScript(watchPublication);
   const page = await context.newPage();
   await seed(page, text, 'zh');
   const out: StartPhases[] = [];
   for (let i = 0; i < Math.max(3, Math.round(STARTS / 2)); i += 1) {
     await page.goto(`${base}/blank/`);
-    await page.goto(`${base}/app/`);
-    await page.waitForFunction(
-      () => !!window.pemoDiary && !!document.getElementById('appSettings'),
-    );
-    const marks = await page.evaluate(() => ({
-      ...(window as unknown as { __phases: Record<string, number> }).__phases,
-    }));
-    await page.evaluate(() =>
-      (window.pemoPersistence as { idle?: () => Promise<void> } | undefined)?.idle?.(),
-    );
+    await openApp(page);
+    const marks = await page.evaluate((): Record<string, number | undefined> => {
+      const w = window as unknown as { __phases: Record<string, number>; __published: number };
+      return { ...w.__phases, published: w.__published };
+    });
+    await settled(page);
     const at = (name: string) => marks[name] ?? Number.NaN;
-    const storeEnd = Math.min(
-      at('published'),
-      Number.isNaN(at('storeEnd')) ? Infinity : at('storeEnd'),
-    );
+    // Without a store of the main key the facade marks the end.
+    const storeEnd = marks.storeEnd ?? at('published');
     out.push({
       page: at('databaseStart'),
       database: at('parseStart') - at('databaseStart'),
@@ -384,11 +374,8 @@ async function heapAfterStart(browser: Browser, text: string): Promise<number> {
   const context = await newContext(browser);
   const page = await context.newPage();
   await seed(page, text, 'zh');
-  await page.goto(`${base}/app/`);
-  await page.waitForFunction(() => !!window.pemoDiary && !!document.getElementById('appSettings'));
-  await page.evaluate(() =>
-    (window.pemoPersistence as { idle?: () => Promise<void> } | undefined)?.idle?.(),
-  );
+  await openApp(page);
+  await settled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
