@@ -203,6 +203,8 @@ async function settled(page: Page): Promise<void> {
  * start makes (a changed stamp, as every save writes one). NaN when nothing is stored.
  */
 async function blankFloor(page: Page, store: boolean): Promise<number> {
+  // Leaving the app first: its teardown must not count into the blank page's load.
+  await page.goto(`${base}/blank/`);
   await page.goto(`${base}/blank/`);
   await page.waitForFunction(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -490,10 +492,12 @@ const METHOD = [
   '- `changeDiaryDate`: the call until the next task, then the layout of the page; alternating',
   '  between today and yesterday. It saves the whole document, so its floor alone passes one',
   '  display frame (16.7 ms) long before three years of records.',
-  "- Start-up: navigation start to the facade's publication (after the first full render and the",
-  "  first save). Floor: a blank page's `loadEventEnd` plus `JSON.parse` of the stored text (a",
+  "- Start-up: navigation start (from a blank page) to the facade's publication, after the first",
+  "  full render and the first save. Floor: a blank page's `loadEventEnd`, reached from another",
+  '  blank page so that no teardown of the app counts, plus `JSON.parse` of the stored text (a',
   '  document too large for local storage is parsed from the same text). The start also has to',
-  '  read local storage and the device database, parse once, render, stringify and store once.',
+  "  open the device database and read its copy's stamp (its text only when it could be newer),",
+  '  render, stringify and store once; the second start-up row adds that one store to the floor.',
   '- Translation: a comment added to the English page wakes the language watcher; one pass runs',
   '  in a microtask and is waited for until the next task. Floor: a bare TreeWalker over the text',
   '  nodes plus the attribute query, waited for the same way.',
