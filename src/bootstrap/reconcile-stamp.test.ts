@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed } from '../diary/store/document';
 import { reconcile, type DurableSource } from './reconcile';
@@ -75,6 +75,26 @@ describe('the stamp of the database copy', () => {
     expect(storageNote()).toBe(NOTE_READ_FAILED);
     expect(db.reads).toBe(1);
     expect(winner?.doc.from).toBe('durable');
+  });
+
+  it('stores a winning database text as it is, without writing it out again', async () => {
+    local.items.set(STORAGE_KEY, copy(20, 'local'));
+    const text = copy(30, 'durable');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      await reconcile(browserShell, PATH, database(text, stampOf(text, 30)));
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(local.items.get(STORAGE_KEY)).toBe(text);
+  });
+
+  it('writes an indented winning database text out compact', async () => {
+    local.items.set(STORAGE_KEY, copy(20, 'local'));
+    const text = JSON.stringify(JSON.parse(copy(30, 'durable')), null, 2);
+    await reconcile(browserShell, PATH, text);
+    expect(local.items.get(STORAGE_KEY)).toBe(copy(30, 'durable'));
   });
 
   it('treats a text that could not be read as no copy at all', async () => {

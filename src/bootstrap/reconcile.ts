@@ -113,7 +113,11 @@ export async function reconcile(
     // storing an equal value changes nothing but costs as much as any large write.
     const alreadyStored =
       twins && newest?.source === 'local' && localText !== null && !localText.includes('\n');
-    if (newest && !alreadyStored) local.setItem(STORAGE_KEY, JSON.stringify(newest.doc));
+    if (newest && !alreadyStored) {
+      // The database's text is already what would be written: the app's own compact JSON.
+      const own = newest.source === 'durable' ? durableText : null;
+      local.setItem(STORAGE_KEY, own && !own.includes('\n') ? own : JSON.stringify(newest.doc));
+    }
     return newest;
   } catch {
     setStorageNote(NOTE_READ_FAILED);
