@@ -175,6 +175,50 @@ test.describe('the month calendar', () => {
     await expect(page.locator('#deadlineDate')).toHaveValue('2026-12-09');
   });
 
+  test('the month is one tab stop, and the arrow keys walk its days without selecting them', async ({
+    page,
+  }) => {
+    await open(page);
+    const tabbable = page.locator('#globalTimeline .calendar-day[tabindex="0"]');
+    // The grid is entered on the selected day.
+    await expect(tabbable).toHaveCount(1);
+    await expect(tabbable).toHaveAttribute('data-calendar-date', '2026-12-23');
+    await day(page, '2026-12-23').focus();
+    const before = await page.evaluate(() => window.scrollY);
+    for (const [key, expected] of [
+      ['ArrowLeft', '2026-12-22'],
+      ['ArrowUp', '2026-12-15'],
+      ['Home', '2026-12-14'],
+      ['End', '2026-12-20'],
+      ['ArrowDown', '2026-12-27'],
+      ['ArrowDown', '2026-12-27'],
+      ['ArrowRight', '2026-12-28'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(day(page, expected), `${key} leads to ${expected}`).toBeFocused();
+      await expect(tabbable).toHaveAttribute('data-calendar-date', expected);
+    }
+    expect(await page.evaluate(() => window.scrollY)).toBe(before);
+    expect(await selectedDate(page)).toBe('2026-12-23');
+    await expect(pane(page)).toHaveCount(0);
+
+    // Enter selects the focused day; the redraw keeps the focus and the one tab stop there.
+    await page.keyboard.press('Enter');
+    expect(await selectedDate(page)).toBe('2026-12-28');
+    await expect(day(page, '2026-12-28')).toBeFocused();
+    await expect(tabbable).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    // Shift+Tab leaves the grid at once instead of walking back through thirty days.
+    await day(page, '2026-12-28').focus();
+    await page.keyboard.press('Shift+Tab');
+    const left = await page.evaluate(
+      () =>
+        document.activeElement?.closest('.calendar-day')?.getAttribute('data-calendar-date') ??
+        null,
+    );
+    expect(left).toBeNull();
+  });
+
   test('the month arrows move across the year and fold the open day', async ({ page }) => {
     await open(page);
     await day(page, '2026-12-16').click();

@@ -13,6 +13,7 @@ import { openDeadlineEditor } from './event-editor';
 import { getViewMonth, setViewMonth } from './view-month';
 import {
   dayKey,
+  dayMovedTo,
   daysInMonth,
   leadingBlanks,
   monthTitle,
@@ -29,6 +30,8 @@ export const CLICK_DELAY_MS = 235;
 const EVENTS_EMPTY = '这一天暂时没有安排的重要事件。';
 const MEDIA_EMPTY = '这一天没有书影音记录。';
 const CELL_ENTRIES = 2;
+/** Keys that move the focus between day cells. */
+const MOVE_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End']);
 
 let calendarViewMode: CalendarViewMode = 'events';
 let expandedCalendarDate: string | null = null;
@@ -146,7 +149,36 @@ function pane(facts: DayFacts, mode: CalendarViewMode, today: string): SafeHtml 
   </section>`;
 }
 
-function dayCell(facts: DayFacts, mode: CalendarViewMode, today: string): SafeHtml {
+/**
+ * One day cell of the month is in the tab order (the grid's entry point); the arrow keys move
+ * within it. A focused day keeps that place through redraws, then the selected day, then today.
+ */
+function tabbableDay(month: string, today: string): string {
+  const focused = focusedDay();
+  const selected = getData().selectedDate;
+  for (const key of [focused, selected, today]) {
+    if (key && key.startsWith(`${month}-`)) return key;
+  }
+  return dayKey(month, 1);
+}
+
+/** The day whose cell itself holds the keyboard focus (not a button inside it). */
+function focusedDay(): string | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !active.classList.contains('calendar-day')) return null;
+  return grid()?.contains(active) ? (active.dataset.calendarDate ?? null) : null;
+}
+
+function cellFor(day: string): HTMLElement | null {
+  return grid()?.querySelector<HTMLElement>(`.calendar-day[data-calendar-date="${day}"]`) ?? null;
+}
+
+function dayCell(
+  facts: DayFacts,
+  mode: CalendarViewMode,
+  today: string,
+  tabbable: boolean,
+): SafeHtml {
   const selected = facts.key === getData().selectedDate;
   const expanded = facts.key === expandedCalendarDate;
   const classes = ['calendar-day'];
@@ -158,7 +190,7 @@ function dayCell(facts: DayFacts, mode: CalendarViewMode, today: string): SafeHt
   const hint = mode === 'media' ? '书影音日记' : '双击添加日历事件';
   return html`<div
     role="gridcell"
-    tabindex="0"
+    tabindex="${tabbable ? '0' : '-1'}"
     class="${classes.join(' ')}"
     data-calendar-date="${facts.key}"
     aria-label="${facts.key}，周${facts.weekday}，单击查看，${hint}"
@@ -205,6 +237,8 @@ export function renderTimeline(): void {
   const title = document.getElementById('calendarMonthTitle');
   if (title) title.textContent = monthTitle(month);
 
+  const focused = focusedDay();
+  const tabbable = tabbableDay(month, today);
   const cells: SafeHtml[] = [];
   for (let i = leadingBlanks(month); i > 0; i -= 1) {
     cells.push(html`<div role="gridcell" class="calendar-empty" aria-hidden="true"></div>`);
@@ -219,13 +253,15 @@ export function renderTimeline(): void {
       events: mode === 'events' ? events.filter((event) => event.date === key) : [],
       media: mode === 'media' ? mediaRecordsForDate(key, doc) : [],
     };
-    cells.push(dayCell({ ...base, dots: dotsOf(base, mode) }, mode, today));
+    cells.push(dayCell({ ...base, dots: dotsOf(base, mode) }, mode, today, key === tabbable));
   }
   const rows: SafeHtml[] = [];
   for (let i = 0; i < cells.length; i += 7) {
     rows.push(html`<div role="row" class="calendar-week">${cells.slice(i, i + 7)}</div>`);
   }
   mount(target, rows);
+  // The redraw replaced the focused cell: its successor takes the focus, as a keyboard user expects.
+  if (focused) cellFor(focused)?.focus({ preventScroll: true });
   if (expandedCalendarDate) positionExpandedCalendarDay();
 }
 
@@ -334,6 +370,12 @@ function onGridKey(event: KeyboardEvent): void {
     newEventOn(day);
     return;
   }
+  if (event.target === cell && MOVE_KEYS.has(event.key)) {
+    // Also at the month's edge: the page must not scroll instead.
+    event.preventDefault();
+    moveFocus(cell, day, event.key);
+    return;
+  }
   if (event.key !== 'Enter' && event.key !== ' ') return;
   // A button in the unfolded pane keeps its own Enter and Space.
   if (event.target !== cell && event.target instanceof Element && event.target.closest('button')) {
@@ -342,10 +384,19 @@ function onGridKey(event: KeyboardEvent): void {
   event.preventDefault();
   cancelPendingClick();
   expandedCalendarDate = day;
+  // The focused cell keeps the focus through the redraws this makes.
   changeDiaryDate(day);
-  grid()
-    ?.querySelector<HTMLElement>(`[data-calendar-date="${day}"]`)
-    ?.focus({ preventScroll: true });
+}
+
+/** Arrow keys, Home and End on a day cell move the focus and the grid's one tab stop. */
+function moveFocus(cell: HTMLElement, day: string, key: string): void {
+  const month = day.slice(0, 7);
+  const target = dayMovedTo(month, Number(day.slice(8)), key);
+  const next = target === null ? null : cellFor(dayKey(month, target));
+  if (!next) return;
+  cell.tabIndex = -1;
+  next.tabIndex = 0;
+  next.focus();
 }
 
 /** The phone pane's add button acts before anything else sees the click. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeSeed } from '../store/document';
 import type { Project } from '../projects/types';
 import {
+  dayMovedTo,
   daysInMonth,
   leadingBlanks,
   monthTitle,
@@ -29,6 +30,26 @@ describe('the month grid', () => {
     ['2026-04', 30],
   ])('%s has %i days', (month, days) => {
     expect(daysInMonth(month)).toBe(days);
+  });
+
+  // December 2026 starts on a Tuesday (column 1) and has 31 days.
+  it.each<[string, number, string, number | null]>([
+    ['2026-12', 15, 'ArrowLeft', 14],
+    ['2026-12', 15, 'ArrowRight', 16],
+    ['2026-12', 15, 'ArrowUp', 8],
+    ['2026-12', 15, 'ArrowDown', 22],
+    ['2026-12', 16, 'Home', 14],
+    ['2026-12', 16, 'End', 20],
+    ['2026-12', 3, 'Home', 1],
+    ['2026-12', 29, 'End', 31],
+    ['2026-12', 1, 'ArrowLeft', null],
+    ['2026-12', 31, 'ArrowRight', null],
+    ['2026-12', 5, 'ArrowUp', null],
+    ['2026-12', 27, 'ArrowDown', null],
+    ['2026-12', 15, 'Enter', null],
+    ['2026-02', 28, 'ArrowRight', null],
+  ])('in %s, day %i with %s moves to %s', (month, day, key, expected) => {
+    expect(dayMovedTo(month, day, key)).toBe(expected);
   });
 
   it.each([

@@ -35,6 +35,28 @@ export function dayKey(month: string, day: number): string {
   return `${month}-${String(day).padStart(2, '0')}`;
 }
 
+/**
+ * The day of the month a key moves the keyboard focus to: a day to either side, a week up or
+ * down, the start or end of the week's row. Null for any other key, or an arrow that would leave
+ * the month (the month arrows move months).
+ */
+export function dayMovedTo(month: string, day: number, key: string): number | null {
+  const length = daysInMonth(month);
+  // Monday = 0, as the grid's columns.
+  const column = (leadingBlanks(month) + day - 1) % 7;
+  const moves: Record<string, number> = {
+    ArrowLeft: day - 1,
+    ArrowRight: day + 1,
+    ArrowUp: day - 7,
+    ArrowDown: day + 7,
+    Home: Math.max(1, day - column),
+    End: Math.min(length, day + 6 - column),
+  };
+  const target = moves[key];
+  if (target === undefined || target < 1 || target > length) return null;
+  return target;
+}
+
 export function weekdayLetter(key: string): string {
   const [y, m, d] = key.split('-').map(Number);
   return WEEKDAY_LETTERS[noonOf(y ?? 1970, (m ?? 1) - 1, d ?? 1).getDay()] ?? '';
