@@ -106,7 +106,10 @@ test.describe('everything by keyboard alone', () => {
     await tabTo(page, '#journalText', true);
     await page.keyboard.type('用键盘写的');
     await showPage(page, 'calendar');
-    await tabTo(page, '#globalTimeline [data-calendar-date="2026-12-16"]', true);
+    // The month is one tab stop, on the selected day; the arrows walk from there.
+    await tabTo(page, '#globalTimeline .calendar-day[tabindex="0"]', true);
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('#globalTimeline [data-calendar-date="2026-12-16"]')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('#globalTimeline [data-calendar-date="2026-12-16"]')).toHaveClass(
       /selected/,
@@ -120,7 +123,9 @@ test.describe('everything by keyboard alone', () => {
 
   test('an event is added from the unfolded day', async ({ page }) => {
     await open(page);
-    await tabTo(page, '#globalTimeline [data-calendar-date="2026-12-18"]');
+    await tabTo(page, '#globalTimeline .calendar-day[tabindex="0"]');
+    for (const key of ['ArrowUp', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
+    await expect(page.locator('#globalTimeline [data-calendar-date="2026-12-18"]')).toBeFocused();
     await page.keyboard.press('Enter');
     await tabTo(page, '.calendar-expanded-pane .iphone-add-calendar-event');
     await page.keyboard.press('Enter');
