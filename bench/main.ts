@@ -611,6 +611,11 @@ export async function main(): Promise<void> {
         `- \`changeDiaryDate\`: it stores the whole document before it draws, and the browser's own cost of that store alone is ${ms(saveFloor)} at 3 y, more than one display frame (16.7 ms). The goal cannot be met while a day change stores the document first.`,
       );
     }
+    for (const r of results.filter((r) => r.save.note?.includes('refused'))) {
+      verdicts.push(
+        `- At ${r.years} y local storage refuses every save (the text is ${(r.length / 1e6).toFixed(2)} M characters). Each save then also hands the whole text to the device database, the only place the record still fits; the floor has no such copy, so \`save()\` and the keystroke pass their goals there.`,
+      );
+    }
     const table = [
       '| Figure | Floor | Figure median | Floor median | Ratio | Goal | Met |',
       '|---|---|---|---|---|---|---|',
