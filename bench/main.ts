@@ -613,7 +613,7 @@ export async function main(): Promise<void> {
     }
     for (const r of results.filter((r) => r.save.note?.includes('refused'))) {
       verdicts.push(
-        `- At ${r.years} y local storage refuses every save (the text is ${(r.length / 1e6).toFixed(2)} M characters). Each save then also hands the whole text to the device database, the only place the record still fits; the floor has no such copy, so \`save()\` and the keystroke pass their goals there.`,
+        `- At ${r.years} y local storage refuses every save (the text is ${(r.length / 1e6).toFixed(2)} M characters). Each save then also hands the whole text to the device database, the only place the record still fits; the floor has no such copy, so \`save()\` and the keystroke go over their goals there.`,
       );
     }
     const table = [
