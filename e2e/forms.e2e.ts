@@ -114,21 +114,29 @@ test.describe('submitting forms', () => {
   });
 });
 
+/** An in-place text of the given kind laid over the page, where a click reaches it. */
+async function inlineProbe(page: Page, tag: 'div' | 'span', kind: string, text: string) {
+  await page.evaluate(
+    ([tag, kind, text]) => {
+      const probe = document.createElement(tag);
+      probe.id = 'inlineProbe';
+      probe.contentEditable = 'true';
+      probe.dataset.inline = kind;
+      probe.style.cssText = 'position:fixed;top:90px;left:16px;right:16px;z-index:100;padding:8px';
+      probe.textContent = text;
+      document.body.append(probe);
+    },
+    [tag, kind, text] as const,
+  );
+  return page.locator('#inlineProbe');
+}
+
 test.describe('editing in place', () => {
   test('pasting three lines into an in-place text gives one line', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('./');
     await appReady(page);
-    await page.evaluate(() => {
-      const probe = document.createElement('div');
-      probe.id = 'inlineProbe';
-      probe.contentEditable = 'true';
-      probe.dataset.inline = 'task-text';
-      probe.style.cssText = 'position:fixed;top:90px;left:16px;right:16px;z-index:100;padding:8px';
-      probe.textContent = '买菜：';
-      document.body.append(probe);
-    });
-    const probe = page.locator('#inlineProbe');
+    const probe = await inlineProbe(page, 'div', 'task-text', '买菜：');
     await probe.click();
     await page.keyboard.press('End');
     await page.evaluate(() => navigator.clipboard.writeText('西红柿\n鸡蛋\r\n\r\n葱'));
@@ -140,16 +148,7 @@ test.describe('editing in place', () => {
   test('Enter in an in-place text adds no line and leaves the text', async ({ page }) => {
     await page.goto('./');
     await appReady(page);
-    await page.evaluate(() => {
-      const probe = document.createElement('span');
-      probe.id = 'inlineProbe';
-      probe.contentEditable = 'true';
-      probe.dataset.inline = 'project-title';
-      probe.style.cssText = 'position:fixed;top:90px;left:16px;z-index:100;padding:8px';
-      probe.textContent = '长篇';
-      document.body.append(probe);
-    });
-    const probe = page.locator('#inlineProbe');
+    const probe = await inlineProbe(page, 'span', 'project-title', '长篇');
     await probe.click();
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');

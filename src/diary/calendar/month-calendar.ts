@@ -153,8 +153,7 @@ function pane(facts: DayFacts, mode: CalendarViewMode, today: string): SafeHtml 
  * One day cell of the month is in the tab order (the grid's entry point); the arrow keys move
  * within it. A focused day keeps that place through redraws, then the selected day, then today.
  */
-function tabbableDay(month: string, today: string): string {
-  const focused = focusedDay();
+function tabbableDay(month: string, today: string, focused: string | null): string {
   const selected = getData().selectedDate;
   for (const key of [focused, selected, today]) {
     if (key && key.startsWith(`${month}-`)) return key;
@@ -238,7 +237,7 @@ export function renderTimeline(): void {
   if (title) title.textContent = monthTitle(month);
 
   const focused = focusedDay();
-  const tabbable = tabbableDay(month, today);
+  const tabbable = tabbableDay(month, today, focused);
   const cells: SafeHtml[] = [];
   for (let i = leadingBlanks(month); i > 0; i -= 1) {
     cells.push(html`<div role="gridcell" class="calendar-empty" aria-hidden="true"></div>`);
