@@ -169,16 +169,17 @@ describe('the queue of the device database copy', () => {
     expect(store.written).toEqual([local.items.get(STORAGE_KEY)]);
   });
 
-  it('follows the roll-forward of the selected day, which skips the native store', async () => {
+  it('follows the roll-forward of the selected day with the one whole write that comes after it', async () => {
     const store = new SlowStore();
-    const shell = new MemoryShell();
+    const shell = new MemoryShell(true);
     const persistence = startWith(store, shell);
     getData().selectedDate = '2026-03-01';
     rollForward(TODAY);
+    expect(store.written).toEqual([]);
     await persistence.idle();
-    expect(shell.writes).toEqual([]);
     expect(store.written).toHaveLength(1);
     expect(JSON.parse(store.written[0]!).selectedDate).toBe(TODAY);
+    expect(shell.writes.map((write) => write.value)).toEqual(store.written);
   });
 });
 

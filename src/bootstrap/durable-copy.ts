@@ -148,8 +148,11 @@ export async function openDurableCopy(timeoutMs = OPEN_TIMEOUT_MS): Promise<Open
 }
 
 export interface DurableMirror {
-  /** Queues the text (saved at `savedAt`); of the texts waiting, only the newest is written. */
-  keep(text: string, savedAt: number): void;
+  /**
+   * Queues the text (saved at `savedAt`); of the texts waiting, only the newest is written.
+   * `written` runs once it is stored.
+   */
+  keep(text: string, savedAt: number, written?: () => void): void;
   /** What local storage made of the text last kept. */
   stored(ok: boolean): void;
   /** True when the database holds the last kept text, or is writing it and its last write worked. */
@@ -162,6 +165,7 @@ interface Pending {
   text: string;
   savedAt: number;
   localRefused: boolean;
+  written?: () => void;
 }
 
 /**
@@ -200,14 +204,15 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
         lastWorked = false;
       }
       if (lastWorked && item.localRefused) tellOnce();
+      if (lastWorked) item.written?.();
     }
     running = null;
   };
 
   return {
-    keep(text, savedAt) {
+    keep(text, savedAt, written) {
       if (!store) return;
-      latest = { text, savedAt, localRefused: false };
+      latest = { text, savedAt, localRefused: false, written };
       waiting = latest;
       running ??= drain(store);
     },

@@ -1,21 +1,36 @@
 /**
  * Keeps the native store in step with local storage. Writes never overtake each other: each one
  * starts after the previous has settled, so the native store ends with the last saved document.
+ * Also the way to the journal: edits go there at once, and a whole text stored in the device
+ * database lets go of the entries it holds.
  */
-import type { PemoPersistence } from '../globals';
+import type { PemoPersistence, WholeText } from '../globals';
 import { STORAGE_KEY, savedAt } from '../diary/store/document';
+import type { Entry } from '../diary/store/changes';
+import { flushWholeWrite } from '../diary/store/store';
 import { showStickyToast } from '../diary/shell/toast';
 import type { NativeShell } from './native-shell';
 import type { DurableMirror } from './durable-copy';
+import type { Journal } from './journal-store';
 import { NOTE_WRITE_FAILED, setStorageNote } from './storage-note';
 
 export interface Persistence extends PemoPersistence {
-  /** Settles when every queued write has run (for tests and for orderly shutdown). */
+  /**
+   * Writes the whole document now if edits wait for it, and settles when every queued write has
+   * run (for tests and for orderly shutdown).
+   */
   idle(): Promise<void>;
 }
 
-export function createPersistence(shell: NativeShell, durable?: DurableMirror): Persistence {
+export function createPersistence(
+  shell: NativeShell,
+  durable?: DurableMirror,
+  journal?: Journal | null,
+): Persistence {
   let queue: Promise<void> = Promise.resolve();
+  let journalQueue: Promise<void> = Promise.resolve();
+  // A replacing text waiting behind a later one still lets go of everything before it at once.
+  let replacedWaiting = false;
 
   const failed = () => {
     setStorageNote(NOTE_WRITE_FAILED);
@@ -23,21 +38,42 @@ export function createPersistence(shell: NativeShell, durable?: DurableMirror): 
     showStickyToast(NOTE_WRITE_FAILED);
   };
 
+  const compactAfter = (whole: WholeText | undefined) => {
+    if (!journal || !whole) return undefined;
+    replacedWaiting ||= whole.replaced;
+    return () => {
+      const replaced = replacedWaiting;
+      replacedWaiting = false;
+      journalQueue = journalQueue
+        .then(() => journal.compact(whole.covered, replaced))
+        .catch(() => undefined);
+    };
+  };
+
   return {
-    persist(doc, text) {
+    persist(doc, text, whole) {
       if (!shell.isNative && !durable) return;
       // Serialised now: later edits to the live document must not leak into this write.
       const value = text ?? JSON.stringify(doc);
-      durable?.keep(value, savedAt(doc));
+      durable?.keep(value, savedAt(doc), compactAfter(whole));
       if (!shell.isNative) return;
       queue = queue.then(() => shell.setItem(STORAGE_KEY, value)).catch(failed);
     },
     keep: (text, at) => durable?.keep(text, at),
     stored: (ok) => durable?.stored(ok),
     savedDurably: () => durable?.savedDurably() ?? false,
+    journalReady: () => !!journal,
+    record: (entries: readonly Entry[]) => {
+      if (!journal) return Promise.reject(new Error('no journal'));
+      const written = journal.record(entries);
+      journalQueue = journalQueue.then(() => written.catch(() => undefined));
+      return written;
+    },
     idle: async () => {
+      flushWholeWrite();
       await queue;
       await durable?.idle();
+      await journalQueue;
     },
   };
 }

@@ -70,8 +70,9 @@ describe('start-up in the native shell', () => {
 });
 
 describe('start-up in a browser', () => {
-  it('saves the seed once, builds the settings and shows the install button', async () => {
+  it('saves the seed once when the start settles, builds the settings and shows the install button', async () => {
     await startApp(browserShell);
+    await (window.pemoPersistence as Persistence).idle();
     const stored = JSON.parse(local.items.get(STORAGE_KEY)!);
     expect(Object.keys(stored)).toEqual(Object.keys(makeSeed('x')));
     expect(stored.lastSavedAt).toBeGreaterThan(0);
@@ -117,6 +118,7 @@ describe('start-up in a browser', () => {
     );
     // the start-up test refuses it (projects is no list), but load still finds it under the key
     await startApp(browserShell);
+    await (window.pemoPersistence as Persistence).idle();
     const doc = window.pemoDiary!.getData();
     expect(doc.projects).toEqual([]);
     expect(doc._recovered_projects).toEqual({ a: 1 });

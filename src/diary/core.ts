@@ -2,7 +2,18 @@
  * The core's start: load the document, bring the day forward, wire every view, draw, save once
  * and publish the facade. Only this file knows every view.
  */
-import { getData, load, onBeforeSave, onDocumentReplaced, rollForward, save } from './store/store';
+import {
+  getData,
+  load,
+  onBeforeSave,
+  onDocumentReplaced,
+  replayJournal,
+  requestWholeWrite,
+  rollForward,
+  save,
+  wireWholeWriteOnLeave,
+  type Entry,
+} from './store/store';
 import { monthKey, todayDate } from './day/dates';
 import { registerView, render } from './shell/hub';
 import { toast } from './shell/toast';
@@ -47,13 +58,24 @@ function publishFacade(): void {
   };
 }
 
-/** `reconciled`: the start-up winner, which the core uses even when local storage could not take it. */
-export async function startCore(reconciled?: JsonObject): Promise<void> {
+/**
+ * `reconciled`: the start-up winner, which the core uses even when local storage could not take
+ * it; `journal`: the edits kept since the last whole write; `stored`: the winner is what the main
+ * key already holds, so a start that changes nothing writes nothing.
+ */
+export async function startCore(
+  reconciled?: JsonObject,
+  journal: readonly Entry[] = [],
+  stored = false,
+): Promise<void> {
   const today = todayDate();
   load(today, reconciled);
+  replayJournal(journal);
   onBeforeSave(recordProjectChanges);
   initProjectHistory();
   rollForward(today);
+  // One whole write at most, when the edits pause: never a second one for the new day.
+  if (!stored || getData().lastSavedAt === 0) requestWholeWrite();
   setViewMonth(monthKey(getData().selectedDate));
   wireMedia();
   registerView('media', renderMedia);
@@ -87,8 +109,8 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   wireProjectDeletion();
   render();
   applyStickyLayout();
-  save();
   publishFacade();
+  wireWholeWriteOnLeave();
   wireOtherTabs();
   wireFocusReturn();
   startAutoGrow();

@@ -187,8 +187,10 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
         const asset = await prepare(file);
         await store.photoPut(asset);
         const undo = appendPhoto(facade.getData(), day, asset.id);
-        if (!facade.save()) {
+        if (!facade.save({ c: 'journal', k: day })) {
           undo();
+          // The other tabs and the journal heard of the picture: they hear it is gone again.
+          facade.save({ c: 'journal', k: day });
           // The picture must not stay behind unreferenced; the user hears about the save.
           await store.photoDelete(asset.id).catch(() => undefined);
           throw new Error(PHOTO_TEXT.noRoom);
@@ -212,8 +214,9 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
     if (!isRecord(entry) || !Array.isArray(entry.photos)) return;
     const before: unknown[] = entry.photos;
     entry.photos = before.filter((photo) => photo !== id);
-    if (!facade.save()) {
+    if (!facade.save({ c: 'journal', k: day })) {
       entry.photos = before;
+      facade.save({ c: 'journal', k: day });
       facade.toast(PHOTO_TEXT.removeNotSaved);
       return;
     }

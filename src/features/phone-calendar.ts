@@ -84,7 +84,8 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
     const live = findStoredEvent(facade.getData(), id);
     if (!live) return;
     change(live);
-    facade.save();
+    // A stored event is a custom event or a project's milestone.
+    facade.save([{ c: 'customEvents' }, { c: 'projects' }]);
   }
 
   async function exportEvent(event: StoredEvent, forceDownload: boolean): Promise<void> {

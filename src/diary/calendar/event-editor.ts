@@ -4,7 +4,7 @@
  * module handles that event. The dialog stays open on the stored event after a save, so the
  * phone-calendar controls below it can work on what was just stored.
  */
-import { getData, save } from '../store/store';
+import { getData, save, type Change } from '../store/store';
 import { todayDate } from '../day/dates';
 import { html, mount } from '../shell/html';
 import { refresh } from '../shell/hub';
@@ -117,6 +117,16 @@ function readForm(): EventInput {
   };
 }
 
+/**
+ * An event may move between the custom events and a project's milestones, and take its check
+ * with it: an edit names the three lists it may have changed.
+ */
+const EVENT_CHANGES: Change[] = [
+  { c: 'customEvents' },
+  { c: 'projects' },
+  { c: 'calendarTodoCompletedOn' },
+];
+
 function submitDeadline(): void {
   let result;
   try {
@@ -125,7 +135,7 @@ function submitDeadline(): void {
     toast(error instanceof Error ? error.message : '保存失败，请重试');
     return;
   }
-  save();
+  save(EVENT_CHANGES);
   redrawEventViews();
   if (result.deleted) {
     closeDialog();
@@ -144,7 +154,7 @@ function deleteDeadline(): void {
   if (!id) return;
   if (!window.confirm(CONFIRM_DELETE)) return;
   removeStoredEvent(getData(), inputValue('deadlineEditOwner'), id, true);
-  save();
+  save(EVENT_CHANGES);
   redrawEventViews();
   closeDialog();
   toast('已删除日期事件');

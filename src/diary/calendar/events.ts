@@ -3,7 +3,7 @@
  * that links an event to the to-do list; and the rule by which a day's events become checkable
  * to-dos.
  */
-import { getData, save } from '../store/store';
+import { getData, save, type Change } from '../store/store';
 import type { RecordDocument } from '../store/document';
 import { refresh } from '../shell/hub';
 import { isRecord, milestonesOf, recordsOf } from '../projects/records';
@@ -111,6 +111,21 @@ export function findLinkedCalendarEvent(
   return undefined;
 }
 
+/** The record a linked event lives in: the custom event itself, or the project of a milestone. */
+export function linkedEventChange(
+  origin: unknown,
+  id: unknown,
+  doc: RecordDocument = getData(),
+): Change[] {
+  if (origin === 'custom') return [{ c: 'customEvents', k: String(id) }];
+  for (const project of recordsOf<Project>(doc.projects)) {
+    if (milestonesOf(project).some((m) => m.id === id)) {
+      return [{ c: 'projects', k: String(project.id) }];
+    }
+  }
+  return [];
+}
+
 /** Checks a linked to-do off or on, remembering the day it was checked. */
 export function markLinkedCalendarEvent(
   origin: unknown,
@@ -127,6 +142,6 @@ export function markLinkedCalendarEvent(
   const key = linkedEventKey({ origin: linkOrigin, id: event.id });
   if (done) doc.calendarTodoCompletedOn[key] = day ?? doc.selectedDate;
   else Reflect.deleteProperty(doc.calendarTodoCompletedOn, key);
-  save();
+  save([...linkedEventChange(origin, id, doc), { c: 'calendarTodoCompletedOn', k: key }]);
   refresh('tasks', 'diary', 'projects', 'calendar', 'daily');
 }

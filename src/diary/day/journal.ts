@@ -2,7 +2,7 @@
  * The daily note: every keystroke is stored; the calendar's content dot follows when the note is
  * left, not while it is typed.
  */
-import { getData, save } from '../store/store';
+import { getData, localStorageKeeps, onKeepChanged, save } from '../store/store';
 import type { JsonObject, RecordDocument } from '../store/document';
 import { savedDurably } from '../store/durable';
 import { refresh } from '../shell/hub';
@@ -76,9 +76,16 @@ export function wireJournal(): void {
   if (!area) return;
   area.addEventListener('input', () => {
     getJournal().text = area.value;
-    const saved = save();
+    const saved = save({ c: 'journal', k: getData().selectedDate });
     const line = document.getElementById('journalSaveInfo');
     if (line) showSaveLine(line, saveLineText(saved, !saved && savedDurably()));
   });
   area.addEventListener('blur', renderDiaryCalendar);
+  // Local storage's answer comes with the whole write after the typing pauses: the line follows.
+  onKeepChanged(() => {
+    const line = document.getElementById('journalSaveInfo');
+    if (!line || !lastLine) return;
+    const saved = localStorageKeeps();
+    showSaveLine(line, saveLineText(saved, !saved && savedDurably()));
+  });
 }

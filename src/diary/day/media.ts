@@ -3,7 +3,7 @@
  * progress slider and reflection. The slider and the reflection save as they move, without a
  * redraw, so dragging and typing are never interrupted.
  */
-import { getData, save } from '../store/store';
+import { getData, save, type Change } from '../store/store';
 import { html, mount } from '../shell/html';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
@@ -118,6 +118,12 @@ function entryOf(target: EventTarget | null): MediaEntry | undefined {
   return item ? findMediaEntry(item.dataset.mediaId) : undefined;
 }
 
+/** The shelf entry an edit changed; the whole shelf when the entry has no id to be found by. */
+function mediaChange(entry: MediaEntry): Change {
+  const id: unknown = entry.id;
+  return typeof id === 'string' && id !== '' ? { c: 'mediaEntries', k: id } : { c: 'mediaEntries' };
+}
+
 function sliderValue(slider: HTMLInputElement): number {
   return readProgress(slider.value);
 }
@@ -136,13 +142,13 @@ function onInput(event: Event): void {
     const progress = sliderValue(target);
     mediaStateToday(entry).progress = progress;
     showSliderValue(target, progress);
-    save();
+    save(mediaChange(entry));
   } else if (
     target instanceof HTMLTextAreaElement &&
     target.classList.contains('media-reflection')
   ) {
     mediaStateToday(entry).note = target.value;
-    save();
+    save(mediaChange(entry));
   }
 }
 
@@ -152,7 +158,7 @@ function onChange(event: Event): void {
   const entry = entryOf(target);
   if (!entry) return;
   const finished = releaseMediaProgress(entry, sliderValue(target), getData().selectedDate);
-  save();
+  save(mediaChange(entry));
   // The notes column draws the shelf and the calendar too.
   refresh('diary');
   if (finished) toast(COMPLETED_TOAST);
@@ -166,7 +172,7 @@ function onClick(event: Event): void {
   if (!entry) return;
   if (!window.confirm(`从书影单删除「${titleOf(entry)}」及其全部历史记录？`)) return;
   if (!removeMediaEntry(entry.id)) return;
-  save();
+  save(mediaChange(entry));
   refresh('media', 'calendar');
 }
 
@@ -184,7 +190,7 @@ function commitTitle(element: HTMLElement, text: string): void {
   if (text === titleOf(entry)) return;
   if (text) {
     entry.title = text;
-    save();
+    save(mediaChange(entry));
   }
   refresh('media', 'calendar');
 }
@@ -220,7 +226,7 @@ function saveMedia(): void {
     return;
   }
   closeMediaForm();
-  save();
+  save({ c: 'mediaEntries' });
   refresh('media', 'calendar');
   toast(result.continued ? CONTINUED_TOAST : CREATED_TOAST);
 }

@@ -10,6 +10,6 @@ export function changeDiaryDate(key: unknown): void {
   getData().selectedDate = key;
   setViewMonth(monthKey(key));
   // A failed save still changes the day; the save line reports the failure.
-  save();
+  save({ c: 'selectedDate' });
   refresh('tasks', 'daily', 'diary', 'projects', 'calendar');
 }

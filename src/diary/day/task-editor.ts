@@ -3,7 +3,7 @@
  * append today's note to its progress log. Works on the selected day's row by id and changes
  * only that row. The page-wide form wiring turns "保存修改 ✓" and Enter into a submit event.
  */
-import { save } from '../store/store';
+import { getData, save } from '../store/store';
 import { html, mount } from '../shell/html';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
@@ -120,7 +120,7 @@ function saveTaskEdit(): void {
     const entry: TaskLogEntry = { at: logStamp(), text: note };
     ownList<TaskLogEntry>(row, 'logs').push(entry);
   }
-  save();
+  save({ c: 'tasks', k: getData().selectedDate });
   refresh('tasks', 'diary');
   closeTaskEdit();
   toast('已保存任务修改与进展记录 ✓');

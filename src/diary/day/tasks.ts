@@ -2,7 +2,7 @@
  * The to-do panel of the selected day: the day's events as checkable rows on top, then its
  * to-dos, one per set of same words. The quick-add dialog is the only way a to-do is created.
  */
-import { getData, save } from '../store/store';
+import { getData, save, type Change } from '../store/store';
 import { html, mount, type SafeHtml } from '../shell/html';
 import { refresh, registerView } from '../shell/hub';
 import { toast } from '../shell/toast';
@@ -165,6 +165,11 @@ export function renderTasks(): void {
   mount(list, [...events.map(eventRow), ...rows.map(taskRow)]);
 }
 
+/** The selected day's to-do list: the record every edit of a row changes. */
+function tasksChange(): Change {
+  return { c: 'tasks', k: getData().selectedDate };
+}
+
 /** Adds a to-do to the selected day unless the same words are already listed or an event. */
 export function addTaskByText(value: unknown, group: string = DEFAULT_GROUP): boolean {
   const words = asText(value).trim();
@@ -179,7 +184,7 @@ export function addTaskByText(value: unknown, group: string = DEFAULT_GROUP): bo
   }
   const row: TaskRecord = { id: newTaskId(), text: words, group, done: false };
   tasks.push(row);
-  save();
+  save(tasksChange());
   refresh('tasks', 'diary');
   return true;
 }
@@ -191,7 +196,7 @@ function checkTask(id: string, checked: boolean): void {
   for (const row of taskRecords(getTasks())) {
     if (taskTextKey(row.text) === key) row.done = checked;
   }
-  save();
+  save(tasksChange());
   refresh('tasks', 'diary');
 }
 
@@ -211,7 +216,7 @@ function deleteTask(id: string): void {
   const origin = taskOrigin(row);
   if (!origins.includes(origin)) origins.push(origin);
   tasks.splice(index, 1);
-  save();
+  save([tasksChange(), { c: 'taskDiscarded', k: day }]);
   refresh('tasks', 'diary');
 }
 
@@ -221,7 +226,7 @@ export function carryYesterdayManually(): void {
     toast('昨天没有需要续接的新待办');
     return;
   }
-  save();
+  save(tasksChange());
   refresh('tasks', 'diary');
   toast(`从昨天续接了 ${count} 件待办`);
 }
@@ -274,7 +279,7 @@ function commitText(element: HTMLElement, value: string): void {
   }
   if (value === row.text && element.textContent === value) return;
   row.text = value;
-  save();
+  save(tasksChange());
   redrawAfterCommit();
 }
 
@@ -284,7 +289,7 @@ function commitGroup(element: HTMLElement, value: string): void {
   const group = value === '' ? DEFAULT_GROUP : value;
   if (group === row.group && element.textContent === group) return;
   row.group = group;
-  save();
+  save(tasksChange());
   redrawAfterCommit();
 }
 

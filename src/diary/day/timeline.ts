@@ -3,11 +3,15 @@
  * always in time order. Typing in a row saves at once without redrawing it; leaving a changed
  * time re-sorts the line.
  */
-import { getData, save } from '../store/store';
+import { getData, save, type Change } from '../store/store';
 import { html, mount, type SafeHtml } from '../shell/html';
 import { refresh, registerView } from '../shell/hub';
 import { toast } from '../shell/toast';
-import { calendarTodoEventsForDay, findLinkedCalendarEvent } from '../calendar/events';
+import {
+  calendarTodoEventsForDay,
+  findLinkedCalendarEvent,
+  linkedEventChange,
+} from '../calendar/events';
 import type { LinkedTodo } from '../calendar/types';
 import { openDeadlineEditor } from '../calendar/event-editor';
 import { carrySlotsFromYesterday, newSlotId } from './carry-over';
@@ -169,7 +173,11 @@ export function editTimelineEmoji(button: HTMLElement): void {
       const icon = field.value.trim().slice(0, ICON_LIMIT);
       if (icon === '') delete target.icon;
       else target.icon = icon;
-      save();
+      save(
+        button.dataset.kind === 'event'
+          ? linkedEventChange(button.dataset.origin, button.dataset.id)
+          : scheduleChange(),
+      );
     }
     const withNotes = notesWaiting;
     notesWaiting = false;
@@ -199,7 +207,7 @@ export function editTimelineEmoji(button: HTMLElement): void {
 export function addDailySlot(): void {
   const slot: DailySlot = { id: newSlotId(), time: '', title: '新时间段', mealKey: '' };
   getDailySchedule().push(slot);
-  save();
+  save(scheduleChange());
   refresh('daily', 'diary');
   const field = byId('dailyTimeline')?.querySelector<HTMLInputElement>(
     `input[data-field="time"][data-id="${CSS.escape(slot.id)}"]`,
@@ -218,9 +226,14 @@ export function carryDailyYesterday(): void {
     toast('昨天的时间段已经在今天了');
     return;
   }
-  save();
+  save(scheduleChange());
   refresh('daily', 'diary');
   toast(`已延续昨天的 ${result} 个时间段（批注留空）`);
+}
+
+/** The selected day's timeline, the record every slot edit changes. */
+function scheduleChange(): Change {
+  return { c: 'dailySchedule', k: getData().selectedDate };
 }
 
 function fieldOf(event: Event): HTMLInputElement | HTMLTextAreaElement | null {
@@ -236,14 +249,14 @@ function onInput(event: Event): void {
     const stored = findLinkedCalendarEvent(field.dataset.origin, field.dataset.id);
     if (!stored) return;
     stored.note = field.value;
-    save();
+    save(linkedEventChange(field.dataset.origin, field.dataset.id));
     return;
   }
   const slot = findSlot(field.dataset.id);
   if (!slot) return;
   if (field.dataset.field === 'time') slot.time = field.value;
   else slot.note = field.value;
-  save();
+  save(scheduleChange());
 }
 
 function onTimeLeft(event: Event): void {
@@ -253,7 +266,7 @@ function onTimeLeft(event: Event): void {
   if (!slot) return;
   slot.time = field.value;
   const reordered = sortDailySlots(getDailySchedule());
-  save();
+  save(scheduleChange());
   requestAnimationFrame(() => whenPointerFree(() => redrawLine(true)));
   if (reordered) toast('已按时间自动排序 ✓');
 }

@@ -8,6 +8,16 @@ import { render } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { forgetProjectSnapshot, rememberProjectSnapshot } from './history';
 import { isRecord } from './records';
+import type { Change } from '../store/changes';
+
+/** What deleting a project, or undoing that, changes: the project, its history and its place. */
+function removalChanges(projectId: string, layout: string): Change[] {
+  return [
+    { c: 'projects', k: projectId },
+    { c: 'projectHistory', k: projectId },
+    { c: 'stickyLayout', k: layout },
+  ];
+}
 import { forgetOpenedSubsteps } from './opened';
 import type { HistoryEntry, Project } from './types';
 
@@ -57,7 +67,7 @@ export function deleteSelectedNewProject(projectId: string): boolean {
   if (layout) Reflect.deleteProperty(layout, key);
   forgetProjectSnapshot(projectId);
   forgetOpenedSubsteps(projectId);
-  save();
+  save(removalChanges(projectId, key));
   render();
   toast(`项目「${titleOf(project)}」已删除 · 按 ⌘Z / Ctrl+Z 撤销`);
   return true;
@@ -80,7 +90,7 @@ export function undoLastKeyboardProjectDelete(): boolean {
   if (undo.layoutExists) (doc.stickyLayout as Record<string, unknown>)[key] = deepCopy(undo.layout);
   else Reflect.deleteProperty(doc.stickyLayout, key);
   rememberProjectSnapshot(project);
-  save();
+  save(removalChanges(String(id), key));
   render();
   toast(`已恢复项目「${titleOf(project)}」 ✓`);
   return true;

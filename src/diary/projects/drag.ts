@@ -5,7 +5,7 @@
 import { save } from '../store/store';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
-import { ensureNodeOrder, nodeKey } from './records';
+import { ensureNodeOrder, nodeKey, projectChange } from './records';
 import { findProject, inHistoricalCard } from './lookup';
 import { moveNodeRef } from './edits';
 
@@ -113,7 +113,7 @@ function onDrop(grid: HTMLElement, event: DragEvent): void {
     nodeKey(node.dataset.kind ?? '', node.dataset.nodeId),
   );
   if (!moved) return;
-  save();
+  save(projectChange(project));
   refresh('projects');
   toast('节点位置已保存 ✓');
 }

@@ -7,6 +7,7 @@
 import { getData } from '../store/store';
 import type { RecordDocument } from '../store/document';
 import { deepCopy } from '../store/copy';
+import type { Change } from '../store/changes';
 import { todayDate } from '../day/dates';
 import { allProjectNodesDone, isRecord, ownList, recordsOf } from './records';
 import type { HistoryEntry, Project, ProjectSnapshot } from './types';
@@ -93,23 +94,40 @@ export function restartProjectHistory(doc: RecordDocument = getData()): void {
   initProjectHistory(doc);
 }
 
-/** The first step of every save. A series is touched only when its project changed. */
-export function recordProjectChanges(doc: RecordDocument = getData()): void {
+/**
+ * The first step of every save. A series is touched only when its project changed. A save that
+ * names the records it changed has only those projects looked at (all, when it names the list),
+ * and learns of the series this adds to.
+ */
+export function recordProjectChanges(doc: RecordDocument = getData(), changes?: Change[]): void {
   const history = historyOf(doc);
   const day = dayOf(doc);
+  let only: Set<string> | null = null;
+  if (changes) {
+    if (changes.some((change) => change.c === 'projects' && change.k === undefined)) only = null;
+    else {
+      only = new Set(changes.filter((c) => c.c === 'projects').map((c) => c.k ?? ''));
+      if (only.size === 0) return;
+    }
+  }
   for (const project of projectsOf(doc)) {
+    const id = String(project.id);
+    if (only && !only.has(id)) continue;
     if (!hasDate(project.createdDate)) project.createdDate = day;
     const finished = allProjectNodesDone(project);
     if (finished && !project.completedDate) project.completedDate = day;
     else if (!finished && project.completedDate) project.completedDate = null;
 
-    const id = String(project.id);
     const text = projectSnapshotText(project);
     const series = seriesOf(history, id);
-    if (series.length === 0) {
+    const fresh = series.length === 0;
+    if (fresh) {
       series.push({ date: project.createdDate, state: JSON.parse(text) as ProjectSnapshot });
     }
-    if (projectLastHashes.get(id) === text) continue;
+    if (projectLastHashes.get(id) === text) {
+      if (fresh) changes?.push({ c: 'projectHistory', k: id });
+      continue;
+    }
 
     const entry: HistoryEntry = { date: day, state: JSON.parse(text) as ProjectSnapshot };
     const index = series.findIndex((old) => entryDate(old) === day);
@@ -121,6 +139,7 @@ export function recordProjectChanges(doc: RecordDocument = getData()): void {
       return da < db ? -1 : da > db ? 1 : 0;
     });
     projectLastHashes.set(id, text);
+    changes?.push({ c: 'projectHistory', k: id });
   }
 }
 

@@ -3,6 +3,7 @@
  * line. The page-wide form wiring turns "确认添加 ✓" and Enter into a submit event on the form.
  */
 import { save } from '../store/store';
+import { projectChange } from './records';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { findProject } from './lookup';
@@ -48,7 +49,7 @@ function submitNode(): void {
     return;
   }
   closeNodeDialog();
-  const saved = save();
+  const saved = save(projectChange(project));
   // A timed milestone of the selected day also belongs on the daily timeline.
   refresh('projects', 'calendar', 'tasks', 'diary', 'daily');
   toast(saved ? '节点已添加并保存 ✓' : '节点已添加，但当前预览不支持持久保存，请点「保存备份」');

@@ -3,6 +3,7 @@
  * colour and, for a video project, the nine stages it starts with.
  */
 import { getData, save } from '../store/store';
+import { projectChange } from './records';
 import { todayDate } from '../day/dates';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
@@ -50,7 +51,7 @@ function submitProject(): void {
     createdDate: doc.selectedDate || todayDate(),
   });
   doc.projects.push(project);
-  const saved = save();
+  const saved = save(projectChange(project));
   closeProjectDialog();
   // The month calendar lists the projects running on a day.
   refresh('projects', 'calendar');

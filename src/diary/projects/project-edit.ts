@@ -4,6 +4,7 @@
  * and does nothing when one is gone, and nothing at all inside a historical card.
  */
 import { save } from '../store/store';
+import { projectChange } from './records';
 import { refresh, type ViewName } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { registerInlineOwner } from '../shell/inline';
@@ -72,7 +73,7 @@ function projectTextOwner(field: ProjectText) {
     }
     const changed = project[field] !== value;
     project[field] = value;
-    save();
+    save(projectChange(project));
     if (changed) redraw('projects', 'calendar');
   };
 }
@@ -93,14 +94,14 @@ function nodeTitleOwner(kind: NodeKind) {
       kind === 'stage' ? ['projects', 'calendar'] : ['projects', 'calendar', 'tasks', 'daily'];
     if (value === '') {
       removeNode(project, kind, node.id);
-      save();
+      save(projectChange(project));
       redraw(...views);
       toast(kind === 'stage' ? '已移除空白步骤节点' : '已移除空白日期节点');
       return;
     }
     const changed = node.title !== value;
     node.title = value;
-    save();
+    save(projectChange(project));
     if (changed) redraw(...views);
   };
 }
@@ -128,13 +129,13 @@ function substepTitleOwner(element: HTMLElement, value: string): void {
   if (!found) return;
   if (value === '') {
     removeSubstep(found.node, found.step.id);
-    save();
+    save(projectChange(found.project));
     redraw('projects', 'calendar');
     return;
   }
   const changed = found.step.title !== value;
   found.step.title = value;
-  save();
+  save(projectChange(found.project));
   if (changed) redraw('projects', 'calendar');
 }
 
@@ -175,7 +176,7 @@ function editMilestoneWhen(project: Project, id: unknown): void {
   if (!findNode(project, 'milestone', milestone.id)) return;
   milestone.date = date;
   milestone.time = time;
-  save();
+  save(projectChange(project));
   redraw(...NODE_VIEWS);
 }
 
@@ -212,7 +213,7 @@ function onClick(event: MouseEvent): void {
       if (!kind || !node) return;
       addSubstep(project, kind, node);
       openedSubsteps.add(substepsKey(project.id, kind, node.id));
-      save();
+      save(projectChange(project));
       redraw('projects');
       return;
     }
@@ -222,7 +223,7 @@ function onClick(event: MouseEvent): void {
       const node = nodeOf(project, kind, kind === 'stage' ? dataset.stage : dataset.milestone);
       if (!node) return;
       toggleNodeDone(project, kind, node);
-      save();
+      save(projectChange(project));
       redraw(...NODE_VIEWS);
       return;
     }
@@ -245,7 +246,7 @@ function onChange(event: Event): void {
   if (!found) return;
   stepsFor(found.project, found.kind, found.node);
   found.step.done = box.checked;
-  save();
+  save(projectChange(found.project));
   redraw(...NODE_VIEWS);
 }
 

@@ -6,6 +6,7 @@
  */
 import type { LineState, Milestone, NodeRef, Project, ProjectNode, Stage, Substep } from './types';
 import { isRecord } from '../../shared/values';
+import type { Change } from '../store/changes';
 
 export const ESSAY_ID = 'essay';
 export const FINAL_STATUS = '已定稿';
@@ -34,6 +35,11 @@ function essayStatus(status: unknown): { state: LineState; seededDone: number } 
 export { isRecord };
 
 /** The records of a stored list, for reading; a missing or mistyped list is empty. */
+/** The record an edit of a project changed: the project, found in the list by its id. */
+export function projectChange(project: Project): Change {
+  return { c: 'projects', k: String(project.id) };
+}
+
 export function recordsOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }

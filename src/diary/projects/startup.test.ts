@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { STORAGE_KEY, makeSeed, type RecordDocument } from '../store/document';
-import { getData, resetStoreForTests, save } from '../store/store';
+import { flushWholeWrite, getData, resetStoreForTests, save } from '../store/store';
 import { resetViewsForTests } from '../shell/hub';
 import { startCore } from '../core';
 import { resetProjectHistoryForTests } from './history';
@@ -37,6 +37,7 @@ describe('project history at start-up', () => {
       }),
     );
     await startCore();
+    flushWholeWrite();
     const doc = stored();
     expect(doc.selectedDate).toBe('2026-12-23');
     expect(doc.projects[0]?.createdDate).toBe('2026-12-01');
@@ -52,6 +53,7 @@ describe('project history at start-up', () => {
       }),
     );
     await startCore();
+    flushWholeWrite();
     expect(stored().projectHistory.p1).toHaveLength(1);
     getData().projects[0]!.title = 'New';
     save();

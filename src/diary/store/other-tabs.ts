@@ -1,10 +1,31 @@
 /**
- * Saves made in another tab of this page. Local storage tells every other tab through its
- * `storage` event; when it refused the write (full), the text goes over a channel instead.
+ * Saves made in another tab of this page, heard over one channel: the records an edit changed,
+ * or a whole document when a save could not say what it changed (a restore).
  */
 import { STORAGE_KEY } from './document';
+import { readEntry, readStamp, type Entry, type Stamp } from './changes';
+import { isRecord } from '../../shared/values';
+
+export type TabMessage =
+  { kind: 'changes'; entries: Entry[] } | { kind: 'whole'; text: string; s: Stamp };
 
 let channel: BroadcastChannel | null | undefined;
+let listener: ((message: TabMessage) => void) | null = null;
+/** Heard before anyone listens: a tab that is starting must not miss an edit made meanwhile. */
+const early: TabMessage[] = [];
+
+function readMessage(data: unknown): TabMessage | null {
+  if (!isRecord(data)) return null;
+  if (data.kind === 'changes' && Array.isArray(data.entries)) {
+    const entries = data.entries.map(readEntry).filter((entry) => entry !== null);
+    return entries.length > 0 ? { kind: 'changes', entries } : null;
+  }
+  const stamp = readStamp(data.s);
+  if (data.kind === 'whole' && typeof data.text === 'string' && stamp) {
+    return { kind: 'whole', text: data.text, s: stamp };
+  }
+  return null;
+}
 
 function openChannel(): BroadcastChannel | null {
   if (channel !== undefined) return channel;
@@ -13,30 +34,42 @@ function openChannel(): BroadcastChannel | null {
   } catch {
     channel = null;
   }
+  channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const message = readMessage(event.data);
+    if (!message) return;
+    if (listener) listener(message);
+    else early.push(message);
+  });
   return channel;
 }
 
-/** For a save local storage refused: the other tabs would hear nothing of it otherwise. */
-export function tellOtherTabs(text: string): void {
+/**
+ * Starts listening before the stored copies are read, so whatever another tab changes while
+ * this one starts is either in what it reads or heard here, and handed on once it listens.
+ */
+export function listenToOtherTabsEarly(): void {
+  openChannel();
+}
+
+export function tellOtherTabs(message: TabMessage): void {
   try {
-    openChannel()?.postMessage(text);
+    openChannel()?.postMessage(message);
   } catch {
     // telling the other tabs never changes the result of a save
   }
 }
 
-/** `listener` gets the stored text of every save another tab makes. */
-export function onOtherTabSaved(listener: (text: string) => void): void {
-  window.addEventListener('storage', (event) => {
-    if (event.key === STORAGE_KEY && typeof event.newValue === 'string') listener(event.newValue);
-  });
-  openChannel()?.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if (typeof event.data === 'string') listener(event.data);
-  });
+/** `handler` gets every save another tab makes, those heard during the start first. */
+export function onOtherTabSaved(handler: (message: TabMessage) => void): void {
+  listener = handler;
+  openChannel();
+  for (const message of early.splice(0)) handler(message);
 }
 
 /** For tests: forget the channel. */
 export function resetOtherTabsForTests(): void {
   channel?.close();
   channel = undefined;
+  listener = null;
+  early.length = 0;
 }

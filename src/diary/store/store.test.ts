@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { STORAGE_KEY, makeSeed } from './document';
-import { getData, load, onBeforeSave, resetStoreForTests, rollForward, save } from './store';
+import {
+  flushWholeWrite,
+  getData,
+  load,
+  onBeforeSave,
+  resetStoreForTests,
+  rollForward,
+  save,
+} from './store';
 
 const TODAY = '2026-12-23';
 let local: MemoryTextStore;
@@ -56,15 +64,19 @@ describe('load', () => {
 });
 
 describe('roll-forward', () => {
-  it('moves a past day to today with a plain write that keeps lastSavedAt', () => {
+  it('moves a past day to today and leaves the writing to the whole write that follows', () => {
     const persist = vi.fn();
     window.pemoPersistence = { persist };
     local.items.set(STORAGE_KEY, JSON.stringify({ ...makeSeed('2026-12-22'), lastSavedAt: 1234 }));
     load(TODAY);
-    rollForward(TODAY);
+    const writes = local.writes;
+    expect(rollForward(TODAY)).toBe(true);
     expect(getData().selectedDate).toBe(TODAY);
-    expect(stored()).toMatchObject({ selectedDate: TODAY, lastSavedAt: 1234 });
+    expect(local.writes).toBe(writes);
     expect(persist).not.toHaveBeenCalled();
+    flushWholeWrite();
+    expect(stored()).toMatchObject({ selectedDate: TODAY });
+    expect(persist).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a future day alone', () => {
@@ -116,7 +128,7 @@ describe('save', () => {
     };
     const setItem = local.setItem.bind(local);
     local.setItem = (k, v) => {
-      order.push('local');
+      if (k === STORAGE_KEY) order.push('local');
       setItem(k, v);
     };
     save();

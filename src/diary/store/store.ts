@@ -1,6 +1,10 @@
 /**
  * Owner of the one live record document. Views read it through getData() every time they need
  * it (a restore swaps the object), change it in place and call save().
+ *
+ * A save given the records it changed stamps them, hands them to the other tabs and to the
+ * journal (a small durable write each), and leaves the whole document for when the edits pause
+ * or the page is left. A save told nothing writes the whole document at once, as it always did.
  */
 import { localStore } from '../../platform/storage';
 import {
@@ -12,11 +16,59 @@ import {
   type JsonObject,
   type RecordDocument,
 } from './document';
+import { Replica, compareStamps, type Change, type Entry, type Stamp } from './changes';
 import { tellOtherTabs } from './other-tabs';
 
+export type { Change, Entry, Stamp } from './changes';
+/** What a caller says it changed: one record, several, or nothing (then all may have). */
+export type SaveHint = Change | readonly Change[];
+
+/** The whole document follows this long after the last edit. */
+export const WHOLE_WRITE_DELAY_MS = 1000;
+const DEVICE_KEY = 'pemo-diary-device-v1';
+
 let live: RecordDocument | null = null;
-const beforeSaveHooks: Array<(doc: RecordDocument) => void> = [];
+const beforeSaveHooks: Array<(doc: RecordDocument, changes?: Change[]) => void> = [];
 const replacedHooks: Array<(doc: RecordDocument) => void> = [];
+const keepListeners: Array<() => void> = [];
+
+let device = '';
+let replica: Replica | null = null;
+let wholeTimer: ReturnType<typeof setTimeout> | null = null;
+let wholePending = false;
+/** What local storage made of the last whole write (true until one has been refused). */
+let localKept = true;
+/** False once a journal write failed; the next that works puts it back. */
+let journalWorks = true;
+
+function randomId(length: number): string {
+  let id = '';
+  for (let i = 0; i < length; i += 1) id += Math.floor(Math.random() * 36).toString(36);
+  return id;
+}
+
+/** This device's id, kept so its changes can be told from another device's. */
+function deviceId(): string {
+  if (device) return device;
+  try {
+    const local = localStore();
+    const known = local.getItem(DEVICE_KEY);
+    if (known && /^[0-9a-z]{6,32}$/.test(known)) device = known;
+    else {
+      device = randomId(12);
+      local.setItem(DEVICE_KEY, device);
+    }
+  } catch {
+    device ||= randomId(12);
+  }
+  return device;
+}
+
+function tab(): Replica {
+  // Each tab has its own node, so two tabs editing in the same millisecond still get an order.
+  replica ??= new Replica(deviceId(), `${deviceId()}.${randomId(6)}`);
+  return replica;
+}
 
 export function getData(): RecordDocument {
   if (!live) throw new Error('The record document is not loaded yet.');
@@ -31,9 +83,10 @@ export function replaceData(doc: JsonObject, today: string): RecordDocument {
 
 /**
  * Runs before every save stamps and writes the document (project history records its changes
- * here). A hook that throws must not cost the user the save, so its failure is swallowed.
+ * here), with the records the save was told of: a hook that changes others adds them. A hook that
+ * throws must not cost the user the save, so its failure is swallowed.
  */
-export function onBeforeSave(hook: (doc: RecordDocument) => void): void {
+export function onBeforeSave(hook: (doc: RecordDocument, changes?: Change[]) => void): void {
   beforeSaveHooks.push(hook);
 }
 
@@ -76,44 +129,97 @@ export function load(today: string, reconciled?: JsonObject): RecordDocument {
 }
 
 /**
- * A past selected day becomes today. A plain write: `lastSavedAt` stays, the native store is not
- * touched and a refusal is ignored; the core's first full save follows. The device database gets
- * the same text, so it never holds less than local storage.
+ * Takes the journal's entries over into the document just loaded: the whole copy may be older
+ * than the last edits. Each record ends as its latest entry has it. True when there were any.
  */
-export function rollForward(today: string): void {
+export function replayJournal(entries: readonly Entry[]): boolean {
   const doc = getData();
-  if (!(doc.selectedDate < today)) return;
-  doc.selectedDate = today;
-  const text = JSON.stringify(doc);
-  try {
-    window.pemoPersistence?.keep?.(text, savedAt(doc));
-  } catch {
-    // the mirror never stops the start
+  const latest = tab().merge(doc, entries);
+  if (latest.length > 0) {
+    // A replayed record of the wrong kind is repaired as any loaded one is.
+    replaceData(doc, doc.selectedDate);
+    scheduleWholeWrite();
   }
-  try {
-    localStore().setItem(STORAGE_KEY, text);
-  } catch {
-    // the first save of the start writes it again
-  }
+  return latest.length > 0;
 }
 
-/** Stamps, mirrors and stores the document; true when local storage holds it afterwards. */
-export function save(): boolean {
+/**
+ * A past selected day becomes today. Nothing is written at once: the whole document follows
+ * with the next whole write, which this schedules.
+ */
+export function rollForward(today: string): boolean {
   const doc = getData();
+  if (!(doc.selectedDate < today)) return false;
+  doc.selectedDate = today;
+  scheduleWholeWrite();
+  return true;
+}
+
+function runHooks(doc: RecordDocument, changes?: Change[]): void {
   for (const hook of beforeSaveHooks) {
     try {
-      hook(doc);
+      hook(doc, changes);
     } catch {
       // history is a convenience; the user's words are not
     }
   }
+}
+
+function notifyKeep(): void {
+  for (const listener of keepListeners) {
+    try {
+      listener();
+    } catch {
+      // a listener never changes what was kept
+    }
+  }
+}
+
+/** `listener` runs whenever what a save can keep changes (a refusal found later, or its end). */
+export function onKeepChanged(listener: () => void): void {
+  keepListeners.push(listener);
+}
+
+/** Whether local storage took the last whole write. */
+export function localStorageKeeps(): boolean {
+  return localKept;
+}
+
+/** A journal to write records to: the device database opened and still answering. */
+function journalOpen(): boolean {
+  try {
+    return journalWorks && !!window.pemoPersistence?.journalReady?.();
+  } catch {
+    return false;
+  }
+}
+
+/** True once the journal refused an edit (and none has been taken since). */
+export function journalRefused(): boolean {
+  return !journalWorks;
+}
+
+/** True when the journal takes edits, so an edit local storage refuses is still kept. */
+export function journalKeeps(): boolean {
+  return journalOpen();
+}
+
+/**
+ * Stamps, mirrors and stores the whole document. `covered` tells the journal which of its
+ * entries this text holds. True when local storage holds it afterwards.
+ */
+function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): WholeWrite {
+  const doc = getData();
+  if (wholeTimer !== null) clearTimeout(wholeTimer);
+  wholeTimer = null;
+  wholePending = false;
   // Strictly later than the save before, so another tab can always tell which copy is newer.
   doc.lastSavedAt = Math.max(Date.now(), savedAt(doc) + 1);
   const text = JSON.stringify(doc);
   const persistence = window.pemoPersistence;
   if (persistence) {
     try {
-      persistence.persist(doc, text);
+      persistence.persist(doc, text, { covered, replaced });
     } catch {
       // the mirror never changes the result of a save
     }
@@ -131,13 +237,162 @@ export function save(): boolean {
   } catch {
     // as above
   }
-  if (!ok) tellOtherTabs(text);
-  return ok;
+  const changed = ok !== localKept;
+  localKept = ok;
+  if (changed) notifyKeep();
+  return { ok, text };
 }
 
-/** For tests: forget the live document and the hooks. */
+interface WholeWrite {
+  ok: boolean;
+  text: string;
+}
+
+/** What the journal may let go of once a whole text holding the live document is stored. */
+function coveredNow(): (entry: Entry) => boolean {
+  return tab().covered();
+}
+
+function scheduleWholeWrite(): void {
+  wholePending = true;
+  if (wholeTimer !== null) clearTimeout(wholeTimer);
+  wholeTimer = setTimeout(() => {
+    wholeTimer = null;
+    if (wholePending && live) writeWhole(coveredNow(), false);
+  }, WHOLE_WRITE_DELAY_MS);
+}
+
+/** The whole document is to be written with the next pause (a start that changed it). */
+export function requestWholeWrite(): void {
+  scheduleWholeWrite();
+}
+
+/**
+ * Leaving the page (closing the tab, switching away on a phone) writes the whole document at
+ * once, so every copy holds the last edit and not only the journal.
+ */
+export function wireWholeWriteOnLeave(): void {
+  window.addEventListener('pagehide', flushWholeWrite);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushWholeWrite();
+  });
+}
+
+/** Writes the whole document now when edits since the last whole write wait for it. */
+export function flushWholeWrite(): void {
+  if (wholePending && live) writeWhole(coveredNow(), false);
+}
+
+/** True while edits wait for the whole document to be written. */
+export function wholeWritePending(): boolean {
+  return wholePending;
+}
+
+function asChanges(hint: SaveHint): Change[] {
+  return Array.isArray(hint) ? [...(hint as Change[])] : [hint as Change];
+}
+
+/** The journal refused an edit: local storage must take the document now, or the user is told. */
+function journalFailed(): void {
+  const was = journalWorks;
+  journalWorks = false;
+  if (live) writeWhole(coveredNow(), false);
+  if (was) notifyKeep();
+}
+
+function recordEntries(entries: Entry[]): void {
+  const persistence = window.pemoPersistence;
+  let written: Promise<void> | undefined;
+  try {
+    written = persistence?.record?.(entries);
+  } catch {
+    written = Promise.reject(new Error('no journal'));
+  }
+  if (!written) return;
+  written.then(
+    () => {
+      if (journalWorks) return;
+      journalWorks = true;
+      notifyKeep();
+    },
+    () => journalFailed(),
+  );
+}
+
+/**
+ * Saves the edit. `hint` names the records it changed; without one every record may have, and
+ * the whole document is written at once. True when local storage holds the edit or (with a hint
+ * and a working journal) is expected to with the next whole write: false when it refused.
+ */
+export function save(hint?: SaveHint, restating = false): boolean {
+  const doc = getData();
+  if (hint === undefined) {
+    runHooks(doc);
+    const stamp = tab().clock.next();
+    tab().wholeAt(stamp);
+    const { ok, text } = writeWhole(coveredNow(), true);
+    tellOtherTabs({ kind: 'whole', text, s: stamp });
+    return ok;
+  }
+  const changes = asChanges(hint);
+  runHooks(doc, changes);
+  const entries = tab().record(doc, changes, restating);
+  const journal = journalOpen();
+  // The journal's transaction is opened before the other tabs hear of the edit: a tab starting
+  // now either hears it or finds it in the journal.
+  if (journal) recordEntries(entries);
+  tellOtherTabs({ kind: 'changes', entries });
+  if (!journal) {
+    const { ok } = writeWhole(coveredNow(), false);
+    // A journal that failed is tried again, so it can take over once it works.
+    if (window.pemoPersistence?.journalReady?.()) recordEntries(entries);
+    return ok;
+  }
+  scheduleWholeWrite();
+  return localKept;
+}
+
+/**
+ * The one way changes made elsewhere (another tab now, another device later) enter the live
+ * document: each entry is taken when it is later than the version held of its record. Returns
+ * the entries taken. They are already in the journal, written by the tab that made them.
+ */
+export function mergeChanges(entries: readonly Entry[]): Entry[] {
+  const taken = tab().merge(getData(), entries);
+  if (taken.length > 0) scheduleWholeWrite();
+  return taken;
+}
+
+/**
+ * Another tab wrote its whole document (a restore, or a save that could not say what it
+ * changed), stamped `stamp`. It becomes the live one, except for the records this tab changed
+ * after it. False when it is not a document or older than what this tab already took whole.
+ */
+export function mergeWhole(incoming: JsonObject, stamp: Stamp, today: string): boolean {
+  if (!passesLoadTest(incoming)) return false;
+  const replica = tab();
+  replica.clock.observe(stamp);
+  if (compareStamps(stamp, replica.base) <= 0) return false;
+  const own = replica.newerThan(getData(), stamp);
+  const doc = replaceData(incoming, today);
+  replica.wholeAt(stamp);
+  replica.merge(doc, own);
+  // The other tab wrote this text everywhere already; this tab's own newer records follow.
+  if (own.length > 0) scheduleWholeWrite();
+  return true;
+}
+
+/** For tests: forget the live document, the hooks and every stamp. */
 export function resetStoreForTests(): void {
   live = null;
   beforeSaveHooks.length = 0;
   replacedHooks.length = 0;
+  keepListeners.length = 0;
+  replica = null;
+  device = '';
+  if (wholeTimer !== null) clearTimeout(wholeTimer);
+  wholeTimer = null;
+  wholePending = false;
+  localKept = true;
+  journalWorks = true;
 }

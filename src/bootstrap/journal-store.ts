@@ -1,0 +1,129 @@
+/**
+ * The journal: the records changed since the whole document was last stored, each as its latest
+ * edit left it, in the page's own database. One small transaction per edit is what makes an edit
+ * durable at once; the whole document follows when the edits pause.
+ */
+import { openDB, type IDBPDatabase } from 'idb';
+import { addressOf, compareStamps, readEntry, type Entry } from '../diary/store/changes';
+
+export const JOURNAL_DB = 'pemo-diary-journal-v1';
+export const JOURNAL_STORE = 'changes';
+/**
+ * An entry the whole document holds is still kept this long: another tab's whole write may lack
+ * it for a moment, and local storage reaches disk seconds after it was written.
+ */
+export const KEEP_AFTER_WRITE_MS = 30_000;
+
+export interface Journal {
+  /** Stores each entry unless the journal already holds a later one of its record. */
+  record(entries: readonly Entry[]): Promise<void>;
+  /**
+   * Lets go of the entries a stored whole text holds: at once when that text replaced the
+   * document, else once they are old enough.
+   */
+  compact(covered: (entry: Entry) => boolean, replaced: boolean): Promise<void>;
+  close(): void;
+}
+
+export interface OpenedJournal {
+  journal: Journal;
+  /** What the journal held at start. */
+  entries: Entry[];
+}
+
+interface Stored extends Entry {
+  /** When it was written, by the clock of the tab that wrote it. */
+  at?: number;
+}
+
+function open(onLost: () => void): Promise<IDBPDatabase> {
+  return openDB(JOURNAL_DB, 1, {
+    upgrade(db) {
+      if (!db.objectStoreNames.contains(JOURNAL_STORE)) db.createObjectStore(JOURNAL_STORE);
+    },
+    blocking: onLost,
+    terminated: onLost,
+  });
+}
+
+async function openAndRead(): Promise<OpenedJournal> {
+  let db: IDBPDatabase | null = null;
+  const lost = () => {
+    db?.close();
+    db = null;
+  };
+  db = await open(lost);
+  let found: unknown[];
+  try {
+    found = await db.getAll(JOURNAL_STORE);
+  } catch (error) {
+    lost();
+    throw error;
+  }
+  const journal: Journal = {
+    async record(entries) {
+      // Copied now: the live records go on changing while the transaction runs.
+      const copies = entries.map((entry) => structuredClone(entry) as Stored);
+      db ??= await open(lost);
+      try {
+        const tx = db.transaction(JOURNAL_STORE, 'readwrite', { durability: 'strict' });
+        const at = Date.now();
+        const puts = copies.map(async (entry) => {
+          const key = addressOf(entry);
+          const held = readEntry(await tx.store.get(key));
+          if (held && compareStamps(held.s, entry.s) >= 0) return;
+          entry.at = at;
+          await tx.store.put(entry, key);
+        });
+        await Promise.all([...puts, tx.done]);
+      } catch (error) {
+        lost();
+        throw error;
+      }
+    },
+    async compact(covered, replaced) {
+      db ??= await open(lost);
+      try {
+        const tx = db.transaction(JOURNAL_STORE, 'readwrite');
+        const old = Date.now() - KEEP_AFTER_WRITE_MS;
+        let cursor = await tx.store.openCursor();
+        while (cursor) {
+          const value = cursor.value as Stored;
+          const entry = readEntry(value);
+          const at = typeof value.at === 'number' ? value.at : 0;
+          if (!entry || (covered(entry) && (replaced || at < old))) await cursor.delete();
+          cursor = await cursor.continue();
+        }
+        await tx.done;
+      } catch (error) {
+        lost();
+        throw error;
+      }
+    },
+    close: lost,
+  };
+  const entries = found.map(readEntry).filter((entry) => entry !== null);
+  return { journal, entries };
+}
+
+/** Null when the database cannot be opened or read, or does not answer in time. */
+export function openJournal(timeoutMs: number): Promise<OpenedJournal | null> {
+  return new Promise((resolve) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      resolve(null);
+    }, timeoutMs);
+    openAndRead().then(
+      (opened) => {
+        clearTimeout(timer);
+        if (late) opened.journal.close();
+        else resolve(opened);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}

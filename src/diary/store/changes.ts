@@ -1,0 +1,277 @@
+/**
+ * Record-level changes: which record of which collection an edit touched, the stamp that orders
+ * it, and how a change is taken over into a document. The journal, the other tabs and (later)
+ * other devices all speak in these entries.
+ */
+import { isRecord } from '../../shared/values';
+import type { JsonObject } from './document';
+
+/**
+ * What an edit changed: a top-level key (`c`) and, for a map of days or a list of records with
+ * ids, the key or id of the one record (`k`). Without `k` the whole value of `c` is meant.
+ */
+export interface Change {
+  c: string;
+  k?: string;
+}
+
+/**
+ * A hybrid logical clock reading: wall time, a counter for readings within one wall time (or
+ * behind a clock that ran ahead), and the writer, which breaks the last ties.
+ */
+export type Stamp = readonly [time: number, count: number, node: string];
+
+export interface Entry {
+  c: string;
+  k?: string;
+  /** The record as it is after the edit; absent when the edit removed it. */
+  v?: unknown;
+  gone?: true;
+  /** For a record of a list: its place there, so a new one lands where it was put. */
+  i?: number;
+  s: Stamp;
+  /** The device that made the edit. */
+  d: string;
+  /** Set on an edit that only restates the note being typed in another tab. */
+  r?: true;
+}
+
+export const ZERO: Stamp = [0, 0, ''];
+
+export function compareStamps(a: Stamp, b: Stamp): number {
+  if (a[0] !== b[0]) return a[0] < b[0] ? -1 : 1;
+  if (a[1] !== b[1]) return a[1] < b[1] ? -1 : 1;
+  return a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : 0;
+}
+
+/** A stamp as stored or sent; anything else (a damaged entry) is null. */
+export function readStamp(value: unknown): Stamp | null {
+  if (!Array.isArray(value) || value.length !== 3) return null;
+  const [time, count, node] = value as unknown[];
+  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return null;
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) return null;
+  if (typeof node !== 'string') return null;
+  return [time, count, node];
+}
+
+/**
+ * Never runs backwards and never stands still. A reading far ahead of the wall clock (a restored
+ * stamp of 2^53, a device set years ahead) is taken over as it is, and from then on the counter
+ * alone moves: time is never added to, so no size of it can stop the order.
+ */
+export class Clock {
+  private time = 0;
+  private count = 0;
+
+  constructor(
+    readonly node: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  next(): Stamp {
+    const wall = this.now();
+    if (Number.isFinite(wall) && wall > this.time) {
+      this.time = wall;
+      this.count = 0;
+    } else if (this.count < Number.MAX_SAFE_INTEGER) {
+      this.count += 1;
+    } else {
+      // The counter is spent at this time: the next representable time takes over.
+      this.time = nextTime(this.time);
+      this.count = 0;
+    }
+    return [this.time, this.count, this.node];
+  }
+
+  /** Takes in a stamp made elsewhere, so the next reading here is later than it. */
+  observe(stamp: Stamp): void {
+    if (stamp[0] > this.time) {
+      this.time = stamp[0];
+      this.count = stamp[1];
+    } else if (stamp[0] === this.time && stamp[1] > this.count) {
+      this.count = stamp[1];
+    }
+  }
+}
+
+function nextTime(time: number): number {
+  let step = 1;
+  while (time + step === time) step *= 2;
+  return time + step;
+}
+
+/** The key a record is known by in the journal and the version map. */
+export function addressOf(change: Change): string {
+  return change.k === undefined ? change.c : `${change.c}\u001f${change.k}`;
+}
+
+function idOf(item: unknown): string | undefined {
+  if (!isRecord(item)) return undefined;
+  const id = item.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
+
+/** The entry that records the present state of a changed record of `doc`. */
+export function entryFor(doc: JsonObject, change: Change, stamp: Stamp, device: string): Entry {
+  const base: Entry = { c: change.c, s: stamp, d: device };
+  const top = doc[change.c];
+  if (change.k === undefined) {
+    if (top === undefined) base.gone = true;
+    else base.v = top;
+    return base;
+  }
+  base.k = change.k;
+  if (Array.isArray(top)) {
+    const index = top.findIndex((item) => idOf(item) === change.k);
+    if (index < 0) base.gone = true;
+    else {
+      base.v = top[index];
+      base.i = index;
+    }
+    return base;
+  }
+  const value = isRecord(top) ? top[change.k] : undefined;
+  if (value === undefined) base.gone = true;
+  else base.v = value;
+  return base;
+}
+
+/** Makes `doc` hold the record as the entry has it. */
+export function applyEntry(doc: JsonObject, entry: Entry): void {
+  if (entry.k === undefined) {
+    if (entry.gone) Reflect.deleteProperty(doc, entry.c);
+    else doc[entry.c] = entry.v;
+    return;
+  }
+  const top = doc[entry.c];
+  if (Array.isArray(top) || (top === undefined && entry.i !== undefined)) {
+    const list: unknown[] = Array.isArray(top) ? top : (doc[entry.c] = []);
+    const index = list.findIndex((item) => idOf(item) === entry.k);
+    if (entry.gone) {
+      if (index >= 0) list.splice(index, 1);
+    } else if (index >= 0) {
+      list[index] = entry.v;
+    } else {
+      list.splice(Math.min(Math.max(entry.i ?? list.length, 0), list.length), 0, entry.v);
+    }
+    return;
+  }
+  const map: JsonObject = isRecord(top) ? top : (doc[entry.c] = {});
+  if (entry.gone) Reflect.deleteProperty(map, entry.k);
+  else map[entry.k] = entry.v;
+}
+
+/** An entry as stored or sent; a damaged one is null and taken over by nobody. */
+export function readEntry(value: unknown): Entry | null {
+  if (!isRecord(value) || typeof value.c !== 'string' || value.c === '') return null;
+  const stamp = readStamp(value.s);
+  if (!stamp) return null;
+  if (value.k !== undefined && typeof value.k !== 'string') return null;
+  if (value.i !== undefined && (typeof value.i !== 'number' || !Number.isInteger(value.i))) {
+    return null;
+  }
+  const gone = value.gone === true;
+  if (!gone && !('v' in value)) return null;
+  const entry: Entry = { c: value.c, s: stamp, d: typeof value.d === 'string' ? value.d : '' };
+  if (typeof value.k === 'string') entry.k = value.k;
+  if (typeof value.i === 'number') entry.i = value.i;
+  if (gone) entry.gone = true;
+  else entry.v = value.v;
+  if (value.r === true) entry.r = true;
+  return entry;
+}
+
+/**
+ * Keeps, of the entries given, the latest one per record, oldest first: what a document must
+ * take over to end where all of them lead.
+ */
+export function latestPerRecord(entries: readonly Entry[]): Entry[] {
+  const latest = new Map<string, Entry>();
+  for (const entry of entries) {
+    const key = addressOf(entry);
+    const known = latest.get(key);
+    if (!known || compareStamps(known.s, entry.s) < 0) latest.set(key, entry);
+  }
+  return [...latest.values()].sort((a, b) => compareStamps(a.s, b.s));
+}
+
+function changeOf(address: string): Change {
+  const split = address.indexOf('\u001f');
+  return split < 0 ? { c: address } : { c: address.slice(0, split), k: address.slice(split + 1) };
+}
+
+/**
+ * One copy of the document that edits and merges: which version of each record it holds, and
+ * its clock. A tab is one; the tests make two.
+ */
+export class Replica {
+  /** Record address → stamp of the version held. */
+  readonly versions = new Map<string, Stamp>();
+  /** The version of every record not in `versions`: the last whole document taken as it was. */
+  base: Stamp = ZERO;
+  readonly clock: Clock;
+
+  constructor(
+    readonly device: string,
+    node: string,
+    now: () => number = Date.now,
+  ) {
+    this.clock = new Clock(node, now);
+  }
+
+  /** Stamps the records an edit of `doc` changed; the entries to hand on. */
+  record(doc: JsonObject, changes: readonly Change[], restating = false): Entry[] {
+    const stamp = this.clock.next();
+    const seen = new Set<string>();
+    const entries: Entry[] = [];
+    for (const change of changes) {
+      const key = addressOf(change);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const entry = entryFor(doc, change, stamp, this.device);
+      if (restating) entry.r = true;
+      this.versions.set(key, stamp);
+      entries.push(entry);
+    }
+    return entries;
+  }
+
+  /** `doc` was written or taken whole at `stamp`: every record holds that version now. */
+  wholeAt(stamp: Stamp): void {
+    this.clock.observe(stamp);
+    this.versions.clear();
+    this.base = stamp;
+  }
+
+  /** Takes each entry that is later than the version held of its record; the entries taken. */
+  merge(doc: JsonObject, entries: readonly Entry[]): Entry[] {
+    const taken: Entry[] = [];
+    for (const entry of latestPerRecord(entries)) {
+      this.clock.observe(entry.s);
+      const key = addressOf(entry);
+      if (compareStamps(entry.s, this.versions.get(key) ?? this.base) <= 0) continue;
+      applyEntry(doc, entry);
+      this.versions.set(key, entry.s);
+      taken.push(entry);
+    }
+    return taken;
+  }
+
+  /** The records of `doc` this copy changed after `stamp`, as entries. */
+  newerThan(doc: JsonObject, stamp: Stamp): Entry[] {
+    const entries: Entry[] = [];
+    for (const [key, version] of this.versions) {
+      if (compareStamps(version, stamp) > 0) {
+        entries.push(entryFor(doc, changeOf(key), version, this.device));
+      }
+    }
+    return entries;
+  }
+
+  /** What a journal may let go of once a whole text of the document as it is now is stored. */
+  covered(): (entry: Entry) => boolean {
+    const known = new Map(this.versions);
+    const floor = this.base;
+    return (entry) => compareStamps(entry.s, known.get(addressOf(entry)) ?? floor) <= 0;
+  }
+}
