@@ -11,7 +11,11 @@ import {
 } from './changes';
 
 const DAY = '2026-12-23';
-type Doc = JsonObject & { journal: Record<string, unknown>; tasks: Record<string, unknown> };
+type Doc = JsonObject & {
+  journal: Record<string, unknown>;
+  tasks: Record<string, unknown>;
+  projects: unknown[];
+};
 
 function seed(): Doc {
   return { ...makeSeed(DAY), journal: { '2026-12-01': { text: 'old', highlight: '' } } } as Doc;
