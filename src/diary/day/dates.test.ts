@@ -37,11 +37,19 @@ describe('date keys', () => {
     expect(isDateKey(value)).toBe(expected);
   });
 
-  it('takes today from the local calendar, not from UTC', () => {
+  it.each([
+    // 2026-11-14 20:30 UTC is already the 15th in New Zealand and still the 14th in New York
+    ['Pacific/Auckland', Date.UTC(2026, 10, 14, 20, 30), '2026-11-15'],
+    ['America/New_York', Date.UTC(2026, 10, 15, 3, 30), '2026-11-14'],
+  ])('takes today from the local calendar in %s, not from UTC', (zone, instant, today) => {
+    vi.stubEnv('TZ', zone);
     vi.useFakeTimers();
-    // 2026-11-14 20:30 UTC is already the 15th in New Zealand
-    vi.setSystemTime(new Date(Date.UTC(2026, 10, 14, 20, 30)));
-    expect(todayDate()).toBe('2026-11-15');
-    vi.useRealTimers();
+    try {
+      vi.setSystemTime(new Date(instant));
+      expect(todayDate()).toBe(today);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllEnvs();
+    }
   });
 });
