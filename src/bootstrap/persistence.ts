@@ -9,7 +9,7 @@ import { STORAGE_KEY, savedAt } from '../diary/store/document';
 import type { Entry } from '../diary/store/changes';
 import { flushWholeWrite } from '../diary/store/store';
 import { showStickyToast } from '../diary/shell/toast';
-import type { NativeShell } from './native-shell';
+import type { NativeShell } from '../platform/native-shell';
 import type { DurableMirror } from './durable-copy';
 import type { Journal } from './journal-store';
 import { NOTE_WRITE_FAILED, setStorageNote } from './storage-note';

@@ -6,8 +6,7 @@ import { getData, save } from '../store/store';
 import { deepCopy } from '../store/copy';
 import { render } from '../shell/hub';
 import { toast } from '../shell/toast';
-import { forgetProjectSnapshot, rememberProjectSnapshot } from './history';
-import { isRecord } from './records';
+import { forgetProjectSnapshot, rememberProjectSnapshot } from '../records/projects/history';
 import type { Change } from '../store/changes';
 
 /** What deleting a project, or undoing that, changes: the project, its history and its place. */
@@ -19,7 +18,8 @@ function removalChanges(projectId: string, layout: string): Change[] {
   ];
 }
 import { forgetOpenedSubsteps } from './opened';
-import type { HistoryEntry, Project } from './types';
+import type { HistoryEntry, Project } from '../store/project-types';
+import { isRecord } from '../../shared/values';
 
 interface UndoRecord {
   project: Project;

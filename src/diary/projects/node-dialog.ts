@@ -3,11 +3,11 @@
  * line. The page-wide form wiring turns "确认添加 ✓" and Enter into a submit event on the form.
  */
 import { save } from '../store/store';
-import { projectChange } from './records';
+import { projectChange } from '../records/projects/records';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
-import { findProject } from './lookup';
-import { addNode } from './edits';
+import { findProject } from '../records/projects/lookup';
+import { addNode } from '../records/projects/edits';
 import { byId } from '../shell/dom';
 
 function field(id: string): HTMLInputElement | null {

@@ -4,12 +4,12 @@
  * and does nothing when one is gone, and nothing at all inside a historical card.
  */
 import { save } from '../store/store';
-import { projectChange } from './records';
+import { projectChange } from '../records/projects/records';
 import { refresh, type ViewName } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { registerInlineOwner } from '../shell/inline';
-import { findNode, recordsOf, stepsFor, toggleNodeDone } from './records';
-import { findProject, inHistoricalCard } from './lookup';
+import { findNode, stepsFor, toggleNodeDone } from '../records/projects/records';
+import { findProject, inHistoricalCard } from '../records/projects/lookup';
 import { openNodeEditor } from './node-dialog';
 import { openedSubsteps, substepsKey } from './opened';
 import {
@@ -18,8 +18,9 @@ import {
   checkMilestoneTime,
   removeNode,
   removeSubstep,
-} from './edits';
-import type { NodeKind, Project, ProjectNode, Substep } from './types';
+} from '../records/projects/edits';
+import type { NodeKind, Project, ProjectNode, Substep } from '../store/project-types';
+import { recordsOf } from '../../shared/values';
 
 const NODE_VIEWS: ViewName[] = ['projects', 'calendar', 'daily', 'tasks'];
 
