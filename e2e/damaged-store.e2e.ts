@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY } from './helpers';
+import { STORAGE_KEY, settleWrites } from './helpers';
 
 type Json = Record<string, unknown>;
 type Path = Array<string | number>;
@@ -226,7 +226,8 @@ async function startOn(page: Page, text: string, photosMissing = false): Promise
   return errors;
 }
 
-function stored(page: Page): Promise<{ doc: Json; aside: string | null }> {
+async function stored(page: Page): Promise<{ doc: Json; aside: string | null }> {
+  await settleWrites(page);
   return page.evaluate(
     ([key, asideKey]) => ({
       doc: JSON.parse(localStorage.getItem(key) ?? 'null') as Json,

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
+import { settleWrites } from './helpers';
 
 const STORAGE_KEY = 'pemo-diary-data-v1';
 const fixtureText = readFileSync(
@@ -35,7 +36,8 @@ function liveDocument(page: Page): Promise<Doc> {
   return page.evaluate(() => JSON.parse(JSON.stringify(window.pemoDiary!.getData())) as Doc);
 }
 
-function storedDocument(page: Page): Promise<Doc> {
+async function storedDocument(page: Page): Promise<Doc> {
+  await settleWrites(page);
   return page.evaluate(
     (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Doc,
     STORAGE_KEY,

@@ -28,6 +28,12 @@ async function fillStorage(page: Page): Promise<void> {
         small = small.slice(0, Math.floor(small.length / 2));
       }
     }
+    // A new key costs its name too: the last few characters fit only onto one that exists.
+    try {
+      for (;;) localStorage.setItem('tail-0', `${localStorage.getItem('tail-0') ?? ''}x`);
+    } catch {
+      // full to the last character
+    }
   });
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY } from './helpers';
+import { STORAGE_KEY, settleWrites } from './helpers';
 import { watchPolicy } from './ui-language';
 
 const fixtureText = readFileSync(
@@ -43,6 +43,7 @@ test.describe('the month calendar', () => {
     await expect(day(page, '2026-12-16')).toHaveClass(/expanded-day/);
     expect(await selectedDate(page)).toBe('2026-12-16');
     await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 12 / 16');
+    await settleWrites(page);
     const stored = await page.evaluate(
       (key) => JSON.parse(localStorage.getItem(key)!),
       STORAGE_KEY,

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from './test';
-import { STORAGE_KEY } from './helpers';
+import { STORAGE_KEY, settleWrites } from './helpers';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/month-with-notes-and-shelf.json', import.meta.url),
@@ -47,7 +47,8 @@ async function lines(download: Download): Promise<string[]> {
   return (await readFile(await download.path())).toString('utf8').split('\r\n');
 }
 
-function customEvents(page: Page): Promise<Array<Record<string, unknown>>> {
+async function customEvents(page: Page): Promise<Array<Record<string, unknown>>> {
+  await settleWrites(page);
   return page.evaluate(
     (key) =>
       (JSON.parse(localStorage.getItem(key)!) as { customEvents: Array<Record<string, unknown>> })

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './test';
-import { appReady, STORAGE_KEY } from './helpers';
+import { STORAGE_KEY, appReady, settleWrites } from './helpers';
 
 const thesisText = readFileSync(
   new URL('./fixtures/roadmap-thesis-changed-since.json', import.meta.url),
@@ -41,7 +41,8 @@ async function openApp(page: Page, docText?: string): Promise<void> {
   await appReady(page);
 }
 
-function stored(page: Page): Promise<Doc> {
+async function stored(page: Page): Promise<Doc> {
+  await settleWrites(page);
   return page.evaluate(
     (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Doc,
     STORAGE_KEY,

@@ -152,6 +152,11 @@ test('the app module starts only once per load and leaves no error', async ({ pa
   await page.goto('./');
   await appReady(page);
   expect(await page.locator('#appSettings').count()).toBe(1);
-  expect(await page.evaluate((key) => !!localStorage.getItem(key), STORAGE_KEY)).toBe(true);
+  // A first start writes the seed when the start settles, within two seconds.
+  await expect
+    .poll(() => page.evaluate((key) => !!localStorage.getItem(key), STORAGE_KEY), {
+      timeout: 2500,
+    })
+    .toBe(true);
   expect(errors).toEqual([]);
 });

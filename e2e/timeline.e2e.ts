@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY } from './helpers';
+import { STORAGE_KEY, settleWrites } from './helpers';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/day-with-todos-event-and-slots.json', import.meta.url),
@@ -33,7 +33,8 @@ async function openRoutine(page: Page, edit?: (doc: Record<string, unknown>) => 
   await page.getByRole('button', { name: '每日时间线' }).click();
 }
 
-function storedSlots(page: Page): Promise<Slot[]> {
+async function storedSlots(page: Page): Promise<Slot[]> {
+  await settleWrites(page);
   return page.evaluate(
     (key) =>
       (
@@ -136,6 +137,7 @@ test.describe('the daily timeline', () => {
     await openRoutine(page);
     await line(page).getByRole('textbox', { name: '午饭批注' }).fill('和同事一起');
     await line(page).getByRole('textbox', { name: '作品集评审的批注' }).fill('带上打印稿');
+    await settleWrites(page);
     const stored = await page.evaluate(
       (key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>,
       STORAGE_KEY,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY } from './helpers';
+import { STORAGE_KEY, settleWrites } from './helpers';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/day-with-todos-event-and-slots.json', import.meta.url),
@@ -33,7 +33,8 @@ async function openTasks(page: Page): Promise<void> {
   await page.getByRole('button', { name: '今日待办' }).click();
 }
 
-function storedRows(page: Page, day = '2026-12-23'): Promise<Row[]> {
+async function storedRows(page: Page, day = '2026-12-23'): Promise<Row[]> {
+  await settleWrites(page);
   return page.evaluate(
     ([key, d]) =>
       (JSON.parse(localStorage.getItem(key!) ?? '{}') as { tasks: Record<string, Row[]> }).tasks[

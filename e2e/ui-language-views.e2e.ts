@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { appReady } from './helpers';
+import { appReady, settleWrites } from './helpers';
 import { chooseLanguage, seedLanguage, shown } from './ui-language';
 
 const sample = readFileSync(new URL('./fixtures/sample-records.json', import.meta.url), 'utf8');
@@ -22,8 +22,10 @@ async function open(page: Page, lang: 'zh' | 'en' | 'ko' | 'ja'): Promise<void> 
 const live = (page: Page): Promise<Doc> =>
   page.evaluate(() => JSON.parse(JSON.stringify(window.pemoDiary!.getData())) as Doc);
 
-const stored = (page: Page): Promise<Doc> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('pemo-diary-data-v1')!) as Doc);
+const stored = async (page: Page): Promise<Doc> => {
+  await settleWrites(page);
+  return page.evaluate(() => JSON.parse(localStorage.getItem('pemo-diary-data-v1')!) as Doc);
+};
 
 async function goToPage(page: Page, name: string): Promise<void> {
   if (name === 'projects') await page.locator('#iphoneProjectsJump').click();

@@ -31,6 +31,8 @@ export function createPersistence(
   let journalQueue: Promise<void> = Promise.resolve();
   // A replacing text waiting behind a later one still lets go of everything before it at once.
   let replacedWaiting = false;
+  // Until the journal refuses an edit, every edit is in it.
+  let journalKept = true;
 
   const failed = () => {
     setStorageNote(NOTE_WRITE_FAILED);
@@ -61,11 +63,19 @@ export function createPersistence(
     },
     keep: (text, at) => durable?.keep(text, at),
     stored: (ok) => durable?.stored(ok),
-    savedDurably: () => durable?.savedDurably() ?? false,
+    savedDurably: () => (!!journal && journalKept) || (durable?.savedDurably() ?? false),
     journalReady: () => !!journal,
     record: (entries: readonly Entry[]) => {
       if (!journal) return Promise.reject(new Error('no journal'));
-      const written = journal.record(entries);
+      const written = journal.record(entries).then(
+        () => {
+          journalKept = true;
+        },
+        (error: unknown) => {
+          journalKept = false;
+          throw error;
+        },
+      );
       journalQueue = journalQueue.then(() => written.catch(() => undefined));
       return written;
     },

@@ -74,7 +74,7 @@ export async function startApp(shell: NativeShell): Promise<void> {
     window.pemoNativeExport = createNativeExport(shell);
     listenToShell(shell);
   }
-  await startCore(winner?.doc, journal ? (opened?.entries ?? []) : [], winner?.source === 'local');
+  await startCore(winner?.doc, journal ? (opened?.entries ?? []) : []);
   await startFeatures(shell);
   wireSettingsEntries(buildSettings());
   if (!shell.isNative) startBrowserOnly();

@@ -60,13 +60,11 @@ function publishFacade(): void {
 
 /**
  * `reconciled`: the start-up winner, which the core uses even when local storage could not take
- * it; `journal`: the edits kept since the last whole write; `stored`: the winner is what the main
- * key already holds, so a start that changes nothing writes nothing.
+ * it; `journal`: the edits kept since the last whole write.
  */
 export async function startCore(
   reconciled?: JsonObject,
   journal: readonly Entry[] = [],
-  stored = false,
 ): Promise<void> {
   const today = todayDate();
   load(today, reconciled);
@@ -74,8 +72,9 @@ export async function startCore(
   onBeforeSave(recordProjectChanges);
   initProjectHistory();
   rollForward(today);
-  // One whole write at most, when the edits pause: never a second one for the new day.
-  if (!stored || getData().lastSavedAt === 0) requestWholeWrite();
+  // What the start repaired, replayed and moved to today is written whole once, after the start
+  // and when no edit waits: a new day costs no second write, and the start none at all.
+  requestWholeWrite();
   setViewMonth(monthKey(getData().selectedDate));
   wireMedia();
   registerView('media', renderMedia);
@@ -109,6 +108,9 @@ export async function startCore(
   wireProjectDeletion();
   render();
   applyStickyLayout();
+  // What the first save recorded before: a project changed since its last snapshot (the first
+  // drawing fills in lists), under the day opened; the whole write after the start stores it.
+  recordProjectChanges(getData());
   publishFacade();
   wireWholeWriteOnLeave();
   wireOtherTabs();

@@ -1,11 +1,8 @@
-import { journalKeeps } from './store';
-
 /**
  * For callers that tell the user about a failed save: when local storage refused the document,
  * the device database (its journal or its whole copy) may still keep it, and then it is not lost.
  */
 export function savedDurably(): boolean {
-  if (journalKeeps()) return true;
   try {
     return window.pemoPersistence?.savedDurably?.() ?? false;
   } catch {

@@ -199,11 +199,6 @@ export function journalRefused(): boolean {
   return !journalWorks;
 }
 
-/** True when the journal takes edits, so an edit local storage refuses is still kept. */
-export function journalKeeps(): boolean {
-  return journalOpen();
-}
-
 /**
  * Stamps, mirrors and stores the whole document. `covered` tells the journal which of its
  * entries this text holds. True when local storage holds it afterwards.
