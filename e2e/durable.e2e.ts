@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './test';
 import { findChromium } from './browser';
+import { generateDocument } from '../bench/generate';
 
 const KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
 
@@ -198,3 +199,58 @@ test('a record larger than local storage keeps being saved, is back after a rest
   await expect(again.locator('#appStorageStatus')).toHaveText(KEPT_IN_DATABASE);
   expect((await toastTexts(again)).filter((t) => t === KEPT_IN_DATABASE)).toHaveLength(1);
 });
+
+for (const years of [0.1, 3]) {
+  test(`a keystroke and a tick one second before the browser is killed are back after a restart, at ${years} years of records`, async ({
+    baseURL,
+    watchContext,
+  }) => {
+    test.setTimeout(120_000);
+    const first = await launch();
+    const context = first.browser.contexts()[0]!;
+    await watchContext(context);
+    const page = await context.newPage();
+    await page.goto(new URL('help.html', baseURL).href);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    });
+    const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+    await page.evaluate((value) => localStorage.setItem('pemo-diary-data-v1', value), text);
+    await page.goto(baseURL!);
+    await page.waitForFunction(() => window.pemoDiary !== undefined);
+    // Every copy holds the records first; what follows lives only in the journal when killed.
+    await settled(page);
+    const before = await noteOf(page, today);
+    await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+    await page.locator('#journalText').press('End');
+    await page.locator('#journalText').pressSequentially('杀');
+    const ticked = await page.evaluate(() => {
+      const diary = window.pemoDiary!;
+      const doc = diary.getData();
+      const rows = doc.tasks[doc.selectedDate] as Array<{ id: string; done: boolean }>;
+      const row = rows[0]!;
+      row.done = !row.done;
+      diary.save({ c: 'tasks', k: doc.selectedDate });
+      return { id: row.id, done: row.done };
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await killChromium(first);
+
+    const second = await launch();
+    const again = await openApp(second, baseURL!, watchContext);
+    expect(await noteOf(again, today)).toBe(`${before ?? ''}杀`);
+    const row = await again.evaluate(
+      ([id, day]) => {
+        const rows = window.pemoDiary!.getData().tasks[day!] as Array<{
+          id: string;
+          done: boolean;
+        }>;
+        return rows.find((r) => r.id === id);
+      },
+      [ticked.id, today] as const,
+    );
+    expect(row?.done).toBe(ticked.done);
+  });
+}
