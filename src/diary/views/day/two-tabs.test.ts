@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryTextStore, useTextStores } from '../../../platform/storage';
+import { makeSeed } from '../../store/document';
+import { getData, load, resetStoreForTests, save } from '../../store/store';
+import type { Entry, Stamp } from '../../store/changes';
+import { adoptOtherTabWhole, mergeOtherTabChanges } from './two-tabs';
+import { resetViewsForTests } from '../../shell/hub';
+
+const TODAY = '2026-12-23';
+const NOW = Date.parse('2026-12-23T09:00:00+08:00');
+
+function otherTab(extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({ ...makeSeed('2026-12-01'), lastSavedAt: 1, ...extra });
+}
+
+function noteEntry(text: string, stamp: Stamp, r?: true): Entry {
+  return { c: 'journal', k: TODAY, v: { text, highlight: '' }, s: stamp, d: 'other', r };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  useTextStores({ local: new MemoryTextStore() });
+  resetStoreForTests();
+  resetViewsForTests();
+  window.pemoPersistence = undefined;
+  document.body.innerHTML = '<textarea id="journalText"></textarea>';
+  load(TODAY);
+  getData().selectedDate = '2026-12-20';
+  save();
+});
+afterEach(() => {
+  useTextStores({ local: null });
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('a whole document another tab wrote', () => {
+  it.each([
+    ['broken text', () => '{"projects":'],
+    ['a copy that fails the load test', () => JSON.stringify({ lastSavedAt: 9e15, marker: 1 })],
+  ])('is ignored when it is %s', (_name, text) => {
+    expect(adoptOtherTabWhole(text(), [NOW + 5, 0, 'b'])).toBe(false);
+    expect(getData().marker).toBeUndefined();
+  });
+
+  it('is ignored when this tab took a later one whole already', () => {
+    save();
+    expect(adoptOtherTabWhole(otherTab({ marker: 'theirs' }), [NOW - 5, 0, 'b'])).toBe(false);
+    expect(getData().marker).toBeUndefined();
+  });
+
+  it('is adopted, while this tab stays on its own day and keeps the records it changed later', () => {
+    expect(adoptOtherTabWhole(otherTab({ marker: 'theirs' }), [NOW + 5, 0, 'b'])).toBe(true);
+    expect(getData()).toMatchObject({ marker: 'theirs', selectedDate: '2026-12-20' });
+    vi.setSystemTime(NOW + 50);
+    getData().tasks['2026-12-20'] = [{ id: 't1', text: 'mine' }];
+    save({ c: 'tasks', k: '2026-12-20' });
+    expect(adoptOtherTabWhole(otherTab({ marker: 'again' }), [NOW + 20, 0, 'b'])).toBe(true);
+    expect(getData()).toMatchObject({
+      marker: 'again',
+      tasks: { '2026-12-20': [{ id: 't1', text: 'mine' }] },
+    });
+  });
+});
+
+describe('records another tab changed', () => {
+  it('are merged without touching the rest, and this tab keeps its day', () => {
+    getData().tasks['2026-12-20'] = [{ id: 'mine' }];
+    save({ c: 'tasks', k: '2026-12-20' });
+    const taken = mergeOtherTabChanges([
+      noteEntry('theirs', [NOW + 10, 0, 'b']),
+      { c: 'selectedDate', v: '2026-01-01', s: [NOW + 10, 0, 'b'], d: 'other' },
+    ]);
+    expect(taken).toHaveLength(1);
+    expect(getData()).toMatchObject({
+      selectedDate: '2026-12-20',
+      tasks: { '2026-12-20': [{ id: 'mine' }] },
+      journal: { [TODAY]: { text: 'theirs' } },
+    });
+  });
+
+  it('never replace the note under the cursor: its text is restated, later than theirs', () => {
+    getData().selectedDate = TODAY;
+    const area = document.getElementById('journalText') as HTMLTextAreaElement;
+    area.value = '我正在写';
+    area.focus();
+    const told: unknown[] = [];
+    const channel = new BroadcastChannel('pemo-diary-data-v1');
+    channel.onmessage = (event) => told.push(event.data);
+    expect(mergeOtherTabChanges([noteEntry('他们的', [NOW + 10, 0, 'b'])])).toEqual([]);
+    expect(getData().journal[TODAY]).toMatchObject({ text: '我正在写' });
+    // a restatement from there is not answered with another
+    expect(mergeOtherTabChanges([noteEntry('他们的', [NOW + 20, 0, 'b'], true)])).toEqual([]);
+    expect(getData().journal[TODAY]).toMatchObject({ text: '我正在写' });
+    channel.close();
+  });
+});
