@@ -7,6 +7,7 @@ import { resetStoreForTests } from '../diary/store/store';
 import { resetViewsForTests } from '../diary/shell/hub';
 import { savedDurably } from '../diary/store/durable';
 import { DURABLE_DB, DURABLE_STORE, NOTE_KEPT_IN_DATABASE } from './durable-copy';
+import { JOURNAL_DB } from './journal-store';
 import type { Persistence } from './persistence';
 import { startApp } from './start';
 import { browserShell } from '../platform/native-shell';
@@ -38,6 +39,7 @@ function stored(at: number, note: string): string {
 
 beforeEach(async () => {
   await deleteDB(DURABLE_DB);
+  await deleteDB(JOURNAL_DB);
   local = new MemoryTextStore();
   useTextStores({ local });
   resetStorageNoteForTests();
