@@ -224,3 +224,45 @@ test('a photo store that refuses writes says so in Chinese, adds nothing and the
   expect((doc!.journal as Record<string, { photos?: unknown[] }>)[TODAY]!.photos ?? []).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('with local storage full and the database refusing too, the first edit that cannot be kept says so at once', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      const refusing = (window as unknown as { refuseRecords?: boolean }).refuseRecords;
+      if (refusing && (this.name === 'changes' || this.name === 'records')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await open(page);
+  await addProject(page, '阳台花园');
+  await typeNote(page, '晴');
+  await expect(page.locator('#journalSaveInfo')).toHaveText(KEPT);
+  await fillStorage(page);
+  await page.evaluate(() => Object.assign(window, { refuseRecords: true }));
+
+  await typeNote(page, '满');
+  await expect(page.locator('#journalSaveInfo')).toHaveText(LOST);
+  await expect(page.locator('#toast')).toHaveText('应用存储写入失败，请立即导出 JSON 备份。');
+  await expect(page.locator('#journalText')).toHaveValue('晴满');
+  // from then on every edit is answered at once
+  await addNode(page, '阳台花园', '买土');
+  await expect(page.locator('#toast')).toHaveText(NODE_NOT_SAVED);
+
+  await freeStorage(page);
+  await page.evaluate(() => Object.assign(window, { refuseRecords: false }));
+  await typeNote(page, '！');
+  await expect(page.locator('#journalSaveInfo')).toHaveText(KEPT);
+  expect(summary(await storedDocument(page))).toEqual({
+    projects: ['阳台花园'],
+    nodes: ['买土'],
+    note: '晴满！',
+  });
+  expect(errors).toEqual([]);
+});

@@ -173,7 +173,11 @@ interface Pending {
  * of saves costs one write per completed transaction. A failed write is not repeated on its own:
  * the next save brings a newer text anyway.
  */
-export function createDurableMirror(store: DurableStore | null): DurableMirror {
+export function createDurableMirror(
+  store: DurableStore | null,
+  /** Runs when a write works after one failed, or fails after one worked. */
+  changed: () => void = () => undefined,
+): DurableMirror {
   let waiting: Pending | null = null;
   let latest: Pending | null = null;
   let running: Promise<void> | null = null;
@@ -199,9 +203,14 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
       waiting = null;
       try {
         await target.write(item.text, item.savedAt);
+        const was = lastWorked;
         lastWorked = true;
+        if (!was) changed();
       } catch {
-        lastWorked = false;
+        if (lastWorked) {
+          lastWorked = false;
+          changed();
+        }
       }
       if (lastWorked && item.localRefused) tellOnce();
       if (lastWorked) item.written?.();

@@ -16,7 +16,12 @@ import { startFeatures } from '../features';
 import type { NativeShell } from '../platform/native-shell';
 import { sessionStore } from '../platform/storage';
 import { PAGE_KEY } from '../diary/shell/navigation';
-import { journalRefused, localStorageKeeps, onKeepChanged } from '../diary/store/store';
+import {
+  journalRefused,
+  keepChanged,
+  localStorageKeeps,
+  onKeepChanged,
+} from '../diary/store/store';
 import { savedDurably } from '../diary/store/durable';
 import { showStickyToast } from '../diary/shell/toast';
 import { NOTE_WRITE_FAILED, setStorageNote } from './storage-note';
@@ -68,7 +73,11 @@ export async function startApp(shell: NativeShell): Promise<void> {
     journal?.close();
     journal = null;
   }
-  window.pemoPersistence = createPersistence(shell, createDurableMirror(store), journal);
+  window.pemoPersistence = createPersistence(
+    shell,
+    createDurableMirror(store, keepChanged),
+    journal,
+  );
   tellWhenNothingKeeps();
   if (shell.isNative) {
     window.pemoNativeExport = createNativeExport(shell);

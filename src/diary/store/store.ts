@@ -180,6 +180,11 @@ export function onKeepChanged(listener: () => void): void {
   keepListeners.push(listener);
 }
 
+/** For the copies kept elsewhere: what a save can keep has changed. */
+export function keepChanged(): void {
+  notifyKeep();
+}
+
 /** Whether local storage took the last whole write. */
 export function localStorageKeeps(): boolean {
   return localKept;
@@ -350,12 +355,11 @@ export function save(hint?: SaveHint, restating = false): boolean {
 /**
  * The one way changes made elsewhere (another tab now, another device later) enter the live
  * document: each entry is taken when it is later than the version held of its record. Returns
- * the entries taken. They are already in the journal, written by the tab that made them.
+ * the entries taken. They are in the journal already, and the tab that made them writes its
+ * whole document, so taking them writes nothing here.
  */
 export function mergeChanges(entries: readonly Entry[]): Entry[] {
-  const taken = tab().merge(getData(), entries);
-  if (taken.length > 0) scheduleWholeWrite();
-  return taken;
+  return tab().merge(getData(), entries);
 }
 
 /**
