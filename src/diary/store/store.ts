@@ -283,11 +283,6 @@ export function flushWholeWrite(): void {
   if (wholePending && live) writeWhole(coveredNow(), false);
 }
 
-/** True while edits wait for the whole document to be written. */
-export function wholeWritePending(): boolean {
-  return wholePending;
-}
-
 function asChanges(hint: SaveHint): Change[] {
   return Array.isArray(hint) ? [...(hint as Change[])] : [hint as Change];
 }

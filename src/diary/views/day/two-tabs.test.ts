@@ -95,3 +95,22 @@ describe('records another tab changed', () => {
     channel.close();
   });
 });
+
+describe('a stored stamp far in the future', () => {
+  it.each([
+    ['2^53', 2 ** 53],
+    ['years ahead', Date.parse('2040-01-01T00:00:00Z')],
+  ])('(%s) does not stop the later edit of either tab from winning', (_name, far) => {
+    getData().lastSavedAt = far;
+    save();
+    getData().selectedDate = TODAY;
+    // the other tab took in the same far stamp when it read the document
+    mergeOtherTabChanges([noteEntry('theirs, far', [far, 0, 'b'])]);
+    getData().journal[TODAY] = { text: 'mine, later', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    expect(mergeOtherTabChanges([noteEntry('theirs, stale', [far, 0, 'b'])])).toEqual([]);
+    expect(mergeOtherTabChanges([noteEntry('theirs, later still', [far, 5, 'b'])])).toHaveLength(1);
+    expect(getData().journal[TODAY]).toMatchObject({ text: 'theirs, later still' });
+    expect(getData().lastSavedAt).toBeGreaterThanOrEqual(far);
+  });
+});
