@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkEventForm, findStoredEvent, type EventFormValues } from './event-form';
+import {
+  checkEventForm,
+  findStoredEvent,
+  storedEventChanges,
+  type EventFormValues,
+} from './event-form';
 
 const custom = {
   id: 'evt1_aaaaa',
@@ -86,5 +91,30 @@ describe('checkEventForm', () => {
     ['a removed time', { ...shown, time: '' }, '请先保存本次修改，再重新打开事件加入手机日历'],
   ])('refuses %s', (_name, values, message) => {
     expect(() => checkEventForm(doc(), values)).toThrow(message);
+  });
+});
+
+describe('the records holding a stored event', () => {
+  const doc = {
+    customEvents: [{ id: 'c1' }, 'junk'],
+    projects: [
+      { id: 'p1', milestones: [{ id: 'm1' }] },
+      { id: 'p2', milestones: [{ id: 'm2' }, { id: 'c1' }] },
+      'junk',
+    ],
+  };
+  it.each([
+    [
+      'a custom event',
+      'c1',
+      [
+        { c: 'customEvents', k: 'c1' },
+        { c: 'projects', k: 'p2' },
+      ],
+    ],
+    ['a milestone', 'm1', [{ c: 'projects', k: 'p1' }]],
+    ['an id nothing holds', 'x', []],
+  ])('are named for %s', (_name, id, expected) => {
+    expect(storedEventChanges(doc, id)).toEqual(expected);
   });
 });

@@ -55,6 +55,26 @@ export function findStoredEvent(
   return undefined;
 }
 
+/**
+ * The records that hold the stored event with this id, in the form a save is told of them: the
+ * custom event, or each project with it among its milestones.
+ */
+export function storedEventChanges(
+  doc: { customEvents?: unknown; projects?: unknown },
+  id: string,
+): Array<{ c: string; k: string }> {
+  const changes: Array<{ c: string; k: string }> = [];
+  if (records(doc.customEvents).some((event) => event.id === id)) {
+    changes.push({ c: 'customEvents', k: id });
+  }
+  for (const project of records(doc.projects)) {
+    if (records(project.milestones).some((event) => event.id === id)) {
+      changes.push({ c: 'projects', k: String(project.id) });
+    }
+  }
+  return changes;
+}
+
 /** The stored record itself, or the failure to show in the editor's status line. */
 export function checkEventForm(
   doc: { customEvents?: unknown; projects?: unknown },

@@ -19,6 +19,7 @@ import {
   presetReminder,
   reminderMinutes,
   saveEventRequest,
+  storedEventChanges,
   type PemoCalendarPlugin,
   type StoredEvent,
 } from '../calendar';
@@ -84,8 +85,7 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
     const live = findStoredEvent(facade.getData(), id);
     if (!live) return;
     change(live);
-    // A stored event is a custom event or a project's milestone.
-    facade.save([{ c: 'customEvents' }, { c: 'projects' }]);
+    facade.save(storedEventChanges(facade.getData(), id));
   }
 
   async function exportEvent(event: StoredEvent, forceDownload: boolean): Promise<void> {

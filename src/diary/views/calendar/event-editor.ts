@@ -16,6 +16,7 @@ import { findLinkedCalendarEvent } from '../../records/calendar/events';
 import { applyEventEdit, removeStoredEvent, type EventInput } from '../../records/calendar/edit';
 import { byId } from '../../shell/dom';
 import { isRecord } from '../../../shared/values';
+import { storedEventChanges } from '../../../calendar';
 
 const HEADING_NEW = '添加重要日期';
 const HEADING_EDIT = '编辑重要日期';
@@ -118,25 +119,22 @@ function readForm(): EventInput {
   };
 }
 
-/**
- * An event may move between the custom events and a project's milestones, and take its check
- * with it: an edit names the three lists it may have changed.
- */
-const EVENT_CHANGES: Change[] = [
-  { c: 'customEvents' },
-  { c: 'projects' },
-  { c: 'calendarTodoCompletedOn' },
-];
+/** The records holding the event now: before an edit, where it was; after, where it went. */
+function eventChanges(id: string): Change[] {
+  return id ? storedEventChanges(getData(), id) : [];
+}
 
 function submitDeadline(): void {
+  const form = readForm();
+  const before = eventChanges(form.id);
   let result;
   try {
-    result = applyEventEdit(getData(), readForm());
+    result = applyEventEdit(getData(), form);
   } catch (error) {
     toast(error instanceof Error ? error.message : '保存失败，请重试');
     return;
   }
-  save(EVENT_CHANGES);
+  save([...before, ...(result.deleted ? [] : eventChanges(String(result.record.id)))]);
   redrawEventViews();
   if (result.deleted) {
     closeDialog();
@@ -154,8 +152,9 @@ function deleteDeadline(): void {
   const id = inputValue('deadlineEditId');
   if (!id) return;
   if (!window.confirm(CONFIRM_DELETE)) return;
+  const before = eventChanges(id);
   removeStoredEvent(getData(), inputValue('deadlineEditOwner'), id, true);
-  save(EVENT_CHANGES);
+  save(before);
   redrawEventViews();
   closeDialog();
   toast('已删除日期事件');
