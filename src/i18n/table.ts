@@ -310,6 +310,11 @@ export const table = {
   '＋ 子步骤': ['＋ Substep', '＋ 하위 단계', '＋ サブステップ'],
   确认添加: ['Add', '추가', '追加'],
   '日程（可选）': ['Schedule (optional)', '일정 (선택)', '予定（任意）'],
+  '日期须在 0001 至 9999 年之间，且真实存在': [
+    'Pick a real date between the years 0001 and 9999',
+    '0001년에서 9999년 사이의 실제 날짜를 고르세요',
+    '0001年から9999年までの実在する日付を選んでください',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

@@ -3,7 +3,7 @@
  * cancel it: one click selects and unfolds a day, two open the editor for a new event on it.
  */
 import { getData } from '../store/store';
-import { monthKey, todayDate } from '../day/dates';
+import { isCalendarDay, isCalendarMonth, monthKey, todayDate } from '../day/dates';
 import { changeDiaryDate } from '../day/selected-day';
 import { diaryHasContent } from '../day/content';
 import { mediaBadgeText, mediaRecordsForDate, type MediaDayItem } from '../day/media-records';
@@ -56,7 +56,9 @@ function grid(): HTMLElement | null {
 
 function shownMonth(): string {
   const month = getViewMonth();
-  return /^\d{4}-\d{2}$/.test(month) ? month : monthKey(getData().selectedDate || todayDate());
+  if (isCalendarMonth(month)) return month;
+  const selected = getData().selectedDate;
+  return monthKey(isCalendarDay(selected) ? selected : todayDate());
 }
 
 function eventButton(event: EventView): SafeHtml {
