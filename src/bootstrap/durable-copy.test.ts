@@ -9,6 +9,7 @@ import {
   DURABLE_DB,
   DURABLE_STORE,
   NOTE_KEPT_IN_DATABASE,
+  NOTE_BLOCKED_KEPT_IN_DATABASE,
   createDurableMirror,
   openDurableCopy,
   type DurableStore,
@@ -179,6 +180,19 @@ describe('the queue of the device database copy', () => {
     expect(shell.writes).toEqual([]);
     expect(store.written).toHaveLength(1);
     expect(JSON.parse(store.written[0]!).selectedDate).toBe(TODAY);
+  });
+});
+
+describe('when local storage is blocked, not full', () => {
+  it('says the storage is unavailable, not that it is full', async () => {
+    const store = new SlowStore();
+    const persistence = startWith(store);
+    local.refuseWrites = true;
+    local.writeRefusal = 'blocked';
+    expect(save()).toBe(false);
+    await persistence.idle();
+    expect(document.getElementById('toast')!.textContent).toBe(NOTE_BLOCKED_KEPT_IN_DATABASE);
+    expect(storageNote()).toBe(NOTE_BLOCKED_KEPT_IN_DATABASE);
   });
 });
 

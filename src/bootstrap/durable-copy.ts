@@ -8,12 +8,15 @@ import { STORAGE_KEY } from '../diary/store/document';
 import { isRecord } from '../shared/values';
 import { toast } from '../diary/shell/toast';
 import { setStorageNote } from './storage-note';
+import type { Refusal } from '../platform/storage';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
 export const DURABLE_STORE = 'records';
 /** Beside the text, in the same write: what a start needs to know of it without reading it. */
 export const STAMP_KEY = 'pemo-diary-stamp-v1';
 export const NOTE_KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
+export const NOTE_BLOCKED_KEPT_IN_DATABASE =
+  '浏览器存储不可用，记录已保存在本机数据库。请导出 JSON 备份。';
 /** A database that has not answered by then is left alone for the run, so the start goes on. */
 export const OPEN_TIMEOUT_MS = 8000;
 
@@ -150,8 +153,8 @@ export async function openDurableCopy(timeoutMs = OPEN_TIMEOUT_MS): Promise<Open
 export interface DurableMirror {
   /** Queues the text (saved at `savedAt`); of the texts waiting, only the newest is written. */
   keep(text: string, savedAt: number): void;
-  /** What local storage made of the text last kept. */
-  stored(ok: boolean): void;
+  /** What local storage made of the text last kept, and why it refused. */
+  stored(ok: boolean, refusal?: Refusal): void;
   /** True when the database holds the last kept text, or is writing it and its last write worked. */
   savedDurably(): boolean;
   /** Settles when nothing is waiting or being written. */
@@ -162,6 +165,7 @@ interface Pending {
   text: string;
   savedAt: number;
   localRefused: boolean;
+  refusal: Refusal;
 }
 
 /**
@@ -176,12 +180,13 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
   let lastWorked = store !== null;
   let told = false;
 
-  const tellOnce = () => {
+  const tellOnce = (refusal: Refusal) => {
     if (told) return;
     told = true;
+    const note = refusal === 'full' ? NOTE_KEPT_IN_DATABASE : NOTE_BLOCKED_KEPT_IN_DATABASE;
     try {
-      setStorageNote(NOTE_KEPT_IN_DATABASE);
-      toast(NOTE_KEPT_IN_DATABASE);
+      setStorageNote(note);
+      toast(note);
     } catch {
       // a page without its status line or toast must not stall the queue
     }
@@ -199,7 +204,7 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
       } catch {
         lastWorked = false;
       }
-      if (lastWorked && item.localRefused) tellOnce();
+      if (lastWorked && item.localRefused) tellOnce(item.refusal);
     }
     running = null;
   };
@@ -207,12 +212,14 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
   return {
     keep(text, savedAt) {
       if (!store) return;
-      latest = { text, savedAt, localRefused: false };
+      latest = { text, savedAt, localRefused: false, refusal: 'full' };
       waiting = latest;
       running ??= drain(store);
     },
-    stored(ok) {
-      if (latest) latest.localRefused = !ok;
+    stored(ok, refusal = 'full') {
+      if (!latest) return;
+      latest.localRefused = !ok;
+      latest.refusal = refusal;
     },
     savedDurably: () => store !== null && latest !== null && lastWorked,
     idle: () => running ?? Promise.resolve(),

@@ -315,6 +315,16 @@ export const table = {
     '0001년에서 9999년 사이의 실제 날짜를 고르세요',
     '0001年から9999年までの実在する日付を選んでください',
   ],
+  '浏览器存储不可用，记录已保存在本机数据库。请导出 JSON 备份。': [
+    'Browser storage is unavailable; your records are kept in the device database. Please export a JSON backup.',
+    '브라우저 저장소를 쓸 수 없어 기록을 기기 데이터베이스에 저장했어요. JSON 백업을 내보내 주세요.',
+    'ブラウザのストレージが使えないため、記録は端末のデータベースに保存しました。JSON バックアップを書き出してください。',
+  ],
+  '✓ 已保存在本机数据库（浏览器存储不可用）': [
+    '✓ Saved in the device database (browser storage unavailable)',
+    '✓ 기기 데이터베이스에 저장됨 (브라우저 저장소 사용 불가)',
+    '✓ 端末のデータベースに保存しました（ブラウザのストレージは使用不可）',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;
