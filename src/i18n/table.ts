@@ -325,6 +325,24 @@ export const table = {
     '✓ 기기 데이터베이스에 저장됨 (브라우저 저장소 사용 불가)',
     '✓ 端末のデータベースに保存しました（ブラウザのストレージは使用不可）',
   ],
+  无法读取而保留的记录: [
+    'Unreadable records kept aside',
+    '읽지 못해 보관한 기록',
+    '読み込めずに保管した記録',
+  ],
+  '启动时无法读取的记录保留在这里。可以下载，交给能修复它的人。': [
+    'Records that could not be read at start are kept here. Download one to give it to someone who can repair it.',
+    '시작할 때 읽지 못한 기록을 여기 보관해요. 내려받아 고칠 수 있는 사람에게 전달하세요.',
+    '起動時に読み込めなかった記録をここに保管しています。ダウンロードして、修復できる人に渡せます。',
+  ],
+  '更早的版本保留，时间不明': [
+    'Kept by an earlier version, time unknown',
+    '이전 버전이 보관함, 시간 모름',
+    '以前のバージョンが保管、日時不明',
+  ],
+  查看: ['View', '보기', '表示'],
+  下载: ['Download', '내려받기', 'ダウンロード'],
+  个字符: ['characters', '자', '文字'],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;
