@@ -73,27 +73,37 @@ export function besideThePage(): Plugin {
         res.end(isPage ? fillPage(text, DEV_STYLE) : text);
       });
     },
-    generateBundle(_options, bundle) {
-      const entries = Object.values(bundle).filter((item) => item.type === 'chunk' && item.isEntry);
-      const styles = Object.values(bundle).filter(
-        (item) => item.type === 'asset' && item.fileName.endsWith('.css'),
-      );
-      if (entries.length !== 1 || styles.length !== 1) {
-        this.error('The offline cache expects exactly one module and one style sheet.');
-      }
-      moduleFile = entries[0]!.fileName;
-      styleFile = styles[0]!.fileName;
-      for (const name of STATIC_PAGES) {
-        const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
-        this.emitFile({ type: 'asset', fileName: name, source: fillPage(text, `./${styleFile}`) });
-      }
-      for (const name of STATIC_SCRIPTS) {
-        this.emitFile({
-          type: 'asset',
-          fileName: name,
-          source: readFileSync(join(root, PAGES_DIR, name), 'utf8'),
-        });
-      }
+    // After Vite's own: with one plain style sheet, the sheet is emitted in that step.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).filter(
+          (item) => item.type === 'chunk' && item.isEntry,
+        );
+        const styles = Object.values(bundle).filter(
+          (item) => item.type === 'asset' && item.fileName.endsWith('.css'),
+        );
+        if (entries.length !== 1 || styles.length !== 1) {
+          this.error('The offline cache expects exactly one module and one style sheet.');
+        }
+        moduleFile = entries[0]!.fileName;
+        styleFile = styles[0]!.fileName;
+        for (const name of STATIC_PAGES) {
+          const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
+          this.emitFile({
+            type: 'asset',
+            fileName: name,
+            source: fillPage(text, `./${styleFile}`),
+          });
+        }
+        for (const name of STATIC_SCRIPTS) {
+          this.emitFile({
+            type: 'asset',
+            fileName: name,
+            source: readFileSync(join(root, PAGES_DIR, name), 'utf8'),
+          });
+        }
+      },
     },
     writeBundle(options) {
       // Everything is on disk now, the public folder included.
