@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 import { CONTACT_EMAIL } from '../src/pages/site.ts';
+import { contentSecurityPolicy } from './vite-plugin-inline-i18n.ts';
 
 export const STATIC_PAGES = ['privacy.html', 'help.html', 'install.html'] as const;
 export const STATIC_SCRIPTS = ['install.js'] as const;
@@ -42,6 +43,14 @@ export function cacheName(contents: readonly Uint8Array[]): string {
 /** A static page with the style sheet and the contact address filled in. */
 export function fillPage(source: string, styleHref: string): string {
   return source.replaceAll('%APP_STYLE%', styleHref).replaceAll('%CONTACT_EMAIL%', CONTACT_EMAIL);
+}
+
+/** The built page with the app's own strict policy, first thing after its character set. */
+export function withPolicy(page: string): string {
+  const charset = /<meta charset="utf-8"\s*\/?>/i;
+  if (!charset.test(page)) throw new Error('A static page has no <meta charset="utf-8">.');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy()}" />`;
+  return page.replace(charset, (found) => `${found}\n    ${meta}`);
 }
 
 export function workerSource(name: string, files: readonly string[], root: string): string {
@@ -93,7 +102,7 @@ export function besideThePage(): Plugin {
           this.emitFile({
             type: 'asset',
             fileName: name,
-            source: fillPage(text, `./${styleFile}`),
+            source: withPolicy(fillPage(text, `./${styleFile}`)),
           });
         }
         for (const name of STATIC_SCRIPTS) {
