@@ -159,6 +159,11 @@ export interface DurableMirror {
   savedDurably(): boolean;
   /** Settles when nothing is waiting or being written. */
   idle(): Promise<void>;
+  /**
+   * Starts writing to a database that answered only after the start, once its own copy has been
+   * read: the last text kept meanwhile goes first.
+   */
+  attach(store: DurableStore): void;
 }
 
 interface Pending {
@@ -173,7 +178,8 @@ interface Pending {
  * of saves costs one write per completed transaction. A failed write is not repeated on its own:
  * the next save brings a newer text anyway.
  */
-export function createDurableMirror(store: DurableStore | null): DurableMirror {
+export function createDurableMirror(initial: DurableStore | null): DurableMirror {
+  let store = initial;
   let waiting: Pending | null = null;
   let latest: Pending | null = null;
   let running: Promise<void> | null = null;
@@ -211,8 +217,9 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
 
   return {
     keep(text, savedAt) {
-      if (!store) return;
+      // Remembered without a database too: one that answers late gets the newest text.
       latest = { text, savedAt, localRefused: false, refusal: 'full' };
+      if (!store) return;
       waiting = latest;
       running ??= drain(store);
     },
@@ -223,5 +230,13 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
     },
     savedDurably: () => store !== null && latest !== null && lastWorked,
     idle: () => running ?? Promise.resolve(),
+    attach(late) {
+      if (store) return;
+      store = late;
+      lastWorked = true;
+      if (!latest) return;
+      waiting = latest;
+      running ??= drain(late);
+    },
   };
 }
