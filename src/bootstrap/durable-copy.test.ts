@@ -285,3 +285,31 @@ describe('the database itself', () => {
     await deletion;
   });
 });
+
+describe('a database that answers after the start', () => {
+  it('writes nothing until attached, then the newest text kept meanwhile, then every save', async () => {
+    const mirror = createDurableMirror(null);
+    const store = new SlowStore();
+    mirror.keep('first', 1);
+    mirror.keep('second', 2);
+    await mirror.idle();
+    expect(store.written).toEqual([]);
+    expect(mirror.savedDurably()).toBe(false);
+    mirror.attach(store);
+    await mirror.idle();
+    expect(store.written).toEqual(['second']);
+    expect(mirror.savedDurably()).toBe(true);
+    mirror.keep('third', 3);
+    await mirror.idle();
+    expect(store.written).toEqual(['second', 'third']);
+  });
+
+  it('keeps the database it already has', async () => {
+    const first = new SlowStore();
+    const mirror = createDurableMirror(first);
+    mirror.attach(new SlowStore());
+    mirror.keep('text', 1);
+    await mirror.idle();
+    expect(first.written).toEqual(['text']);
+  });
+});
