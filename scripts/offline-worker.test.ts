@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { cacheName, fillPage, offlineFiles, withPolicy } from './offline-worker.ts';
 import { CONTACT_EMAIL } from '../src/pages/site.ts';

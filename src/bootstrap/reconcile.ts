@@ -7,7 +7,7 @@ import { localStore } from '../platform/storage';
 import { keepRefusedCopy } from '../diary/store/refused';
 import { STORAGE_KEY, pagePathKey, parse, savedAt, type JsonObject } from '../diary/store/document';
 import type { Stamp } from './durable-copy';
-import type { NativeShell } from './native-shell';
+import type { NativeShell } from '../platform/native-shell';
 import { NOTE_READ_FAILED, setStorageNote } from './storage-note';
 
 export interface Candidate {

@@ -15,13 +15,13 @@ import {
 import { getData } from '../diary/store/store';
 import { deepCopy } from '../diary/store/copy';
 import { savedAt, type JsonObject } from '../diary/store/document';
-import { adoptLateCopy } from '../diary/shell/two-tabs';
+import { adoptLateCopy } from '../diary/views/day/two-tabs';
 import { reconcile } from './reconcile';
 import { createNativeExport } from './native-export';
 import { listenToShell } from './native-events';
 import { startBrowserOnly } from './browser-only';
 import { startFeatures } from '../features';
-import type { NativeShell } from './native-shell';
+import type { NativeShell } from '../platform/native-shell';
 import { sessionStore } from '../platform/storage';
 import { PAGE_KEY } from '../diary/shell/navigation';
 

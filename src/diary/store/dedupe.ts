@@ -4,7 +4,7 @@
  * an id keeps it), and what points at the renamed record follows: the project's node order, the
  * day a linked event was checked off, and the project's dated snapshots.
  */
-import { base36Id, randomBase36 } from '../projects/ids';
+import { base36Id, randomBase36 } from '../../shared/ids';
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
 

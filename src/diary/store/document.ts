@@ -3,10 +3,10 @@
  * Nested records are typed by the modules that own them (projects, calendar) and imported here.
  */
 import { deepCopy } from './copy';
-import { isCalendarDay } from '../day/dates';
+import { isCalendarDay } from '../../shared/dates';
 import { dedupeIds } from './dedupe';
-import type { HistoryEntry, Project } from '../projects/types';
-import type { CustomEventRecord } from '../calendar/types';
+import type { HistoryEntry, Project } from './project-types';
+import type { CustomEventRecord } from './event-types';
 import { isRecord } from '../../shared/values';
 
 export const STORAGE_KEY = 'pemo-diary-data-v1';
