@@ -1,4 +1,5 @@
 import type { RecordDocument } from './diary/store/document';
+import type { Refusal } from './platform/storage';
 import type { Entry } from './diary/store/changes';
 import type { SaveHint } from './diary/store/store';
 
@@ -15,8 +16,8 @@ export interface PemoPersistence {
   persist(doc: unknown, text?: string, whole?: WholeText): void;
   /** Copies a text to the device database only (the roll-forward, which skips the native store). */
   keep?(text: string, savedAt: number): void;
-  /** Tells the mirror whether local storage took the text of the last `persist`. */
-  stored?(ok: boolean): void;
+  /** Tells the mirror whether local storage took the text of the last `persist`, and if not why. */
+  stored?(ok: boolean, refusal?: Refusal): void;
   /** True when the device database holds (or is writing, after a write that worked) the last text. */
   savedDurably?(): boolean;
   /** True when the journal is open, so an edit can be kept without writing the whole document. */

@@ -8,12 +8,15 @@ import { STORAGE_KEY } from '../diary/store/document';
 import { isRecord } from '../shared/values';
 import { toast } from '../diary/shell/toast';
 import { setStorageNote } from './storage-note';
+import type { Refusal } from '../platform/storage';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
 export const DURABLE_STORE = 'records';
 /** Beside the text, in the same write: what a start needs to know of it without reading it. */
 export const STAMP_KEY = 'pemo-diary-stamp-v1';
 export const NOTE_KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
+export const NOTE_BLOCKED_KEPT_IN_DATABASE =
+  '浏览器存储不可用，记录已保存在本机数据库。请导出 JSON 备份。';
 /** A database that has not answered by then is left alone for the run, so the start goes on. */
 export const OPEN_TIMEOUT_MS = 8000;
 
@@ -153,18 +156,24 @@ export interface DurableMirror {
    * `written` runs once it is stored.
    */
   keep(text: string, savedAt: number, written?: () => void): void;
-  /** What local storage made of the text last kept. */
-  stored(ok: boolean): void;
+  /** What local storage made of the text last kept, and why it refused. */
+  stored(ok: boolean, refusal?: Refusal): void;
   /** True when the database holds the last kept text, or is writing it and its last write worked. */
   savedDurably(): boolean;
   /** Settles when nothing is waiting or being written. */
   idle(): Promise<void>;
+  /**
+   * Starts writing to a database that answered only after the start, once its own copy has been
+   * read: the last text kept meanwhile goes first.
+   */
+  attach(store: DurableStore): void;
 }
 
 interface Pending {
   text: string;
   savedAt: number;
   localRefused: boolean;
+  refusal: Refusal;
   written?: () => void;
 }
 
@@ -174,22 +183,24 @@ interface Pending {
  * the next save brings a newer text anyway.
  */
 export function createDurableMirror(
-  store: DurableStore | null,
+  initial: DurableStore | null,
   /** Runs when a write works after one failed, or fails after one worked. */
   changed: () => void = () => undefined,
 ): DurableMirror {
+  let store = initial;
   let waiting: Pending | null = null;
   let latest: Pending | null = null;
   let running: Promise<void> | null = null;
   let lastWorked = store !== null;
   let told = false;
 
-  const tellOnce = () => {
+  const tellOnce = (refusal: Refusal) => {
     if (told) return;
     told = true;
+    const note = refusal === 'full' ? NOTE_KEPT_IN_DATABASE : NOTE_BLOCKED_KEPT_IN_DATABASE;
     try {
-      setStorageNote(NOTE_KEPT_IN_DATABASE);
-      toast(NOTE_KEPT_IN_DATABASE);
+      setStorageNote(note);
+      toast(note);
     } catch {
       // a page without its status line or toast must not stall the queue
     }
@@ -212,7 +223,7 @@ export function createDurableMirror(
           changed();
         }
       }
-      if (lastWorked && item.localRefused) tellOnce();
+      if (lastWorked && item.localRefused) tellOnce(item.refusal);
       if (lastWorked) item.written?.();
     }
     running = null;
@@ -220,15 +231,26 @@ export function createDurableMirror(
 
   return {
     keep(text, savedAt, written) {
+      // Remembered without a database too: one that answers late gets the newest text.
+      latest = { text, savedAt, localRefused: false, refusal: 'full', written };
       if (!store) return;
-      latest = { text, savedAt, localRefused: false, written };
       waiting = latest;
       running ??= drain(store);
     },
-    stored(ok) {
-      if (latest) latest.localRefused = !ok;
+    stored(ok, refusal = 'full') {
+      if (!latest) return;
+      latest.localRefused = !ok;
+      latest.refusal = refusal;
     },
     savedDurably: () => store !== null && latest !== null && lastWorked,
     idle: () => running ?? Promise.resolve(),
+    attach(late) {
+      if (store) return;
+      store = late;
+      lastWorked = true;
+      if (!latest) return;
+      waiting = latest;
+      running ??= drain(late);
+    },
   };
 }

@@ -20,6 +20,8 @@ export interface Persistence extends PemoPersistence {
    * run (for tests and for orderly shutdown).
    */
   idle(): Promise<void>;
+  /** A journal that opened after the start takes the edits from now on. */
+  attachJournal(opened: Journal): void;
 }
 
 export function createPersistence(
@@ -41,13 +43,14 @@ export function createPersistence(
   };
 
   const compactAfter = (whole: WholeText | undefined) => {
-    if (!journal || !whole) return undefined;
+    const target = journal;
+    if (!target || !whole) return undefined;
     replacedWaiting ||= whole.replaced;
     return () => {
       const replaced = replacedWaiting;
       replacedWaiting = false;
       journalQueue = journalQueue
-        .then(() => journal.compact(whole.covered, replaced))
+        .then(() => target.compact(whole.covered, replaced))
         .catch(() => undefined);
     };
   };
@@ -62,7 +65,7 @@ export function createPersistence(
       queue = queue.then(() => shell.setItem(STORAGE_KEY, value)).catch(failed);
     },
     keep: (text, at) => durable?.keep(text, at),
-    stored: (ok) => durable?.stored(ok),
+    stored: (ok, refusal) => durable?.stored(ok, refusal),
     savedDurably: () => (!!journal && journalKept) || (durable?.savedDurably() ?? false),
     journalReady: () => !!journal,
     record: (entries: readonly Entry[]) => {
@@ -78,6 +81,9 @@ export function createPersistence(
       );
       journalQueue = journalQueue.then(() => written.catch(() => undefined));
       return written;
+    },
+    attachJournal: (opened) => {
+      journal ??= opened;
     },
     idle: async () => {
       flushWholeWrite();

@@ -6,7 +6,7 @@
  * journal (a small durable write each), and leaves the whole document for when the edits pause
  * or the page is left. A save told nothing writes the whole document at once, as it always did.
  */
-import { localStore } from '../../platform/storage';
+import { localStore, refusalOf, type Refusal } from '../../platform/storage';
 import {
   STORAGE_KEY,
   freshDocument,
@@ -28,6 +28,12 @@ export const WHOLE_WRITE_DELAY_MS = 1000;
 const DEVICE_KEY = 'pemo-diary-device-v1';
 
 let live: RecordDocument | null = null;
+let lastRefusal: Refusal | null = null;
+
+/** Why local storage refused the last save; null when it took it. */
+export function lastSaveRefusal(): Refusal | null {
+  return lastRefusal;
+}
 const beforeSaveHooks: Array<(doc: RecordDocument, changes?: Change[]) => void> = [];
 const replacedHooks: Array<(doc: RecordDocument) => void> = [];
 const keepListeners: Array<() => void> = [];
@@ -225,15 +231,19 @@ function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): Whol
     }
   }
   let ok = false;
+  let refusal: Refusal | null = null;
   try {
     const store = localStore();
     store.setItem(STORAGE_KEY, text);
     ok = !!store.getItem(STORAGE_KEY);
-  } catch {
-    // refused (full or blocked): the save failed
+    // Taken and then not there: nothing this page can do about it, as with blocked storage.
+    if (!ok) refusal = 'blocked';
+  } catch (error) {
+    refusal = refusalOf(error);
   }
+  lastRefusal = refusal;
   try {
-    persistence?.stored?.(ok);
+    persistence?.stored?.(ok, refusal ?? undefined);
   } catch {
     // as above
   }
@@ -379,6 +389,7 @@ export function mergeWhole(incoming: JsonObject, stamp: Stamp, today: string): b
 /** For tests: forget the live document, the hooks and every stamp. */
 export function resetStoreForTests(): void {
   live = null;
+  lastRefusal = null;
   beforeSaveHooks.length = 0;
   replacedHooks.length = 0;
   keepListeners.length = 0;

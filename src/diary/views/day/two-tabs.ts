@@ -8,12 +8,15 @@ import {
   getData,
   mergeChanges,
   mergeWhole,
+  replaceData,
   runDocumentReplaced,
   save,
   type Entry,
   type Stamp,
 } from '../../store/store';
 import { addressOf } from '../../store/changes';
+import { parse, repairDocument, savedAt, type JsonObject } from '../../store/document';
+import { mergeLateCopy } from '../../store/late-copy';
 import { onOtherTabSaved, type TabMessage } from '../../store/other-tabs';
 import { isRecord } from '../../../shared/values';
 import {
@@ -128,13 +131,21 @@ export function adoptOtherTabWhole(text: string, stamp: Stamp): boolean {
   const day = getData().selectedDate;
   const month = getViewMonth();
   if (!mergeWhole(incoming, stamp, todayDate())) return false;
+  showAdopted(day, month);
+  return true;
+}
+
+/**
+ * The live document was replaced: this tab stays on its day and month, and keystrokes in the
+ * note not yet saved stay this day's note.
+ */
+function showAdopted(day: string, month: string): void {
   const adopted = getData();
   adopted.selectedDate = day;
   // What a restore does to a replaced document (history restarted, upgrades, pending undo
   // forgotten), except that this tab stays on the month it shows.
   runDocumentReplaced(adopted);
   setViewMonth(month);
-  // Keystrokes the other tab had not heard of yet stay this day's note.
   const area = focusedNote();
   if (area) {
     const note = getJournal(adopted);
@@ -144,6 +155,27 @@ export function adoptOtherTabWhole(text: string, stamp: Stamp): boolean {
     }
   }
   redrawWhenNotTyping();
+}
+
+/**
+ * The device database's copy, read only after the app had started on local storage. Taken when
+ * it is newer than the copy the start used (`startedFrom`), merged with what was changed since
+ * the start (`base`: the document as the start left it), and saved. True when it was taken.
+ */
+export function adoptLateCopy(text: string | null, base: JsonObject, startedFrom: number): boolean {
+  const incoming = parse(text);
+  if (!incoming || !(savedAt(incoming) > startedFrom)) return false;
+  const theirs = repairDocument(incoming, todayDate());
+  const mine = getData();
+  const day = mine.selectedDate;
+  const month = getViewMonth();
+  const merged = mergeLateCopy(base, mine, theirs);
+  // Later than both, so the next start and the other tabs take the merged document.
+  merged.lastSavedAt = Math.max(savedAt(mine), savedAt(theirs));
+  replaceData(merged, todayDate());
+  showAdopted(day, month);
+  // Written whole and sent whole: the other tabs take the merged document as it is.
+  save();
   return true;
 }
 
