@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, appReady, storedDocument } from './helpers';
+import { STORAGE_KEY, appReady, settleWrites, storedDocument } from './helpers';
 import { makeSeed } from '../src/diary/store/document';
 
 type Json = Record<string, unknown>;
@@ -54,7 +54,9 @@ test('two refused copies in a row are both kept, with their times, and each down
   ] as const);
   await page.goto('./');
   await appReady(page);
-  // The fresh document is saved over the first; the next start finds another damaged text.
+  // The fresh document is saved over the first (once the start settles); the next start finds
+  // another damaged text.
+  await settleWrites(page);
   await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
     STORAGE_KEY,
     second,
