@@ -2,13 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { STORAGE_KEY, makeSeed } from './document';
 import {
+  WHOLE_WRITE_DELAY_MS,
   flushWholeWrite,
   getData,
+  journalRefused,
   load,
+  localStorageKeeps,
   onBeforeSave,
+  onKeepChanged,
   resetStoreForTests,
   rollForward,
   save,
+  type Entry,
 } from './store';
 
 const TODAY = '2026-12-23';
@@ -163,5 +168,60 @@ describe('save', () => {
     expect(stored().projectHistory).toEqual({
       p1: [{ date: TODAY, state: { id: 'p1', title: 'One' } }],
     });
+  });
+});
+
+describe('a save told what it changed', () => {
+  function withJournal(record: (entries: readonly Entry[]) => Promise<void>) {
+    const persist = vi.fn();
+    window.pemoPersistence = { persist, journalReady: () => true, record };
+    return persist;
+  }
+
+  it('hands the record to the journal at once and writes the whole document when edits pause', () => {
+    vi.useFakeTimers();
+    load(TODAY);
+    const recorded: Entry[] = [];
+    const persist = withJournal(async (entries) => void recorded.push(...entries));
+    const writes = local.writes;
+    getData().journal[TODAY] = { text: '一', highlight: '' };
+    expect(save({ c: 'journal', k: TODAY })).toBe(true);
+    getData().journal[TODAY] = { text: '一二', highlight: '' };
+    expect(save({ c: 'journal', k: TODAY })).toBe(true);
+    expect(recorded.map((entry) => entry.v)).toEqual([
+      { text: '一', highlight: '' },
+      { text: '一二', highlight: '' },
+    ]);
+    expect(local.writes).toBe(writes);
+    vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS - 1);
+    expect(local.writes).toBe(writes);
+    vi.advanceTimersByTime(1);
+    expect(stored().journal).toEqual({ [TODAY]: { text: '一二', highlight: '' } });
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the whole document at once when the journal refuses, and says when nothing kept it', async () => {
+    load(TODAY);
+    withJournal(() => Promise.reject(new Error('quota')));
+    local.refuseWrites = true;
+    const heard = vi.fn();
+    onKeepChanged(heard);
+    getData().tasks[TODAY] = [{ id: 't1', text: 'keep me' }];
+    expect(save({ c: 'tasks', k: TODAY })).toBe(true);
+    await vi.waitFor(() => expect(journalRefused()).toBe(true));
+    expect(localStorageKeeps()).toBe(false);
+    expect(heard).toHaveBeenCalled();
+    // from now on the answer comes at once
+    expect(save({ c: 'tasks', k: TODAY })).toBe(false);
+    local.refuseWrites = false;
+    expect(save({ c: 'tasks', k: TODAY })).toBe(true);
+    expect(stored().tasks).toEqual({ [TODAY]: [{ id: 't1', text: 'keep me' }] });
+  });
+
+  it('writes the whole document at once without a journal, as a save told nothing does', () => {
+    load(TODAY);
+    getData().journal[TODAY] = { text: 'x', highlight: '' };
+    expect(save({ c: 'journal', k: TODAY })).toBe(true);
+    expect(stored().journal).toEqual({ [TODAY]: { text: 'x', highlight: '' } });
   });
 });

@@ -299,10 +299,11 @@ function asChanges(hint: SaveHint): Change[] {
 
 /** The journal refused an edit: local storage must take the document now, or the user is told. */
 function journalFailed(): void {
-  const was = journalWorks;
+  if (!journalWorks) return;
   journalWorks = false;
+  // Later saves write the whole document themselves while the journal refuses.
   if (live) writeWhole(coveredNow(), false);
-  if (was) notifyKeep();
+  notifyKeep();
 }
 
 function recordEntries(entries: Entry[]): void {
