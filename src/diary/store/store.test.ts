@@ -183,7 +183,7 @@ describe('a save told what it changed', () => {
     load(TODAY);
     const recorded: Entry[] = [];
     const persist = withJournal(async (entries) => void recorded.push(...entries));
-    const writes = local.writes;
+    const before = local.items.get(STORAGE_KEY);
     getData().journal[TODAY] = { text: '一', highlight: '' };
     expect(save({ c: 'journal', k: TODAY })).toBe(true);
     getData().journal[TODAY] = { text: '一二', highlight: '' };
@@ -192,9 +192,9 @@ describe('a save told what it changed', () => {
       { text: '一', highlight: '' },
       { text: '一二', highlight: '' },
     ]);
-    expect(local.writes).toBe(writes);
+    expect(local.items.get(STORAGE_KEY)).toBe(before);
     vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS - 1);
-    expect(local.writes).toBe(writes);
+    expect(local.items.get(STORAGE_KEY)).toBe(before);
     vi.advanceTimersByTime(1);
     expect(stored().journal).toEqual({ [TODAY]: { text: '一二', highlight: '' } });
     expect(persist).toHaveBeenCalledTimes(1);
