@@ -14,7 +14,7 @@ export async function appReady(page: Page): Promise<void> {
  */
 export async function settleWrites(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (window.pemoPersistence as unknown as { idle?: () => Promise<void> } | undefined)?.idle?.(),
+    (window.pemoPersistence as unknown as { flush?: () => Promise<void> } | undefined)?.flush?.(),
   );
 }
 

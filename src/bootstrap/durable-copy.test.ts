@@ -177,7 +177,7 @@ describe('the queue of the device database copy', () => {
     getData().selectedDate = '2026-03-01';
     rollForward(TODAY);
     expect(store.written).toEqual([]);
-    await persistence.idle();
+    await persistence.flush();
     expect(store.written).toHaveLength(1);
     expect(JSON.parse(store.written[0]!).selectedDate).toBe(TODAY);
     expect(shell.writes.map((write) => write.value)).toEqual(store.written);

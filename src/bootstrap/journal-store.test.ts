@@ -119,7 +119,7 @@ describe('a start', () => {
     expect(live.journal[TODAY]).toEqual({ text: 'typed after it', highlight: '' });
     expect(live.tasks[TODAY]).toEqual([{ id: 't1', text: 'kept' }]);
     expect(writes).toBe(0);
-    await (window.pemoPersistence as Persistence).idle();
+    await (window.pemoPersistence as Persistence).flush();
     const stored = JSON.parse(local.items.get(STORAGE_KEY)!);
     expect(stored.journal[TODAY].text).toBe('typed after it');
     expect(writes).toBe(1);

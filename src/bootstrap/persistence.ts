@@ -15,11 +15,10 @@ import type { Journal } from './journal-store';
 import { NOTE_WRITE_FAILED, setStorageNote } from './storage-note';
 
 export interface Persistence extends PemoPersistence {
-  /**
-   * Writes the whole document now if edits wait for it, and settles when every queued write has
-   * run (for tests and for orderly shutdown).
-   */
+  /** Settles when every queued write has run (for tests and for orderly shutdown). */
   idle(): Promise<void>;
+  /** Writes the whole document now if edits wait for it, then settles as `idle` does. */
+  flush(): Promise<void>;
   /** A journal that opened after the start takes the edits from now on. */
   attachJournal(opened: Journal): void;
 }
@@ -86,6 +85,11 @@ export function createPersistence(
       journal ??= opened;
     },
     idle: async () => {
+      await queue;
+      await durable?.idle();
+      await journalQueue;
+    },
+    flush: async () => {
       flushWholeWrite();
       await queue;
       await durable?.idle();

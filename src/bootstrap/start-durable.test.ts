@@ -63,7 +63,7 @@ it('opens on the newest record kept in the database although local storage holds
   local.refuseWrites = true;
 
   await startApp(browserShell);
-  await (window.pemoPersistence as Persistence).idle();
+  await (window.pemoPersistence as Persistence).flush();
 
   const doc = window.pemoDiary!.getData();
   expect(doc.journal[TODAY]?.text).toBe('newest');

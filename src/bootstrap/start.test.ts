@@ -54,7 +54,7 @@ describe('start-up in the native shell', () => {
     expect(document.body.classList.contains('native-app')).toBe(true);
     expect(window.pemoDiary!.getData().marker).toBe('native');
     expect(typeof window.pemoNativeExport).toBe('function');
-    await (window.pemoPersistence as Persistence).idle();
+    await (window.pemoPersistence as Persistence).flush();
     expect(shell.writes).toHaveLength(1);
     expect(JSON.parse(shell.writes[0]!.value).marker).toBe('native');
     expect(document.getElementById('installBtn')!.hidden).toBe(true);
@@ -72,7 +72,7 @@ describe('start-up in the native shell', () => {
 describe('start-up in a browser', () => {
   it('saves the seed once when the start settles, builds the settings and shows the install button', async () => {
     await startApp(browserShell);
-    await (window.pemoPersistence as Persistence).idle();
+    await (window.pemoPersistence as Persistence).flush();
     const stored = JSON.parse(local.items.get(STORAGE_KEY)!);
     expect(Object.keys(stored)).toEqual(Object.keys(makeSeed('x')));
     expect(stored.lastSavedAt).toBeGreaterThan(0);
@@ -118,7 +118,7 @@ describe('start-up in a browser', () => {
     );
     // the start-up test refuses it (projects is no list), but load still finds it under the key
     await startApp(browserShell);
-    await (window.pemoPersistence as Persistence).idle();
+    await (window.pemoPersistence as Persistence).flush();
     const doc = window.pemoDiary!.getData();
     expect(doc.projects).toEqual([]);
     expect(doc._recovered_projects).toEqual({ a: 1 });
