@@ -31,6 +31,7 @@ import { renderProjects } from './projects/roadmap-view';
 import { wireNodeDialog } from './projects/node-dialog';
 import { registerProjectInlineOwners, wireProjectGrid } from './projects/project-edit';
 import { wireNodeDragging } from './projects/drag';
+import { wireNodeMoving } from './projects/node-move';
 import { wireProjectDialog } from './projects/project-dialog';
 import { forgetProjectDeletion, wireProjectDeletion } from './projects/delete-undo';
 import { wireBackupExport } from './backup/export';
@@ -68,6 +69,7 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   registerView('projects', renderProjects);
   wireProjectGrid();
   wireNodeDragging();
+  wireNodeMoving();
   wireInlineEditing();
   registerProjectInlineOwners();
   wireDailyTimeline();

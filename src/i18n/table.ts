@@ -310,6 +310,10 @@ export const table = {
   '＋ 子步骤': ['＋ Substep', '＋ 하위 단계', '＋ サブステップ'],
   确认添加: ['Add', '추가', '追加'],
   '日程（可选）': ['Schedule (optional)', '일정 (선택)', '予定（任意）'],
+  撤销: ['Undo', '실행 취소', '元に戻す'],
+  删除这个时间段: ['Delete this time slot', '이 시간대 삭제', 'この時間帯を削除'],
+  时间段已删除: ['Time slot deleted', '시간대를 삭제했어요', '時間帯を削除しました'],
+  '时间段已恢复 ✓': ['Time slot restored ✓', '시간대를 되돌렸어요 ✓', '時間帯を元に戻しました ✓'],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

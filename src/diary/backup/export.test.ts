@@ -34,6 +34,9 @@ function toastText(): string {
 }
 
 beforeEach(() => {
+  // The file is named by today: the clock stands on the day the records are kept under.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 23, 12));
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'toast' }));
   useTextStores({ local: new MemoryTextStore() });
   resetStoreForTests();
@@ -47,6 +50,7 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
+  vi.useRealTimers();
   useTextStores({ local: null });
   window.pemoPhotoBackup = undefined;
   window.pemoNativeExport = undefined;
