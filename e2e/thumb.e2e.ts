@@ -253,3 +253,69 @@ test.describe('the shelf slider by keys', () => {
     expect(await progress()).toBe(Number(await slider.inputValue()));
   });
 });
+
+test.describe('dialogs on a phone', () => {
+  test('the task editor keeps a log entry’s line breaks, and a toast leaves its controls free', async ({
+    page,
+  }) => {
+    await open(page, 'tasks');
+    await page.locator('#todos [data-action="edit-task"]').tap();
+    const editor = page.locator('#taskEditor');
+    await expect(editor).toHaveAttribute('aria-hidden', 'false');
+    const entry = page.locator('.task-log-list li span').first();
+    expect(await entry.evaluate((el) => (el as HTMLElement).innerText)).toBe('第一行\n第二行');
+
+    await page.evaluate(() => window.pemoDiary!.toast('记录已复制，可以粘贴到 ChatGPT'));
+    const box = (await page.locator('#toast').boundingBox())!;
+    const covered = await page.evaluate(
+      ([left, top, right, bottom]) =>
+        [...document.querySelectorAll('#taskEditForm :is(button, input, select, textarea, li)')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            if (r.width === 0 || r.height === 0) return false;
+            return r.left < right && r.right > left && r.top < bottom && r.bottom > top;
+          })
+          .map((el) => el.id || el.className || el.tagName),
+      [box.x, box.y, box.x + box.width, box.y + box.height] as const,
+    );
+    expect(covered).toEqual([]);
+  });
+
+  test('every dialog has its close × at the top right', async ({ page }) => {
+    await open(page, 'projects');
+    const opens: Array<[string, string, () => Promise<void>]> = [
+      ['#projectDialog', '#closeProjectDialog', () => page.locator('#addProject').tap()],
+      [
+        '#nodeDialog',
+        '#closeNodeDialog',
+        () => page.locator('#projectGrid .project-add-top').tap(),
+      ],
+      [
+        '#deadlineDialog',
+        '#closeDeadline',
+        async () => {
+          await page.locator('#iphoneProjectsJump').tap();
+          await page.evaluate(() =>
+            document.querySelector<HTMLElement>('[data-iphone-page="tasks"]')!.click(),
+          );
+          await page.locator('#todos .event-title').tap();
+        },
+      ],
+      [
+        '#taskEditForm',
+        '#closeTaskEdit',
+        () => page.locator('#todos [data-action="edit-task"]').tap(),
+      ],
+    ];
+    for (const [dialog, close, show] of opens) {
+      await show();
+      await expect(page.locator(close)).toBeVisible();
+      const frame = (await page.locator(dialog).boundingBox())!;
+      const button = (await page.locator(close).boundingBox())!;
+      expect(frame.x + frame.width - (button.x + button.width), dialog).toBeLessThan(40);
+      expect(button.y - frame.y, dialog).toBeLessThan(60);
+      await page.locator(close).tap();
+      await expect(page.locator(close)).toBeHidden();
+    }
+  });
+});

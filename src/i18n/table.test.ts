@@ -7,9 +7,9 @@ const sources = rows.map(([source]) => source);
 const reverse = buildReverse(table, zhOverrides);
 
 describe('the translation table', () => {
-  it('has 145 rows with unique sources, in their fixed order', () => {
-    expect(rows).toHaveLength(145);
-    expect(new Set(sources).size).toBe(145);
+  it('has 147 rows with unique sources, in their fixed order', () => {
+    expect(rows).toHaveLength(147);
+    expect(new Set(sources).size).toBe(147);
     expect(sources[0]).toBe('日程');
     expect(sources[2]).toBe('6 个未完成节点');
     expect(sources[12]).toBe('取消');
