@@ -254,6 +254,34 @@ test.describe('the shelf slider by keys', () => {
   });
 });
 
+test('the empty to-do box is closed on all four sides', async ({ page }) => {
+  const empty = JSON.parse(fixture) as Record<string, unknown>;
+  empty.tasks = {};
+  empty.customEvents = [];
+  await page.clock.setFixedTime(new Date(`${DAY}T09:00:00+08:00`));
+  await page.addInitScript(
+    ([key, text]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      sessionStorage.setItem('pemo_iphone_page_v1', 'tasks');
+      localStorage.setItem(key, text);
+    },
+    [STORAGE_KEY, JSON.stringify(empty)] as const,
+  );
+  await page.goto('./');
+  await appReady(page);
+  const box = page.locator('#todos > li.todo-empty');
+  await expect(box).toBeVisible();
+  const sides = await box.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return ['Top', 'Right', 'Bottom', 'Left'].map(
+      (side) =>
+        `${style.getPropertyValue(`border-${side.toLowerCase()}-style`)} ${style.getPropertyValue(`border-${side.toLowerCase()}-width`)}`,
+    );
+  });
+  expect(sides).toEqual(['dashed 1px', 'dashed 1px', 'dashed 1px', 'dashed 1px']);
+});
+
 test.describe('dialogs on a phone', () => {
   test('the task editor keeps a log entry’s line breaks, and a toast leaves its controls free', async ({
     page,
