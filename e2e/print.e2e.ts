@@ -50,11 +50,28 @@ async function printedFaults(page: Page): Promise<{ controls: string[]; placehol
   });
 }
 
+test.use({ serviceWorkers: 'block' });
+
 test.describe('the printout of a day', () => {
   test('shows the day and no control or empty hint, on A4', async ({ page }) => {
     await open(page, fixture);
-    // an empty annotation and an empty header note must not print their hints
-    await page.evaluate(() => window.pemoDiary!.renderDiary());
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 120;
+      canvas.height = 80;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3366cc';
+      context.fillRect(0, 0, 120, 80);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+    await page.locator('#journalPhotoInput').setInputFiles({
+      name: 'snow.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(picture, 'base64'),
+    });
+    await expect(page.locator('#journalPhotos img')).toHaveCount(1);
+    // the calendar page is shown: the thumbnail has not been fetched yet
+    await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
     await page.emulateMedia({ media: 'print' });
     const faults = await printedFaults(page);
     expect(faults.controls, 'controls in print').toEqual([]);
@@ -83,6 +100,15 @@ test.describe('the printout of a day', () => {
     // the done state prints as the dot's check mark
     expect(await shown('#projectGrid .line-node.done .node-dot')).toEqual(['✓']);
     await expect(page.locator('.month-calendar-panel')).toBeHidden();
+    // the photo prints as a picture of its own, square
+    const photo = page.locator('#journalPhotos img');
+    await expect(photo).toBeVisible();
+    await expect
+      .poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBe(120);
+    const size = (await photo.boundingBox())!;
+    expect(Math.abs(size.width - size.height)).toBeLessThan(1);
+    expect(size.width).toBeGreaterThan(60);
 
     const pdf = await page.pdf({ format: 'A4', printBackground: true });
     const pages = (pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length;
