@@ -1,26 +1,17 @@
 /**
- * Moving a roadmap node without a mouse: a finger or a pen carries it by pointer events (pressed
- * on the grab handle and moved, or held still anywhere on the node and then moved), and the keys
- * move a focused node one place left or right. The drop rule and the message are the drag's.
+ * Moving a roadmap node without a mouse: a finger or a pen carries it by its grab handle with
+ * pointer events (pressed, held as long as it likes, and moved), and the keys move a focused node
+ * one place left or right. The drop rule and the message are the drag's.
  */
 import { dropNode, setPointerMoving, type DragNode } from './drag';
 import { ensureNodeOrder, nodeKey } from '../../records/projects/records';
 import { findProject, inHistoricalCard } from '../../records/projects/lookup';
 import { keyBeside } from '../../records/projects/edits';
 
-/** How long a finger rests on a node before it lifts it; the handle lifts it at once. */
-export const HOLD_MS = 400;
-/** Movement that turns a press into a scroll (before the hold) or into a carry (on the handle). */
-const SLOP_PX = 8;
-
 interface Carry {
   pointerId: number;
   node: HTMLElement;
   from: DragNode;
-  startX: number;
-  startY: number;
-  lifted: boolean;
-  timer: ReturnType<typeof setTimeout> | undefined;
   target: HTMLElement | null;
 }
 
@@ -45,8 +36,8 @@ function clearMarks(grid: HTMLElement): void {
 }
 
 /**
- * A long touch on a draggable element starts the browser's own drag, which cancels the pointer:
- * while a finger rests on a node, the node is not draggable that way.
+ * A long touch on a draggable element starts the browser's own drag, which would cancel this
+ * pointer: while a finger carries a node, the node is not draggable that way.
  */
 function holdStill(node: HTMLElement, still: boolean): void {
   for (const el of [node, ...node.querySelectorAll<HTMLElement>('.node-grab')]) {
@@ -55,21 +46,15 @@ function holdStill(node: HTMLElement, still: boolean): void {
 }
 
 function stop(grid: HTMLElement): void {
-  if (carry) {
-    clearTimeout(carry.timer);
-    if (carry.node.isConnected) holdStill(carry.node, false);
-  }
+  if (carry?.node.isConnected) holdStill(carry.node, false);
   carry = null;
   setPointerMoving(false);
-  grid.classList.remove('node-carrying');
   clearMarks(grid);
 }
 
-function lift(grid: HTMLElement, held: Carry): void {
-  held.lifted = true;
+function lift(held: Carry): void {
   setPointerMoving(true);
   held.node.classList.add('dragging');
-  grid.classList.add('node-carrying');
   try {
     held.node.setPointerCapture(held.pointerId);
   } catch {
@@ -89,41 +74,20 @@ function onPointerDown(grid: HTMLElement, event: PointerEvent): void {
   stop(grid);
   const target = event.target instanceof Element ? event.target : null;
   const node = lineNode(target);
-  if (!node || inHistoricalCard(node) || !findProject(node.dataset.project)) return;
-  // Texts are edited and buttons pressed as usual; only a long hold on them does nothing here.
-  const onHandle = target?.closest('.node-grab') !== null;
-  if (!onHandle && target?.closest('[data-inline], button, input, label, .substeps-list')) return;
-  const held: Carry = {
-    pointerId: event.pointerId,
-    node,
-    from: nodeOf(node),
-    startX: event.clientX,
-    startY: event.clientY,
-    lifted: false,
-    timer: undefined,
-    target: null,
-  };
+  // Elsewhere on the node a finger edits, presses and scrolls as usual.
+  if (!node || !target?.closest('.node-grab')) return;
+  if (inHistoricalCard(node) || !findProject(node.dataset.project)) return;
+  // The handle is only for moving: no text selection, no scroll, no callout.
+  event.preventDefault();
+  const held: Carry = { pointerId: event.pointerId, node, from: nodeOf(node), target: null };
   carry = held;
   holdStill(node, true);
-  if (onHandle) {
-    // The handle is only for moving: no text selection, no scroll, no callout.
-    event.preventDefault();
-    lift(grid, held);
-  } else {
-    held.timer = setTimeout(() => {
-      if (carry === held) lift(grid, held);
-    }, HOLD_MS);
-  }
+  lift(held);
 }
 
-function onPointerMove(grid: HTMLElement, event: PointerEvent): void {
+function onPointerMove(event: PointerEvent): void {
   const held = carry;
   if (!held || event.pointerId !== held.pointerId) return;
-  if (!held.lifted) {
-    // Moved before the hold was over: the finger is scrolling the page.
-    if (Math.hypot(event.clientX - held.startX, event.clientY - held.startY) > SLOP_PX) stop(grid);
-    return;
-  }
   event.preventDefault();
   const over = targetAt(event.clientX, event.clientY, held.from);
   if (over !== held.target) {
@@ -136,7 +100,7 @@ function onPointerMove(grid: HTMLElement, event: PointerEvent): void {
 function onPointerUp(grid: HTMLElement, event: PointerEvent): void {
   const held = carry;
   if (!held || event.pointerId !== held.pointerId) return;
-  const target = held.lifted ? targetAt(event.clientX, event.clientY, held.from) : null;
+  const target = targetAt(event.clientX, event.clientY, held.from);
   stop(grid);
   if (!target || target === held.node) return;
   dropNode(held.from, nodeOf(target));
@@ -188,21 +152,21 @@ export function wireNodeMoving(): void {
   if (!grid || wiredGrid === grid) return;
   wiredGrid = grid;
   grid.addEventListener('pointerdown', (event) => onPointerDown(grid, event));
-  grid.addEventListener('pointermove', (event) => onPointerMove(grid, event));
+  grid.addEventListener('pointermove', onPointerMove);
   grid.addEventListener('pointerup', (event) => onPointerUp(grid, event));
   grid.addEventListener('pointercancel', () => stop(grid));
   grid.addEventListener('lostpointercapture', (event) => {
-    if (carry?.lifted && event.pointerId === carry.pointerId) stop(grid);
+    if (event.pointerId === carry?.pointerId) stop(grid);
   });
-  // Once a node is lifted the finger moves it and not the page: cancel the touch's scroll.
+  // A carried node moves with the finger, not the page: the touch's scroll is cancelled.
   grid.addEventListener(
     'touchmove',
     (event) => {
-      if (carry?.lifted && event.cancelable) event.preventDefault();
+      if (carry && event.cancelable) event.preventDefault();
     },
     { passive: false },
   );
-  // A long press must not open the text menu under the finger that is lifting a node.
+  // A long press must not open the context menu under the finger that carries a node.
   grid.addEventListener('contextmenu', (event) => {
     if (carry) event.preventDefault();
   });
