@@ -176,7 +176,10 @@ test.describe('undo on a phone', () => {
     expect((await stored(page)).dailySchedule[DAY]!.map((slot) => slot.id)).toEqual(['s1']);
 
     const undo = toast(page).getByRole('button', { name: '撤销' });
-    await undo.focus();
+    // the next stop after the bottom bar
+    await page.locator('#iphoneBottomNav button').last().focus();
+    await page.keyboard.press('Tab');
+    await expect(undo).toBeFocused();
     await page.keyboard.press('Enter');
     await expect.poll(() => valuesOf(times)).toEqual(['08:00', '21:30']);
     await expect(toast(page)).toHaveText('时间段已恢复 ✓');
