@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './test';
 import { appReady, STORAGE_KEY } from './helpers';
+import { seedLanguage, shown } from './ui-language';
 
 const fixture = readFileSync(new URL('./fixtures/thumb-day.json', import.meta.url), 'utf8');
 const DAY = '2026-12-23';
@@ -189,6 +190,23 @@ test.describe('undo on a phone', () => {
       ['s2', '读一会儿书'],
     ]);
   });
+});
+
+test('the slot’s × and the undo of its message speak the chosen language', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(`${DAY}T09:00:00+08:00`));
+  await seedLanguage(page, 'ko', fixture);
+  await page.addInitScript(() => sessionStorage.setItem('pemo_iphone_page_v1', 'routine'));
+  await page.goto('./');
+  await appReady(page);
+  const remove = page.getByRole('button', { name: shown('删除这个时间段', 'ko') });
+  await expect(remove).toHaveCount(2);
+  await remove.first().tap();
+  await expect(toast(page).locator('.toast-message')).toHaveText(shown('时间段已删除', 'ko'));
+  await toast(page)
+    .getByRole('button', { name: shown('撤销', 'ko') })
+    .tap();
+  await expect(toast(page)).toHaveText(shown('时间段已恢复 ✓', 'ko'));
+  await expect(remove).toHaveCount(2);
 });
 
 test.describe('times as people type them', () => {
