@@ -128,7 +128,8 @@ describe('the focused slider through a redraw', () => {
     renderMedia();
     const slider = document.querySelector<HTMLInputElement>('[data-media-id="a"] .media-slider')!;
     slider.focus();
-    getData().mediaEntries[0]!.records![DAY]!.progress = 15;
+    const entry = getData().mediaEntries[0] as MediaEntry;
+    (entry.records as Record<string, { progress: number }>)[DAY]!.progress = 15;
     renderMedia();
     const again = document.querySelector<HTMLInputElement>('[data-media-id="a"] .media-slider')!;
     expect(again).toBe(slider);
