@@ -42,6 +42,7 @@ import { renderProjects } from './views/projects/roadmap-view';
 import { wireNodeDialog } from './views/projects/node-dialog';
 import { registerProjectInlineOwners, wireProjectGrid } from './views/projects/project-edit';
 import { wireNodeDragging } from './views/projects/drag';
+import { wireNodeMoving } from './views/projects/node-move';
 import { wireProjectDialog } from './views/projects/project-dialog';
 import { forgetProjectDeletion, wireProjectDeletion } from './views/projects/delete-undo';
 import { wireBackupExport } from './views/backup/export';
@@ -89,6 +90,7 @@ export async function startCore(
   registerView('projects', renderProjects);
   wireProjectGrid();
   wireNodeDragging();
+  wireNodeMoving();
   wireInlineEditing();
   registerProjectInlineOwners();
   wireDailyTimeline();

@@ -97,6 +97,18 @@ function eventRow(event: LinkedTodo): SafeHtml {
   </li>`;
 }
 
+/** Every progress entry of a row, drawn for the printout only; the screen shows the newest. */
+function printedLogs(row: TaskRecord): SafeHtml | '' {
+  const logs = logsOf(row);
+  if (logs.length === 0) return '';
+  return html`<ol class="todo-print-log">
+    ${logs.map(
+      (entry) =>
+        html`<li><small>${asText(entry.at)}</small> <span>${asText(entry.text)}</span></li>`,
+    )}
+  </ol>`;
+}
+
 function taskRow(row: TaskRecord): SafeHtml {
   const done = row.done === true;
   const id = asText(row.id);
@@ -141,6 +153,7 @@ function taskRow(row: TaskRecord): SafeHtml {
       </div>
       ${next !== '' ? html`<p class="todo-next">下一步：${next}</p>` : ''}
       ${preview !== '' ? html`<p class="todo-log">最近记录：${preview}</p>` : ''}
+      ${printedLogs(row)}
     </div>
     <button
       type="button"
