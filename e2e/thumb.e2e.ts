@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './test';
-import { appReady, STORAGE_KEY } from './helpers';
+import { STORAGE_KEY, appReady, settleWrites } from './helpers';
 import { seedLanguage, shown } from './ui-language';
 
 const fixture = readFileSync(new URL('./fixtures/thumb-day.json', import.meta.url), 'utf8');
@@ -28,7 +28,8 @@ async function open(page: Page, shown: string): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('data-mobile-page', shown);
 }
 
-function stored(page: Page): Promise<Doc> {
+async function stored(page: Page): Promise<Doc> {
+  await settleWrites(page);
   return page.evaluate(
     (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Doc,
     STORAGE_KEY,
