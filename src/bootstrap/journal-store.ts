@@ -33,7 +33,7 @@ export interface OpenedJournal {
 
 interface Stored extends Entry {
   /** When it was written, by the clock of the tab that wrote it. */
-  at?: number;
+  writtenAt?: number;
 }
 
 function open(onLost: () => void): Promise<IDBPDatabase> {
@@ -72,7 +72,7 @@ async function openAndRead(): Promise<OpenedJournal> {
           const key = addressOf(entry);
           const held = readEntry(await tx.store.get(key));
           if (held && compareStamps(held.s, entry.s) >= 0) return;
-          entry.at = at;
+          entry.writtenAt = at;
           await tx.store.put(entry, key);
         });
         await Promise.all([...puts, tx.done]);
@@ -90,7 +90,7 @@ async function openAndRead(): Promise<OpenedJournal> {
         while (cursor) {
           const value = cursor.value as Stored;
           const entry = readEntry(value);
-          const at = typeof value.at === 'number' ? value.at : 0;
+          const at = typeof value.writtenAt === 'number' ? value.writtenAt : 0;
           if (!entry || (covered(entry) && (replaced || at < old))) await cursor.delete();
           cursor = await cursor.continue();
         }

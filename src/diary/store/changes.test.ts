@@ -209,8 +209,52 @@ describe('applying an entry', () => {
       { c: 'mediaEntries', k: 'm1', v: { id: 'm1', title: 'b' }, i: 0, s: [1, 0, ''], d: '' },
       { mediaEntries: [{ id: 'm1', title: 'b' }, { id: 'm2' }] },
     ],
+    [
+      'one day of a dated series, in date order',
+      { projectHistory: { p1: [{ date: '2026-12-01' }, { date: '2026-12-30' }] } },
+      { c: 'projectHistory', k: 'p1', at: DAY, v: { date: DAY, n: 1 }, s: [1, 0, ''], d: '' },
+      {
+        projectHistory: {
+          p1: [{ date: '2026-12-01' }, { date: DAY, n: 1 }, { date: '2026-12-30' }],
+        },
+      },
+    ],
+    [
+      'a day replaced in a series',
+      { projectHistory: { p1: [{ date: DAY, n: 1 }] } },
+      { c: 'projectHistory', k: 'p1', at: DAY, v: { date: DAY, n: 2 }, s: [1, 0, ''], d: '' },
+      { projectHistory: { p1: [{ date: DAY, n: 2 }] } },
+    ],
+    [
+      'a day removed from a series',
+      { projectHistory: { p1: [{ date: DAY }, { date: '2026-12-30' }] } },
+      { c: 'projectHistory', k: 'p1', at: DAY, gone: true, s: [1, 0, ''], d: '' },
+      { projectHistory: { p1: [{ date: '2026-12-30' }] } },
+    ],
   ])('takes over %s', (_name, doc, entry, expected) => {
     applyEntry(doc, entry);
     expect(doc).toEqual(expected);
+  });
+});
+
+describe('a change of one day of a series', () => {
+  it('carries that day only, and two days of one series merge without losing either', () => {
+    const a = tab('a', () => 1);
+    const b = tab('b', () => 2);
+    const series = () => [{ date: '2026-12-01', state: { v: 0 } }];
+    a.doc.projectHistory = { p1: series() };
+    b.doc.projectHistory = { p1: series() };
+    (a.doc.projectHistory as Record<string, unknown[]>).p1!.push({
+      date: '2026-12-22',
+      state: { v: 1 },
+    });
+    const fromA = a.replica.record(a.doc, [{ c: 'projectHistory', k: 'p1', at: '2026-12-22' }]);
+    (b.doc.projectHistory as Record<string, unknown[]>).p1!.push({ date: DAY, state: { v: 2 } });
+    const fromB = b.replica.record(b.doc, [{ c: 'projectHistory', k: 'p1', at: DAY }]);
+    expect(fromA[0]!.v).toEqual({ date: '2026-12-22', state: { v: 1 } });
+    a.replica.merge(a.doc, copy(fromB));
+    b.replica.merge(b.doc, copy(fromA));
+    expect(a.doc.projectHistory).toEqual(b.doc.projectHistory);
+    expect((a.doc.projectHistory as Record<string, unknown[]>).p1).toHaveLength(3);
   });
 });

@@ -13,6 +13,11 @@ import type { JsonObject } from './document';
 export interface Change {
   c: string;
   k?: string;
+  /**
+   * For a dated series under `k` (a project's history): the date of the one entry meant, so a
+   * change of one day does not carry the whole series.
+   */
+  at?: string;
 }
 
 /**
@@ -24,6 +29,7 @@ export type Stamp = readonly [time: number, count: number, node: string];
 export interface Entry {
   c: string;
   k?: string;
+  at?: string;
   /** The record as it is after the edit; absent when the edit removed it. */
   v?: unknown;
   gone?: true;
@@ -102,7 +108,13 @@ function nextTime(time: number): number {
 
 /** The key a record is known by in the journal and the version map. */
 export function addressOf(change: Change): string {
-  return change.k === undefined ? change.c : `${change.c}\u001f${change.k}`;
+  if (change.k === undefined) return change.c;
+  const record = `${change.c}\u001f${change.k}`;
+  return change.at === undefined ? record : `${record}\u001f${change.at}`;
+}
+
+function dateOf(item: unknown): string | undefined {
+  return isRecord(item) && typeof item.date === 'string' ? item.date : undefined;
 }
 
 function idOf(item: unknown): string | undefined {
@@ -121,6 +133,16 @@ export function entryFor(doc: JsonObject, change: Change, stamp: Stamp, device: 
     return base;
   }
   base.k = change.k;
+  if (change.at !== undefined) {
+    base.at = change.at;
+    const series = isRecord(top) ? top[change.k] : undefined;
+    const item = Array.isArray(series)
+      ? series.find((entry) => dateOf(entry) === change.at)
+      : undefined;
+    if (item === undefined) base.gone = true;
+    else base.v = item;
+    return base;
+  }
   if (Array.isArray(top)) {
     const index = top.findIndex((item) => idOf(item) === change.k);
     if (index < 0) base.gone = true;
@@ -144,6 +166,22 @@ export function applyEntry(doc: JsonObject, entry: Entry): void {
     return;
   }
   const top = doc[entry.c];
+  if (entry.at !== undefined) {
+    const map: JsonObject = isRecord(top) ? top : (doc[entry.c] = {});
+    const held = map[entry.k];
+    const series: unknown[] = Array.isArray(held) ? held : (map[entry.k] = []);
+    const index = series.findIndex((item) => dateOf(item) === entry.at);
+    if (entry.gone) {
+      if (index >= 0) series.splice(index, 1);
+    } else if (index >= 0) {
+      series[index] = entry.v;
+    } else {
+      // Kept in date order, as the series is everywhere else.
+      const after = series.findIndex((item) => (dateOf(item) ?? '') > entry.at!);
+      series.splice(after < 0 ? series.length : after, 0, entry.v);
+    }
+    return;
+  }
   if (Array.isArray(top) || (top === undefined && entry.i !== undefined)) {
     const list: unknown[] = Array.isArray(top) ? top : (doc[entry.c] = []);
     const index = list.findIndex((item) => idOf(item) === entry.k);
@@ -167,6 +205,9 @@ export function readEntry(value: unknown): Entry | null {
   const stamp = readStamp(value.s);
   if (!stamp) return null;
   if (value.k !== undefined && typeof value.k !== 'string') return null;
+  if (value.at !== undefined && (typeof value.at !== 'string' || value.k === undefined)) {
+    return null;
+  }
   if (value.i !== undefined && (typeof value.i !== 'number' || !Number.isInteger(value.i))) {
     return null;
   }
@@ -174,6 +215,7 @@ export function readEntry(value: unknown): Entry | null {
   if (!gone && !('v' in value)) return null;
   const entry: Entry = { c: value.c, s: stamp, d: typeof value.d === 'string' ? value.d : '' };
   if (typeof value.k === 'string') entry.k = value.k;
+  if (typeof value.at === 'string') entry.at = value.at;
   if (typeof value.i === 'number') entry.i = value.i;
   if (gone) entry.gone = true;
   else entry.v = value.v;
@@ -196,8 +238,9 @@ export function latestPerRecord(entries: readonly Entry[]): Entry[] {
 }
 
 function changeOf(address: string): Change {
-  const split = address.indexOf('\u001f');
-  return split < 0 ? { c: address } : { c: address.slice(0, split), k: address.slice(split + 1) };
+  const [c = '', k, at] = address.split('\u001f');
+  if (k === undefined) return { c };
+  return at === undefined ? { c, k } : { c, k, at };
 }
 
 /**

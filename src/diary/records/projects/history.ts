@@ -140,7 +140,8 @@ export function recordProjectChanges(doc: RecordDocument = getData(), changes?: 
       return da < db ? -1 : da > db ? 1 : 0;
     });
     projectLastHashes.set(id, text);
-    changes?.push({ c: 'projectHistory', k: id });
+    // The one day's snapshot, not the series: a long project's history is large.
+    changes?.push(fresh ? { c: 'projectHistory', k: id } : { c: 'projectHistory', k: id, at: day });
   }
 }
 
