@@ -137,12 +137,12 @@ describe('the page language', () => {
     expect(input.getAttribute('title')).toBe('時間');
   });
 
-  it('leaves a label that carries a project title alone, but not the plain heading label', () => {
+  it('translates a label that carries a project title around the title, kept as typed', () => {
     const ui = start(
       '<div id="a" aria-label="工作 项目进度"></div><div id="b" aria-label="项目进度"></div>',
     );
     ui.setLang('en');
-    expect(document.querySelector('#a')!.getAttribute('aria-label')).toBe('工作 项目进度');
+    expect(document.querySelector('#a')!.getAttribute('aria-label')).toBe('Roadmap of 工作');
     expect(document.querySelector('#b')!.getAttribute('aria-label')).toBe('PROJECT ROADMAP');
   });
 

@@ -15,7 +15,32 @@ import { table, zhOverrides } from './table';
 
 export const LANGUAGE_KEY = 'pemo_public_ui_language_v1';
 
-export const attrNames = ['title', 'placeholder', 'aria-label', 'data-placeholder'] as const;
+export const attrNames = [
+  'title',
+  'placeholder',
+  'aria-label',
+  'data-placeholder',
+  'alt',
+  'value',
+] as const;
+
+/** A value is shown as text only on a button-like input; anywhere else it is what was typed. */
+const shownValue = 'input[type="button"], input[type="submit"], input[type="reset"]';
+
+/**
+ * The user's own text: marked with the language its letters are written in, so that Chinese
+ * typed by the user keeps its Chinese glyph forms under a Japanese interface.
+ */
+export const userTextSelector =
+  '[data-user-text], [contenteditable="true"], textarea, input[type="text"], input:not([type])';
+
+/** The language a user's text is written in, told by its letters; null for none of the three. */
+export function scriptLang(text: string): string | null {
+  if (/[\u3040-\u30ff]/.test(text)) return 'ja';
+  if (/[\uac00-\ud7af\u1100-\u11ff]/.test(text)) return 'ko';
+  if (/[\u3400-\u9fff\uf900-\ufaff]/.test(text)) return 'zh-CN';
+  return null;
+}
 
 /**
  * Never translated, wherever it stands. A text edited in place stays the user's also while a
@@ -27,9 +52,28 @@ export const blockedSelector =
 
 /** Regions showing the user's own content: nothing inside, or only inside these controls. */
 export const regionRules: Readonly<Record<string, readonly string[]>> = {
-  globalTimeline: [],
-  dailyTimeline: ['.day-annotation', '.day-custom-emoji', '.day-emoji-input', '.pemo-event-edit'],
-  todos: ['.event-tag', '.task-log-btn', '[data-action="edit-linked-event"]'],
+  globalTimeline: [
+    '.calendar-day-head',
+    '.calendar-day-hint',
+    '.calendar-expanded-head',
+    '.calendar-expanded-empty',
+    '.iphone-add-calendar-event',
+    '.calendar-projects-title',
+  ],
+  dailyTimeline: [
+    '.day-annotation',
+    '.day-custom-emoji',
+    '.day-emoji-input',
+    '.pemo-event-edit',
+    '.timeline-empty',
+  ],
+  todos: [
+    '.event-tag',
+    '.task-log-btn',
+    '[data-action="edit-linked-event"]',
+    '.todo-label',
+    '.todo-empty',
+  ],
   projectGrid: [
     '.substep-add',
     '.historical-caption',
@@ -151,6 +195,8 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   let scheduled = false;
 
   const trans = (src: string, code: Lang = lang) => translator.trans(src, code);
+  const shownMessage = (message: unknown): string =>
+    message === undefined ? '' : trans(String(message));
 
   function safeDynamic(element: Element): boolean {
     if (element.closest(blockedSelector)) return false;
@@ -167,6 +213,36 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
 
   function isSafe(element: Element): boolean {
     return passScopes ? scopeSafe(scopeOf(element, passScopes)) : safeDynamic(element);
+  }
+
+  /**
+   * An element's attributes are ours unless it is the user's text itself or lies inside it: an
+   * element edited in place has its own hints translated, never its content.
+   */
+  function attrsSafe(element: Element): boolean {
+    if (element.matches('[data-user-text], script, style, template')) return false;
+    const parent = element.parentElement;
+    if (!parent) return true;
+    return passScopes ? !scopeOf(parent, passScopes).blocked : !parent.closest(blockedSelector);
+  }
+
+  /** Elements whose `lang` this script set, so that it can take it back. */
+  const marked = new WeakSet<Element>();
+
+  function markUserLang(element: Element): void {
+    const text =
+      element instanceof doc.defaultView!.HTMLTextAreaElement ||
+      element instanceof doc.defaultView!.HTMLInputElement
+        ? element.value
+        : (element.textContent ?? '');
+    const wanted = scriptLang(text);
+    if (wanted) {
+      if (element.getAttribute('lang') !== wanted) element.setAttribute('lang', wanted);
+      marked.add(element);
+    } else if (marked.has(element)) {
+      element.removeAttribute('lang');
+      marked.delete(element);
+    }
   }
 
   function translateText(node: Text): void {
@@ -187,18 +263,16 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   }
 
   function translateAttrs(element: Element): void {
-    // The note beside a project title: its text is the user's, its hints are ours.
-    if (!element.classList.contains('project-header-note') && !isSafe(element)) return;
+    if (!attrsSafe(element)) return;
     for (const name of attrNames) {
       const value = element.getAttribute(name);
       if (value === null) continue;
+      if (name === 'value' && !element.matches(shownValue)) continue;
       let memories = attrMemory.get(element);
       const memory = memories?.get(name);
       if (memory && memory.last === value && memory.lang === lang) continue;
       const src = memory && memory.last === value ? memory.src : (reverse.get(value) ?? value);
-      // Such labels carry a project's title.
-      if (name === 'aria-label' && src !== '项目进度' && src.includes('项目进度')) continue;
-      const result = trans(src);
+      const result = translator.trans(src, lang, 'attribute');
       if (result !== value) element.setAttribute(name, result);
       if (!memories) {
         memories = new Map();
@@ -237,6 +311,7 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
       if (button.getAttribute('aria-pressed') !== pressed)
         button.setAttribute('aria-pressed', pressed);
     }
+    for (const element of body.querySelectorAll(userTextSelector)) markUserLang(element);
     if (doc.documentElement.getAttribute('lang') !== locales[lang]) {
       doc.documentElement.setAttribute('lang', locales[lang]);
     }
@@ -257,6 +332,17 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     button.addEventListener('click', () => setLang(button.getAttribute('data-ui-lang') ?? ''));
   }
 
+  // The browser's own message boxes show no page text to rewrite: their message is translated
+  // on the way in.
+  const win = doc.defaultView;
+  if (win) {
+    const { alert, confirm, prompt } = win;
+    win.alert = (message?: unknown) => alert.call(win, shownMessage(message));
+    win.confirm = (message?: string) => confirm.call(win, shownMessage(message));
+    win.prompt = (message?: string, value?: string) =>
+      prompt.call(win, shownMessage(message), value);
+  }
+
   // One pass per turn: every change the application makes in one task is caught by one microtask.
   const watcher = new doc.defaultView!.MutationObserver(() => {
     if (scheduled) return;
@@ -267,6 +353,13 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     });
   });
   if (doc.body) watcher.observe(doc.body, { childList: true, subtree: true, characterData: true });
+  // What is being typed changes no node: its language is told as it is typed.
+  doc.addEventListener('input', (event) => {
+    const target = event.target;
+    if (target instanceof doc.defaultView!.Element && target.matches(userTextSelector)) {
+      markUserLang(target);
+    }
+  });
   translateTree();
 
   return {

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { table, zhOverrides } from './table';
 import { buildReverse } from './translate';
+import firstRows from './first-rows.json';
 
 const rows = Object.entries(table);
 const sources = rows.map(([source]) => source);
 const reverse = buildReverse(table, zhOverrides);
 
 describe('the translation table', () => {
-  it('has 141 rows with unique sources, in their fixed order', () => {
-    expect(rows).toHaveLength(141);
-    expect(new Set(sources).size).toBe(141);
+  it('keeps its first 141 rows, with their texts, in their fixed order', () => {
+    // stored files and the reverse map rely on them: rows are only ever added after them
+    expect(rows.slice(0, 141)).toEqual(firstRows);
+    expect(new Set(sources).size).toBe(sources.length);
     expect(sources[0]).toBe('日程');
     expect(sources[2]).toBe('6 个未完成节点');
     expect(sources[12]).toBe('取消');

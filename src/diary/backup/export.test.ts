@@ -34,6 +34,8 @@ function toastText(): string {
 }
 
 beforeEach(() => {
+  // the file is named after today: today is TODAY
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 23, 12) });
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'toast' }));
   useTextStores({ local: new MemoryTextStore() });
   resetStoreForTests();
@@ -47,6 +49,7 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
+  vi.useRealTimers();
   useTextStores({ local: null });
   window.pemoPhotoBackup = undefined;
   window.pemoNativeExport = undefined;

@@ -58,7 +58,7 @@ export function renderTaskLogHistory(row: TaskRecord): void {
       .reverse()
       .map(
         (entry) =>
-          html`<li><small class="task-log-at">${entry.at}</small><span>${entry.text}</span></li>`,
+          html`<li><small class="task-log-at">${entry.at}</small><span data-user-text>${entry.text}</span></li>`,
       ),
   );
 }
