@@ -1,0 +1,94 @@
+/** The month grid's arithmetic and selections, apart from the page. Months are "YYYY-MM". */
+import type { RecordDocument } from '../../store/document';
+import { dateKeyOf } from '../../../shared/dates';
+import { projectVisibleOn } from '../projects/history';
+import type { Project } from '../../store/project-types';
+import type { EventView } from '../../store/event-types';
+import { isRecord, recordsOf } from '../../../shared/values';
+
+const WEEKDAY_LETTERS = '日一二三四五六';
+
+function parts(month: string): [number, number] {
+  const [y, m] = month.split('-').map(Number);
+  return [y ?? 1970, m ?? 1];
+}
+
+/** A local date at noon, so a daylight-saving change can never move it to another day. */
+function noonOf(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
+export function daysInMonth(month: string): number {
+  const [y, m] = parts(month);
+  return noonOf(y, m, 0).getDate();
+}
+
+/** Empty cells before the first: its weekday counted from Monday = 0 to Sunday = 6. */
+export function leadingBlanks(month: string): number {
+  const [y, m] = parts(month);
+  return (noonOf(y, m - 1, 1).getDay() + 6) % 7;
+}
+
+export function dayKey(month: string, day: number): string {
+  return `${month}-${String(day).padStart(2, '0')}`;
+}
+
+/**
+ * The day of the month a key moves the keyboard focus to: a day to either side, a week up or
+ * down, the start or end of the week's row. Null for any other key, or an arrow that would leave
+ * the month (the month arrows move months).
+ */
+export function dayMovedTo(month: string, day: number, key: string): number | null {
+  const length = daysInMonth(month);
+  // Monday = 0, as the grid's columns.
+  const column = (leadingBlanks(month) + day - 1) % 7;
+  const moves: Record<string, number> = {
+    ArrowLeft: day - 1,
+    ArrowRight: day + 1,
+    ArrowUp: day - 7,
+    ArrowDown: day + 7,
+    Home: Math.max(1, day - column),
+    End: Math.min(length, day + 6 - column),
+  };
+  const target = moves[key];
+  if (target === undefined || target < 1 || target > length) return null;
+  return target;
+}
+
+export function weekdayLetter(key: string): string {
+  const [y, m, d] = key.split('-').map(Number);
+  return WEEKDAY_LETTERS[noonOf(y ?? 1970, (m ?? 1) - 1, d ?? 1).getDay()] ?? '';
+}
+
+/** "2026 年 3 月". */
+export function monthTitle(month: string): string {
+  const [y, m] = parts(month);
+  return `${y} 年 ${m} 月`;
+}
+
+/** The month `offset` months away, across years. */
+export function shiftMonth(month: string, offset: number): string {
+  const [y, m] = parts(month);
+  return dateKeyOf(noonOf(y, m - 1 + offset, 1)).slice(0, 7);
+}
+
+/** Events that are still open and dated today or later. */
+export function openEventCount(events: readonly EventView[], today: string): number {
+  return events.filter((event) => event.done !== true && event.date >= today).length;
+}
+
+/**
+ * The projects running on a day: visible then, and the day not beyond the latest of today, the
+ * selected day and the project's completion day.
+ */
+export function runningProjects(doc: RecordDocument, day: string, today: string): Project[] {
+  return recordsOf<Project>(doc.projects).filter((project) => {
+    if (!isRecord(project) || !projectVisibleOn(project, day)) return false;
+    let limit = today > doc.selectedDate ? today : doc.selectedDate;
+    const completed = project.completedDate;
+    if (typeof completed === 'string' && completed > limit) limit = completed;
+    return day <= limit;
+  });
+}
