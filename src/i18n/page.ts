@@ -335,12 +335,12 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   // The browser's own message boxes show no page text to rewrite: their message is translated
   // on the way in.
   const win = doc.defaultView;
-  if (win) {
-    const { alert, confirm, prompt } = win;
-    win.alert = (message?: unknown) => alert.call(win, shownMessage(message));
-    win.confirm = (message?: string) => confirm.call(win, shownMessage(message));
+  const boxes = win ? { alert: win.alert, confirm: win.confirm, prompt: win.prompt } : null;
+  if (win && boxes) {
+    win.alert = (message?: unknown) => boxes.alert.call(win, shownMessage(message));
+    win.confirm = (message?: string) => boxes.confirm.call(win, shownMessage(message));
     win.prompt = (message?: string, value?: string) =>
-      prompt.call(win, shownMessage(message), value);
+      boxes.prompt.call(win, shownMessage(message), value);
   }
 
   // One pass per turn: every change the application makes in one task is caught by one microtask.
@@ -371,6 +371,9 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     translateAttrs,
     translateTree,
     setLang,
-    disconnect: () => watcher.disconnect(),
+    disconnect: () => {
+      watcher.disconnect();
+      if (win && boxes) Object.assign(win, boxes);
+    },
   };
 }
