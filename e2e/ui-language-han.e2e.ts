@@ -386,3 +386,22 @@ test.describe('the user’s own text', () => {
     });
   }
 });
+
+test.describe('the privacy, help and install pages', () => {
+  for (const lang of ['en', 'ko', 'ja'] as const) {
+    test(`in ${lang} show no Chinese of their own`, async ({ page }) => {
+      await seedLanguage(page, lang);
+      const left: Array<HanLeft & { page: string }> = [];
+      for (const name of ['privacy', 'help', 'install']) {
+        await page.goto(`./${name}.html`);
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        // the one-tap install section and every status line, shown as the page can show them
+        await page.evaluate(() => {
+          document.getElementById('installNow')?.removeAttribute('hidden');
+        });
+        for (const item of await hanLeft(page, lang, [])) left.push({ ...item, page: name });
+      }
+      expect(left).toEqual([]);
+    });
+  }
+});

@@ -274,6 +274,7 @@ export async function hanLeft(
     if (region || !mine.includes(text)) {
       for (const own of mine) rest = rest.split(own).join(' ');
     }
+    for (const name of sameInEveryLanguage) rest = rest.split(name).join(' ');
     if (!han.test(rest) || sameInEveryLanguage.has(text)) continue;
     if (lang === 'ja') {
       if (kana.test(rest) || japaneseTexts.has(text) || sameInJapanese.has(text)) continue;

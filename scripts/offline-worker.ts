@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 import { CONTACT_EMAIL } from '../src/pages/site.ts';
+import { compileScript, withLanguageScript } from './vite-plugin-inline-i18n.ts';
 
 export const STATIC_PAGES = ['privacy.html', 'help.html', 'install.html'] as const;
 export const STATIC_SCRIPTS = ['install.js'] as const;
@@ -70,10 +71,15 @@ export function besideThePage(): Plugin {
         if (!isPage && !isScript) return next();
         const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
         res.setHeader('Content-Type', isPage ? 'text/html; charset=utf-8' : 'text/javascript');
-        res.end(isPage ? fillPage(text, DEV_STYLE) : text);
+        if (!isPage) return void res.end(text);
+        // the pages show in the language chosen in the app, by the app's own language script
+        compileScript(root).then(
+          (code) => res.end(withLanguageScript(fillPage(text, DEV_STYLE), code)),
+          (error: unknown) => next(error),
+        );
       });
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const entries = Object.values(bundle).filter((item) => item.type === 'chunk' && item.isEntry);
       const styles = Object.values(bundle).filter(
         (item) => item.type === 'asset' && item.fileName.endsWith('.css'),
@@ -83,9 +89,11 @@ export function besideThePage(): Plugin {
       }
       moduleFile = entries[0]!.fileName;
       styleFile = styles[0]!.fileName;
+      const code = await compileScript(root);
       for (const name of STATIC_PAGES) {
         const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
-        this.emitFile({ type: 'asset', fileName: name, source: fillPage(text, `./${styleFile}`) });
+        const page = withLanguageScript(fillPage(text, `./${styleFile}`), code);
+        this.emitFile({ type: 'asset', fileName: name, source: page });
       }
       for (const name of STATIC_SCRIPTS) {
         this.emitFile({

@@ -33,7 +33,7 @@ export function scriptHash(code: string): string {
   return `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`;
 }
 
-async function compileScript(root: string): Promise<string> {
+export async function compileScript(root: string): Promise<string> {
   const result = await build({
     configFile: false,
     root,
@@ -56,6 +56,15 @@ async function compileScript(root: string): Promise<string> {
   throw new Error('The language script did not compile to a chunk.');
 }
 
+/** Fills a page's empty language script; a page without one is returned as it is. */
+export function withLanguageScript(html: string, code: string): string {
+  // The script's text ends at the first "</script": it must not hold one.
+  if (/<\/script|<!--/i.test(code)) {
+    throw new Error('The compiled language script contains "</script" or "<!--".');
+  }
+  return html.replace(placeholder, () => `<script id="${SCRIPT_ID}">${code}</script>`);
+}
+
 export function inlineI18n(): Plugin {
   let root = process.cwd();
   let building = true;
@@ -74,11 +83,7 @@ export function inlineI18n(): Plugin {
           throw new Error(`The page has no empty ${placeholder} to fill.`);
         }
         const code = await compileScript(root);
-        // The script's text ends at the first "</script": it must not hold one.
-        if (/<\/script|<!--/i.test(code)) {
-          throw new Error('The compiled language script contains "</script" or "<!--".');
-        }
-        let page = html.replace(placeholder, () => `<script id="${SCRIPT_ID}">${code}</script>`);
+        let page = withLanguageScript(html, code);
         if (building) {
           const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(scriptHash(code))}" />`;
           const charset = /<meta charset="utf-8"\s*\/?>/i;

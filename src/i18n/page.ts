@@ -169,6 +169,8 @@ function scopeSafe(scope: Scope): boolean {
   return !scope.region || scope.inControl;
 }
 
+const squeeze = (text: string) => text.replace(/\s+/g, ' ');
+
 function splitSpace(value: string): [lead: string, core: string, trail: string] {
   const lead = /^\s*/.exec(value)![0];
   if (lead.length === value.length) return [value, '', ''];
@@ -206,6 +208,13 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     if (!allowed) return false;
     const control = element.closest(allowed);
     return control !== null && control !== region && region.contains(control);
+  }
+
+  function sourceOf(core: string): string {
+    const known = reverse.get(core);
+    if (known !== undefined) return known;
+    const wrapped = /\s\s|\n/.test(core) ? reverse.get(squeeze(core)) : undefined;
+    return wrapped ?? core;
   }
 
   /** Within one pass each element's place is worked out once, from its parent's. */
@@ -256,9 +265,13 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     if (!isSafe(parent)) return;
     const [lead, core, trail] = splitSpace(value);
     if (core === '') return;
-    const src = memory && memory.last === value ? memory.src : (reverse.get(core) ?? core);
+    const src = memory && memory.last === value ? memory.src : sourceOf(core);
     const result = trans(src);
-    if (result !== core) node.nodeValue = lead + result + trail;
+    // A paragraph wrapped over lines in the markup is its row with the spaces run together: it
+    // reads the same, so in Chinese it is left as the markup has it.
+    if (result !== core && squeeze(result) !== squeeze(core)) {
+      node.nodeValue = lead + result + trail;
+    }
     textMemory.set(node, { src, last: node.nodeValue ?? '', lang });
   }
 

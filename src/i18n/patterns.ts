@@ -93,6 +93,8 @@ const UNITS: Readonly<Record<string, 'minute' | 'hour' | 'day'>> = {
 
 /** Chinese form → how each other language builds it. Earlier patterns win. */
 export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?: 'attribute']> = [
+  // a sentence's full stop after a link or a bold word, on its own in the markup
+  ['。', { en: () => '.', ko: () => '.', ja: () => '。' }],
   [
     '提前 {n} {u}',
     {

@@ -870,6 +870,278 @@ export const table = {
     '브라우저 저장 공간이 가득 차서 기록을 기기 데이터베이스에 저장했어요. JSON 백업을 내보내 주세요.',
     'ブラウザの保存領域がいっぱいのため、記録は端末のデータベースに保存しました。JSONバックアップを書き出してください。',
   ],
+
+  // the privacy, help and install pages
+  '← 回到日程本': ['← Back to the planner', '← 일정 노트로 돌아가기', '← 手帳に戻る'],
+  '生效日期：2026年11月18日 · 版本 1.1.0': [
+    'Effective November 18, 2026 · Version 1.1.0',
+    '시행일: 2026년 11월 18일 · 버전 1.1.0',
+    '発効日：2026年11月18日・バージョン 1.1.0',
+  ],
+  'PEMO日程本不需要注册账号，不显示广告，不做任何使用分析或追踪，开发者也不运营任何云端同步服务。你写下的日记、待办、日程和项目只保存在你自己的设备上，除非你亲手导出，否则不会离开这台设备。':
+    [
+      'PEMO日程本 needs no account, shows no ads and does no usage analytics or tracking, and its developer runs no cloud sync service. Your notes, to-dos, schedule and projects are kept only on your own device and never leave it unless you export them yourself.',
+      'PEMO日程本은 회원 가입이 필요 없고, 광고를 보여 주지 않으며, 사용 분석이나 추적을 하지 않아요. 개발자는 클라우드 동기화 서비스도 운영하지 않아요. 일기, 할 일, 일정, 프로젝트는 내 기기에만 저장되고, 직접 내보내지 않는 한 이 기기를 떠나지 않아요.',
+      'PEMO日程本はアカウント登録が不要で、広告を表示せず、利用状況の分析や追跡も行いません。開発者はクラウド同期サービスも運営していません。日記・ToDo・予定・プロジェクトはあなたの端末だけに保存され、自分で書き出さない限りこの端末から出ることはありません。',
+    ],
+  记录保存在哪里: ['Where your records are kept', '기록이 저장되는 곳', '記録の保存場所'],
+  '所有文字记录保存在一份数据里，放在浏览器（或手机应用内网页视图）的本地存储中。在手机应用里，同一份数据还会另存一份到系统的偏好设置存储，这样即使网页存储被系统清理，下次打开时也能找回。':
+    [
+      'All your written records are kept as one set of data in the local storage of the browser (or of the web view inside the phone app). In the phone app, the same data is also copied to the system’s preferences storage, so it can be found again the next time you open the app even if the system clears the web storage.',
+      '모든 글 기록은 하나의 데이터로 브라우저(또는 휴대폰 앱 안의 웹 보기)의 로컬 저장소에 저장돼요. 휴대폰 앱에서는 같은 데이터를 시스템의 환경 설정 저장소에도 한 부 더 저장하기 때문에, 시스템이 웹 저장소를 정리해도 다음에 열 때 되찾을 수 있어요.',
+      '文字の記録はすべて1つのデータとして、ブラウザ（またはスマホアプリ内のWebビュー）のローカルストレージに保存されます。スマホアプリでは同じデータをシステムの設定ストレージにも保存するため、Webストレージがシステムに消去されても、次に開いたときに取り戻せます。',
+    ],
+  '这些数据不会上传到任何服务器，开发者看不到，也无法替你找回。': [
+    'This data is never uploaded to any server: the developer cannot see it and cannot recover it for you.',
+    '이 데이터는 어떤 서버에도 올라가지 않아요. 개발자는 볼 수 없고 대신 되찾아 줄 수도 없어요.',
+    'このデータがサーバーにアップロードされることはありません。開発者は見ることも、代わりに復元することもできません。',
+  ],
+  照片: ['Photos', '사진', '写真'],
+  '只有你主动选中的照片才会被读取。应用会把它缩小压缩后，保存在设备本地的数据库里，原图不会被修改或复制到别处。导出 JSON 备份时，这些压缩后的照片会一并写进备份文件，方便换设备时恢复。':
+    [
+      'Only the photos you choose are read. The app shrinks and compresses them and stores them in a database on the device; the originals are never changed or copied elsewhere. When you export a JSON backup, these compressed photos go into the backup file, so they can be restored on a new device.',
+      '직접 고른 사진만 읽어요. 앱은 사진을 줄이고 압축해 기기의 로컬 데이터베이스에 저장하며, 원본은 바뀌거나 다른 곳에 복사되지 않아요. JSON 백업을 내보낼 때 압축된 사진도 백업 파일에 함께 담겨서, 기기를 바꿀 때 복원할 수 있어요.',
+      '読み込まれるのは、あなたが選んだ写真だけです。アプリは写真を縮小・圧縮して端末内のデータベースに保存し、元の写真を変更したり他の場所にコピーしたりすることはありません。JSONバックアップを書き出すと、圧縮した写真もバックアップファイルに含まれるので、機種変更のときに復元できます。',
+    ],
+  '在 Android 手机应用中，只有当你选择把某个重要日期加入手机日历时，才会请求日历权限，并只写入你确认的那一条事件。在网页版中，应用会生成一个日历文件（.ics），由你自己决定用哪个日历打开。提醒由手机系统日历负责发送。':
+    [
+      'In the Android phone app, calendar permission is asked for only when you choose to add a date to your phone calendar, and only the one event you confirm is written. In the web version, the app makes a calendar file (.ics) and you decide which calendar opens it. Reminders are sent by the phone’s own calendar.',
+      'Android 휴대폰 앱에서는 중요한 날짜를 휴대폰 캘린더에 추가하기로 했을 때만 캘린더 권한을 요청하고, 확인한 일정 하나만 기록해요. 웹 버전에서는 앱이 캘린더 파일(.ics)을 만들고, 어떤 캘린더로 열지는 직접 정해요. 알림은 휴대폰 캘린더가 보내요.',
+      'Androidのスマホアプリでは、大切な日をスマホのカレンダーに追加すると選んだときだけカレンダーの権限を求め、確認したその1件の予定だけを書き込みます。Web版では、アプリがカレンダーファイル（.ics）を作り、どのカレンダーで開くかはあなたが決めます。通知はスマホのカレンダーが送ります。',
+    ],
+  备份与分享: ['Backups and sharing', '백업과 공유', 'バックアップと共有'],
+  '备份是普通的 JSON 文本文件，内容就是你的全部记录和照片。只有在你点击导出时，手机应用才会打开系统的分享面板，由你选择存到“文件”、网盘或发给自己。请像保管日记本一样保管备份文件。':
+    [
+      'A backup is a plain JSON text file holding all your records and photos. Only when you tap export does the phone app open the system’s share sheet, where you choose to save it to Files, a cloud drive, or send it to yourself. Keep backup files as safely as you would a diary.',
+      '백업은 모든 기록과 사진이 담긴 평범한 JSON 텍스트 파일이에요. 내보내기를 눌렀을 때만 휴대폰 앱이 시스템 공유 창을 열고, ‘파일’이나 클라우드 드라이브에 저장하거나 나에게 보낼지 직접 골라요. 백업 파일은 일기장처럼 소중히 보관해 주세요.',
+      'バックアップは、すべての記録と写真が入った普通のJSONテキストファイルです。書き出しを押したときだけスマホアプリがシステムの共有シートを開き、「ファイル」やクラウドドライブに保存するか、自分宛てに送るかを選べます。バックアップファイルは日記帳と同じように大切に保管してください。',
+    ],
+  网站访问: ['Visiting the website', '웹사이트 방문', 'Webサイトへのアクセス'],
+  '通过网页使用时，托管网站的服务器会像访问任何网站一样记录常规的访问信息（例如时间和浏览器类型）。为了离线使用，浏览器会缓存应用本身的文件；这份离线缓存里只有应用的页面、脚本、样式和图标，不包含你的任何记录。':
+    [
+      'When you use the web version, the server hosting the site logs the usual visit details, as for any website (such as the time and browser type). For offline use, the browser caches the app’s own files; this offline cache holds only the app’s page, scripts, styles and icons, and none of your records.',
+      '웹으로 사용할 때는 다른 웹사이트와 마찬가지로 사이트를 호스팅하는 서버가 일반적인 접속 정보(예: 시간, 브라우저 종류)를 기록해요. 오프라인 사용을 위해 브라우저가 앱 자체의 파일을 캐시하는데, 이 캐시에는 앱의 페이지, 스크립트, 스타일, 아이콘만 있고 기록은 전혀 들어 있지 않아요.',
+      'Webで使うときは、ほかのWebサイトと同じように、サイトをホストするサーバーが一般的なアクセス情報（時刻やブラウザの種類など）を記録します。オフラインで使えるよう、ブラウザはアプリ自体のファイルをキャッシュします。このキャッシュにあるのはアプリのページ・スクリプト・スタイル・アイコンだけで、あなたの記録は含まれません。',
+    ],
+  删除和控制: ['Deleting and staying in control', '삭제와 관리', '削除と管理'],
+  '你的记录完全由你掌控。删除手机应用，或在浏览器设置中清除本网站的数据，就会删除设备上的全部记录和照片。删除前如果还想保留，请先在“···”菜单里选择“备份 JSON”。':
+    [
+      'Your records are entirely in your hands. Deleting the phone app, or clearing this site’s data in the browser settings, deletes every record and photo on the device. To keep them, first choose “Back up JSON” in the “···” menu.',
+      '기록은 전적으로 내가 관리해요. 휴대폰 앱을 삭제하거나 브라우저 설정에서 이 사이트의 데이터를 지우면 기기의 모든 기록과 사진이 지워져요. 남겨 두고 싶다면 먼저 ‘···’ 메뉴에서 ‘JSON 백업’을 골라 주세요.',
+      '記録はすべてあなたが管理します。スマホアプリを削除するか、ブラウザの設定でこのサイトのデータを消去すると、端末上の記録と写真はすべて削除されます。残しておきたい場合は、先に「···」メニューで「JSONバックアップ」を選んでください。',
+    ],
+  权限: ['Permissions', '권한', '権限'],
+  '应用不读取通讯录、位置，不使用相机和麦克风。添加照片时通过系统自带的照片选择器进行，应用只能看到你选中的那几张。':
+    [
+      'The app does not read your contacts or location and does not use the camera or microphone. Photos are added through the system’s own photo picker, so the app sees only the ones you choose.',
+      '앱은 연락처와 위치를 읽지 않고, 카메라와 마이크도 쓰지 않아요. 사진은 시스템의 사진 선택기로 추가하기 때문에 앱은 내가 고른 사진만 볼 수 있어요.',
+      'アプリは連絡先や位置情報を読み取らず、カメラやマイクも使いません。写真の追加はシステム標準の写真ピッカーで行うため、アプリが見られるのは選んだ写真だけです。',
+    ],
+  联系: ['Contact', '문의', 'お問い合わせ'],
+  '对隐私有任何疑问，欢迎写信到': [
+    'For any question about privacy, write to ',
+    '개인정보에 관해 궁금한 점은 여기로 메일을 보내 주세요: ',
+    'プライバシーについてのご質問は、こちらまでメールでお寄せください：',
+  ],
+  '。当前版本是公开体验版，尚未在应用商店上架。': [
+    '. This version is a public preview and is not yet in the app stores.',
+    '. 현재 버전은 공개 체험판이며 아직 앱 스토어에 없어요.',
+    '。現在のバージョンは公開体験版で、まだアプリストアには出ていません。',
+  ],
+  'PEMO日程本 · 1.1.0 公开体验版': [
+    'PEMO日程本 · 1.1.0 public preview',
+    'PEMO日程本 · 1.1.0 공개 체험판',
+    'PEMO日程本・1.1.0 公開体験版',
+  ],
+  安装到手机桌面: [
+    'Put it on your home screen',
+    '휴대폰 홈 화면에 설치',
+    'スマホのホーム画面に追加',
+  ],
+  'iPhone：用 Safari 打开日程本，点底部的分享按钮，选择“添加到主屏幕”。Android：用 Chrome 打开，点右上角“⋮”，选择“安装应用”或“添加到主屏幕”。详细步骤见':
+    [
+      'iPhone: open the planner in Safari, tap the share button at the bottom and choose “Add to Home Screen”. Android: open it in Chrome, tap “⋮” at the top right and choose “Install app” or “Add to Home screen”. Step by step: see the ',
+      'iPhone: Safari로 열고 아래의 공유 버튼을 눌러 ‘홈 화면에 추가’를 고르세요. Android: Chrome으로 열고 오른쪽 위 ‘⋮’를 눌러 ‘앱 설치’ 또는 ‘홈 화면에 추가’를 고르세요. 자세한 단계는 ',
+      'iPhone：Safariで開き、下の共有ボタンを押して「ホーム画面に追加」を選びます。Android：Chromeで開き、右上の「⋮」を押して「アプリをインストール」または「ホーム画面に追加」を選びます。詳しい手順は',
+    ],
+  安装页面: ['install page', '설치 안내 페이지', 'インストールのページ'],
+  照片与音乐: ['Photos and music', '사진과 음악', '写真と音楽'],
+  '在“每日记录”页点“当天照片”旁的“＋”，从相册选择照片；照片会压缩后保存在这台设备上。听过的歌、读过的书、看过的电影和剧集，可以记在下方的“书影音记录”里，每天写下进度和感想。':
+    [
+      'On the “Daily Notes” page, tap “＋” beside “Photos of the day” and pick photos from your library; they are compressed and kept on this device. Songs you heard, books you read, films and series you watched go into the reading and watching log below, with your progress and thoughts for each day.',
+      '‘하루 기록’ 화면에서 ‘이 날의 사진’ 옆 ‘＋’를 눌러 앨범에서 사진을 고르세요. 사진은 압축되어 이 기기에 저장돼요. 들은 노래, 읽은 책, 본 영화와 드라마는 아래 ‘독서·시청 기록’에 날마다 진행 상황과 느낌을 적어 둘 수 있어요.',
+      '「日々の記録」ページで「この日の写真」横の「＋」を押し、アルバムから写真を選びます。写真は圧縮してこの端末に保存されます。聴いた曲、読んだ本、観た映画やドラマは、下の「読書・鑑賞記録」に毎日の進み具合や感想と一緒に記録できます。',
+    ],
+  日历提醒: ['Calendar reminders', '캘린더 알림', 'カレンダーの通知'],
+  '添加重要日期时，可以选择提前提醒，并把它加入手机日历。没有填写时间的事件，会在当天 09:00 加入日历，时长一小时。提醒由手机系统日历发送，请允许日历发送通知。':
+    [
+      'When you add a date, you can choose a reminder and add it to your phone calendar. An event without a time is added at 09:00 that day, for one hour. Reminders are sent by the phone’s calendar, so allow it to send notifications.',
+      '중요한 날짜를 추가할 때 미리 알림을 고르고 휴대폰 캘린더에 넣을 수 있어요. 시간이 없는 일정은 그날 09:00에 1시간짜리로 추가돼요. 알림은 휴대폰 캘린더가 보내니 캘린더 알림을 허용해 주세요.',
+      '大切な日を追加するとき、事前の通知を選んでスマホのカレンダーに追加できます。時間のない予定は、その日の09:00から1時間で追加されます。通知はスマホのカレンダーが送るので、カレンダーの通知を許可してください。',
+    ],
+  开始记录: ['Getting started', '기록 시작하기', '記録を始める'],
+  '底部的四个字母按钮依次是：月历、每日记录（日记、照片和书影音）、今日待办和每日时间线。右上角的“↗”箭头打开“我的主项目”，再点一次回到月历。在月历上点一天，就会切换到那一天。所有修改都会自动保存，不需要手动点保存。':
+    [
+      'The buttons along the bottom are, in order: the month calendar, daily notes (diary, photos and media), today’s to-dos and the daily timeline. The “↗” arrow at the top right opens “My projects”; tap it again to go back to the calendar. Tap a day in the calendar to switch to that day. Every change is saved automatically: there is no save button to press.',
+      '아래 버튼은 차례로 월간 캘린더, 하루 기록(일기·사진·미디어), 오늘 할 일, 하루 타임라인이에요. 오른쪽 위 ‘↗’ 화살표는 ‘내 프로젝트’를 열고, 한 번 더 누르면 캘린더로 돌아가요. 캘린더에서 날짜를 누르면 그날로 바뀌어요. 모든 변경은 자동으로 저장돼서 저장 버튼을 누를 필요가 없어요.',
+      '下のボタンは順に、月のカレンダー、日々の記録（日記・写真・メディア）、今日のToDo、1日のタイムラインです。右上の「↗」で「マイプロジェクト」が開き、もう一度押すとカレンダーに戻ります。カレンダーで日にちを押すと、その日に切り替わります。変更はすべて自動で保存されるので、保存ボタンを押す必要はありません。',
+    ],
+  备份与换手机: ['Backups and a new phone', '백업과 휴대폰 교체', 'バックアップと機種変更'],
+  '点右上角“···”打开菜单，选择“备份 JSON”导出一份备份文件。到新手机上打开日程本，同样在“···”菜单里选择“恢复备份”并选中这份文件。注意：导入会用备份里的内容替换当前设备上的记录。':
+    [
+      'Tap “···” at the top right to open the menu and choose “Back up JSON” to export a backup file. On the new phone, open the planner, choose “Restore backup” in the same “···” menu and pick that file. Note: importing replaces the records on that device with the backup’s.',
+      '오른쪽 위 ‘···’를 눌러 메뉴를 열고 ‘JSON 백업’을 골라 백업 파일을 내보내세요. 새 휴대폰에서 앱을 열고 같은 ‘···’ 메뉴에서 ‘백업 복원’을 골라 그 파일을 선택하세요. 참고: 가져오면 그 기기의 기록이 백업 내용으로 바뀌어요.',
+      '右上の「···」でメニューを開き、「JSONバックアップ」を選んでバックアップファイルを書き出します。新しいスマホでアプリを開き、同じ「···」メニューで「バックアップを復元」を選んでそのファイルを選びます。注意：読み込むと、その端末の記録はバックアップの内容に置き換わります。',
+    ],
+  离线使用: ['Using it offline', '오프라인 사용', 'オフラインで使う'],
+  '第一次打开后，浏览器会把日程本本身保存下来，之后没有网络也能打开和记录。记录始终只存在设备上，离线时写下的内容不会丢失。':
+    [
+      'After the first visit, the browser keeps the planner itself, so you can open it and write without a connection. Your records only ever live on the device: nothing written offline is lost.',
+      '처음 연 뒤에는 브라우저가 앱 자체를 저장해 두어서, 인터넷 없이도 열고 기록할 수 있어요. 기록은 언제나 기기에만 있어서 오프라인에서 쓴 내용도 사라지지 않아요.',
+      '一度開くとブラウザがアプリ自体を保存するので、その後はネットにつながっていなくても開いて記録できます。記録は常に端末だけにあり、オフラインで書いた内容も失われません。',
+    ],
+  旧版导入: ['Importing from the old version', '이전 버전에서 가져오기', '旧版からの読み込み'],
+  '如果你用过旧版，可以在“···”菜单选择“恢复备份”，选择旧版保存的 HTML 页面（里面带有记录）或 JSON 备份文件，也可以直接粘贴备份文字。导入前会先显示内容概览，确认后才会替换。':
+    [
+      'If you used the old version, choose “Restore backup” in the “···” menu and pick an HTML page saved by the old version (with its records inside) or a JSON backup file, or paste the backup text. A summary is shown first; nothing is replaced until you confirm.',
+      '이전 버전을 썼다면 ‘···’ 메뉴에서 ‘백업 복원’을 고르고, 이전 버전이 저장한 HTML 페이지(기록이 담긴 것)나 JSON 백업 파일을 선택하거나 백업 텍스트를 바로 붙여 넣으세요. 먼저 내용 요약을 보여 주고, 확인해야만 바뀌어요.',
+      '旧版を使っていた場合は、「···」メニューで「バックアップを復元」を選び、旧版で保存したHTMLページ（記録入り）かJSONバックアップファイルを選ぶか、バックアップのテキストを貼り付けてください。先に内容の概要が表示され、確定するまで置き換わりません。',
+    ],
+  找不到记录: ['Can’t find your records', '기록이 보이지 않을 때', '記録が見つからないとき'],
+  '记录保存在打开日程本的那个浏览器里。换了浏览器、用了无痕模式，或清除了网站数据，都会看不到原来的记录。请回到原来的浏览器查看，或从 JSON 备份恢复。定期备份是最稳妥的办法。':
+    [
+      'Records are kept in the browser you opened the planner in. In another browser, in private mode, or after clearing site data, you won’t see them. Go back to the original browser, or restore from a JSON backup. Regular backups are the safest way.',
+      '기록은 앱을 연 그 브라우저에 저장돼요. 다른 브라우저나 시크릿 모드를 쓰거나 사이트 데이터를 지우면 원래 기록이 보이지 않아요. 원래 브라우저로 돌아가 보거나 JSON 백업에서 복원하세요. 정기적인 백업이 가장 확실한 방법이에요.',
+      '記録は、アプリを開いたブラウザに保存されています。別のブラウザやシークレットモードを使ったり、サイトのデータを消去したりすると、元の記録は見えなくなります。元のブラウザで開くか、JSONバックアップから復元してください。定期的なバックアップがいちばん確実です。',
+    ],
+  反馈与联系: ['Feedback and contact', '의견 및 문의', 'ご意見・お問い合わせ'],
+  '遇到问题或有想法，欢迎写信到': [
+    'For problems or ideas, write to ',
+    '문제가 있거나 아이디어가 있다면 메일을 보내 주세요: ',
+    '不具合やご意見は、こちらまでメールでお寄せください：',
+  ],
+  '，请说明手机型号和使用的浏览器。': [
+    ', and say which phone and browser you use.',
+    ' (휴대폰 기종과 사용하는 브라우저를 함께 알려 주세요.)',
+    '（スマホの機種と使っているブラウザをお書き添えください）。',
+  ],
+  发布状态: ['Release status', '출시 상태', '公開状況'],
+  '当前为 1.1.0 公开体验版，可以免费使用，尚未在应用商店上架。正式版发布前，界面和功能可能还会调整；你的记录格式会保持兼容。':
+    [
+      'This is the 1.1.0 public preview: free to use, not yet in the app stores. Before the full release the interface and features may still change; your records will stay compatible.',
+      '현재는 1.1.0 공개 체험판으로 무료로 쓸 수 있고, 아직 앱 스토어에는 없어요. 정식 출시 전까지 화면과 기능이 바뀔 수 있지만 기록 형식은 계속 호환돼요.',
+      '現在は1.1.0の公開体験版で、無料で使えます。まだアプリストアには出ていません。正式版までに画面や機能が変わることがありますが、記録の形式は互換性を保ちます。',
+    ],
+  '把 PEMO日程本放到手机桌面，像应用一样打开，没有网络也能用。': [
+    'Put PEMO日程本 on your home screen: it opens like an app and works without a connection.',
+    'PEMO日程本을 홈 화면에 두면 앱처럼 열리고 인터넷 없이도 쓸 수 있어요.',
+    'PEMO日程本をホーム画面に置けば、アプリのように開けて、ネットがなくても使えます。',
+  ],
+  一键安装: ['Install in one tap', '한 번에 설치', 'ワンタップでインストール'],
+  '你的浏览器支持直接安装。': [
+    'Your browser can install it directly.',
+    '이 브라우저에서 바로 설치할 수 있어요.',
+    'このブラウザなら直接インストールできます。',
+  ],
+  '安装 PEMO日程本': ['Install PEMO日程本', 'PEMO日程本 설치', 'PEMO日程本をインストール'],
+  'iPhone 和 iPad': ['iPhone and iPad', 'iPhone 및 iPad', 'iPhoneとiPad'],
+  用: ['Open the planner in', '먼저', 'まず'],
+  '打开日程本（其他浏览器不能添加到主屏幕时，请换用 Safari）。': [
+    '(if another browser can’t add it to the home screen, switch to Safari).',
+    '로 여세요 (다른 브라우저에서 홈 화면에 추가할 수 없으면 Safari를 쓰세요).',
+    'で開きます（ほかのブラウザでホーム画面に追加できないときは、Safariに切り替えてください）。',
+  ],
+  '点屏幕底部（iPad 在右上角）的分享按钮：一个方框里有向上的箭头。': [
+    'Tap the share button at the bottom of the screen (top right on iPad): a square with an arrow pointing up.',
+    '화면 아래(iPad는 오른쪽 위)의 공유 버튼을 누르세요. 네모 안에 위쪽 화살표가 있는 버튼이에요.',
+    '画面下（iPadでは右上）の共有ボタンを押します。四角から上向きの矢印が出ているボタンです。',
+  ],
+  '在菜单里向下滑，选择': [
+    'Scroll down the menu and choose',
+    '메뉴를 아래로 내려 다음을 고르세요:',
+    'メニューを下にスクロールして次を選びます：',
+  ],
+  '“添加到主屏幕”': ['“Add to Home Screen”', '‘홈 화면에 추가’', '「ホーム画面に追加」'],
+  '名称保留“PEMO日程本”，点右上角': [
+    'Keep the name “PEMO日程本” and tap, at the top right,',
+    '이름은 ‘PEMO日程本’ 그대로 두고 오른쪽 위의 다음을 누르세요:',
+    '名前は「PEMO日程本」のままで、右上の次のボタンを押します：',
+  ],
+  '“添加”': ['“Add”', '‘추가’', '「追加」'],
+  '回到桌面，点粉色图标打开。': [
+    'Back on the home screen, tap the pink icon to open it.',
+    '홈 화면으로 돌아가 분홍색 아이콘을 눌러 여세요.',
+    'ホーム画面に戻り、ピンクのアイコンを押して開きます。',
+  ],
+  'Android 手机': ['Android phones', 'Android 휴대폰', 'Androidスマホ'],
+  '打开日程本。': ['to begin.', '로 여세요.', 'で開きます。'],
+  点右上角的: ['Tap the', '오른쪽 위의', '右上の'],
+  '菜单。': ['menu at the top right.', '메뉴를 누르세요.', 'メニューを押します。'],
+  选择: ['Choose', '다음을 고르세요:', '次を選びます：'],
+  '“安装应用”': ['“Install app”', '‘앱 설치’', '「アプリをインストール」'],
+  '（部分手机显示为“添加到主屏幕”）。': [
+    '(on some phones: “Add to Home screen”).',
+    '(일부 휴대폰에서는 ‘홈 화면에 추가’).',
+    '（機種によっては「ホーム画面に追加」）。',
+  ],
+  在弹出的窗口里点: [
+    'In the window that opens, tap',
+    '열린 창에서 다음을 누르세요:',
+    '表示されたウィンドウで次を押します：',
+  ],
+  '“安装”': ['“Install”', '‘설치’', '「インストール」'],
+  '，图标会出现在桌面或应用列表里。': [
+    '; the icon appears on your home screen or in the app list.',
+    '. 아이콘이 홈 화면이나 앱 목록에 나타나요.',
+    '。アイコンがホーム画面かアプリ一覧に表示されます。',
+  ],
+  '其他浏览器（如三星浏览器、Edge）一般也在菜单里提供“添加到主屏幕”。': [
+    'Other browsers (such as Samsung Internet or Edge) usually offer “Add to Home screen” in their menu too.',
+    '다른 브라우저(삼성 인터넷, Edge 등)도 보통 메뉴에 ‘홈 화면에 추가’가 있어요.',
+    'ほかのブラウザ（Samsung Internet、Edgeなど）も、たいていメニューに「ホーム画面に追加」があります。',
+  ],
+  安装之后: ['After installing', '설치한 뒤에는', 'インストールしたら'],
+  '第一次打开时请连着网络，之后离线也能打开和记录。': [
+    'Be online the first time you open it; after that it opens and records offline too.',
+    '처음 열 때는 인터넷에 연결해 주세요. 그다음부터는 오프라인에서도 열고 기록할 수 있어요.',
+    '初めて開くときはネットにつないでください。その後はオフラインでも開いて記録できます。',
+  ],
+  '记录只保存在这台手机上。桌面图标和浏览器里的网页使用的是同一份记录（iPhone 上除外：从桌面打开的日程本有自己的一份记录，可以用“备份 JSON”和“恢复备份”搬过去）。':
+    [
+      'Records are kept only on this phone. The home-screen icon and the page in the browser share the same records (except on iPhone: opened from the home screen, the planner has records of its own; move them over with “Back up JSON” and “Restore backup”).',
+      '기록은 이 휴대폰에만 저장돼요. 홈 화면 아이콘과 브라우저의 페이지는 같은 기록을 써요 (iPhone은 예외: 홈 화면에서 연 앱은 따로 기록을 가지므로 ‘JSON 백업’과 ‘백업 복원’으로 옮기세요).',
+      '記録はこのスマホだけに保存されます。ホーム画面のアイコンとブラウザのページは同じ記録を使います（iPhoneは例外：ホーム画面から開いたアプリは別の記録を持つので、「JSONバックアップ」と「バックアップを復元」で移してください）。',
+    ],
+  '换手机前，记得在“···”菜单里选择“备份 JSON”。': [
+    'Before changing phones, remember to choose “Back up JSON” in the “···” menu.',
+    '휴대폰을 바꾸기 전에 ‘···’ 메뉴에서 ‘JSON 백업’을 꼭 골라 주세요.',
+    '機種変更の前に、「···」メニューで「JSONバックアップ」を選ぶのを忘れずに。',
+  ],
+  '✓ 日程本已经安装在这台设备上，可以直接从桌面打开。': [
+    '✓ The planner is already installed on this device: open it from your home screen.',
+    '✓ 이 기기에 이미 설치되어 있어요. 홈 화면에서 바로 여세요.',
+    '✓ この端末にはインストール済みです。ホーム画面から開けます。',
+  ],
+  '✓ 正在安装，稍后可以从桌面打开。': [
+    '✓ Installing: you can open it from your home screen shortly.',
+    '✓ 설치 중이에요. 잠시 뒤 홈 화면에서 열 수 있어요.',
+    '✓ インストール中です。まもなくホーム画面から開けます。',
+  ],
+  '没有安装。随时可以按下面的步骤再添加。': [
+    'Not installed. You can add it any time with the steps below.',
+    '설치하지 않았어요. 언제든 아래 단계로 추가할 수 있어요.',
+    'インストールしませんでした。下の手順でいつでも追加できます。',
+  ],
+  '⚠ 浏览器没有完成安装，请按下面的步骤手动添加。': [
+    '⚠ The browser didn’t finish installing. Add it by hand with the steps below.',
+    '⚠ 브라우저가 설치를 끝내지 못했어요. 아래 단계대로 직접 추가해 주세요.',
+    '⚠ ブラウザがインストールを完了できませんでした。下の手順で手動で追加してください。',
+  ],
+  '✓ 已安装到手机桌面。': [
+    '✓ Installed on your home screen.',
+    '✓ 홈 화면에 설치했어요.',
+    '✓ ホーム画面にインストールしました。',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;
