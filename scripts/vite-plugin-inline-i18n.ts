@@ -10,7 +10,6 @@ import { build, type Plugin } from 'vite';
 
 export const SCRIPT_ID = 'pemo-ui-language-script';
 const placeholder = `<script id="${SCRIPT_ID}"></script>`;
-const entry = fileURLToPath(new URL('../src/i18n/script.ts', import.meta.url));
 
 export function contentSecurityPolicy(scriptHash: string): string {
   return [
@@ -34,6 +33,8 @@ export function scriptHash(code: string): string {
 }
 
 export async function compileScript(root: string): Promise<string> {
+  // worked out on use: a test that only reads this module's helpers has no file address
+  const entry = fileURLToPath(new URL('../src/i18n/script.ts', import.meta.url));
   const result = await build({
     configFile: false,
     root,

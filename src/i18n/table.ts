@@ -871,6 +871,14 @@ export const table = {
     'ブラウザの保存領域がいっぱいのため、記録は端末のデータベースに保存しました。JSONバックアップを書き出してください。',
   ],
 
+  // the share sheet of a backup in the phone shell
+  PEMO日程本备份: ['PEMO日程本 backup', 'PEMO日程本 백업', 'PEMO日程本のバックアップ'],
+  保存备份到文件或分享: [
+    'Save the backup to Files or share it',
+    '백업을 파일에 저장하거나 공유하기',
+    'バックアップをファイルに保存または共有',
+  ],
+
   // the privacy, help and install pages
   '← 回到日程本': ['← Back to the planner', '← 일정 노트로 돌아가기', '← 手帳に戻る'],
   '生效日期：2026年11月18日 · 版本 1.1.0': [
