@@ -4,7 +4,15 @@ import { appReady } from './helpers';
 import { chineseIn, hanLeft, seedLanguage, userStrings, type HanLeft } from './ui-language';
 
 const sample = readFileSync(new URL('./fixtures/sample-records.json', import.meta.url), 'utf8');
-const mine = userStrings(JSON.parse(sample));
+// what the walk itself types is the user's too
+const mine = userStrings([
+  JSON.parse(sample),
+  '牙医',
+  '小王子',
+  '剪辑',
+  '毕业设计',
+  '今天去了公园',
+]);
 
 const day = (page: Page, key: string) =>
   page.locator(`#globalTimeline [data-calendar-date="${key}"]`);
@@ -90,6 +98,14 @@ const steps: Array<[name: string, run: (page: Page) => Promise<void>]> = [
       await expect(page.locator('#calendarSyncStatus')).not.toBeEmpty();
     },
   ],
+  [
+    'a new event saved',
+    async (page) => {
+      await page.locator('#deadlineTitle').fill('牙医');
+      await page.locator('#deadlineForm button.primary').click();
+      await toastShows(page);
+    },
+  ],
   ['new event closed', (page) => closeDialog(page, 'deadlineDialog')],
   [
     'phone calendar dialog',
@@ -148,6 +164,18 @@ const steps: Array<[name: string, run: (page: Page) => Promise<void>]> = [
       await expect(page.locator('#mediaNew')).toBeVisible();
     },
   ],
+  [
+    'a shelf entry added',
+    async (page) => {
+      await page.locator('#mediaTitle').fill('小王子');
+      await page.locator('#saveMedia').click();
+      await toastShows(page);
+    },
+  ],
+  [
+    'a photo removal asked and declined',
+    (page) => page.locator('#journalPhotos [data-action="remove-photo"]').first().click(),
+  ],
   ['tasks page', (page) => goToPage(page, 'tasks')],
   [
     'task editor',
@@ -199,6 +227,7 @@ const steps: Array<[name: string, run: (page: Page) => Promise<void>]> = [
       await toastShows(page);
     },
   ],
+  ['a time slot added', (page) => page.locator('#addDailySlot').click()],
   [
     'emoji field',
     async (page) => {
@@ -233,6 +262,21 @@ const steps: Array<[name: string, run: (page: Page) => Promise<void>]> = [
       await page.locator('#nodeForm button.primary').click();
     },
   ],
+  [
+    'a node added',
+    async (page) => {
+      await page.locator('#nodeTitle').fill('剪辑');
+      await page.locator('#nodeForm button.primary').click();
+      await toastShows(page);
+    },
+  ],
+  [
+    'node dialog again',
+    async (page) => {
+      await page.locator('#projectGrid [data-action="add-node"]').first().click();
+      await expect(page.locator('#nodeDialog')).toBeVisible();
+    },
+  ],
   ['node dialog closed', (page) => closeDialog(page, 'nodeDialog')],
   [
     'new project dialog',
@@ -241,6 +285,21 @@ const steps: Array<[name: string, run: (page: Page) => Promise<void>]> = [
       await expect(page.locator('#projectDialog')).toBeVisible();
       await page.locator('#projectNewType').selectOption({ index: 0 });
       await page.locator('#projectNewType').dispatchEvent('change');
+    },
+  ],
+  [
+    'a project created',
+    async (page) => {
+      await page.locator('#projectNewTitle').fill('毕业设计');
+      await page.locator('#projectForm button.primary').click();
+      await toastShows(page);
+    },
+  ],
+  [
+    'new project dialog again',
+    async (page) => {
+      await page.locator('#addProject').click();
+      await expect(page.locator('#projectDialog')).toBeVisible();
     },
   ],
   ['new project closed', (page) => closeDialog(page, 'projectDialog')],
