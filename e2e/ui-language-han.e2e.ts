@@ -464,3 +464,21 @@ test.describe('the privacy, help and install pages', () => {
     });
   }
 });
+
+test('a calendar file made in English carries its note in English', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-11-18T09:00:00+08:00'));
+  await seedLanguage(page, 'en', sample);
+  await page.goto('./');
+  await appReady(page);
+  await day(page, '2026-11-18').focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.calendar-expanded-pane .calendar-event-btn').first().click();
+  const downloading = page.waitForEvent('download');
+  await page.locator('#exportCalendarFile').click();
+  const download = await downloading;
+  // long lines of the file are folded: a line break and a space go inside them
+  const text = readFileSync(await download.path(), 'utf8').replace(/\r\n[ \t]/g, '');
+  expect(text).toContain(
+    'DESCRIPTION:From PEMO日程本. The reminder comes from your phone’s calendar.',
+  );
+});

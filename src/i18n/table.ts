@@ -871,6 +871,12 @@ export const table = {
     'ブラウザの保存領域がいっぱいのため、記録は端末のデータベースに保存しました。JSONバックアップを書き出してください。',
   ],
 
+  // the note of an event handed to the phone's calendar
+  '来自 PEMO日程本。提醒由系统日历执行。': [
+    'From PEMO日程本. The reminder comes from your phone’s calendar.',
+    'PEMO日程本에서 보냄. 알림은 휴대폰 캘린더가 보내요.',
+    'PEMO日程本から。通知はスマホのカレンダーが行います。',
+  ],
   // the share sheet of a backup in the phone shell
   PEMO日程本备份: ['PEMO日程本 backup', 'PEMO日程本 백업', 'PEMO日程本のバックアップ'],
   保存备份到文件或分享: [
