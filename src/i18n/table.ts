@@ -871,6 +871,20 @@ export const table = {
     'ブラウザの保存領域がいっぱいのため、記録は端末のデータベースに保存しました。JSONバックアップを書き出してください。',
   ],
 
+  // the request text the task editor copies for a chat assistant
+  '请根据我的最新记录，更新今天的待办和相关项目进度：': [
+    'Based on my latest notes, please update today’s to-dos and the progress of related projects:',
+    '내 최신 기록을 바탕으로 오늘 할 일과 관련 프로젝트 진행 상황을 업데이트해 주세요:',
+    '最新の記録をもとに、今日のToDoと関連プロジェクトの進捗を更新してください：',
+  ],
+  '任务：': ['Task: ', '할 일: ', 'タスク：'],
+  '分类：': ['Category: ', '분류: ', 'カテゴリ：'],
+  '是否完成：': ['Done: ', '완료 여부: ', '完了：'],
+  是: ['yes', '예', 'はい'],
+  否: ['no', '아니요', 'いいえ'],
+  '本次进展：': ['Progress this time: ', '이번 진행: ', '今回の進捗：'],
+  '（未新增）': ['(nothing new)', '(새로 추가 없음)', '（追加なし）'],
+  '历史：': ['Earlier: ', '이전 기록: ', '履歴：'],
   // the note of an event handed to the phone's calendar
   '来自 PEMO日程本。提醒由系统日历执行。': [
     'From PEMO日程本. The reminder comes from your phone’s calendar.',
