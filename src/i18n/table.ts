@@ -555,6 +555,8 @@ export const table = {
   // daily timeline
   时间段: ['Time slot', '시간대', '時間帯'],
   日程批注: ['Note', '메모', 'メモ'],
+  // a slot added keeps its default title, which no view shows but its note's label
+  新时间段批注: ['Note on the new time slot', '새 시간대 메모', '新しい時間帯のメモ'],
   '输入喜欢的 Emoji；留空恢复默认图标': [
     'Enter an emoji you like; leave it empty for the default icon',
     '원하는 이모지를 입력하세요. 비우면 기본 아이콘으로 돌아가요',
