@@ -32,7 +32,7 @@ const shownValue = 'input[type="button"], input[type="submit"], input[type="rese
  * typed by the user keeps its Chinese glyph forms under a Japanese interface.
  */
 export const userTextSelector =
-  '[data-user-text], [contenteditable="true"], textarea, input[type="text"], input:not([type])';
+  '[data-user-text], [contenteditable="true"], [data-inline], textarea, input[type="text"], input:not([type])';
 
 /** The language a user's text is written in, told by its letters; null for none of the three. */
 export function scriptLang(text: string): string | null {
