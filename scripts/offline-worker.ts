@@ -8,7 +8,12 @@ import { join } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 import { CONTACT_EMAIL } from '../src/pages/site.ts';
-import { compileScript, withLanguageScript } from './vite-plugin-inline-i18n.ts';
+import {
+  compileScript,
+  contentSecurityPolicy,
+  scriptHash,
+  withLanguageScript,
+} from './vite-plugin-inline-i18n.ts';
 
 export const STATIC_PAGES = ['privacy.html', 'help.html', 'install.html'] as const;
 export const STATIC_SCRIPTS = ['install.js'] as const;
@@ -45,6 +50,17 @@ export function fillPage(source: string, styleHref: string): string {
   return source.replaceAll('%APP_STYLE%', styleHref).replaceAll('%CONTACT_EMAIL%', CONTACT_EMAIL);
 }
 
+/**
+ * The built page with the app's own strict policy, first thing after its character set; a page
+ * that carries the language script allows that one inline script by its hash.
+ */
+export function withPolicy(page: string, inlineScript?: string): string {
+  const charset = /<meta charset="utf-8"\s*\/?>/i;
+  if (!charset.test(page)) throw new Error('A static page has no <meta charset="utf-8">.');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineScript)}" />`;
+  return page.replace(charset, (found) => `${found}\n    ${meta}`);
+}
+
 export function workerSource(name: string, files: readonly string[], root: string): string {
   const source = readFileSync(join(root, 'src/worker/sw.ts'), 'utf8');
   const js = ts.transpileModule(source, {
@@ -79,29 +95,40 @@ export function besideThePage(): Plugin {
         );
       });
     },
-    async generateBundle(_options, bundle) {
-      const entries = Object.values(bundle).filter((item) => item.type === 'chunk' && item.isEntry);
-      const styles = Object.values(bundle).filter(
-        (item) => item.type === 'asset' && item.fileName.endsWith('.css'),
-      );
-      if (entries.length !== 1 || styles.length !== 1) {
-        this.error('The offline cache expects exactly one module and one style sheet.');
-      }
-      moduleFile = entries[0]!.fileName;
-      styleFile = styles[0]!.fileName;
-      const code = await compileScript(root);
-      for (const name of STATIC_PAGES) {
-        const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
-        const page = withLanguageScript(fillPage(text, `./${styleFile}`), code);
-        this.emitFile({ type: 'asset', fileName: name, source: page });
-      }
-      for (const name of STATIC_SCRIPTS) {
-        this.emitFile({
-          type: 'asset',
-          fileName: name,
-          source: readFileSync(join(root, PAGES_DIR, name), 'utf8'),
-        });
-      }
+    // After Vite's own: with one plain style sheet, the sheet is emitted in that step.
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const entries = Object.values(bundle).filter(
+          (item) => item.type === 'chunk' && item.isEntry,
+        );
+        const styles = Object.values(bundle).filter(
+          (item) => item.type === 'asset' && item.fileName.endsWith('.css'),
+        );
+        if (entries.length !== 1 || styles.length !== 1) {
+          this.error('The offline cache expects exactly one module and one style sheet.');
+        }
+        moduleFile = entries[0]!.fileName;
+        styleFile = styles[0]!.fileName;
+        // the pages show in the language chosen in the app, by the app's own language script
+        const code = await compileScript(root);
+        for (const name of STATIC_PAGES) {
+          const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
+          const page = withLanguageScript(fillPage(text, `./${styleFile}`), code);
+          this.emitFile({
+            type: 'asset',
+            fileName: name,
+            source: withPolicy(page, page.includes(code) ? scriptHash(code) : undefined),
+          });
+        }
+        for (const name of STATIC_SCRIPTS) {
+          this.emitFile({
+            type: 'asset',
+            fileName: name,
+            source: readFileSync(join(root, PAGES_DIR, name), 'utf8'),
+          });
+        }
+      },
     },
     writeBundle(options) {
       // Everything is on disk now, the public folder included.

@@ -24,6 +24,7 @@ import { afterThisInput, trackPointer } from './pointer-free';
 import type { TaskRecord } from '../../records/day/types';
 import { byId } from '../../shell/dom';
 import { asText, isRecord } from '../../../shared/values';
+import { firstGraphemes } from '../../../shared/graphemes';
 
 export const DEFAULT_GROUP = '自定义';
 export const QUICK_GROUPS = ['自定义', '学业', '工作', '生活', '有余力'] as const;
@@ -46,7 +47,7 @@ function groupClass(group: string): string {
 export function latestLogPreview(row: TaskRecord): string {
   const logs = logsOf(row);
   const newest = logs[logs.length - 1];
-  return newest ? Array.from(asText(newest.text)).slice(0, PREVIEW_CHARS).join('') : '';
+  return newest ? firstGraphemes(asText(newest.text), PREVIEW_CHARS) : '';
 }
 
 function dayEvents(): LinkedTodo[] {

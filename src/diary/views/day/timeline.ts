@@ -23,6 +23,7 @@ import type { DailySlot } from '../../records/day/types';
 import { afterThisInput, trackPointer, whenPointerFree } from './pointer-free';
 import { byId } from '../../shell/dom';
 import { asText } from '../../../shared/values';
+import { fitGraphemes } from '../../../shared/graphemes';
 
 const EMPTY_TEXT = '还没有安排，点击右上角＋添加一个时间段。';
 const EMOJI_TITLE = '点击更换 Emoji';
@@ -154,7 +155,8 @@ export function editTimelineEmoji(button: HTMLElement): void {
   const field = document.createElement('input');
   field.type = 'text';
   field.className = 'day-emoji-input';
-  field.maxLength = ICON_LIMIT;
+  // A stored emoji longer than the limit (one long sequence) must still fit as it is.
+  field.maxLength = Math.max(ICON_LIMIT, own.length);
   field.title = '输入喜欢的 Emoji；留空恢复默认图标';
   field.setAttribute('aria-label', '输入喜欢的 Emoji');
   field.autocomplete = 'off';
@@ -165,7 +167,7 @@ export function editTimelineEmoji(button: HTMLElement): void {
     finished = true;
     emojiOpen = false;
     if (commit) {
-      const icon = field.value.trim().slice(0, ICON_LIMIT);
+      const icon = fitGraphemes(field.value.trim(), Math.max(ICON_LIMIT, own.length));
       if (icon === '') delete target.icon;
       else target.icon = icon;
       save();
