@@ -99,6 +99,13 @@ describe('texts built from parts', () => {
     expect(trans('完成 编辑日历事件', 'en', 'attribute')).toBe('Mark done: 编辑日历事件');
   });
 
+  it('writes a time of a log entry again in the language shown', () => {
+    expect(trans('2026/11/18 21:05:09', 'zh')).toBe('2026/11/18 21:05:09');
+    expect(trans('2026/11/18 21:05:09', 'en')).toMatch(/^Nov 18, 2026, 9:05\sPM$/);
+    expect(trans('2026/11/18 21:05:09', 'ko')).toContain('2026. 11. 18.');
+    expect(trans('2026/11/18 21:05:09', 'ja')).toBe('2026/11/18 21:05');
+  });
+
   it('writes a save time again in the language shown', () => {
     const line =
       '✓ 已读取「a.json」：0 条待办、0 天日记、0 天日程、0 个项目。上次保存：2026/11/18 09:05:00。确认后会替换当前页的数据（不会删除你选取的旧版文件）。';

@@ -5,7 +5,8 @@
  *
  * In a Chinese form `{n}` (and `{a}`…`{c}`) stands for a run of digits, `{w}` for a weekday
  * letter, `{d}` for a date YYYY-MM-DD, `{t}` for the user's text and `{m}` for a message or name
- * that may itself be a fixed text (it is translated on its own).
+ * that may itself be a fixed text (it is translated on its own), `{s}` or `{z}` for a time as
+ * `toLocaleString('zh-CN')` writes it.
  */
 import type { Lang } from './translate';
 
@@ -95,6 +96,15 @@ const UNITS: Readonly<Record<string, 'minute' | 'hour' | 'day'>> = {
 export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?: 'attribute']> = [
   // a sentence's full stop after a link or a bold word, on its own in the markup
   ['。', { en: () => '.', ko: () => '.', ja: () => '。' }],
+  // a time as the views write it (a progress log entry, a kept copy): the language's own form
+  [
+    '{z}',
+    {
+      en: (p) => savedTime(p.z!, 'en') ?? p.z!,
+      ko: (p) => savedTime(p.z!, 'ko') ?? p.z!,
+      ja: (p) => savedTime(p.z!, 'ja') ?? p.z!,
+    },
+  ],
   [
     '提前 {n} {u}',
     {
@@ -346,6 +356,7 @@ function partPattern(name: string): string {
   if (name === 'w') return `([${WEEKDAY_LETTERS}])`;
   if (name === 'd') return '(\\d{4}-\\d{2}-\\d{2})';
   if (name === 'u') return `(${Object.keys(UNITS).join('|')})`;
+  if (name === 'z') return '(\\d{4}/\\d{1,2}/\\d{1,2} \\d{1,2}:\\d{2}:\\d{2})';
   return '(\\d+)';
 }
 
