@@ -66,6 +66,7 @@ export const regionRules: Readonly<Record<string, readonly string[]>> = {
     '.day-emoji-input',
     '.pemo-event-edit',
     '.timeline-empty',
+    '.slot-delete',
   ],
   todos: [
     '.event-tag',

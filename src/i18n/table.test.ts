@@ -20,6 +20,7 @@ describe('the translation table', () => {
     expect(sources[123]).toBe('新增待办');
     expect(sources[130]).toBe('书影音记录');
     expect(sources[140]).toBe('日程（可选）');
+    expect(sources[150]).toBe('撤销');
   });
 
   it.each(sources)('source %s maps back to itself', (source) => {

@@ -344,7 +344,22 @@ export const table = {
   下载: ['Download', '내려받기', 'ダウンロード'],
   个字符: ['characters', '자', '文字'],
 
-  // Everything below was added after the first 141 rows, which keep their place and texts.
+  撤销: ['Undo', '실행 취소', '元に戻す'],
+  删除这个时间段: ['Delete this time slot', '이 시간대 삭제', 'この時間帯を削除'],
+  时间段已删除: ['Time slot deleted', '시간대를 삭제했어요', '時間帯を削除しました'],
+  '时间段已恢复 ✓': ['Time slot restored ✓', '시간대를 되돌렸어요 ✓', '時間帯を元に戻しました ✓'],
+  '请先保存这个事件，再下载日历文件': [
+    'Save this event first, then download the calendar file',
+    '먼저 이 일정을 저장한 뒤 캘린더 파일을 내려받으세요',
+    'この予定を保存してから、カレンダーファイルをダウンロードしてください',
+  ],
+  '请先保存本次修改，再下载日历文件': [
+    'Save your changes first, then download the calendar file',
+    '먼저 수정 내용을 저장한 뒤 캘린더 파일을 내려받으세요',
+    '変更を保存してから、カレンダーファイルをダウンロードしてください',
+  ],
+
+  // The rest of the interface: every fixed text that had no row before.
 
   // page: tools menu, bottom bar, photos, dialogs
   设置与隐私: ['Settings & privacy', '설정 및 개인정보', '設定とプライバシー'],

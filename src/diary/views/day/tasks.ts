@@ -97,6 +97,18 @@ function eventRow(event: LinkedTodo): SafeHtml {
   </li>`;
 }
 
+/** Every progress entry of a row, drawn for the printout only; the screen shows the newest. */
+function printedLogs(row: TaskRecord): SafeHtml | '' {
+  const logs = logsOf(row);
+  if (logs.length === 0) return '';
+  return html`<ol class="todo-print-log">
+    ${logs.map(
+      (entry) =>
+        html`<li><small>${asText(entry.at)}</small> <span>${asText(entry.text)}</span></li>`,
+    )}
+  </ol>`;
+}
+
 function taskRow(row: TaskRecord): SafeHtml {
   const done = row.done === true;
   const id = asText(row.id);
@@ -153,6 +165,7 @@ function taskRow(row: TaskRecord): SafeHtml {
             </p>`
           : ''
       }
+      ${printedLogs(row)}
     </div>
     <button
       type="button"
