@@ -122,6 +122,9 @@ test.describe('accessible to assistive technology', () => {
       await page.keyboard.press('Enter');
       await expect(page.locator('.calendar-expanded-pane')).toBeVisible();
       all.push(...(await findings(page, 'unfolded day')));
+      // folded again: the unfolded pane lies over the grid
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.calendar-expanded-pane')).toHaveCount(0);
       all.push(
         ...(await inDialog(page, 'event editor', '#deadlineDialog', () =>
           page.locator('#globalTimeline [data-calendar-date="2026-11-20"]').dblclick(),
