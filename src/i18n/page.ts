@@ -1,7 +1,9 @@
 /**
  * The page side of the interface languages: rewrites the live page's texts after the views have
- * drawn them and keeps them translated as the views redraw. Nothing of the application is used,
- * and the application calls nothing of it: it runs while the page is still being parsed.
+ * drawn them and keeps them translated as the views redraw, translates the browser's message
+ * boxes and marks the user's own text with the language of its letters. Nothing of the
+ * application is used, and the application calls nothing of it: it runs while the page is still
+ * being parsed.
  */
 import {
   createTranslator,

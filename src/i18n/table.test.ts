@@ -23,6 +23,13 @@ describe('the translation table', () => {
     expect(sources[150]).toBe('撤销');
   });
 
+  it('shows every row added after the first 141 in Chinese as its source', () => {
+    // the Chinese interface does not change: no new row has an override
+    for (const source of sources.slice(141)) {
+      expect(Object.keys(zhOverrides), source).not.toContain(source);
+    }
+  });
+
   it.each(sources)('source %s maps back to itself', (source) => {
     expect(reverse.get(source)).toBe(source);
   });
