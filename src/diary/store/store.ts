@@ -42,6 +42,8 @@ let device = '';
 let replica: Replica | null = null;
 let wholeTimer: ReturnType<typeof setTimeout> | null = null;
 let wholePending = false;
+/** An edit waits for the whole write (not only what a start re-derives anyway). */
+let editPending = false;
 /** What local storage made of the last whole write (true until one has been refused). */
 let localKept = true;
 /** False once a journal write failed; the next that works puts it back. */
@@ -144,7 +146,8 @@ export function replayJournal(entries: readonly Entry[]): boolean {
   if (latest.length > 0) {
     // A replayed record of the wrong kind is repaired as any loaded one is.
     replaceData(doc, doc.selectedDate);
-    scheduleWholeWrite();
+    // The entries stay in the journal until a whole text holds them.
+    scheduleWholeWrite(false);
   }
   return latest.length > 0;
 }
@@ -157,7 +160,7 @@ export function rollForward(today: string): boolean {
   const doc = getData();
   if (!(doc.selectedDate < today)) return false;
   doc.selectedDate = today;
-  scheduleWholeWrite();
+  scheduleWholeWrite(false);
   return true;
 }
 
@@ -219,6 +222,7 @@ function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): Whol
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = null;
   wholePending = false;
+  editPending = false;
   // Strictly later than the save before, so another tab can always tell which copy is newer.
   doc.lastSavedAt = Math.max(Date.now(), savedAt(doc) + 1);
   const text = JSON.stringify(doc);
@@ -263,8 +267,9 @@ function coveredNow(): (entry: Entry) => boolean {
   return tab().covered();
 }
 
-function scheduleWholeWrite(): void {
+function scheduleWholeWrite(edit = true): void {
   wholePending = true;
+  if (edit) editPending = true;
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = setTimeout(() => {
     wholeTimer = null;
@@ -272,9 +277,13 @@ function scheduleWholeWrite(): void {
   }, WHOLE_WRITE_DELAY_MS);
 }
 
-/** The whole document is to be written with the next pause (a start that changed it). */
+/**
+ * The whole document is to be written with the next pause: what a start repaired, moved to today
+ * or filled in. Leaving the page before then does not write it, since the next start does the
+ * same again and a large write at leaving slows that start down.
+ */
 export function requestWholeWrite(): void {
-  scheduleWholeWrite();
+  scheduleWholeWrite(false);
 }
 
 /**
@@ -282,9 +291,12 @@ export function requestWholeWrite(): void {
  * once, so every copy holds the last edit and not only the journal.
  */
 export function wireWholeWriteOnLeave(): void {
-  window.addEventListener('pagehide', flushWholeWrite);
+  const leave = () => {
+    if (editPending) flushWholeWrite();
+  };
+  window.addEventListener('pagehide', leave);
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushWholeWrite();
+    if (document.visibilityState === 'hidden') leave();
   });
 }
 
@@ -399,6 +411,7 @@ export function resetStoreForTests(): void {
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = null;
   wholePending = false;
+  editPending = false;
   localKept = true;
   journalWorks = true;
 }
