@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import layers from './scripts/layers.js';
 
 export default tseslint.config(
   {
@@ -36,6 +37,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Tests may wire a whole unit together; the code they test keeps to the layers.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/direction': 'error' },
   },
   {
     files: ['src/diary/shell/html.ts'],

@@ -2,6 +2,10 @@ import { expect, test } from './test';
 import { makeSeed } from '../src/diary/store/document';
 import { STORAGE_KEY, appReady, storedDocument } from './helpers';
 
+// A fixed clock and a day after it: a stored selected day in the future is kept as it is.
+const NOW = new Date('2026-12-23T09:00:00+08:00');
+const FUTURE_DAY = '2027-01-05';
+
 test.describe('the board of cards', () => {
   test('the day panels and the projects stand on one board, divided by a labelled rule', async ({
     page,
@@ -27,13 +31,14 @@ test.describe('the board of cards', () => {
   });
 
   test('a stored layout that is not an object is replaced by an empty one', async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
     await page.addInitScript(
       ([key, text]) => {
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');
         localStorage.setItem(key, text);
       },
-      [STORAGE_KEY, JSON.stringify({ ...makeSeed('2099-01-01'), stickyLayout: 'broken' })] as const,
+      [STORAGE_KEY, JSON.stringify({ ...makeSeed(FUTURE_DAY), stickyLayout: 'broken' })] as const,
     );
     await page.goto('./');
     await appReady(page);
@@ -58,6 +63,7 @@ test.describe('the board of cards', () => {
   });
 
   test('a note drawn while its page is hidden grows once its page is shown', async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
     await page.addInitScript(
       ([key, text]) => {
         if (sessionStorage.getItem('seeded')) return;
@@ -67,8 +73,8 @@ test.describe('the board of cards', () => {
       [
         STORAGE_KEY,
         JSON.stringify({
-          ...makeSeed('2099-01-01'),
-          journal: { '2099-01-01': { text: '很长的一天\n'.repeat(40), highlight: '', photos: [] } },
+          ...makeSeed(FUTURE_DAY),
+          journal: { [FUTURE_DAY]: { text: '很长的一天\n'.repeat(40), highlight: '', photos: [] } },
         }),
       ] as const,
     );

@@ -80,6 +80,8 @@ test.use({ serviceWorkers: 'block' });
 test('two chosen pictures show as two thumbnails that are still there after a reload', async ({
   page,
 }) => {
+  // The reload must open the same day, whatever the real clock says.
+  await page.clock.setFixedTime(new Date('2026-12-23T23:59:50+08:00'));
   await openNotes(page);
   await expect(page.locator('#photoStatus')).toHaveText(
     '照片只保存在此设备，导出 JSON 备份时会一并带上。',

@@ -103,12 +103,12 @@ function toastTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
 }
 
-function noteOfSelectedDay(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const doc = window.pemoDiary!.getData();
-    const entry = doc.journal[doc.selectedDate];
+/** The note of the given day: a restart after local midnight opens on the new day, so the day is named. */
+function noteOf(page: Page, day: string): Promise<string | undefined> {
+  return page.evaluate((key) => {
+    const entry = window.pemoDiary!.getData().journal[key];
     return typeof entry?.text === 'string' ? entry.text : undefined;
-  });
+  }, day);
 }
 
 let profile = '';
@@ -138,10 +138,10 @@ test('a note written one second before the browser is killed is still there afte
   test.setTimeout(60_000);
   const first = await launch();
   const page = await openApp(first, baseURL!, watchContext);
-  const saved = await page.evaluate(() => {
+  const { saved, day } = await page.evaluate(() => {
     const doc = window.pemoDiary!.getData();
     doc.journal[doc.selectedDate] = { text: '今天把第一章读完了。', highlight: '', photos: [] };
-    return window.pemoDiary!.save();
+    return { saved: window.pemoDiary!.save(), day: doc.selectedDate };
   });
   expect(saved).toBe(true);
   await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -149,7 +149,7 @@ test('a note written one second before the browser is killed is still there afte
 
   const second = await launch();
   const again = await openApp(second, baseURL!, watchContext);
-  expect(await noteOfSelectedDay(again)).toBe('今天把第一章读完了。');
+  expect(await noteOf(again, day)).toBe('今天把第一章读完了。');
 });
 
 test('a record larger than local storage keeps being saved, is back after a restart and is announced once', async ({
@@ -170,9 +170,9 @@ test('a record larger than local storage keeps being saved, is back after a rest
       doc.journal[day]!.text += line;
       outcomes.push(diary.save());
     }
-    return outcomes;
+    return { outcomes, day };
   });
-  expect(results).toEqual([false, false, false, false]);
+  expect(results.outcomes).toEqual([false, false, false, false]);
   await settled(page);
   await expect(page.locator('#toast')).toHaveText(KEPT_IN_DATABASE);
   await expect(page.locator('#appStorageStatus')).toHaveText(KEPT_IN_DATABASE);
@@ -191,7 +191,7 @@ test('a record larger than local storage keeps being saved, is back after a rest
 
   const second = await launch();
   const again = await openApp(second, baseURL!, watchContext);
-  const note = (await noteOfSelectedDay(again)) ?? '';
+  const note = (await noteOf(again, results.day)) ?? '';
   expect(note.length).toBe(5_300_000 + '第一行第二行第三行满了之后又写的一句。'.length);
   expect(note.endsWith('第三行满了之后又写的一句。')).toBe(true);
   await settled(again);

@@ -28,29 +28,35 @@ test('the page allows only its own scripts: no eval, no inline script but the la
 });
 
 test.describe('the guard every browser test runs under', () => {
-  test.fail('a request to another origin fails the test', async ({ page }) => {
-    await page.goto('./');
-    await appReady(page);
-    await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const image = new Image();
-          image.onload = image.onerror = resolve;
-          image.src = 'http://127.0.0.2:9/pixel.png';
-        }),
-    );
-  });
+  test.fail(
+    'meant to fail, shown as ✘ in a passing run: a request to another origin fails the test',
+    async ({ page }) => {
+      await page.goto('./');
+      await appReady(page);
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const image = new Image();
+            image.onload = image.onerror = resolve;
+            image.src = 'http://127.0.0.2:9/pixel.png';
+          }),
+      );
+    },
+  );
 
-  test.fail('a blocked inline script fails the test', async ({ page }) => {
-    await page.goto('./');
-    await appReady(page);
-    await page.evaluate(() => {
-      const script = document.createElement('script');
-      script.textContent = 'window.ranInline = true';
-      document.body.append(script);
-    });
-    expect(await page.evaluate(() => 'ranInline' in window)).toBe(false);
-  });
+  test.fail(
+    'meant to fail, shown as ✘ in a passing run: a blocked inline script fails the test',
+    async ({ page }) => {
+      await page.goto('./');
+      await appReady(page);
+      await page.evaluate(() => {
+        const script = document.createElement('script');
+        script.textContent = 'window.ranInline = true';
+        document.body.append(script);
+      });
+      expect(await page.evaluate(() => 'ranInline' in window)).toBe(false);
+    },
+  );
 
   test('data: and blob: images pass', async ({ page }) => {
     await page.goto('./');
@@ -94,7 +100,7 @@ test.describe('the guard every browser test runs under', () => {
   });
 
   test.fail(
-    'a handler attribute put on the page still fails such a test',
+    'meant to fail, shown as ✘ in a passing run: a handler attribute put on the page still fails such a test',
     async ({ page, readsInertMarkup }) => {
       readsInertMarkup();
       await page.goto('./');

@@ -47,8 +47,10 @@ test.describe('reducing a chosen picture', () => {
       page,
     }) => {
       const url = await openWithPhotos(page);
-      const before = Date.now();
+      // The page's clock, not this process's: the two need not agree.
+      const before = await page.evaluate(() => Date.now());
       const asset = await prepareDrawn(page, url, width, height);
+      const after = await page.evaluate(() => Date.now());
       expect([asset.width, asset.height]).toEqual([newWidth, newHeight]);
       expect(asset.natural).toEqual([newWidth, newHeight]);
       expect(asset.dataUrl.startsWith('data:image/jpeg;base64,')).toBe(true);
@@ -57,7 +59,7 @@ test.describe('reducing a chosen picture', () => {
       );
       expect(asset.name).toBe('drawn.png');
       expect(asset.createdAt).toBeGreaterThanOrEqual(before);
-      expect(asset.createdAt).toBeLessThanOrEqual(Date.now());
+      expect(asset.createdAt).toBeLessThanOrEqual(after);
     });
   }
 

@@ -56,6 +56,29 @@ test.describe('starting the app', () => {
     await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 12 / 23');
   });
 
+  test('an app left open across midnight keeps its selected day; the next start moves to today', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-23T23:59:30+08:00') });
+    await page.goto('./');
+    await appReady(page);
+    await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+    await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 12 / 23');
+    await page.clock.runFor(90_000);
+    expect(await page.evaluate(() => new Date().getDate())).toBe(24);
+    await page.locator('#journalText').pressSequentially('过了零点');
+    await page.locator('#iphoneBottomNav [data-iphone-page="tasks"]').click();
+    await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+    await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 12 / 23');
+    const doc = (await storedDocument(page))!;
+    expect(doc.selectedDate).toBe('2026-12-23');
+    expect((doc.journal as Record<string, { text: string }>)['2026-12-23']!.text).toBe('过了零点');
+
+    await page.reload();
+    await appReady(page);
+    expect((await storedDocument(page))!.selectedDate).toBe('2026-12-24');
+  });
+
   test('the page still starts when local storage is full', async ({ page }) => {
     await page.addInitScript(() => {
       if (sessionStorage.getItem('filled')) return;

@@ -58,6 +58,13 @@ function liveNotes(page: Page): Promise<Record<string, string>> {
   });
 }
 
+function doneFirst(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const first = window.pemoDiary!.getData().tasks['2026-12-23']?.[0] as { done?: boolean };
+    return first?.done === true;
+  });
+}
+
 test.describe('the app open in two tabs', () => {
   test('notes written in each tab on its own day are both kept, and each tab stays on its day', async ({
     page,
@@ -104,6 +111,37 @@ test.describe('the app open in two tabs', () => {
       (await storedDocument(page))!.tasks as Record<string, Array<{ text: string; done: boolean }>>
     )['2026-12-23']!;
     expect(rows.find((row) => row.text === '写周报草稿二')?.done).toBe(true);
+  });
+
+  test('the note being typed survives the other tab saving an older text of it', async ({
+    page,
+    context,
+  }) => {
+    const other = await openTwoTabs(page, context);
+    await writeNote(page, '甲乙');
+    await expect.poll(() => liveNotes(other)).toMatchObject({ '2026-12-23': '甲乙' });
+    // The other tab saves before it heard the last keystroke: its copy of the note is older.
+    await other.evaluate(() => {
+      const doc = window.pemoDiary!.getData();
+      doc.journal['2026-12-23']!.text = '甲';
+      (doc.tasks['2026-12-23']![0] as { done: boolean }).done = true;
+      window.pemoDiary!.save();
+    });
+    await expect
+      .poll(
+        async () => ((await liveNotes(page))['2026-12-23'] ?? '') + '|' + (await doneFirst(page)),
+      )
+      .toBe('甲乙|true');
+    const note = page.locator('#journalText');
+    await expect(note).toBeFocused();
+    await expect(note).toHaveValue('甲乙');
+    await page.keyboard.type('丙');
+    await expect(note).toHaveValue('甲乙丙');
+    const stored = await storedDocument(page);
+    expect(notes(stored)['2026-12-23']).toBe('甲乙丙');
+    expect(
+      (stored!.tasks as Record<string, Array<{ done?: boolean }>>)['2026-12-23']![0]!.done,
+    ).toBe(true);
   });
 
   test('with local storage full, a note of the other tab still reaches this tab and is stored once there is room', async ({

@@ -94,6 +94,29 @@ for (const size of [192, 512, 180]) {
   writeFileSync(join(root, `public/icons/icon-${size}-pink-v2.png`), icon(size));
 }
 
+/** An ICO file holding PNG pictures: browsers ask for /favicon.ico on pages that name no icon. */
+function ico(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(([size, png], i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size % 256, at);
+    header.writeUInt8(size % 256, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(png.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map(([, png]) => png)]);
+}
+writeFileSync(
+  join(root, 'public/favicon.ico'),
+  ico([16, 32, 48].map((size) => [size, icon(size)])),
+);
+
 const pictures = {
   'letter-P': letterPicture('P'),
   'letter-e': letterPicture('e'),

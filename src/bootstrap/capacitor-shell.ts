@@ -4,7 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { App } from '@capacitor/app';
-import { browserShell, type NativeShell } from './native-shell';
+import { browserShell, type NativeShell } from '../platform/native-shell';
 
 export function capacitorShell(): NativeShell {
   if (!Capacitor.isNativePlatform()) return browserShell;

@@ -15,7 +15,7 @@ import {
 } from './durable-copy';
 import { createPersistence, type Persistence } from './persistence';
 import { MemoryShell } from './memory-shell';
-import { browserShell } from './native-shell';
+import { browserShell } from '../platform/native-shell';
 import { NOTE_DEFAULT, resetStorageNoteForTests, storageNote } from './storage-note';
 
 const TODAY = '2026-03-10';

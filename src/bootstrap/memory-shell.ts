@@ -1,5 +1,5 @@
 /** An in-memory native shell for tests: records every write and can be told to fail. */
-import type { NativeShell, ShareRequest } from './native-shell';
+import type { NativeShell, ShareRequest } from '../platform/native-shell';
 
 export class MemoryShell implements NativeShell {
   readonly isNative = true;

@@ -1,5 +1,5 @@
 /** What the app does when the native shell says it went to the background or Back was pressed. */
-import type { NativeShell } from './native-shell';
+import type { NativeShell } from '../platform/native-shell';
 
 /** Leaving the app commits whatever field commits on losing focus. */
 export function blurOnBackground(isActive: boolean, doc: Document = document): void {

@@ -1,6 +1,6 @@
 /** Inside the native shell, exports are written to the cache's "backups/" folder and shared. */
 import type { PemoNativeExport } from '../globals';
-import type { NativeShell } from './native-shell';
+import type { NativeShell } from '../platform/native-shell';
 
 export const EXPORT_FOLDER = 'backups/';
 export const BAD_FILE_NAME = '文件名无效，无法导出。';

@@ -3,7 +3,7 @@ import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY } from '../diary/store/document';
 import { getData, load, resetStoreForTests, save } from '../diary/store/store';
 import { MemoryShell } from './memory-shell';
-import { browserShell } from './native-shell';
+import { browserShell } from '../platform/native-shell';
 import { createPersistence } from './persistence';
 import { NOTE_WRITE_FAILED, resetStorageNoteForTests, storageNote } from './storage-note';
 

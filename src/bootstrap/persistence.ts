@@ -5,7 +5,7 @@
 import type { PemoPersistence } from '../globals';
 import { STORAGE_KEY, savedAt } from '../diary/store/document';
 import { showStickyToast } from '../diary/shell/toast';
-import type { NativeShell } from './native-shell';
+import type { NativeShell } from '../platform/native-shell';
 import type { DurableMirror } from './durable-copy';
 import { NOTE_WRITE_FAILED, setStorageNote } from './storage-note';
 

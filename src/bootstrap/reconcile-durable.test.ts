@@ -4,7 +4,7 @@ import { STORAGE_KEY, makeSeed, pagePathKey } from '../diary/store/document';
 import { getData, load, resetStoreForTests } from '../diary/store/store';
 import { reconcile } from './reconcile';
 import { MemoryShell } from './memory-shell';
-import { browserShell } from './native-shell';
+import { browserShell } from '../platform/native-shell';
 import {
   NOTE_DEFAULT,
   NOTE_READ_FAILED,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed } from '../diary/store/document';
-import { browserShell } from './native-shell';
+import { browserShell } from '../platform/native-shell';
 import { reconcile } from './reconcile';
 
 const PATH = '/planner/';

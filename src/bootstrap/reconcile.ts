@@ -13,7 +13,7 @@ import {
   type JsonObject,
 } from '../diary/store/document';
 import type { Stamp } from './durable-copy';
-import type { NativeShell } from './native-shell';
+import type { NativeShell } from '../platform/native-shell';
 import { NOTE_READ_FAILED, setStorageNote } from './storage-note';
 
 export interface Candidate {

@@ -9,7 +9,7 @@ import { savedDurably } from '../diary/store/durable';
 import { DURABLE_DB, DURABLE_STORE, NOTE_KEPT_IN_DATABASE } from './durable-copy';
 import type { Persistence } from './persistence';
 import { startApp } from './start';
-import { browserShell } from './native-shell';
+import { browserShell } from '../platform/native-shell';
 import { NOTE_DEFAULT, resetStorageNoteForTests } from './storage-note';
 
 const TODAY = '2026-03-10';

@@ -4,7 +4,7 @@ import { STORAGE_KEY, makeSeed } from '../diary/store/document';
 import { resetStoreForTests } from '../diary/store/store';
 import { resetViewsForTests } from '../diary/shell/hub';
 import { MemoryShell } from './memory-shell';
-import { browserShell } from './native-shell';
+import { browserShell } from '../platform/native-shell';
 import { startApp } from './start';
 import { NOTE_DEFAULT, NOTE_READ_FAILED, resetStorageNoteForTests } from './storage-note';
 import type { Persistence } from './persistence';

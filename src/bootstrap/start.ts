@@ -11,7 +11,7 @@ import { createNativeExport } from './native-export';
 import { listenToShell } from './native-events';
 import { startBrowserOnly } from './browser-only';
 import { startFeatures } from '../features';
-import type { NativeShell } from './native-shell';
+import type { NativeShell } from '../platform/native-shell';
 import { sessionStore } from '../platform/storage';
 import { PAGE_KEY } from '../diary/shell/navigation';
 

@@ -3,11 +3,11 @@
  * and publish the facade. Only this file knows every view.
  */
 import { getData, load, onBeforeSave, onDocumentReplaced, rollForward, save } from './store/store';
-import { monthKey, todayDate } from './day/dates';
+import { monthKey, todayDate } from '../shared/dates';
 import { registerView, render } from './shell/hub';
 import { toast } from './shell/toast';
 import { renderDiary } from './day/notes-column';
-import { setViewMonth } from './calendar/view-month';
+import { setViewMonth } from './records/calendar/view-month';
 import { wireInlineEditing } from './shell/inline';
 import { setSourceLabelResolver, wireFormSubmission } from './shell/forms';
 import { sourceLabel } from '../i18n/source';
@@ -19,7 +19,7 @@ import {
   initProjectHistory,
   recordProjectChanges,
   restartProjectHistory,
-} from './projects/history';
+} from './records/projects/history';
 import { wireDeadlineEditor } from './calendar/event-editor';
 import { renderMedia, wireMedia } from './day/media';
 import { renderTimeline, wireMonthCalendar } from './calendar/month-calendar';
@@ -35,7 +35,7 @@ import { wireProjectDialog } from './projects/project-dialog';
 import { forgetProjectDeletion, wireProjectDeletion } from './projects/delete-undo';
 import { wireBackupExport } from './backup/export';
 import { wireRestoreDialog } from './backup/restore-dialog';
-import { wireOtherTabs } from './shell/two-tabs';
+import { wireOtherTabs } from './day/two-tabs';
 import { wireFocusReturn } from './shell/focus-return';
 
 function publishFacade(): void {

@@ -3,7 +3,7 @@
  * It meets the core only through the facade `pemoDiary` and the events "pemo:day" and
  * "pemo:deadline".
  */
-import type { NativeShell } from '../bootstrap/native-shell';
+import type { NativeShell } from '../platform/native-shell';
 import { PEMO_CALENDAR_PLUGIN, type PemoCalendarPlugin } from '../calendar';
 import { browserStore, photoBackup, preparePhoto, type PhotoStore } from '../photos';
 import { createDayPhotos, type DayPhotos } from './day-photos';

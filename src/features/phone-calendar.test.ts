@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makeSeed, type RecordDocument } from '../diary/store/document';
 import type { PemoDiaryFacade } from '../globals';
 import { MemoryShell } from '../bootstrap/memory-shell';
-import { browserShell } from '../bootstrap/native-shell';
+import { browserShell } from '../platform/native-shell';
 import { createNativeExport } from '../bootstrap/native-export';
 import { MemoryCalendar } from '../calendar/memory-calendar';
 import { CALENDAR_STATUS, REMINDER_CHOICES, type StoredEvent } from '../calendar';

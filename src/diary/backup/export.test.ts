@@ -15,6 +15,8 @@ import {
 } from './export';
 
 const TODAY = '2026-12-23';
+// A day other than today: the file is named after today, not after the day on screen.
+const SELECTED = '2026-12-20';
 let photos: PhotoStore;
 let written: Array<[string, string, string | undefined]>;
 
@@ -34,6 +36,9 @@ function toastText(): string {
 }
 
 beforeEach(() => {
+  // Only Date is faked: the photo database needs real timers.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 23, 23, 59, 30));
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'toast' }));
   useTextStores({ local: new MemoryTextStore() });
   resetStoreForTests();
@@ -47,15 +52,17 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
+  vi.useRealTimers();
   useTextStores({ local: null });
   window.pemoPhotoBackup = undefined;
   window.pemoNativeExport = undefined;
 });
 
 describe('the JSON backup in the native shell', () => {
-  it('writes the document indented by two spaces with photoAssets last, and shows no toast', async () => {
+  it('writes the document indented by two spaces with photoAssets last, named after today, and shows no toast', async () => {
     await photos.photoPut(asset('p1'));
-    getData().journal[TODAY] = { text: 'hi', highlight: '', photos: ['p1'] };
+    getData().selectedDate = SELECTED;
+    getData().journal[SELECTED] = { text: 'hi', highlight: '', photos: ['p1'] };
     getData().lastSavedAt = 777;
     expect(await exportBackup()).toBe(true);
     const [contents, fileName, type] = written[0]!;

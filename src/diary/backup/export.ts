@@ -3,7 +3,7 @@
  * or to the browser as a download, and printing.
  */
 import { getData } from '../store/store';
-import { todayDate } from '../day/dates';
+import { todayDate } from '../../shared/dates';
 import { toast } from '../shell/toast';
 
 export const BACKUP_FAILED = '备份失败，请重试';

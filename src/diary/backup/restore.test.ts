@@ -139,6 +139,23 @@ describe('restoreBackup', () => {
     expect(getData().selectedDate).toBe('2026-11-02');
   });
 
+  it('reports the restored records kept when local storage is full but the device database holds them', async () => {
+    local.refuseWrites = true;
+    const handed: string[] = [];
+    let refused = false;
+    window.pemoPersistence = {
+      persist: (_doc, text) => handed.push(text ?? ''),
+      stored: (ok) => (refused = !ok),
+      savedDurably: () => refused && handed.length > 0,
+    };
+    try {
+      expect(await restoreBackup(backup())).toBe(true);
+      expect(JSON.parse(handed.at(-1)!).selectedDate).toBe('2026-11-02');
+    } finally {
+      window.pemoPersistence = undefined;
+    }
+  });
+
   it('saves even when an upgrade hook throws', async () => {
     onDocumentReplaced(() => {
       throw new Error('broken upgrade');

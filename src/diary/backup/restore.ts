@@ -6,7 +6,7 @@ import { getData, replaceData, runDocumentReplaced, save } from '../store/store'
 import { savedDurably } from '../store/durable';
 import { deepCopy } from '../store/copy';
 import type { JsonObject } from '../store/document';
-import { todayDate } from '../day/dates';
+import { todayDate } from '../../shared/dates';
 import { render } from '../shell/hub';
 import { listsPhotos } from './export';
 

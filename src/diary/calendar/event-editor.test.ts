@@ -5,14 +5,14 @@ import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { makeSeed, type RecordDocument } from '../store/document';
 import { getData, onBeforeSave, replaceData, resetStoreForTests } from '../store/store';
 import { registerView, resetViewsForTests, type ViewName } from '../shell/hub';
-import { ensureNodeOrder } from '../projects/records';
+import { ensureNodeOrder } from '../records/projects/records';
 import {
   initProjectHistory,
   recordProjectChanges,
   resetProjectHistoryForTests,
-} from '../projects/history';
-import type { Milestone, Project } from '../projects/types';
-import type { CustomEventRecord } from './types';
+} from '../records/projects/history';
+import type { Milestone, Project } from '../store/project-types';
+import type { CustomEventRecord } from '../store/event-types';
 import { openDeadlineEditor, setDeadlineProjectOptions, wireDeadlineEditor } from './event-editor';
 
 const TODAY = '2026-12-23';

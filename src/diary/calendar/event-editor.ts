@@ -5,16 +5,17 @@
  * phone-calendar controls below it can work on what was just stored.
  */
 import { getData, save } from '../store/store';
-import { todayDate } from '../day/dates';
+import { todayDate } from '../../shared/dates';
 import { html, mount } from '../shell/html';
-import { refresh } from '../shell/hub';
+import { refresh, registerDeadlineEditor } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { announceDeadline } from '../shell/events';
-import { isRecord, milestonesOf } from '../projects/records';
-import type { Project } from '../projects/types';
-import { findLinkedCalendarEvent } from './events';
-import { applyEventEdit, removeStoredEvent, type EventInput } from './edit';
+import { milestonesOf } from '../records/projects/records';
+import type { Project } from '../store/project-types';
+import { findLinkedCalendarEvent } from '../records/calendar/events';
+import { applyEventEdit, removeStoredEvent, type EventInput } from '../records/calendar/edit';
 import { byId } from '../shell/dom';
+import { isRecord } from '../../shared/values';
 
 const HEADING_NEW = '添加重要日期';
 const HEADING_EDIT = '编辑重要日期';
@@ -167,6 +168,7 @@ function onBackdrop(dialog: HTMLDialogElement, event: MouseEvent): boolean {
 let wired: HTMLDialogElement | null = null;
 
 export function wireDeadlineEditor(): void {
+  registerDeadlineEditor(openDeadlineEditor);
   const dialog = byId<HTMLDialogElement>('deadlineDialog');
   const form = byId<HTMLFormElement>('deadlineForm');
   if (!dialog || !form || wired === dialog) return;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSeed, type RecordDocument } from '../store/document';
 import { replaceData, resetStoreForTests } from '../store/store';
 import { registerView, resetViewsForTests } from '../shell/hub';
-import { setViewMonth } from './view-month';
+import { setViewMonth } from '../records/calendar/view-month';
 import {
   changeCalendarMonth,
   renderTimeline,

@@ -3,14 +3,18 @@
  * cancel it: one click selects and unfolds a day, two open the editor for a new event on it.
  */
 import { getData } from '../store/store';
-import { monthKey, todayDate } from '../day/dates';
-import { changeDiaryDate } from '../day/selected-day';
-import { diaryHasContent } from '../day/content';
-import { mediaBadgeText, mediaRecordsForDate, type MediaDayItem } from '../day/media-records';
+import { monthKey, todayDate } from '../../shared/dates';
+import { changeDiaryDate } from '../records/day/selected-day';
+import { diaryHasContent } from '../records/day/content';
+import {
+  mediaBadgeText,
+  mediaRecordsForDate,
+  type MediaDayItem,
+} from '../records/day/media-records';
 import { html, mount, raw, type SafeHtml } from '../shell/html';
-import { allEvents } from './events';
+import { allEvents } from '../records/calendar/events';
 import { openDeadlineEditor } from './event-editor';
-import { getViewMonth, setViewMonth } from './view-month';
+import { getViewMonth, setViewMonth } from '../records/calendar/view-month';
 import {
   dayKey,
   dayMovedTo,
@@ -21,8 +25,8 @@ import {
   runningProjects,
   shiftMonth,
   weekdayLetter,
-} from './month-grid';
-import type { EventView } from './types';
+} from '../records/calendar/month-grid';
+import type { EventView } from '../store/event-types';
 
 export type CalendarViewMode = 'events' | 'media';
 

@@ -6,7 +6,7 @@ import { makeSeed, type RecordDocument } from '../store/document';
 import { getData, replaceData, resetStoreForTests } from '../store/store';
 import { refresh, resetViewsForTests } from '../shell/hub';
 import { inlineSave, wireInlineEditing } from '../shell/inline';
-import type { Project } from '../projects/types';
+import type { Project } from '../store/project-types';
 import { addTaskByText, wireQuickTaskDialog, wireTasks } from './tasks';
 import { wireDailyTimeline } from './timeline';
 import { openTaskEdit, wireTaskEditor } from './task-editor';

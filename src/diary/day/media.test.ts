@@ -3,7 +3,7 @@ import { makeSeed, type RecordDocument } from '../store/document';
 import { getData, replaceData, resetStoreForTests } from '../store/store';
 import { registerView, resetViewsForTests } from '../shell/hub';
 import { renderMedia, wireMedia } from './media';
-import type { MediaEntry } from './media-records';
+import type { MediaEntry } from '../records/day/media-records';
 
 const DAY = '2026-12-10';
 

@@ -21,7 +21,7 @@ import {
   releaseMediaProgress,
   removeMediaEntry,
   type MediaEntry,
-} from './media-records';
+} from '../records/day/media-records';
 import { byId } from '../shell/dom';
 
 const EMPTY_TEXT = '这一天还没有书影音记录。点 ＋ 可以记录新作品，或继续之前的进度。';

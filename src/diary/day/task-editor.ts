@@ -8,12 +8,12 @@ import { html, mount } from '../shell/html';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { rememberFocus } from '../shell/focus-return';
-import { ownList } from '../projects/records';
-import { findTask } from './day-lists';
-import { logsOf } from './visible-rows';
+import { findTask } from '../records/day/day-lists';
+import { logsOf } from '../records/day/visible-rows';
 import { logStamp, taskRequestText } from './task-request';
-import type { TaskLogEntry, TaskRecord } from './types';
+import type { TaskLogEntry, TaskRecord } from '../records/day/types';
 import { byId } from '../shell/dom';
+import { ownList } from '../../shared/values';
 
 export const EDITOR_GROUPS = [
   '优先 · 明日节点',

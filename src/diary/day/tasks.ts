@@ -4,22 +4,26 @@
  */
 import { getData, save } from '../store/store';
 import { html, mount, type SafeHtml } from '../shell/html';
-import { refresh, registerView } from '../shell/hub';
+import { openDeadlineEditor, refresh, registerView } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { registerInlineOwner } from '../shell/inline';
-import { calendarTodoEventsForDay, markLinkedCalendarEvent } from '../calendar/events';
-import type { LinkedTodo } from '../calendar/types';
-import { openDeadlineEditor } from '../calendar/event-editor';
-import { isRecord } from '../projects/records';
-import { taskTextKey } from './text-key';
-import { carryTasksFromYesterday } from './carry-over';
-import { findTask, getTasks, newTaskId } from './day-lists';
-import { logsOf, taskBadge, taskOrigin, taskRecords, visibleTaskRows } from './visible-rows';
+import { calendarTodoEventsForDay, markLinkedCalendarEvent } from '../records/calendar/events';
+import type { LinkedTodo } from '../store/event-types';
+import { taskTextKey } from '../records/day/text-key';
+import { carryTasksFromYesterday } from '../records/day/carry-over';
+import { findTask, getTasks, newTaskId } from '../records/day/day-lists';
+import {
+  logsOf,
+  taskBadge,
+  taskOrigin,
+  taskRecords,
+  visibleTaskRows,
+} from '../records/day/visible-rows';
 import { openTaskEdit } from './task-editor';
 import { afterThisInput, trackPointer } from './pointer-free';
-import type { TaskRecord } from './types';
+import type { TaskRecord } from '../records/day/types';
 import { byId } from '../shell/dom';
-import { asText } from '../../shared/values';
+import { asText, isRecord } from '../../shared/values';
 
 export const DEFAULT_GROUP = '自定义';
 export const QUICK_GROUPS = ['自定义', '学业', '工作', '生活', '有余力'] as const;

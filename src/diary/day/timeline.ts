@@ -5,13 +5,12 @@
  */
 import { getData, save } from '../store/store';
 import { html, mount, type SafeHtml } from '../shell/html';
-import { refresh, registerView } from '../shell/hub';
+import { openDeadlineEditor, refresh, registerView } from '../shell/hub';
 import { toast } from '../shell/toast';
-import { calendarTodoEventsForDay, findLinkedCalendarEvent } from '../calendar/events';
-import type { LinkedTodo } from '../calendar/types';
-import { openDeadlineEditor } from '../calendar/event-editor';
-import { carrySlotsFromYesterday, newSlotId } from './carry-over';
-import { findSlot, getDailySchedule } from './day-lists';
+import { calendarTodoEventsForDay, findLinkedCalendarEvent } from '../records/calendar/events';
+import type { LinkedTodo } from '../store/event-types';
+import { carrySlotsFromYesterday, newSlotId } from '../records/day/carry-over';
+import { findSlot, getDailySchedule } from '../records/day/day-lists';
 import {
   dailySlotIcon,
   migrateWorkoutSlotIn,
@@ -19,8 +18,8 @@ import {
   slotTime,
   sortDailySlots,
   timelineRows,
-} from './slot-time';
-import type { DailySlot } from './types';
+} from '../records/day/slot-time';
+import type { DailySlot } from '../records/day/types';
 import { afterThisInput, trackPointer, whenPointerFree } from './pointer-free';
 import { byId } from '../shell/dom';
 import { asText } from '../../shared/values';

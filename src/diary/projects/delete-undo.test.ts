@@ -3,7 +3,11 @@ import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { makeSeed, type RecordDocument } from '../store/document';
 import { getData, onBeforeSave, replaceData, resetStoreForTests, save } from '../store/store';
 import { resetViewsForTests } from '../shell/hub';
-import { initProjectHistory, recordProjectChanges, resetProjectHistoryForTests } from './history';
+import {
+  initProjectHistory,
+  recordProjectChanges,
+  resetProjectHistoryForTests,
+} from '../records/projects/history';
 import { openedSubsteps } from './opened';
 import {
   deleteConfirmText,

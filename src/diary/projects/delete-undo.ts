@@ -6,10 +6,10 @@ import { getData, save } from '../store/store';
 import { deepCopy } from '../store/copy';
 import { render } from '../shell/hub';
 import { toast } from '../shell/toast';
-import { forgetProjectSnapshot, rememberProjectSnapshot } from './history';
-import { isRecord } from './records';
+import { forgetProjectSnapshot, rememberProjectSnapshot } from '../records/projects/history';
 import { forgetOpenedSubsteps } from './opened';
-import type { HistoryEntry, Project } from './types';
+import type { HistoryEntry, Project } from '../store/project-types';
+import { isRecord } from '../../shared/values';
 
 interface UndoRecord {
   project: Project;

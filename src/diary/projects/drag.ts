@@ -5,9 +5,9 @@
 import { save } from '../store/store';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
-import { ensureNodeOrder, nodeKey } from './records';
-import { findProject, inHistoricalCard } from './lookup';
-import { moveNodeRef } from './edits';
+import { ensureNodeOrder, nodeKey } from '../records/projects/records';
+import { findProject, inHistoricalCard } from '../records/projects/lookup';
+import { moveNodeRef } from '../records/projects/edits';
 
 interface DragNode {
   project: string;

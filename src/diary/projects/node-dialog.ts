@@ -5,8 +5,8 @@
 import { save } from '../store/store';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
-import { findProject } from './lookup';
-import { addNode } from './edits';
+import { findProject } from '../records/projects/lookup';
+import { addNode } from '../records/projects/edits';
 import { byId } from '../shell/dom';
 
 function field(id: string): HTMLInputElement | null {

@@ -3,10 +3,10 @@
  * colour and, for a video project, the nine stages it starts with.
  */
 import { getData, save } from '../store/store';
-import { todayDate } from '../day/dates';
+import { todayDate } from '../../shared/dates';
 import { refresh } from '../shell/hub';
 import { toast } from '../shell/toast';
-import { buildProject, categoryPlaceholder } from './templates';
+import { buildProject, categoryPlaceholder } from '../records/projects/templates';
 import { byId } from '../shell/dom';
 
 function showType(type: string): void {

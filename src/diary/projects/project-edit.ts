@@ -7,8 +7,8 @@ import { save } from '../store/store';
 import { refresh, type ViewName } from '../shell/hub';
 import { toast } from '../shell/toast';
 import { registerInlineOwner } from '../shell/inline';
-import { findNode, recordsOf, stepsFor, toggleNodeDone } from './records';
-import { findProject, inHistoricalCard } from './lookup';
+import { findNode, stepsFor, toggleNodeDone } from '../records/projects/records';
+import { findProject, inHistoricalCard } from '../records/projects/lookup';
 import { openNodeEditor } from './node-dialog';
 import { openedSubsteps, substepsKey } from './opened';
 import {
@@ -17,8 +17,9 @@ import {
   checkMilestoneTime,
   removeNode,
   removeSubstep,
-} from './edits';
-import type { NodeKind, Project, ProjectNode, Substep } from './types';
+} from '../records/projects/edits';
+import type { NodeKind, Project, ProjectNode, Substep } from '../store/project-types';
+import { recordsOf } from '../../shared/values';
 
 const NODE_VIEWS: ViewName[] = ['projects', 'calendar', 'daily', 'tasks'];
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '../shell/html';
 import { projectNodeHTML, substepsHTML } from './roadmap-view';
 import { openedSubsteps } from './opened';
-import type { Milestone, Project } from './types';
+import type { Milestone, Project } from '../store/project-types';
 
 function project(milestone: Partial<Milestone> = {}): Project {
   return {

@@ -5,21 +5,27 @@
  * the classes and data attributes written here.
  */
 import { getData } from '../store/store';
-import { shortDate, todayDate } from '../day/dates';
+import { shortDate, todayDate } from '../../shared/dates';
 import { html, mount, type SafeHtml } from '../shell/html';
 import { applyStickyLayout } from '../shell/board';
-import { projectOnDate } from './history';
+import { projectOnDate } from '../records/projects/history';
 import {
   ensureNodeOrder,
   findNode,
-  isRecord,
   milestoneStateForLine,
-  recordsOf,
   stageStateForLine,
   stepsFor,
-} from './records';
+} from '../records/projects/records';
 import { openedSubsteps, substepsKey } from './opened';
-import type { Milestone, NodeRef, Project, ProjectNode, Stage, Substep } from './types';
+import type {
+  Milestone,
+  NodeRef,
+  Project,
+  ProjectNode,
+  Stage,
+  Substep,
+} from '../store/project-types';
+import { isRecord, recordsOf } from '../../shared/values';
 
 export const DEFAULT_LABEL = 'PERSONAL PROJECT';
 export const DEFAULT_ICON = '📁';

@@ -4,7 +4,7 @@ import { STORAGE_KEY, makeSeed, type RecordDocument } from '../store/document';
 import { getData, resetStoreForTests, save } from '../store/store';
 import { resetViewsForTests } from '../shell/hub';
 import { startCore } from '../core';
-import { resetProjectHistoryForTests } from './history';
+import { resetProjectHistoryForTests } from '../records/projects/history';
 
 let local: MemoryTextStore;
 

@@ -25,6 +25,11 @@ describe('html template', () => {
     expect(list.value).toBe(`<ul>${item}${item}</ul>`);
   });
 
+  it('escapes every plain item of a list, also beside markup and in nested lists', () => {
+    const list = html`<p>${['<b>1</b>', html`<i>ok</i>`, ['\'&"', 2, null], false]}</p>`;
+    expect(list.value).toBe('<p>&lt;b&gt;1&lt;/b&gt;<i>ok</i>&#39;&amp;&quot;2</p>');
+  });
+
   it('renders null, undefined and false as nothing, but 0 as text', () => {
     expect(html`[${null}${undefined}${false}${0}]`.value).toBe('[0]');
   });

@@ -31,6 +31,21 @@ export function render(): void {
   refresh(...RENDER_ORDER);
 }
 
+/**
+ * The event editor is opened from several views; it registers its opener when wired, so the
+ * views that open it need not import it.
+ */
+type DeadlineOpener = (origin?: string, id?: string) => void;
+let deadlineOpener: DeadlineOpener | undefined;
+
+export function registerDeadlineEditor(open: DeadlineOpener): void {
+  deadlineOpener = open;
+}
+
+export function openDeadlineEditor(origin?: string, id?: string): void {
+  deadlineOpener?.(origin, id);
+}
+
 export function resetViewsForTests(): void {
   views.clear();
 }

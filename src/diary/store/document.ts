@@ -3,9 +3,9 @@
  * Nested records are typed by the modules that own them (projects, calendar) and imported here.
  */
 import { deepCopy } from './copy';
-import { isDateKey } from '../day/dates';
-import type { HistoryEntry, Project } from '../projects/types';
-import type { CustomEventRecord } from '../calendar/types';
+import { isDateKey } from '../../shared/dates';
+import type { HistoryEntry, Project } from './project-types';
+import type { CustomEventRecord } from './event-types';
 import { isRecord } from '../../shared/values';
 
 export const STORAGE_KEY = 'pemo-diary-data-v1';

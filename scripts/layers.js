@@ -1,0 +1,87 @@
+/**
+ * The layers of src/, lowest first, and the lint rule that keeps imports between them running
+ * downwards only. A unit is a folder (a file directly in src/ is a unit of its own); a unit may
+ * import only units of a lower layer, so no cycle between units can form. Several units in one
+ * layer know nothing of each other: the views meet through the hub, not by importing each other.
+ */
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const LAYERS = [
+  ['src/shared'],
+  ['src/platform', 'src/i18n', 'src/calendar', 'src/pages', 'src/worker'],
+  ['src/diary/store'],
+  ['src/globals', 'src/diary/shell'],
+  ['src/diary/records/projects', 'src/photos'],
+  ['src/diary/records/calendar'],
+  ['src/diary/records/day'],
+  ['src/diary/day', 'src/diary/projects', 'src/diary/calendar', 'src/diary/backup'],
+  ['src/diary'],
+  ['src/features'],
+  ['src/bootstrap'],
+  ['src/main'],
+];
+
+const RANK = new Map(LAYERS.flatMap((units, rank) => units.map((unit) => [unit, rank])));
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function isDirectory(file) {
+  try {
+    return statSync(file).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The unit a path of the tree belongs to, or undefined outside src/. */
+export function unitOf(file) {
+  const rel = path.relative(ROOT, file).split(path.sep).join('/');
+  if (rel !== 'src' && !rel.startsWith('src/')) return undefined;
+  if (isDirectory(file)) return rel;
+  const dir = path.posix.dirname(rel);
+  return dir === 'src' ? rel.replace(/(\.d)?\.[cm]?[jt]s$/, '') : dir;
+}
+
+/** Why `from` may not import `to`, or undefined when it may. */
+export function layerProblem(from, to) {
+  if (from === to) return undefined;
+  const fromRank = RANK.get(from);
+  const toRank = RANK.get(to);
+  if (fromRank === undefined) return `${from} has no place in the layers (scripts/layers.js)`;
+  if (toRank === undefined) return `${to} has no place in the layers (scripts/layers.js)`;
+  if (toRank < fromRank) return undefined;
+  return toRank === fromRank
+    ? `${from} and ${to} are one layer and must not import each other`
+    : `${from} must not import ${to}, which is a higher layer`;
+}
+
+export const direction = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports between folders of src/ run from higher layers to lower ones' },
+    schema: [],
+    messages: { against: '{{problem}}' },
+  },
+  create(context) {
+    const from = unitOf(context.filename);
+    if (from === undefined) return {};
+    function check(node) {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const to = unitOf(path.resolve(path.dirname(context.filename), source.value));
+      if (to === undefined) return;
+      const problem = layerProblem(from, to);
+      if (problem) context.report({ node: source, messageId: 'against', data: { problem } });
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
+export default { rules: { direction } };

@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import { direction, layerProblem, LAYERS, unitOf } from './layers.js';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const inTree = (rel: string): string => fileURLToPath(new URL(`../${rel}`, import.meta.url));
+
+describe('unitOf', () => {
+  it.each([
+    ['src/diary/day/tasks.ts', 'src/diary/day'],
+    ['src/diary/records/day/carry-over', 'src/diary/records/day'],
+    ['src/photos', 'src/photos'],
+    ['src/globals', 'src/globals'],
+    ['src/globals.d.ts', 'src/globals'],
+    ['src/main.ts', 'src/main'],
+    ['scripts/layers.js', undefined],
+  ])('%s is in %s', (rel, unit) => {
+    expect(unitOf(inTree(rel))).toBe(unit);
+  });
+});
+
+describe('layerProblem', () => {
+  it.each([
+    ['src/diary/day', 'src/diary/records/day', false],
+    ['src/diary/records/day', 'src/diary/records/calendar', false],
+    ['src/diary/store', 'src/shared', false],
+    ['src/diary/day', 'src/diary/day', false],
+    ['src/diary/store', 'src/diary/records/calendar', true],
+    ['src/diary/records/calendar', 'src/diary/records/day', true],
+    ['src/diary/day', 'src/diary/calendar', true],
+    ['src/diary/shell', 'src/diary/day', true],
+    ['src/shared', 'src/diary/store', true],
+    ['src/diary/newfolder', 'src/shared', true],
+    ['src/diary/day', 'src/diary/newfolder', true],
+  ])('%s importing %s is against the layers: %s', (from, to, against) => {
+    expect(layerProblem(from, to) !== undefined).toBe(against);
+  });
+
+  it('places every unit once', () => {
+    const units = LAYERS.flat();
+    expect(new Set(units).size).toBe(units.length);
+  });
+});
+
+new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
+  'layers/direction',
+  direction,
+  {
+    valid: [
+      {
+        filename: inTree('src/diary/day/tasks.ts'),
+        code: "import { refresh } from '../shell/hub';",
+      },
+      { filename: inTree('src/diary/day/tasks.ts'), code: "import { x } from './day-lists';" },
+      { filename: inTree('src/diary/store/store.ts'), code: "import { x } from 'idb';" },
+      { filename: inTree('src/features/index.ts'), code: "import { x } from '../photos';" },
+      { filename: inTree('scripts/x.ts'), code: "import { x } from '../src/diary/day/tasks';" },
+    ],
+    invalid: [
+      {
+        filename: inTree('src/diary/store/document.ts'),
+        code: "import type { LinkedTodo } from '../calendar/event-editor';",
+        errors: [{ messageId: 'against' }],
+      },
+      {
+        filename: inTree('src/diary/day/tasks.ts'),
+        code: "export { openDeadlineEditor } from '../calendar/event-editor';",
+        errors: [{ messageId: 'against' }],
+      },
+      {
+        filename: inTree('src/diary/shell/hub.ts'),
+        code: "export * from '../day/journal';",
+        errors: [{ messageId: 'against' }],
+      },
+      {
+        filename: inTree('src/photos/store.ts'),
+        code: "const late = import('../features');",
+        errors: [{ messageId: 'against' }],
+      },
+    ],
+  },
+);
