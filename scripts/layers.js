@@ -16,7 +16,12 @@ export const LAYERS = [
   ['src/diary/records/projects', 'src/photos'],
   ['src/diary/records/calendar'],
   ['src/diary/records/day'],
-  ['src/diary/day', 'src/diary/projects', 'src/diary/calendar', 'src/diary/backup'],
+  [
+    'src/diary/views/day',
+    'src/diary/views/projects',
+    'src/diary/views/calendar',
+    'src/diary/views/backup',
+  ],
   ['src/diary'],
   ['src/features'],
   ['src/bootstrap'],

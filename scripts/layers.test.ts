@@ -13,7 +13,7 @@ const inTree = (rel: string): string => fileURLToPath(new URL(`../${rel}`, impor
 
 describe('unitOf', () => {
   it.each([
-    ['src/diary/day/tasks.ts', 'src/diary/day'],
+    ['src/diary/views/day/tasks.ts', 'src/diary/views/day'],
     ['src/diary/records/day/carry-over', 'src/diary/records/day'],
     ['src/photos', 'src/photos'],
     ['src/globals', 'src/globals'],
@@ -27,17 +27,17 @@ describe('unitOf', () => {
 
 describe('layerProblem', () => {
   it.each([
-    ['src/diary/day', 'src/diary/records/day', false],
+    ['src/diary/views/day', 'src/diary/records/day', false],
     ['src/diary/records/day', 'src/diary/records/calendar', false],
     ['src/diary/store', 'src/shared', false],
-    ['src/diary/day', 'src/diary/day', false],
+    ['src/diary/views/day', 'src/diary/views/day', false],
     ['src/diary/store', 'src/diary/records/calendar', true],
     ['src/diary/records/calendar', 'src/diary/records/day', true],
-    ['src/diary/day', 'src/diary/calendar', true],
-    ['src/diary/shell', 'src/diary/day', true],
+    ['src/diary/views/day', 'src/diary/views/calendar', true],
+    ['src/diary/shell', 'src/diary/views/day', true],
     ['src/shared', 'src/diary/store', true],
     ['src/diary/newfolder', 'src/shared', true],
-    ['src/diary/day', 'src/diary/newfolder', true],
+    ['src/diary/views/day', 'src/diary/newfolder', true],
   ])('%s importing %s is against the layers: %s', (from, to, against) => {
     expect(layerProblem(from, to) !== undefined).toBe(against);
   });
@@ -54,13 +54,19 @@ new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
   {
     valid: [
       {
-        filename: inTree('src/diary/day/tasks.ts'),
-        code: "import { refresh } from '../shell/hub';",
+        filename: inTree('src/diary/views/day/tasks.ts'),
+        code: "import { refresh } from '../../shell/hub';",
       },
-      { filename: inTree('src/diary/day/tasks.ts'), code: "import { x } from './day-lists';" },
+      {
+        filename: inTree('src/diary/views/day/tasks.ts'),
+        code: "import { x } from './day-lists';",
+      },
       { filename: inTree('src/diary/store/store.ts'), code: "import { x } from 'idb';" },
       { filename: inTree('src/features/index.ts'), code: "import { x } from '../photos';" },
-      { filename: inTree('scripts/x.ts'), code: "import { x } from '../src/diary/day/tasks';" },
+      {
+        filename: inTree('scripts/x.ts'),
+        code: "import { x } from '../src/diary/views/day/tasks';",
+      },
     ],
     invalid: [
       {
@@ -69,7 +75,7 @@ new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
         errors: [{ messageId: 'against' }],
       },
       {
-        filename: inTree('src/diary/day/tasks.ts'),
+        filename: inTree('src/diary/views/day/tasks.ts'),
         code: "export { openDeadlineEditor } from '../calendar/event-editor';",
         errors: [{ messageId: 'against' }],
       },

@@ -6,7 +6,7 @@ import { getData, load, onBeforeSave, onDocumentReplaced, rollForward, save } fr
 import { monthKey, todayDate } from '../shared/dates';
 import { registerView, render } from './shell/hub';
 import { toast } from './shell/toast';
-import { renderDiary } from './day/notes-column';
+import { renderDiary } from './views/day/notes-column';
 import { setViewMonth } from './records/calendar/view-month';
 import { wireInlineEditing } from './shell/inline';
 import { setSourceLabelResolver, wireFormSubmission } from './shell/forms';
@@ -20,22 +20,22 @@ import {
   recordProjectChanges,
   restartProjectHistory,
 } from './records/projects/history';
-import { wireDeadlineEditor } from './calendar/event-editor';
-import { renderMedia, wireMedia } from './day/media';
-import { renderTimeline, wireMonthCalendar } from './calendar/month-calendar';
-import { wireJournal } from './day/journal';
-import { wireQuickTaskDialog, wireTasks } from './day/tasks';
-import { wireTaskEditor } from './day/task-editor';
-import { migrateWorkoutSlot, wireDailyTimeline } from './day/timeline';
-import { renderProjects } from './projects/roadmap-view';
-import { wireNodeDialog } from './projects/node-dialog';
-import { registerProjectInlineOwners, wireProjectGrid } from './projects/project-edit';
-import { wireNodeDragging } from './projects/drag';
-import { wireProjectDialog } from './projects/project-dialog';
-import { forgetProjectDeletion, wireProjectDeletion } from './projects/delete-undo';
-import { wireBackupExport } from './backup/export';
-import { wireRestoreDialog } from './backup/restore-dialog';
-import { wireOtherTabs } from './day/two-tabs';
+import { wireDeadlineEditor } from './views/calendar/event-editor';
+import { renderMedia, wireMedia } from './views/day/media';
+import { renderTimeline, wireMonthCalendar } from './views/calendar/month-calendar';
+import { wireJournal } from './views/day/journal';
+import { wireQuickTaskDialog, wireTasks } from './views/day/tasks';
+import { wireTaskEditor } from './views/day/task-editor';
+import { migrateWorkoutSlot, wireDailyTimeline } from './views/day/timeline';
+import { renderProjects } from './views/projects/roadmap-view';
+import { wireNodeDialog } from './views/projects/node-dialog';
+import { registerProjectInlineOwners, wireProjectGrid } from './views/projects/project-edit';
+import { wireNodeDragging } from './views/projects/drag';
+import { wireProjectDialog } from './views/projects/project-dialog';
+import { forgetProjectDeletion, wireProjectDeletion } from './views/projects/delete-undo';
+import { wireBackupExport } from './views/backup/export';
+import { wireRestoreDialog } from './views/backup/restore-dialog';
+import { wireOtherTabs } from './views/day/two-tabs';
 import { wireFocusReturn } from './shell/focus-return';
 
 function publishFacade(): void {

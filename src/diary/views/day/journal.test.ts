@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshDocument } from '../../store/document';
+import { getData, replaceData, resetStoreForTests } from '../../store/store';
+import {
+  SAVE_LINE_DURABLE,
+  SAVE_LINE_FAILED,
+  SAVE_LINE_OK,
+  getJournal,
+  saveLineText,
+} from './journal';
+
+beforeEach(() => {
+  resetStoreForTests();
+  replaceData(freshDocument('2026-11-14'), '2026-11-14');
+});
+
+describe('the note of the selected day', () => {
+  it('is created empty the first time the day is shown', () => {
+    expect(getJournal()).toEqual({ text: '', highlight: '' });
+    expect(getData().journal['2026-11-14']).toEqual({ text: '', highlight: '' });
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['a list', []],
+    ['text', 'oops'],
+    ['null', null],
+  ])('repairs a journal that is %s', (_name, journal) => {
+    (getData() as Record<string, unknown>).journal = journal;
+    getJournal().text = '写下';
+    expect(getData().journal).toEqual({ '2026-11-14': { text: '写下', highlight: '' } });
+  });
+
+  it('keeps an existing note and its photos', () => {
+    getData().journal['2026-11-14'] = { text: 'a', highlight: 'b', photos: ['p'] };
+    expect(getJournal()).toEqual({ text: 'a', highlight: 'b', photos: ['p'] });
+  });
+});
+
+describe('the save line', () => {
+  it.each([
+    [true, false, SAVE_LINE_OK],
+    [false, true, SAVE_LINE_DURABLE],
+    [false, false, SAVE_LINE_FAILED],
+  ])('saved %s, kept in the device database %s', (saved, durable, text) => {
+    expect(saveLineText(saved, durable)).toBe(text);
+  });
+
+  it('says the exact words', () => {
+    expect(SAVE_LINE_OK).toBe('✓ 已保存在当前浏览器');
+    expect(SAVE_LINE_FAILED).toBe('⚠ 当前预览无法保留，记得导出备份');
+  });
+});

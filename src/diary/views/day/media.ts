@@ -1,0 +1,246 @@
+/**
+ * The shelf of the selected day: the entries worked on that day or started on it, each with its
+ * progress slider and reflection. The slider and the reflection save as they move, without a
+ * redraw, so dragging and typing are never interrupted.
+ */
+import { getData, save } from '../../store/store';
+import { html, mount } from '../../shell/html';
+import { refresh } from '../../shell/hub';
+import { toast } from '../../shell/toast';
+import { registerInlineOwner } from '../../shell/inline';
+import {
+  MEDIA_TYPES,
+  addOrContinueMedia,
+  findMediaEntry,
+  mediaEntriesOf,
+  mediaRecordOn,
+  mediaShownOn,
+  mediaStateToday,
+  mediaTypeLabel,
+  readProgress,
+  releaseMediaProgress,
+  removeMediaEntry,
+  type MediaEntry,
+} from '../../records/day/media-records';
+import { byId } from '../../shell/dom';
+
+const EMPTY_TEXT = '这一天还没有书影音记录。点 ＋ 可以记录新作品，或继续之前的进度。';
+const REFLECTION_HINT = '读到 / 看到 / 听到这里，有什么感受？';
+const CONTINUED_TOAST = '已在今天续记，原日期记录不变 ✓';
+const CREATED_TOAST = '已记录在今天 ✓';
+const COMPLETED_TOAST = '完成记录已留在这一天 ✓';
+const TITLE_KIND = 'media-title';
+
+function titleOf(entry: MediaEntry): string {
+  return typeof entry.title === 'string' ? entry.title : '';
+}
+
+function itemMarkup(entry: MediaEntry, day: string) {
+  const own = mediaRecordOn(entry, day);
+  const progress = own ? readProgress(own.progress) : 0;
+  const note = own && typeof own.note === 'string' ? own.note : '';
+  const title = titleOf(entry);
+  return html`<article class="media-item" data-media-id="${entry.id}">
+    <div class="media-item-head">
+      <span class="media-type">${mediaTypeLabel(entry.type)}</span>
+      <span
+        class="media-title"
+        data-inline="${TITLE_KIND}"
+        data-media-id="${entry.id}"
+        contenteditable="true"
+        role="textbox"
+        aria-label="名称"
+        spellcheck="false"
+        >${title}</span
+      >
+      <button
+        type="button"
+        class="media-delete"
+        data-action="delete-media"
+        title="从书影音移除"
+        aria-label="从书影音移除"
+      >
+        ×
+      </button>
+    </div>
+    <div class="media-progress-line">
+      <span class="media-progress-head">进度</span>
+      <span class="media-progress-value">${progress}%</span>
+    </div>
+    <input
+      type="range"
+      class="media-slider"
+      min="0"
+      max="100"
+      step="5"
+      value="${progress}"
+      aria-label="${title}进度"
+    />
+    <textarea
+      class="media-reflection"
+      rows="2"
+      placeholder="${REFLECTION_HINT}"
+      data-note="${note}"
+    ></textarea>
+  </article>`;
+}
+
+function sliderFill(progress: number): number {
+  return Math.min(100, Math.max(0, progress));
+}
+
+export function renderMedia(): void {
+  const list = byId('mediaItems');
+  if (!list) return;
+  const day = getData().selectedDate;
+  const shown = mediaEntriesOf().filter((entry) => mediaShownOn(entry, day));
+  if (shown.length === 0) {
+    mount(list, html`<p class="media-empty">${EMPTY_TEXT}</p>`);
+    return;
+  }
+  mount(
+    list,
+    shown.map((entry) => itemMarkup(entry, day)),
+  );
+  // The fill goes through the style object: the page policy refuses style attributes in markup.
+  list.querySelectorAll<HTMLInputElement>('.media-slider').forEach((slider) => {
+    slider.style.setProperty('--fill', `${sliderFill(readProgress(slider.value))}%`);
+  });
+  // Set as values: markup would drop a reflection's leading line break.
+  list.querySelectorAll<HTMLTextAreaElement>('textarea[data-note]').forEach((area) => {
+    area.value = area.dataset.note ?? '';
+    area.removeAttribute('data-note');
+  });
+}
+
+function entryOf(target: EventTarget | null): MediaEntry | undefined {
+  const item = target instanceof Element ? target.closest<HTMLElement>('[data-media-id]') : null;
+  return item ? findMediaEntry(item.dataset.mediaId) : undefined;
+}
+
+function sliderValue(slider: HTMLInputElement): number {
+  return readProgress(slider.value);
+}
+
+function showSliderValue(slider: HTMLInputElement, progress: number): void {
+  slider.style.setProperty('--fill', `${sliderFill(progress)}%`);
+  const value = slider.closest('.media-item')?.querySelector('.media-progress-value');
+  if (value) value.textContent = `${progress}%`;
+}
+
+function onInput(event: Event): void {
+  const target = event.target;
+  const entry = entryOf(target);
+  if (!entry) return;
+  if (target instanceof HTMLInputElement && target.classList.contains('media-slider')) {
+    const progress = sliderValue(target);
+    mediaStateToday(entry).progress = progress;
+    showSliderValue(target, progress);
+    save();
+  } else if (
+    target instanceof HTMLTextAreaElement &&
+    target.classList.contains('media-reflection')
+  ) {
+    mediaStateToday(entry).note = target.value;
+    save();
+  }
+}
+
+function onChange(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof HTMLInputElement) || !target.classList.contains('media-slider')) return;
+  const entry = entryOf(target);
+  if (!entry) return;
+  const finished = releaseMediaProgress(entry, sliderValue(target), getData().selectedDate);
+  save();
+  // The notes column draws the shelf and the calendar too.
+  refresh('diary');
+  if (finished) toast(COMPLETED_TOAST);
+}
+
+function onClick(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const action = target?.closest<HTMLElement>('[data-action]');
+  if (action?.dataset.action !== 'delete-media') return;
+  const entry = entryOf(action);
+  if (!entry) return;
+  if (!window.confirm(`从书影单删除「${titleOf(entry)}」及其全部历史记录？`)) return;
+  if (!removeMediaEntry(entry.id)) return;
+  save();
+  refresh('media', 'calendar');
+}
+
+function onFocusOut(event: Event): void {
+  const target = event.target;
+  if (target instanceof HTMLTextAreaElement && target.classList.contains('media-reflection')) {
+    refresh('calendar');
+  }
+}
+
+function commitTitle(element: HTMLElement, text: string): void {
+  const entry = findMediaEntry(element.dataset.mediaId);
+  if (!entry) return;
+  // Unchanged: a redraw now would swallow the click that took the focus away.
+  if (text === titleOf(entry)) return;
+  if (text) {
+    entry.title = text;
+    save();
+  }
+  refresh('media', 'calendar');
+}
+
+function mediaTitleField(): HTMLInputElement | null {
+  return byId<HTMLInputElement>('mediaTitle');
+}
+
+/** Shows the form for a new entry with the focus in its title. */
+function openMediaForm(): void {
+  const form = byId('mediaNew');
+  if (!form) return;
+  form.hidden = false;
+  mediaTitleField()?.focus();
+}
+
+function closeMediaForm(): void {
+  const form = byId('mediaNew');
+  if (form) form.hidden = true;
+  const title = mediaTitleField();
+  if (title) title.value = '';
+}
+
+function saveMedia(): void {
+  const field = mediaTitleField();
+  if (!field) return;
+  const select = byId<HTMLSelectElement>('mediaType');
+  const chosen = select?.value ?? 'book';
+  const type = (MEDIA_TYPES as readonly string[]).includes(chosen) ? chosen : 'book';
+  const result = addOrContinueMedia(type, field.value, getData().selectedDate);
+  if (!result) {
+    field.focus();
+    return;
+  }
+  closeMediaForm();
+  save();
+  refresh('media', 'calendar');
+  toast(result.continued ? CONTINUED_TOAST : CREATED_TOAST);
+}
+
+export function wireMedia(): void {
+  const list = byId('mediaItems');
+  if (list) {
+    list.addEventListener('input', onInput);
+    list.addEventListener('change', onChange);
+    list.addEventListener('click', onClick);
+    list.addEventListener('focusout', onFocusOut);
+  }
+  registerInlineOwner(TITLE_KIND, commitTitle);
+  byId('addMedia')?.addEventListener('click', openMediaForm);
+  byId('cancelMedia')?.addEventListener('click', closeMediaForm);
+  byId('saveMedia')?.addEventListener('click', saveMedia);
+  mediaTitleField()?.addEventListener('keydown', (event) => {
+    // Enter that confirms an input method's candidate is not a submit.
+    if (event.key !== 'Enter' || event.isComposing || event.keyCode === 229) return;
+    event.preventDefault();
+    saveMedia();
+  });
+}

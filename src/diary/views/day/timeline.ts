@@ -1,0 +1,330 @@
+/**
+ * The daily timeline of the selected day: its slots and its strictly timed events on one line,
+ * always in time order. Typing in a row saves at once without redrawing it; leaving a changed
+ * time re-sorts the line.
+ */
+import { getData, save } from '../../store/store';
+import { html, mount, type SafeHtml } from '../../shell/html';
+import { openDeadlineEditor, refresh, registerView } from '../../shell/hub';
+import { toast } from '../../shell/toast';
+import { calendarTodoEventsForDay, findLinkedCalendarEvent } from '../../records/calendar/events';
+import type { LinkedTodo } from '../../store/event-types';
+import { carrySlotsFromYesterday, newSlotId } from '../../records/day/carry-over';
+import { findSlot, getDailySchedule } from '../../records/day/day-lists';
+import {
+  dailySlotIcon,
+  migrateWorkoutSlotIn,
+  slotRecords,
+  slotTime,
+  sortDailySlots,
+  timelineRows,
+} from '../../records/day/slot-time';
+import type { DailySlot } from '../../records/day/types';
+import { afterThisInput, trackPointer, whenPointerFree } from './pointer-free';
+import { byId } from '../../shell/dom';
+import { asText } from '../../../shared/values';
+
+const EMPTY_TEXT = '还没有安排，点击右上角＋添加一个时间段。';
+const EMOJI_TITLE = '点击更换 Emoji';
+const ICON_LIMIT = 32;
+
+/** The one-time upgrade that gives the selected day a workout slot; the next save stores it. */
+export function migrateWorkoutSlot(): void {
+  migrateWorkoutSlotIn(getData());
+}
+
+function slotRow(slot: DailySlot): SafeHtml {
+  const id = asText(slot.id);
+  const meal = typeof slot.mealKey === 'string' && slot.mealKey !== '';
+  const title = asText(slot.title);
+  return html`<div class="timeline-row slot-row${meal ? ' meal-row' : ''}">
+    <input
+      type="text"
+      class="slot-time"
+      data-field="time"
+      data-id="${id}"
+      value="${slotTime(slot)}"
+      placeholder="时间"
+      aria-label="时间段"
+      autocomplete="off"
+    />
+    <button
+      type="button"
+      class="day-custom-emoji"
+      data-action="edit-emoji"
+      data-kind="slot"
+      data-id="${id}"
+      title="${EMOJI_TITLE}"
+      aria-label="${EMOJI_TITLE}"
+    >${dailySlotIcon(slot)}</button>
+    <textarea
+      class="day-annotation"
+      rows="1"
+      data-field="note"
+      data-kind="slot"
+      data-id="${id}"
+      placeholder="写一点批注…"
+      aria-label="${title === '' ? '日程' : title}批注"
+    >${asText(slot.note)}</textarea>
+  </div>`;
+}
+
+function eventRow(event: LinkedTodo): SafeHtml {
+  const origin = asText(event.origin);
+  const id = asText(event.id);
+  const icon =
+    typeof event.icon === 'string' && event.icon.trim() !== '' ? event.icon.trim() : '📅';
+  return html`<div class="timeline-row event-row">
+    <span class="slot-time event-time">${asText(event.time)}</span>
+    <button
+      type="button"
+      class="day-custom-emoji"
+      data-action="edit-emoji"
+      data-kind="event"
+      data-origin="${origin}"
+      data-id="${id}"
+      title="${EMOJI_TITLE}"
+      aria-label="${EMOJI_TITLE}"
+    >${icon}</button>
+    <button
+      type="button"
+      class="pemo-event-edit"
+      data-action="edit-event"
+      data-origin="${origin}"
+      data-id="${id}"
+      title="编辑日历事件"
+      aria-label="编辑日历事件"
+    >✎</button>
+    <textarea
+      class="day-annotation"
+      rows="1"
+      data-field="note"
+      data-kind="event"
+      data-origin="${origin}"
+      data-id="${id}"
+      placeholder="写一点批注…"
+      aria-label="${asText(event.title)}的批注"
+    >${asText(event.note)}</textarea>
+  </div>`;
+}
+
+export function renderDailyTimeline(): void {
+  const doc = getData();
+  const list = getDailySchedule();
+  sortDailySlots(list);
+  const container = byId('dailyTimeline');
+  if (!container) return;
+  const rows = timelineRows(slotRecords(list), calendarTodoEventsForDay(doc.selectedDate, doc));
+  if (rows.length === 0) {
+    mount(container, html`<p class="timeline-empty">${EMPTY_TEXT}</p>`);
+    return;
+  }
+  mount(
+    container,
+    rows.map((row) => (row.kind === 'slot' ? slotRow(row.slot) : eventRow(row.event))),
+  );
+}
+
+/** The timeline under the name of its container. */
+export function renderFood(): void {
+  renderDailyTimeline();
+}
+
+function iconTarget(button: HTMLElement): { icon?: unknown } | undefined {
+  if (button.dataset.kind === 'event') {
+    return findLinkedCalendarEvent(button.dataset.origin, button.dataset.id);
+  }
+  return findSlot(button.dataset.id);
+}
+
+/** An emoji field is open; a redraw now would take it away under the user's fingers. */
+let emojiOpen = false;
+let notesWaiting = false;
+
+/** Turns an emoji button into a small field; Enter or leaving commits, Escape cancels. */
+export function editTimelineEmoji(button: HTMLElement): void {
+  if (button.dataset.editing === '1') return;
+  button.dataset.editing = '1';
+  const target = iconTarget(button);
+  if (!target) {
+    delete button.dataset.editing;
+    return;
+  }
+  const own = typeof target.icon === 'string' && target.icon.trim() !== '' ? target.icon : '';
+  const field = document.createElement('input');
+  field.type = 'text';
+  field.className = 'day-emoji-input';
+  field.maxLength = ICON_LIMIT;
+  field.title = '输入喜欢的 Emoji；留空恢复默认图标';
+  field.setAttribute('aria-label', '输入喜欢的 Emoji');
+  field.autocomplete = 'off';
+  field.value = own || (button.textContent ?? '').trim();
+  let finished = false;
+  const finish = (commit: boolean, byLeaving = false) => {
+    if (finished) return;
+    finished = true;
+    emojiOpen = false;
+    if (commit) {
+      const icon = field.value.trim().slice(0, ICON_LIMIT);
+      if (icon === '') delete target.icon;
+      else target.icon = icon;
+      save();
+    }
+    const withNotes = notesWaiting;
+    notesWaiting = false;
+    // Left for another control of the line: let that press land before the rows are rebuilt.
+    if (byLeaving) afterThisInput(() => redrawLine(withNotes));
+    else redrawLine(withNotes);
+  };
+
+  field.addEventListener('keydown', (event) => {
+    if (event.isComposing || event.keyCode === 229) return;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      finish(true);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      finish(false);
+    }
+  });
+  field.addEventListener('blur', () => finish(true, true));
+  button.replaceWith(field);
+  emojiOpen = true;
+  field.focus();
+  field.select();
+}
+
+export function addDailySlot(): void {
+  const slot: DailySlot = { id: newSlotId(), time: '', title: '新时间段', mealKey: '' };
+  getDailySchedule().push(slot);
+  save();
+  refresh('daily', 'diary');
+  const field = byId('dailyTimeline')?.querySelector<HTMLInputElement>(
+    `input[data-field="time"][data-id="${CSS.escape(slot.id)}"]`,
+  );
+  field?.focus();
+}
+
+export function carryDailyYesterday(): void {
+  const doc = getData();
+  const result = carrySlotsFromYesterday(doc, doc.selectedDate);
+  if (result === 'nothing-yesterday') {
+    toast('昨天没有可延续的时间线');
+    return;
+  }
+  if (result === 'all-present') {
+    toast('昨天的时间段已经在今天了');
+    return;
+  }
+  save();
+  refresh('daily', 'diary');
+  toast(`已延续昨天的 ${result} 个时间段（批注留空）`);
+}
+
+function fieldOf(event: Event): HTMLInputElement | HTMLTextAreaElement | null {
+  const target = event.target;
+  if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return null;
+  return target.dataset.field ? target : null;
+}
+
+function onInput(event: Event): void {
+  const field = fieldOf(event);
+  if (!field) return;
+  if (field.dataset.kind === 'event') {
+    const stored = findLinkedCalendarEvent(field.dataset.origin, field.dataset.id);
+    if (!stored) return;
+    stored.note = field.value;
+    save();
+    return;
+  }
+  const slot = findSlot(field.dataset.id);
+  if (!slot) return;
+  if (field.dataset.field === 'time') slot.time = field.value;
+  else slot.note = field.value;
+  save();
+}
+
+function onTimeLeft(event: Event): void {
+  const field = fieldOf(event);
+  if (!field || field.dataset.field !== 'time') return;
+  const slot = findSlot(field.dataset.id);
+  if (!slot) return;
+  slot.time = field.value;
+  const reordered = sortDailySlots(getDailySchedule());
+  save();
+  requestAnimationFrame(() => whenPointerFree(() => redrawLine(true)));
+  if (reordered) toast('已按时间自动排序 ✓');
+}
+
+const FIELD_KEYS = ['field', 'kind', 'origin', 'id'] as const;
+
+function rowFieldSelector(field: HTMLElement): string {
+  return FIELD_KEYS.map((key) => {
+    const value = field.dataset[key];
+    return value === undefined ? '' : `[data-${key}="${CSS.escape(value)}"]`;
+  }).join('');
+}
+
+/**
+ * Rebuilds the line after a time or an emoji was left, often because another field of the line
+ * took the focus: that field gets it back in the new rows, with its caret where it was. An open
+ * emoji field is never taken away; its own end redraws.
+ */
+function redrawLine(withNotes: boolean): void {
+  if (emojiOpen) {
+    notesWaiting ||= withNotes;
+    return;
+  }
+  const container = byId('dailyTimeline');
+  const active = document.activeElement;
+  const focused =
+    container &&
+    (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) &&
+    container.contains(active) &&
+    active.dataset.field
+      ? {
+          selector: rowFieldSelector(active),
+          start: active.selectionStart,
+          end: active.selectionEnd,
+        }
+      : null;
+  refresh('daily');
+  if (withNotes) refresh('diary');
+  if (!focused || !container) return;
+  const again = container.querySelector<HTMLInputElement | HTMLTextAreaElement>(focused.selector);
+  if (!again) return;
+  again.focus();
+  if (focused.start !== null && focused.end !== null) {
+    again.setSelectionRange(focused.start, focused.end);
+  }
+}
+
+let wired: HTMLElement | null = null;
+
+export function wireDailyTimeline(): void {
+  trackPointer();
+  registerView('daily', renderDailyTimeline);
+  byId('addDailySlot')?.addEventListener('click', addDailySlot);
+  byId('carryDailyYesterday')?.addEventListener('click', carryDailyYesterday);
+  const container = byId('dailyTimeline');
+  if (!container || wired === container) return;
+  wired = container;
+  container.addEventListener('input', onInput);
+  container.addEventListener('change', onTimeLeft);
+  container.addEventListener('keydown', (event) => {
+    const field = fieldOf(event);
+    if (!field || field.dataset.field !== 'time') return;
+    if (event.key !== 'Enter' || event.isComposing || event.keyCode === 229) return;
+    event.preventDefault();
+    field.blur();
+  });
+  container.addEventListener('click', (event) => {
+    const control =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]') : null;
+    if (!control) return;
+    if (control.dataset.action === 'edit-emoji') editTimelineEmoji(control);
+    else if (control.dataset.action === 'edit-event')
+      openDeadlineEditor(control.dataset.origin, control.dataset.id);
+  });
+}

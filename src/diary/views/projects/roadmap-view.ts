@@ -1,0 +1,292 @@
+/**
+ * The roadmap: one card per project that exists on the selected day, drawn from the live record
+ * or, for a past day after which the project changed, from the state recorded then. The view only
+ * draws; editing (project-edit.ts, node-dialog.ts, drag.ts) and deleting (delete-undo.ts) rely on
+ * the classes and data attributes written here.
+ */
+import { getData } from '../../store/store';
+import { shortDate, todayDate } from '../../../shared/dates';
+import { html, mount, type SafeHtml } from '../../shell/html';
+import { applyStickyLayout } from '../../shell/board';
+import { projectOnDate } from '../../records/projects/history';
+import {
+  ensureNodeOrder,
+  findNode,
+  milestoneStateForLine,
+  stageStateForLine,
+  stepsFor,
+} from '../../records/projects/records';
+import { openedSubsteps, substepsKey } from './opened';
+import type {
+  Milestone,
+  NodeRef,
+  Project,
+  ProjectNode,
+  Stage,
+  Substep,
+} from '../../store/project-types';
+import { isRecord, recordsOf } from '../../../shared/values';
+
+export const DEFAULT_LABEL = 'PERSONAL PROJECT';
+export const DEFAULT_ICON = '📁';
+export const DEFAULT_THEME = 'top-purple';
+export const EMPTY_GRID_TEXT = '这一天没有正在进行的项目。已完成的项目仍保留在过去日期。';
+export const EMPTY_TRACK_TEXT = '点击 ＋ 创建第一个节点';
+export const HISTORICAL_CAPTION = '历史进度 · 只读';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A theme is a class name: only the three known ones are written. */
+function themeOf(project: Project): string {
+  const theme = text(project.theme);
+  return ['top-orange', 'top-blue', 'top-purple'].includes(theme) ? theme : DEFAULT_THEME;
+}
+
+export function substepsHTML(project: Project, kind: string, node: ProjectNode): SafeHtml {
+  const steps = recordsOf<Substep>(stepsFor(project, kind, node));
+  const open = openedSubsteps.has(substepsKey(project.id, kind, node.id));
+  const done = steps.filter((step) => step.done === true).length;
+  const count = steps.length > 0 ? `${done}/${steps.length}` : '＋';
+  const ids = { p: project.id, k: kind, n: node.id };
+  return html`<div class="node-subsection">
+    <button
+      type="button"
+      class="substeps-toggle"
+      data-action="toggle-substeps"
+      data-project="${ids.p}"
+      data-kind="${ids.k}"
+      data-node="${ids.n}"
+      aria-expanded="${open ? 'true' : 'false'}"
+      title="展开竖排小步骤"
+    >${open ? '⌃' : '⌄'} ${count}</button>
+    ${
+      open &&
+      html`<div class="substeps-list">
+      ${steps.map(
+        (step) => html`<label class="substep-row"
+          ><input
+            type="checkbox"
+            data-action="toggle-substep"
+            data-project="${ids.p}"
+            data-kind="${ids.k}"
+            data-node="${ids.n}"
+            data-sub="${step.id}"
+            ${step.done === true ? html`checked` : null}
+          /><span
+            class="substep-name${step.done === true ? ' complete' : ''}"
+            contenteditable="true"
+            spellcheck="false"
+            tabindex="0"
+            data-inline="substep-title"
+            data-project="${ids.p}"
+            data-kind="${ids.k}"
+            data-node="${ids.n}"
+            data-sub="${step.id}"
+            title="点击编辑；清空则删除"
+            >${text(step.title)}</span
+          ></label
+        >`,
+      )}
+      <button
+        type="button"
+        class="substep-add"
+        data-action="add-substep"
+        data-project="${ids.p}"
+        data-kind="${ids.k}"
+        data-node="${ids.n}"
+      >＋ 子步骤</button>
+    </div>`
+    }
+  </div>`;
+}
+
+function dateLabel(milestone: Milestone): string {
+  const time = text(milestone.time);
+  return shortDate(text(milestone.date)) + (time ? ` · ${time}` : '');
+}
+
+export function projectNodeHTML(project: Project, ref: NodeRef): SafeHtml | null {
+  if (!isRecord(ref)) return null;
+  const kind = ref.kind === 'stage' ? 'stage' : ref.kind === 'milestone' ? 'milestone' : null;
+  if (!kind) return null;
+  const node = findNode(project, kind, ref.id);
+  if (!node) return null;
+  const isStage = kind === 'stage';
+  const state = isStage
+    ? stageStateForLine(project, node as Stage)
+    : milestoneStateForLine(node as Milestone);
+  const idAttr = isStage ? 'data-stage' : 'data-milestone';
+  const nodeAttr = html`data-project="${project.id}" ${idAttr}="${node.id}"`;
+  return html`<div
+    class="line-node ${state}${isStage ? '' : ' line-milestone'}"
+    draggable="true"
+    data-project="${project.id}"
+    data-kind="${kind}"
+    data-node-id="${node.id}"
+  >
+    <div class="node-above">
+      <span
+        class="node-grab"
+        draggable="true"
+        role="img"
+        title="按住这里左右拖动排序"
+        aria-label="拖动调整位置"
+        >⠿</span
+      >
+      ${
+        !isStage &&
+        html`<button
+        type="button"
+        class="node-date-edit"
+        data-action="edit-milestone-when"
+        ${nodeAttr}
+        title="点击修改日期"
+      >${dateLabel(node as Milestone)}</button>`
+      }
+      <div
+        class="node-name"
+        contenteditable="true"
+        spellcheck="false"
+        draggable="false"
+        tabindex="0"
+        data-inline="${isStage ? 'stage-title' : 'milestone-title'}"
+        ${nodeAttr}
+        title="点击编辑；清空则删除节点"
+      >${text(node.title)}</div>
+    </div>
+    <button
+      type="button"
+      class="node-dot-toggle"
+      data-action="${isStage ? 'toggle-stage-node' : 'toggle-milestone-node'}"
+      ${nodeAttr}
+      aria-pressed="${state === 'done' ? 'true' : 'false'}"
+      title="点击切换完成状态"
+    ><span class="node-dot" aria-hidden="true">${state === 'done' ? '✓' : ''}</span></button>
+    ${substepsHTML(project, kind, node)}
+  </div>`;
+}
+
+function cardHTML(project: Project): SafeHtml {
+  const historical = project._historical === true;
+  const title = text(project.title);
+  const nodes = ensureNodeOrder(project)
+    .map((ref) => projectNodeHTML(project, ref))
+    .filter((node): node is SafeHtml => node !== null);
+  const id = project.id;
+  return html`<article
+    class="project one-project-line unified-project-card${
+      historical ? ' historical-project' : ''
+    } ${themeOf(project)}"
+    data-project="${id}"
+  >
+    <button
+      type="button"
+      class="project-delete-corner"
+      data-action="delete-project"
+      data-project="${id}"
+      aria-label="删除整个项目：${title}"
+      title="删除整个项目（需要确认）"
+    >×</button>
+    <div class="unified-project-header">
+      <div class="unified-project-ident">
+        <span class="project-icon" aria-hidden="true">${text(project.icon) || DEFAULT_ICON}</span>
+        <div class="unified-project-copy">
+          <div
+            class="project-label"
+            contenteditable="true"
+            spellcheck="false"
+            data-inline="project-label"
+            data-project="${id}"
+            data-placeholder="${DEFAULT_LABEL}"
+          >${text(project.label)}</div>
+          <div class="project-title-and-note">
+            <h3
+              class="project-title"
+              contenteditable="true"
+              spellcheck="false"
+              data-inline="project-title"
+              data-project="${id}"
+            >${title}</h3>
+            <span
+              class="project-header-note"
+              contenteditable="true"
+              spellcheck="false"
+              tabindex="0"
+              data-inline="project-header-note"
+              data-project="${id}"
+              title="直接编辑标题旁的小注释"
+              data-placeholder="添加小注释…"
+            >${text(project.headerNote)}</span>
+          </div>
+          <details class="project-description-disclosure">
+            <summary title="编辑项目说明">✎</summary>
+            <div
+              class="project-desc"
+              contenteditable="true"
+              spellcheck="false"
+              data-inline="project-description"
+              data-project="${id}"
+            >${text(project.description)}</div>
+          </details>
+        </div>
+      </div>
+      <button
+        type="button"
+        class="project-add-top"
+        data-action="add-node"
+        data-project="${id}"
+        title="新增时间线节点"
+        aria-label="给 ${title} 添加节点"
+      >＋</button>
+    </div>
+    ${historical && html`<p class="historical-caption">${HISTORICAL_CAPTION}</p>`}
+    <div class="one-project-rail-col">
+      <div class="project-stage-rail" role="group" tabindex="0" aria-label="${title}项目进度">
+        <div class="project-stage-track">
+          ${nodes.length > 0 ? nodes : html`<p class="tiny">${EMPTY_TRACK_TEXT}</p>`}
+        </div>
+      </div>
+    </div>
+  </article>`;
+}
+
+/**
+ * A historical card shows; it does not edit. Its texts leave the tab order and stop being
+ * editable, and every control but the delete button is marked as doing nothing (the handlers
+ * refuse anything inside such a card as well).
+ */
+function freezeHistorical(card: Element): void {
+  for (const field of card.querySelectorAll<HTMLElement>('[contenteditable]')) {
+    // Without a tab index a non-editable text cannot take the focus at all, not even by a click.
+    field.setAttribute('contenteditable', 'false');
+    field.removeAttribute('tabindex');
+  }
+  for (const control of card.querySelectorAll<HTMLElement>('button, input')) {
+    if (control.classList.contains('project-delete-corner')) continue;
+    if (control instanceof HTMLInputElement) control.disabled = true;
+    control.setAttribute('aria-disabled', 'true');
+    control.setAttribute('tabindex', '-1');
+  }
+  for (const draggable of card.querySelectorAll<HTMLElement>('[draggable="true"]')) {
+    draggable.setAttribute('draggable', 'false');
+  }
+}
+
+export function renderProjects(): void {
+  const grid = document.getElementById('projectGrid');
+  if (!grid) return;
+  const doc = getData();
+  const day = doc.selectedDate;
+  const today = todayDate();
+  const cards: SafeHtml[] = [];
+  for (const project of doc.projects) {
+    if (!isRecord(project)) continue;
+    const shown = projectOnDate(project, day, today, doc);
+    if (shown) cards.push(cardHTML(shown));
+  }
+  mount(grid, cards.length > 0 ? cards : html`<p class="empty">${EMPTY_GRID_TEXT}</p>`);
+  applyStickyLayout();
+  for (const card of grid.querySelectorAll('.historical-project')) freezeHistorical(card);
+}
