@@ -1015,6 +1015,12 @@ export async function main(): Promise<void> {
         `- Start-up: the goal allows ${ms(2 * floor)} at 3 y. Every start stores the document once after the first render (stringify, setItem, getItem); the browser's own cost of the blank page, the parse and that one store is already ${ms(withStore)} (${(withStore / floor).toFixed(2)}× the floor), before the device database is read or a single view is drawn. The goal cannot be met while the start stores the document, and the start must.`,
         `- \`changeDiaryDate\`: it stores the whole document before it draws, and the browser's own cost of that store alone is ${ms(saveFloor)} at 3 y, more than one display frame (16.7 ms). The goal cannot be met while a day change stores the document first.`,
       );
+      const views = Object.values(three.dayViews).reduce((sum, values) => sum + median(values), 0);
+      const grid = median(three.dayViews.renderTimeline ?? []);
+      const frame = frames.sizes.find((size) => size.years === 3)?.at1.dayChange?.figure ?? [];
+      verdicts.push(
+        `- Day change, apart from that store: the views it redraws and their layout take ${ms(views)} at 3 y (the month grid ${ms(grid)}: it moves its marks and the unfolded day instead of rebuilding its cells, and forces no layout); the click-timer-to-frame figure above is ${ms(median(frame))}, the rest is the whole-document save and the translation pass a page change wakes.`,
+      );
     }
     for (const r of results.filter((r) => r.save.note?.includes('refused'))) {
       verdicts.push(
