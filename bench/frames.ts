@@ -141,7 +141,8 @@ export async function quiet(page: Page): Promise<void> {
       .pemoPersistence;
     await persistence?.idle?.();
     for (let i = 0; i < 2; i += 1) await new Promise((done) => requestAnimationFrame(done));
-    await new Promise((done) => setTimeout(done, 30));
+    // A random part of a frame more, so inputs do not all land at the same point of the frame.
+    await new Promise((done) => setTimeout(done, 30 + Math.random() * (1000 / 60)));
   });
 }
 

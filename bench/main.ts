@@ -1043,7 +1043,7 @@ export async function main(): Promise<void> {
       '',
       '## Input to the next frame',
       '',
-      `Real key and mouse events on the production build, ${FRAME_REPS} of each, each after the page went quiet (open-loop typing: ${OPEN_KEYS} keys at 8 a second, sent on schedule whatever the page does). "4×" is the CPU slowed four times (\`Emulation.setCPUThrottlingRate\` 4), a phone-class CPU. One display frame is ${ms(FRAME_MS)}; the last column is the goal's statistic at 1× in frames. Goals apply at 3 years.`,
+      `Real key and mouse events on the production build, ${FRAME_REPS} of each, each after the page went quiet (open-loop typing: ${OPEN_KEYS} keys at 8 a second, sent on schedule whatever the page does). "4×" is the CPU slowed four times (\`Emulation.setCPUThrottlingRate\` 4), a phone-class CPU. One display frame is ${ms(FRAME_MS)}; the last column is the goal's statistic at 1× in frames. Goals apply at 3 years. Every figure includes the wait for the display's next frame, which lands at a random point of the frame, so even a bare element's p95 comes near one frame.`,
       '',
       frameTable(frameRows),
       '',
