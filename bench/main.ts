@@ -916,7 +916,15 @@ export async function main(): Promise<void> {
   const server = await serve();
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // A frame is drawn as soon as there is something to draw: input to frame is the page's
+      // work and the browser's, not also a wait for the display's next refresh.
+      '--disable-frame-rate-limit',
+      '--disable-gpu-vsync',
+    ],
   });
   const today = localDayKey();
   const load = loadavg()[0]!;
@@ -1043,7 +1051,7 @@ export async function main(): Promise<void> {
       '',
       '## Input to the next frame',
       '',
-      `Real key and mouse events on the production build, ${FRAME_REPS} of each, each after the page went quiet (open-loop typing: ${OPEN_KEYS} keys at 8 a second, sent on schedule whatever the page does). "4×" is the CPU slowed four times (\`Emulation.setCPUThrottlingRate\` 4), a phone-class CPU. One display frame is ${ms(FRAME_MS)}; the last column is the goal's statistic at 1× in frames. Goals apply at 3 years. Every figure includes the wait for the display's next frame, which lands at a random point of the frame, so even a bare element's p95 comes near one frame.`,
+      `Real key and mouse events on the production build, ${FRAME_REPS} of each, each after the page went quiet (open-loop typing: ${OPEN_KEYS} keys at 8 a second, sent on schedule whatever the page does). "4×" is the CPU slowed four times (\`Emulation.setCPUThrottlingRate\` 4), a phone-class CPU. One display frame is ${ms(FRAME_MS)}; the last column is the goal's statistic at 1× in frames. Goals apply at 3 years. The browser draws a frame as soon as there is something to draw (\`--disable-frame-rate-limit\`, \`--disable-gpu-vsync\`), so a figure is the work from the input to the frame, not also the wait for a display refresh.`,
       '',
       frameTable(frameRows),
       '',
