@@ -302,6 +302,11 @@ test.describe('the month calendar', () => {
       await day(page, key).tap({ position: { x: 10, y: 10 } });
       await page.clock.runFor(235);
       await expect(day(page, key), `${key} after a tap`).toHaveClass(/expanded-day/);
+      // The grid's one tab stop went with it.
+      await expect(page.locator('#globalTimeline [tabindex="0"]')).toHaveAttribute(
+        'data-calendar-date',
+        key,
+      );
     }
     expect(await selectedDate(page)).toBe('2026-12-31');
     await page.locator('#railLeft').tap();

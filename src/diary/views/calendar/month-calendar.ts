@@ -243,8 +243,9 @@ function applyMarks(cell: HTMLElement, marks: Marks): void {
   if (cell.classList.contains('expanded-day') !== marks.expanded) {
     cell.classList.toggle('expanded-day', marks.expanded);
   }
-  const tabIndex = marks.tabbable ? 0 : -1;
-  if (cell.tabIndex !== tabIndex) cell.tabIndex = tabIndex;
+  // The attribute, not the tabIndex property: reading that one brings the page's style up to date.
+  const tabIndex = marks.tabbable ? '0' : '-1';
+  if (cell.getAttribute('tabindex') !== tabIndex) cell.setAttribute('tabindex', tabIndex);
 }
 
 /**
@@ -590,6 +591,19 @@ function moveFocus(cell: HTMLElement, day: string, key: string): void {
   next.focus();
 }
 
+/**
+ * The one tab stop follows the focus into a day, a click's too, at once: moved later, in the
+ * redraw of the day change, the focused cell's tab index would bring the page's style up to date.
+ */
+function onGridFocus(event: FocusEvent): void {
+  const cell = event.target instanceof HTMLElement ? event.target : null;
+  if (!cell?.classList.contains('calendar-day') || cell.getAttribute('tabindex') === '0') return;
+  grid()
+    ?.querySelectorAll<HTMLElement>('.calendar-day[tabindex="0"]')
+    .forEach((other) => other.setAttribute('tabindex', '-1'));
+  cell.setAttribute('tabindex', '0');
+}
+
 /** The phone pane's add button acts before anything else sees the click. */
 function onAddButtonCapture(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
@@ -623,6 +637,7 @@ export function wireMonthCalendar(): void {
   area.addEventListener('click', onGridClick);
   area.addEventListener('dblclick', onGridDoubleClick);
   area.addEventListener('keydown', onGridKey);
+  area.addEventListener('focusin', onGridFocus);
   window.addEventListener('click', onAddButtonCapture, true);
   document.addEventListener('click', onDocumentClick);
   document.addEventListener('keydown', onDocumentKey);
