@@ -247,7 +247,7 @@ async function dayChangeViews(
   ];
   const setMonth = exported('setViewMonth');
   const out: Record<string, number[]> = {};
-  for (const name of [...names, 'layout']) out[name] = [];
+  for (const name of [...names, 'layout', 'translation']) out[name] = [];
   for (let i = 0; i < reps; i += 1) {
     const day = days[i % 2]!;
     facade().getData().selectedDate = day;
@@ -262,6 +262,10 @@ async function dayChangeViews(
     const start = now();
     void document.body.offsetHeight;
     out.layout!.push(now() - start);
+    // The language watcher's pass over the page, woken by these redraws, runs in a microtask.
+    const pass = now();
+    await nextTask();
+    out.translation!.push(now() - pass);
   }
   return out;
 }
