@@ -1027,7 +1027,7 @@ export async function main(): Promise<void> {
       const grid = median(three.dayViews.renderTimeline ?? []);
       const frame = frames.sizes.find((size) => size.years === 3)?.at1.dayChange?.figure ?? [];
       verdicts.push(
-        `- Day change, apart from that store: the views it redraws, their layout and the translation pass they wake take ${ms(views)} at 3 y (the month grid ${ms(grid)}: it moves its marks and the unfolded day instead of rebuilding its cells, and forces no layout); the click-timer-to-frame figure above is ${ms(median(frame))}, the rest is the whole-document save.`,
+        `- Day change, apart from that store: the views it redraws, their layout and the translation pass they wake take ${ms(views)} at 3 y (the month grid ${ms(grid)}: it moves its marks and the unfolded day instead of rebuilding its cells, and forces no layout); the click-timer-to-frame figure above is ${ms(median(frame))}, the rest is mostly the whole-document save.`,
       );
     }
     for (const r of results.filter((r) => r.save.note?.includes('refused'))) {
