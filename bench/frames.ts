@@ -97,6 +97,7 @@ const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
   Backspace: { code: 'Backspace', keyCode: 8 },
   ArrowRight: { code: 'ArrowRight', keyCode: 39 },
   ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
+  Enter: { code: 'Enter', keyCode: 13 },
 };
 
 /** One key, down and up, as a keyboard sends it; not waited for. */
@@ -160,6 +161,9 @@ async function focusField(page: Page, selector: string): Promise<boolean> {
       (field instanceof HTMLInputElement && field.type === 'text')
     ) {
       field.setSelectionRange(field.value.length, field.value.length);
+    } else if (field.isContentEditable) {
+      window.getSelection()?.selectAllChildren(field);
+      window.getSelection()?.collapseToEnd();
     }
     return document.activeElement === field;
   }, selector);
@@ -182,6 +186,32 @@ export async function keyToFrame(
     await quiet(page);
     const from = await logLength(page);
     await sendKey(cdp, keys[i % keys.length]!);
+    const [entry] = await waitFor(page, 'key', from);
+    out.figure.push(entry!.end - entry!.start);
+  }
+  await quiet(page);
+  return out;
+}
+
+/**
+ * An edit in place: a letter typed (or taken back) in the field, then Enter, which commits it;
+ * timed from the Enter to the frame after the commit's redraw.
+ */
+export async function commitToFrame(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  reps: number,
+): Promise<FrameSamples> {
+  const out: FrameSamples = { figure: [] };
+  for (let i = 0; i < reps; i += 1) {
+    if (!(await focusField(page, selector))) return { figure: [], note: `no ${selector}` };
+    const typed = await logLength(page);
+    await sendKey(cdp, i % 2 === 0 ? 'a' : 'Backspace');
+    await waitFor(page, 'key', typed);
+    await quiet(page);
+    const from = await logLength(page);
+    await sendKey(cdp, 'Enter');
     const [entry] = await waitFor(page, 'key', from);
     out.figure.push(entry!.end - entry!.start);
   }

@@ -17,6 +17,7 @@ import type { Probe, Samples } from './probe';
 import { median, ms, ratioRow, type Row } from './report';
 import {
   clickToFrame,
+  commitToFrame,
   databasePut,
   FLOOR_PAGE,
   installFrameWatch,
@@ -376,6 +377,7 @@ async function appFrames(
   out.addSlot = await clickToFrame(page, ['#addDailySlot'], reps);
   await showPage(page, 'tasks');
   out.tick = await clickToFrame(page, ['#todos .todo-check'], reps);
+  out.todoText = await commitToFrame(page, cdp, '#todos .todo-text', reps);
   await showPage(page, 'projects');
   out.node = await clickToFrame(
     page,
@@ -726,6 +728,15 @@ const FRAME_ACTIONS: {
     goal4: null,
   },
   {
+    key: 'todoText',
+    action: "a to-do's text edited in place, Enter to frame",
+    floor: 'textarea',
+    floorName: 'key in a bare textarea',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: null,
+  },
+  {
     key: 'addSlot',
     action: 'add a time slot, click to frame',
     floor: 'add',
@@ -874,6 +885,8 @@ const METHOD = [
   '  done, two frames, 30 ms); the keys alternate a letter and Backspace (or → and ← on the',
   '  slider), so the fields keep their size. Open-loop typing sends its keys on a fixed 125 ms',
   '  schedule without waiting for the page, every fourth a Backspace; its goal is on the last key.',
+  "  The edit in place types a letter (or takes it back) in a to-do's text, then times the Enter",
+  '  that commits it.',
   '- Floors: a page of bare elements (a textarea, a text input, a range input, a checkbox, a',
   '  button that appends a list item, a 42-cell grid whose click handler moves one class), timed',
   '  the same way in the same run and at the same CPU speed; the IndexedDB floor is one put of a',
