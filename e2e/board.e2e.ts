@@ -90,19 +90,15 @@ test.describe('the board of cards', () => {
 });
 
 test.describe('printing and the native shell', () => {
-  test('print shows every panel and hides the header controls and the bar', async ({ page }) => {
+  test('print shows the day, not the month, and hides the header controls and the bar', async ({
+    page,
+  }) => {
     await page.goto('./');
     await appReady(page);
     await page.emulateMedia({ media: 'print' });
-    for (const selector of [
-      '.month-calendar-panel',
-      '#journal',
-      '#today > .todo-panel',
-      '#food',
-      '#projects',
-    ]) {
-      await expect(page.locator(selector)).toBeVisible();
-    }
+    // what a day holds is printed (see the printout tests); the month grid is not the day
+    await expect(page.locator('#journal')).toBeVisible();
+    await expect(page.locator('.month-calendar-panel')).toBeHidden();
     await expect(page.locator('.header-actions')).toBeHidden();
     await expect(page.locator('#iphoneBottomNav')).toBeHidden();
     await expect(page.locator('.brand-name')).toBeVisible();

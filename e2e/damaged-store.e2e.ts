@@ -228,10 +228,16 @@ async function startOn(page: Page, text: string, photosMissing = false): Promise
 
 function stored(page: Page): Promise<{ doc: Json; aside: string | null }> {
   return page.evaluate(
-    ([key, asideKey]) => ({
-      doc: JSON.parse(localStorage.getItem(key) ?? 'null') as Json,
-      aside: localStorage.getItem(asideKey),
-    }),
+    ([key, asideKey]) => {
+      // The refused copies are kept as a list, newest first; each start here begins with none.
+      const kept = localStorage.getItem(asideKey);
+      const copies =
+        kept === null ? [] : (JSON.parse(kept) as { copies: Array<{ text: string }> }).copies;
+      return {
+        doc: JSON.parse(localStorage.getItem(key) ?? 'null') as Json,
+        aside: copies[0]?.text ?? null,
+      };
+    },
     [STORAGE_KEY, ASIDE_KEY] as const,
   );
 }

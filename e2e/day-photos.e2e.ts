@@ -111,13 +111,13 @@ test('two chosen pictures show as two thumbnails that are still there after a re
     .locator('#iphoneBottomNav')
     .getByRole('button', { name: '每日记录与书影音', exact: true })
     .click();
-  // Shown pictures are square and filled, three to a row.
+  // Shown pictures are square and filled, three to a row; each remove button sits below its own.
   await expect
     .poll(() => images.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
   const boxes = await cards(page).evaluateAll((list) =>
     list.map((card) => {
-      const box = card.getBoundingClientRect();
+      const box = card.querySelector('.journal-photo-open')!.getBoundingClientRect();
       const img = card.querySelector('img')!;
       return { width: box.width, height: box.height, fit: getComputedStyle(img).objectFit };
     }),

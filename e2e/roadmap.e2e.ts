@@ -414,9 +414,10 @@ test.describe('the roadmap', () => {
     expect(confirmText).toBe(
       `确定删除整个项目「${THESIS_TITLE}」吗？\n\n会移除这张便利贴、所有节点以及项目历史。删除后可以按 ⌘Z / Ctrl+Z 撤销。`,
     );
-    await expect(page.locator('#toast')).toHaveText(
+    await expect(page.locator('#toast .toast-message')).toHaveText(
       `项目「${THESIS_TITLE}」已删除 · 按 ⌘Z / Ctrl+Z 撤销`,
     );
+    await expect(page.locator('#toast .toast-action')).toHaveText('撤销');
     await expect(card(page, THESIS_TITLE)).toHaveCount(0);
     const gone = await stored(page);
     expect(gone.projects.map((p) => p.id)).toEqual(['pgarden']);

@@ -1,5 +1,6 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cacheName, fillPage, offlineFiles } from './offline-worker.ts';
+import { cacheName, fillPage, offlineFiles, withPolicy } from './offline-worker.ts';
 import { CONTACT_EMAIL } from '../src/pages/site.ts';
 
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -32,5 +33,15 @@ describe('the offline cache of a build', () => {
   it('fills the style sheet and the contact address into a static page', () => {
     const page = fillPage('<link href="%APP_STYLE%"><a>%CONTACT_EMAIL%</a>', './assets/x.css');
     expect(page).toBe(`<link href="./assets/x.css"><a>${CONTACT_EMAIL}</a>`);
+  });
+
+  it('gives a static page the strict policy right after its character set, with no inline script', () => {
+    const page = withPolicy('<head>\n    <meta charset="utf-8" />\n    <title>x</title>');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)![1]!;
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'));
+    expect(() => withPolicy('<head></head>')).toThrow();
   });
 });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 import { CONTACT_EMAIL } from '../src/pages/site.ts';
+import { contentSecurityPolicy } from './vite-plugin-inline-i18n.ts';
 
 export const STATIC_PAGES = ['privacy.html', 'help.html', 'install.html'] as const;
 export const STATIC_SCRIPTS = ['install.js'] as const;
@@ -44,6 +45,14 @@ export function fillPage(source: string, styleHref: string): string {
   return source.replaceAll('%APP_STYLE%', styleHref).replaceAll('%CONTACT_EMAIL%', CONTACT_EMAIL);
 }
 
+/** The built page with the app's own strict policy, first thing after its character set. */
+export function withPolicy(page: string): string {
+  const charset = /<meta charset="utf-8"\s*\/?>/i;
+  if (!charset.test(page)) throw new Error('A static page has no <meta charset="utf-8">.');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy()}" />`;
+  return page.replace(charset, (found) => `${found}\n    ${meta}`);
+}
+
 export function workerSource(name: string, files: readonly string[], root: string): string {
   const source = readFileSync(join(root, 'src/worker/sw.ts'), 'utf8');
   const js = ts.transpileModule(source, {
@@ -73,27 +82,37 @@ export function besideThePage(): Plugin {
         res.end(isPage ? fillPage(text, DEV_STYLE) : text);
       });
     },
-    generateBundle(_options, bundle) {
-      const entries = Object.values(bundle).filter((item) => item.type === 'chunk' && item.isEntry);
-      const styles = Object.values(bundle).filter(
-        (item) => item.type === 'asset' && item.fileName.endsWith('.css'),
-      );
-      if (entries.length !== 1 || styles.length !== 1) {
-        this.error('The offline cache expects exactly one module and one style sheet.');
-      }
-      moduleFile = entries[0]!.fileName;
-      styleFile = styles[0]!.fileName;
-      for (const name of STATIC_PAGES) {
-        const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
-        this.emitFile({ type: 'asset', fileName: name, source: fillPage(text, `./${styleFile}`) });
-      }
-      for (const name of STATIC_SCRIPTS) {
-        this.emitFile({
-          type: 'asset',
-          fileName: name,
-          source: readFileSync(join(root, PAGES_DIR, name), 'utf8'),
-        });
-      }
+    // After Vite's own: with one plain style sheet, the sheet is emitted in that step.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).filter(
+          (item) => item.type === 'chunk' && item.isEntry,
+        );
+        const styles = Object.values(bundle).filter(
+          (item) => item.type === 'asset' && item.fileName.endsWith('.css'),
+        );
+        if (entries.length !== 1 || styles.length !== 1) {
+          this.error('The offline cache expects exactly one module and one style sheet.');
+        }
+        moduleFile = entries[0]!.fileName;
+        styleFile = styles[0]!.fileName;
+        for (const name of STATIC_PAGES) {
+          const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
+          this.emitFile({
+            type: 'asset',
+            fileName: name,
+            source: withPolicy(fillPage(text, `./${styleFile}`)),
+          });
+        }
+        for (const name of STATIC_SCRIPTS) {
+          this.emitFile({
+            type: 'asset',
+            fileName: name,
+            source: readFileSync(join(root, PAGES_DIR, name), 'utf8'),
+          });
+        }
+      },
     },
     writeBundle(options) {
       // Everything is on disk now, the public folder included.

@@ -12,10 +12,11 @@ export const SCRIPT_ID = 'pemo-ui-language-script';
 const placeholder = `<script id="${SCRIPT_ID}"></script>`;
 const entry = fileURLToPath(new URL('../src/i18n/script.ts', import.meta.url));
 
-export function contentSecurityPolicy(scriptHash: string): string {
+/** The app's policy; `scriptHash` allows one inline script, the pages beside the app have none. */
+export function contentSecurityPolicy(scriptHash?: string): string {
   return [
     "default-src 'self'",
-    `script-src 'self' '${scriptHash}'`,
+    scriptHash ? `script-src 'self' '${scriptHash}'` : "script-src 'self'",
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",

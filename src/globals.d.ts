@@ -1,12 +1,13 @@
 import type { RecordDocument } from './diary/store/document';
+import type { Refusal } from './platform/storage';
 
 export interface PemoPersistence {
   /** Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. */
   persist(doc: unknown, text?: string): void;
   /** Copies a text to the device database only (the roll-forward, which skips the native store). */
   keep?(text: string, savedAt: number): void;
-  /** Tells the mirror whether local storage took the text of the last `persist`. */
-  stored?(ok: boolean): void;
+  /** Tells the mirror whether local storage took the text of the last `persist`, and if not why. */
+  stored?(ok: boolean, refusal?: Refusal): void;
   /** True when the device database holds (or is writing, after a write that worked) the last text. */
   savedDurably?(): boolean;
 }

@@ -1,4 +1,5 @@
 import { startApp } from './bootstrap/start';
 import { capacitorShell } from './bootstrap/capacitor-shell';
+import { refuseFraming } from './bootstrap/framing';
 
-void startApp(capacitorShell());
+if (!refuseFraming()) void startApp(capacitorShell());

@@ -9,6 +9,7 @@ import {
   DURABLE_DB,
   DURABLE_STORE,
   NOTE_KEPT_IN_DATABASE,
+  NOTE_BLOCKED_KEPT_IN_DATABASE,
   createDurableMirror,
   openDurableCopy,
   type DurableStore,
@@ -182,6 +183,19 @@ describe('the queue of the device database copy', () => {
   });
 });
 
+describe('when local storage is blocked, not full', () => {
+  it('says the storage is unavailable, not that it is full', async () => {
+    const store = new SlowStore();
+    const persistence = startWith(store);
+    local.refuseWrites = true;
+    local.writeRefusal = 'blocked';
+    expect(save()).toBe(false);
+    await persistence.idle();
+    expect(document.getElementById('toast')!.textContent).toBe(NOTE_BLOCKED_KEPT_IN_DATABASE);
+    expect(storageNote()).toBe(NOTE_BLOCKED_KEPT_IN_DATABASE);
+  });
+});
+
 describe('when local storage is full', () => {
   it('says once per run that the database keeps the records', async () => {
     const store = new SlowStore();
@@ -269,5 +283,33 @@ describe('the database itself', () => {
     expect(await openDurableCopy(20)).toBeNull();
     holder.close();
     await deletion;
+  });
+});
+
+describe('a database that answers after the start', () => {
+  it('writes nothing until attached, then the newest text kept meanwhile, then every save', async () => {
+    const mirror = createDurableMirror(null);
+    const store = new SlowStore();
+    mirror.keep('first', 1);
+    mirror.keep('second', 2);
+    await mirror.idle();
+    expect(store.written).toEqual([]);
+    expect(mirror.savedDurably()).toBe(false);
+    mirror.attach(store);
+    await mirror.idle();
+    expect(store.written).toEqual(['second']);
+    expect(mirror.savedDurably()).toBe(true);
+    mirror.keep('third', 3);
+    await mirror.idle();
+    expect(store.written).toEqual(['second', 'third']);
+  });
+
+  it('keeps the database it already has', async () => {
+    const first = new SlowStore();
+    const mirror = createDurableMirror(first);
+    mirror.attach(new SlowStore());
+    mirror.keep('text', 1);
+    await mirror.idle();
+    expect(first.written).toEqual(['text']);
   });
 });

@@ -8,12 +8,15 @@ import { STORAGE_KEY } from '../diary/store/document';
 import { isRecord } from '../shared/values';
 import { toast } from '../diary/shell/toast';
 import { setStorageNote } from './storage-note';
+import type { Refusal } from '../platform/storage';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
 export const DURABLE_STORE = 'records';
 /** Beside the text, in the same write: what a start needs to know of it without reading it. */
 export const STAMP_KEY = 'pemo-diary-stamp-v1';
 export const NOTE_KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
+export const NOTE_BLOCKED_KEPT_IN_DATABASE =
+  '浏览器存储不可用，记录已保存在本机数据库。请导出 JSON 备份。';
 /** A database that has not answered by then is left alone for the run, so the start goes on. */
 export const OPEN_TIMEOUT_MS = 8000;
 
@@ -150,18 +153,24 @@ export async function openDurableCopy(timeoutMs = OPEN_TIMEOUT_MS): Promise<Open
 export interface DurableMirror {
   /** Queues the text (saved at `savedAt`); of the texts waiting, only the newest is written. */
   keep(text: string, savedAt: number): void;
-  /** What local storage made of the text last kept. */
-  stored(ok: boolean): void;
+  /** What local storage made of the text last kept, and why it refused. */
+  stored(ok: boolean, refusal?: Refusal): void;
   /** True when the database holds the last kept text, or is writing it and its last write worked. */
   savedDurably(): boolean;
   /** Settles when nothing is waiting or being written. */
   idle(): Promise<void>;
+  /**
+   * Starts writing to a database that answered only after the start, once its own copy has been
+   * read: the last text kept meanwhile goes first.
+   */
+  attach(store: DurableStore): void;
 }
 
 interface Pending {
   text: string;
   savedAt: number;
   localRefused: boolean;
+  refusal: Refusal;
 }
 
 /**
@@ -169,19 +178,21 @@ interface Pending {
  * of saves costs one write per completed transaction. A failed write is not repeated on its own:
  * the next save brings a newer text anyway.
  */
-export function createDurableMirror(store: DurableStore | null): DurableMirror {
+export function createDurableMirror(initial: DurableStore | null): DurableMirror {
+  let store = initial;
   let waiting: Pending | null = null;
   let latest: Pending | null = null;
   let running: Promise<void> | null = null;
   let lastWorked = store !== null;
   let told = false;
 
-  const tellOnce = () => {
+  const tellOnce = (refusal: Refusal) => {
     if (told) return;
     told = true;
+    const note = refusal === 'full' ? NOTE_KEPT_IN_DATABASE : NOTE_BLOCKED_KEPT_IN_DATABASE;
     try {
-      setStorageNote(NOTE_KEPT_IN_DATABASE);
-      toast(NOTE_KEPT_IN_DATABASE);
+      setStorageNote(note);
+      toast(note);
     } catch {
       // a page without its status line or toast must not stall the queue
     }
@@ -199,22 +210,33 @@ export function createDurableMirror(store: DurableStore | null): DurableMirror {
       } catch {
         lastWorked = false;
       }
-      if (lastWorked && item.localRefused) tellOnce();
+      if (lastWorked && item.localRefused) tellOnce(item.refusal);
     }
     running = null;
   };
 
   return {
     keep(text, savedAt) {
+      // Remembered without a database too: one that answers late gets the newest text.
+      latest = { text, savedAt, localRefused: false, refusal: 'full' };
       if (!store) return;
-      latest = { text, savedAt, localRefused: false };
       waiting = latest;
       running ??= drain(store);
     },
-    stored(ok) {
-      if (latest) latest.localRefused = !ok;
+    stored(ok, refusal = 'full') {
+      if (!latest) return;
+      latest.localRefused = !ok;
+      latest.refusal = refusal;
     },
     savedDurably: () => store !== null && latest !== null && lastWorked,
     idle: () => running ?? Promise.resolve(),
+    attach(late) {
+      if (store) return;
+      store = late;
+      lastWorked = true;
+      if (!latest) return;
+      waiting = latest;
+      running ??= drain(late);
+    },
   };
 }

@@ -33,7 +33,7 @@ export function createPersistence(shell: NativeShell, durable?: DurableMirror): 
       queue = queue.then(() => shell.setItem(STORAGE_KEY, value)).catch(failed);
     },
     keep: (text, at) => durable?.keep(text, at),
-    stored: (ok) => durable?.stored(ok),
+    stored: (ok, refusal) => durable?.stored(ok, refusal),
     savedDurably: () => durable?.savedDurably() ?? false,
     idle: async () => {
       await queue;

@@ -3,15 +3,9 @@
  * key, (in the native shell) the native store and the device database is written to the main
  * key. The winner is also returned, because a copy too large for local storage must still win.
  */
-import { localStore, type TextStore } from '../platform/storage';
-import {
-  REFUSED_KEY,
-  STORAGE_KEY,
-  pagePathKey,
-  parse,
-  savedAt,
-  type JsonObject,
-} from '../diary/store/document';
+import { localStore } from '../platform/storage';
+import { keepRefusedCopy } from '../diary/store/refused';
+import { STORAGE_KEY, pagePathKey, parse, savedAt, type JsonObject } from '../diary/store/document';
 import type { Stamp } from './durable-copy';
 import type { NativeShell } from '../platform/native-shell';
 import { NOTE_READ_FAILED, setStorageNote } from './storage-note';
@@ -24,16 +18,6 @@ export interface Candidate {
 /** Newest first; a stable sort keeps the order of the sources on equal times. */
 export function pickNewest(candidates: Candidate[]): Candidate | undefined {
   return [...candidates].sort((a, b) => savedAt(b.doc) - savedAt(a.doc))[0];
-}
-
-/** A damaged copy is all the user may have; an earlier one kept aside is never replaced. */
-function keepRefused(local: TextStore, text: string): void {
-  if (local.getItem(REFUSED_KEY) !== null) return;
-  try {
-    local.setItem(REFUSED_KEY, text);
-  } catch {
-    // no room: nothing more can be done for it here
-  }
 }
 
 /** The device database's copy as start-up finds it: its stamp at once, its text on request. */
@@ -100,7 +84,7 @@ export async function reconcile(
       if (twins) durableDoc = localDoc;
     }
     if (localDoc) candidates.push({ source: 'local', doc: localDoc });
-    else if (localText) keepRefused(local, localText);
+    else if (localText) keepRefusedCopy(local, localText);
     add('page-path', local.getItem(pagePathKey(pathname)));
     if (shell.isNative) add('native', await shell.getItem(STORAGE_KEY));
     if (!notNewer && !twins) {

@@ -87,4 +87,15 @@ describe('checkEventForm', () => {
   ])('refuses %s', (_name, values, message) => {
     expect(() => checkEventForm(doc(), values)).toThrow(message);
   });
+
+  it.each([
+    [
+      'a new event never saved',
+      form({ title: '新事件', date: '2026-03-05' }),
+      '请先保存这个事件，再下载日历文件',
+    ],
+    ['a changed title', { ...shown, title: '看牙医（改）' }, '请先保存本次修改，再下载日历文件'],
+  ])('names the calendar file when refusing %s for a download', (_name, values, message) => {
+    expect(() => checkEventForm(doc(), values, 'file')).toThrow(message);
+  });
 });

@@ -74,6 +74,8 @@ export function calendarTimes(event: CalendarEventTimes): { start: number; end: 
   const day = typeof date === 'string' ? DATE.exec(date) : null;
   const clock = time === '' ? ['', '09', '00'] : typeof time === 'string' ? TIME.exec(time) : null;
   if (!day || !clock) throw new Error(CALENDAR_MESSAGES.badDateOrTime);
+  // Year 0000 would step into year -1 in UTC, which DTSTART cannot be written in.
+  if (Number(day[1]) < 1) throw new Error(CALENDAR_MESSAGES.noSuchDate);
   const start = new Date(2000, 0, 1, Number(clock[1]), Number(clock[2]), 0, 0);
   // setFullYear, unlike the constructor, does not turn years below 100 into 19xx.
   start.setFullYear(Number(day[1]), Number(day[2]) - 1, Number(day[3]));

@@ -31,6 +31,7 @@ import { renderProjects } from './views/projects/roadmap-view';
 import { wireNodeDialog } from './views/projects/node-dialog';
 import { registerProjectInlineOwners, wireProjectGrid } from './views/projects/project-edit';
 import { wireNodeDragging } from './views/projects/drag';
+import { wireNodeMoving } from './views/projects/node-move';
 import { wireProjectDialog } from './views/projects/project-dialog';
 import { forgetProjectDeletion, wireProjectDeletion } from './views/projects/delete-undo';
 import { wireBackupExport } from './views/backup/export';
@@ -68,6 +69,7 @@ export async function startCore(reconciled?: JsonObject): Promise<void> {
   registerView('projects', renderProjects);
   wireProjectGrid();
   wireNodeDragging();
+  wireNodeMoving();
   wireInlineEditing();
   registerProjectInlineOwners();
   wireDailyTimeline();

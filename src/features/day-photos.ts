@@ -235,6 +235,13 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
   }
 
   function wire(): void {
+    // Thumbnails load when scrolled to; a printout shows the notes page whichever page is open,
+    // so its pictures are fetched before the page is laid out for paper.
+    window.addEventListener('beforeprint', () => {
+      for (const image of byId('journalPhotos')?.querySelectorAll('img') ?? []) {
+        image.loading = 'eager';
+      }
+    });
     const button = byId<HTMLButtonElement>('addJournalPhoto');
     const input = byId<HTMLInputElement>('journalPhotoInput');
     button?.addEventListener('click', () => {

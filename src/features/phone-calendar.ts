@@ -20,6 +20,7 @@ import {
   reminderMinutes,
   saveEventRequest,
   type PemoCalendarPlugin,
+  type EventFormAction,
   type StoredEvent,
 } from '../calendar';
 import { byId, setText } from './dom';
@@ -37,7 +38,7 @@ export interface PhoneCalendarOptions {
 }
 
 export interface PhoneCalendar {
-  eventFromForm(): StoredEvent;
+  eventFromForm(action?: EventFormAction): StoredEvent;
   exportEvent(event: StoredEvent, forceDownload: boolean): Promise<void>;
   exportCalendarFile(): Promise<void>;
   syncPhoneCalendar(): Promise<void>;
@@ -70,13 +71,17 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
     showStatus('calendarSyncStatus', text, failed);
   }
 
-  function eventFromForm(): StoredEvent {
-    return checkEventForm(facade.getData(), {
-      id: fieldValue('deadlineEditId'),
-      title: fieldValue('deadlineTitle'),
-      date: fieldValue('deadlineDate'),
-      time: fieldValue('deadlineTime'),
-    });
+  function eventFromForm(action: EventFormAction = 'phone'): StoredEvent {
+    return checkEventForm(
+      facade.getData(),
+      {
+        id: fieldValue('deadlineEditId'),
+        title: fieldValue('deadlineTitle'),
+        date: fieldValue('deadlineDate'),
+        time: fieldValue('deadlineTime'),
+      },
+      action,
+    );
   }
 
   /** Keeps `change` on the event as it is in the live document now, if it is still there. */
@@ -116,7 +121,7 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
 
   async function exportCalendarFile(): Promise<void> {
     try {
-      await exportEvent(eventFromForm(), true);
+      await exportEvent(eventFromForm('file'), true);
     } catch (error) {
       editorStatus(failureText(error, EXPORT_FAILED), true);
     }

@@ -28,7 +28,13 @@ export const blockedSelector =
 /** Regions showing the user's own content: nothing inside, or only inside these controls. */
 export const regionRules: Readonly<Record<string, readonly string[]>> = {
   globalTimeline: [],
-  dailyTimeline: ['.day-annotation', '.day-custom-emoji', '.day-emoji-input', '.pemo-event-edit'],
+  dailyTimeline: [
+    '.day-annotation',
+    '.day-custom-emoji',
+    '.day-emoji-input',
+    '.pemo-event-edit',
+    '.slot-delete',
+  ],
   todos: ['.event-tag', '.task-log-btn', '[data-action="edit-linked-event"]'],
   projectGrid: [
     '.substep-add',

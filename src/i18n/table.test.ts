@@ -7,9 +7,9 @@ const sources = rows.map(([source]) => source);
 const reverse = buildReverse(table, zhOverrides);
 
 describe('the translation table', () => {
-  it('has 141 rows with unique sources, in their fixed order', () => {
-    expect(rows).toHaveLength(141);
-    expect(new Set(sources).size).toBe(141);
+  it('has 156 rows with unique sources, in their fixed order', () => {
+    expect(rows).toHaveLength(156);
+    expect(new Set(sources).size).toBe(156);
     expect(sources[0]).toBe('日程');
     expect(sources[2]).toBe('6 个未完成节点');
     expect(sources[12]).toBe('取消');
@@ -18,6 +18,7 @@ describe('the translation table', () => {
     expect(sources[123]).toBe('新增待办');
     expect(sources[130]).toBe('书影音记录');
     expect(sources[140]).toBe('日程（可选）');
+    expect(sources[150]).toBe('撤销');
   });
 
   it.each(sources)('source %s maps back to itself', (source) => {

@@ -310,6 +310,53 @@ export const table = {
   '＋ 子步骤': ['＋ Substep', '＋ 하위 단계', '＋ サブステップ'],
   确认添加: ['Add', '추가', '追加'],
   '日程（可选）': ['Schedule (optional)', '일정 (선택)', '予定（任意）'],
+  '日期须在 0001 至 9999 年之间，且真实存在': [
+    'Pick a real date between the years 0001 and 9999',
+    '0001년에서 9999년 사이의 실제 날짜를 고르세요',
+    '0001年から9999年までの実在する日付を選んでください',
+  ],
+  '浏览器存储不可用，记录已保存在本机数据库。请导出 JSON 备份。': [
+    'Browser storage is unavailable; your records are kept in the device database. Please export a JSON backup.',
+    '브라우저 저장소를 쓸 수 없어 기록을 기기 데이터베이스에 저장했어요. JSON 백업을 내보내 주세요.',
+    'ブラウザのストレージが使えないため、記録は端末のデータベースに保存しました。JSON バックアップを書き出してください。',
+  ],
+  '✓ 已保存在本机数据库（浏览器存储不可用）': [
+    '✓ Saved in the device database (browser storage unavailable)',
+    '✓ 기기 데이터베이스에 저장됨 (브라우저 저장소 사용 불가)',
+    '✓ 端末のデータベースに保存しました（ブラウザのストレージは使用不可）',
+  ],
+  无法读取而保留的记录: [
+    'Unreadable records kept aside',
+    '읽지 못해 보관한 기록',
+    '読み込めずに保管した記録',
+  ],
+  '启动时无法读取的记录保留在这里。可以下载，交给能修复它的人。': [
+    'Records that could not be read at start are kept here. Download one to give it to someone who can repair it.',
+    '시작할 때 읽지 못한 기록을 여기 보관해요. 내려받아 고칠 수 있는 사람에게 전달하세요.',
+    '起動時に読み込めなかった記録をここに保管しています。ダウンロードして、修復できる人に渡せます。',
+  ],
+  '更早的版本保留，时间不明': [
+    'Kept by an earlier version, time unknown',
+    '이전 버전이 보관함, 시간 모름',
+    '以前のバージョンが保管、日時不明',
+  ],
+  查看: ['View', '보기', '表示'],
+  下载: ['Download', '내려받기', 'ダウンロード'],
+  个字符: ['characters', '자', '文字'],
+  撤销: ['Undo', '실행 취소', '元に戻す'],
+  删除这个时间段: ['Delete this time slot', '이 시간대 삭제', 'この時間帯を削除'],
+  时间段已删除: ['Time slot deleted', '시간대를 삭제했어요', '時間帯を削除しました'],
+  '时间段已恢复 ✓': ['Time slot restored ✓', '시간대를 되돌렸어요 ✓', '時間帯を元に戻しました ✓'],
+  '请先保存这个事件，再下载日历文件': [
+    'Save this event first, then download the calendar file',
+    '먼저 이 일정을 저장한 뒤 캘린더 파일을 내려받으세요',
+    'この予定を保存してから、カレンダーファイルをダウンロードしてください',
+  ],
+  '请先保存本次修改，再下载日历文件': [
+    'Save your changes first, then download the calendar file',
+    '먼저 수정 내용을 저장한 뒤 캘린더 파일을 내려받으세요',
+    '変更を保存してから、カレンダーファイルをダウンロードしてください',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

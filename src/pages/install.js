@@ -3,6 +3,19 @@
 (function () {
   'use strict';
 
+  // Framed by another site, the page could be used to lure taps; a policy in the page cannot
+  // forbid frames, so the page stays hidden and does nothing there.
+  var framed;
+  try {
+    framed = window.top !== window.self && window.top.location.origin !== window.location.origin;
+  } catch {
+    framed = true;
+  }
+  if (framed) {
+    document.documentElement.hidden = true;
+    return;
+  }
+
   var status = document.getElementById('installStatus');
   var installNow = document.getElementById('installNow');
   var installNowBtn = document.getElementById('installNowBtn');

@@ -37,11 +37,27 @@ export function useTextStores(stores: {
   if (stores.session !== undefined) session = stores.session ?? browserSession;
 }
 
+/**
+ * Why a store refused: a full quota, or storage that is not available at all (blocked by the
+ * browser's settings, a private mode, a sandbox). The user's remedy differs, so the words must.
+ */
+export type Refusal = 'full' | 'blocked';
+
+export function refusalOf(error: unknown): Refusal {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const code = error instanceof DOMException ? error.code : 0;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22
+    ? 'full'
+    : 'blocked';
+}
+
 /** An in-memory store that can be told to refuse writes, as a full or blocked storage does. */
 export class MemoryTextStore implements TextStore {
   readonly items = new Map<string, string>();
   refuseWrites = false;
   refuseReads = false;
+  /** What a refused write throws: a full quota, or a store the browser blocks. */
+  writeRefusal: Refusal = 'full';
   writes = 0;
 
   getItem(key: string): string | null {
@@ -50,7 +66,11 @@ export class MemoryTextStore implements TextStore {
   }
 
   setItem(key: string, value: string): void {
-    if (this.refuseWrites) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    if (this.refuseWrites) {
+      throw this.writeRefusal === 'full'
+        ? new DOMException('Quota exceeded', 'QuotaExceededError')
+        : new DOMException('The operation is insecure.', 'SecurityError');
+    }
     this.writes += 1;
     this.items.set(key, String(value));
   }

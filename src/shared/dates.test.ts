@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dayBefore, isDateKey, shortDate, todayDate } from './dates';
+import {
+  dayBefore,
+  isCalendarDay,
+  isCalendarMonth,
+  isDateKey,
+  shortDate,
+  todayDate,
+} from './dates';
 
 describe('date keys', () => {
   it.each([
@@ -51,5 +58,38 @@ describe('date keys', () => {
       vi.useRealTimers();
       vi.unstubAllEnvs();
     }
+  });
+});
+
+describe('days that exist', () => {
+  it.each<[unknown, boolean]>([
+    ['2026-02-28', true],
+    ['2024-02-29', true],
+    ['0001-01-01', true],
+    ['9999-12-31', true],
+    ['2026-02-29', false],
+    ['2026-02-30', false],
+    ['2026-04-31', false],
+    ['2026-13-01', false],
+    ['2026-00-10', false],
+    ['2026-01-00', false],
+    ['0000-01-01', false],
+    ['9999-99-99', false],
+    ['10000-01-01', false],
+    ['2026-1-01', false],
+    [20260101, false],
+    [null, false],
+  ])('isCalendarDay(%s) is %s', (value, expected) => {
+    expect(isCalendarDay(value)).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['2026-12', true],
+    ['0001-01', true],
+    ['9999-99', false],
+    ['0000-05', false],
+    ['2026-13', false],
+  ])('isCalendarMonth(%s) is %s', (value, expected) => {
+    expect(isCalendarMonth(value)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showStickyToast, toast } from './toast';
+import { ACTION_TOAST_MS, showStickyToast, toast } from './toast';
 
 describe('toast', () => {
   let el: HTMLElement;
@@ -48,5 +48,47 @@ describe('toast', () => {
     showStickyToast('sticky');
     vi.advanceTimersByTime(1600);
     expect(el.classList.contains('show')).toBe(false);
+  });
+
+  it('carries an action button that runs once and stays longer than a plain message', () => {
+    const run = vi.fn();
+    toast('项目「A」已删除 · 按 ⌘Z / Ctrl+Z 撤销', { label: '撤销', run });
+    const button = el.querySelector<HTMLButtonElement>('button.toast-action');
+    expect(button?.textContent).toBe('撤销');
+    expect(el.querySelector('.toast-message')?.textContent).toBe(
+      '项目「A」已删除 · 按 ⌘Z / Ctrl+Z 撤销',
+    );
+    vi.advanceTimersByTime(ACTION_TOAST_MS - 1);
+    expect(el.classList.contains('show')).toBe(true);
+    button!.click();
+    button!.click();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(el.classList.contains('show')).toBe(false);
+  });
+
+  it('hides an action message and its button when its time is up', () => {
+    toast('deleted', { label: '撤销', run: () => undefined });
+    vi.advanceTimersByTime(ACTION_TOAST_MS);
+    expect(el.classList.contains('show')).toBe(false);
+    expect(el.querySelector('button')).toBeNull();
+  });
+
+  it('stays while the focus is on its button, and goes after the focus leaves', () => {
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    toast('deleted', { label: '撤销', run: () => undefined });
+    el.querySelector<HTMLButtonElement>('button.toast-action')!.focus();
+    vi.advanceTimersByTime(ACTION_TOAST_MS * 3);
+    expect(el.classList.contains('show')).toBe(true);
+    outside.focus();
+    vi.advanceTimersByTime(ACTION_TOAST_MS);
+    expect(el.classList.contains('show')).toBe(false);
+  });
+
+  it('drops the button of an earlier message for a plain one', () => {
+    toast('deleted', { label: '撤销', run: () => undefined });
+    toast('saved');
+    expect(el.querySelector('button')).toBeNull();
+    expect(el.textContent).toBe('saved');
   });
 });

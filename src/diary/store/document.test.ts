@@ -122,6 +122,25 @@ describe('repairDocument', () => {
     expect(doc.lastSavedAt).toBe(0);
   });
 
+  it.each(['9999-99-99', '2026-13-01', '2026-02-30', '0000-01-01'])(
+    'turns the impossible selected day %s into today',
+    (day) => {
+      const doc = repairDocument({ ...base, selectedDate: day }, '2026-12-01');
+      expect(doc.selectedDate).toBe('2026-12-01');
+      expect(doc._recovered_selectedDate).toBe(day);
+    },
+  );
+
+  it('tells apart records that share an id', () => {
+    const doc = repairDocument(
+      { ...base, tasks: { '2026-12-01': [{ id: 'a' }, { id: 'a' }] } },
+      '2026-12-01',
+    );
+    const [first, second] = doc.tasks['2026-12-01'] as Array<{ id: string }>;
+    expect(first!.id).toBe('a');
+    expect(second!.id).not.toBe('a');
+  });
+
   it('never overwrites an earlier parked value', () => {
     const doc = repairDocument(
       { ...base, projects: 'again', _recovered_projects: 'first' },

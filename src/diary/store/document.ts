@@ -3,7 +3,8 @@
  * Nested records are typed by the modules that own them (projects, calendar) and imported here.
  */
 import { deepCopy } from './copy';
-import { isDateKey } from '../../shared/dates';
+import { isCalendarDay } from '../../shared/dates';
+import { dedupeIds } from './dedupe';
 import type { HistoryEntry, Project } from './project-types';
 import type { CustomEventRecord } from './event-types';
 import { isRecord } from '../../shared/values';
@@ -148,8 +149,8 @@ function recoveryKey(doc: JsonObject, key: string): string {
 }
 
 /**
- * Makes an accepted document safe to use: every container of the top level gets its kind, and a
- * missing or unusable `selectedDate` becomes today. A value of the wrong kind is not dropped but
+ * Makes an accepted document safe to use: every container of the top level gets its kind, a
+ * missing or unusable `selectedDate` becomes today, and records that share an id are told apart. A value of the wrong kind is not dropped but
  * kept under a `_recovered_{key}` key (carried through saves and backups like any unknown key).
  */
 export function repairDocument(value: JsonObject, today: string): RecordDocument {
@@ -171,11 +172,13 @@ export function repairDocument(value: JsonObject, today: string): RecordDocument
     park(key);
     doc[key] = {};
   }
-  if (!isDateKey(doc.selectedDate)) {
+  // A day that does not exist (month 13, 30 February, year 0000) would pin every view to it.
+  if (!isCalendarDay(doc.selectedDate)) {
     park('selectedDate');
     doc.selectedDate = today;
   }
   if (doc.lastSavedAt === undefined) doc.lastSavedAt = 0;
+  dedupeIds(doc);
   return doc as RecordDocument;
 }
 

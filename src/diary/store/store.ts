@@ -2,7 +2,7 @@
  * Owner of the one live record document. Views read it through getData() every time they need
  * it (a restore swaps the object), change it in place and call save().
  */
-import { localStore } from '../../platform/storage';
+import { localStore, refusalOf, type Refusal } from '../../platform/storage';
 import {
   STORAGE_KEY,
   freshDocument,
@@ -15,6 +15,12 @@ import {
 import { tellOtherTabs } from './other-tabs';
 
 let live: RecordDocument | null = null;
+let lastRefusal: Refusal | null = null;
+
+/** Why local storage refused the last save; null when it took it. */
+export function lastSaveRefusal(): Refusal | null {
+  return lastRefusal;
+}
 const beforeSaveHooks: Array<(doc: RecordDocument) => void> = [];
 const replacedHooks: Array<(doc: RecordDocument) => void> = [];
 
@@ -119,15 +125,19 @@ export function save(): boolean {
     }
   }
   let ok = false;
+  let refusal: Refusal | null = null;
   try {
     const store = localStore();
     store.setItem(STORAGE_KEY, text);
     ok = !!store.getItem(STORAGE_KEY);
-  } catch {
-    // refused (full or blocked): the save failed
+    // Taken and then not there: nothing this page can do about it, as with blocked storage.
+    if (!ok) refusal = 'blocked';
+  } catch (error) {
+    refusal = refusalOf(error);
   }
+  lastRefusal = refusal;
   try {
-    persistence?.stored?.(ok);
+    persistence?.stored?.(ok, refusal ?? undefined);
   } catch {
     // as above
   }
@@ -138,6 +148,7 @@ export function save(): boolean {
 /** For tests: forget the live document and the hooks. */
 export function resetStoreForTests(): void {
   live = null;
+  lastRefusal = null;
   beforeSaveHooks.length = 0;
   replacedHooks.length = 0;
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { makeSeed, type RecordDocument } from '../../store/document';
 import type { Project } from '../../store/project-types';
-import { applyEventEdit, MSG_EVENT_INVALID, MSG_PROJECT_GONE, type EventInput } from './edit';
+import {
+  applyEventEdit,
+  MSG_EVENT_DATE_RANGE,
+  MSG_EVENT_INVALID,
+  MSG_PROJECT_GONE,
+  type EventInput,
+} from './edit';
 
 function doc(fields: Record<string, unknown> = {}): RecordDocument {
   return { ...makeSeed('2026-12-23'), ...fields } as RecordDocument;
@@ -28,6 +34,10 @@ describe('applyEventEdit', () => {
     ['a date without leading zeros', { date: '2026-1-5' }, MSG_EVENT_INVALID],
     ['a date with a time in it', { date: '2026-12-24T10:00' }, MSG_EVENT_INVALID],
     ['a project that is gone', { projectId: 'gone' }, MSG_PROJECT_GONE],
+    ['year 0000', { date: '0000-06-01' }, MSG_EVENT_DATE_RANGE],
+    ['a five-digit year', { date: '10000-01-01' }, MSG_EVENT_INVALID],
+    ['month 13', { date: '2026-13-01' }, MSG_EVENT_DATE_RANGE],
+    ['30 February', { date: '2026-02-30' }, MSG_EVENT_DATE_RANGE],
   ])('refuses %s before changing anything', (_name, fields, message) => {
     const d = doc({ customEvents: [{ id: 'evt1', title: 'A', date: '2026-12-01', time: '' }] });
     const before = JSON.stringify(d);

@@ -4,7 +4,7 @@
  */
 import type { RecordDocument } from '../../store/document';
 import { deepCopy } from '../../store/copy';
-import { isDateKey } from '../../../shared/dates';
+import { isCalendarDay, isDateKey } from '../../../shared/dates';
 import { ensureNodeOrder } from '../projects/records';
 import type { Milestone, Project } from '../../store/project-types';
 import { customEventsOf, findLinkedCalendarEvent, newCustomEventId, sortEvents } from './events';
@@ -13,6 +13,8 @@ import { isRecord, ownList } from '../../../shared/values';
 
 export const MSG_EVENT_INVALID = '请填写事件名称与有效日期';
 export const MSG_PROJECT_GONE = '关联项目不存在';
+/** Year 0000 or a day that does not exist: a calendar file could not carry it. */
+export const MSG_EVENT_DATE_RANGE = '日期须在 0001 至 9999 年之间，且真实存在';
 
 /** The dialog's values. `owner` and `id` are empty while a new event is being made. */
 export interface EventInput {
@@ -87,6 +89,7 @@ export function applyEventEdit(
     return { deleted: true };
   }
   if (!title || !isDateKey(input.date)) throw new Error(MSG_EVENT_INVALID);
+  if (!isCalendarDay(input.date)) throw new Error(MSG_EVENT_DATE_RANGE);
   let project: Project | null = null;
   if (input.projectId) {
     project = doc.projects.find((p) => isRecord(p) && p.id === input.projectId) ?? null;

@@ -61,6 +61,9 @@ describe('the month grid', () => {
     ['2026-12', 1, '2027-01'],
     ['2026-01', -1, '2025-12'],
     ['2026-03', 1, '2026-04'],
+    ['9999-12', 1, '9999-12'],
+    ['0001-01', -1, '0001-01'],
+    ['9999-11', 3, '9999-12'],
   ])('%s moved by %i is %s', (month, offset, expected) => {
     expect(shiftMonth(month, offset)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 /** The month grid's arithmetic and selections, apart from the page. Months are "YYYY-MM". */
 import type { RecordDocument } from '../../store/document';
-import { dateKeyOf } from '../../../shared/dates';
+import { dateKeyOf, isCalendarMonth } from '../../../shared/dates';
 import { projectVisibleOn } from '../projects/history';
 import type { Project } from '../../store/project-types';
 import type { EventView } from '../../store/event-types';
@@ -73,10 +73,15 @@ export function monthTitle(month: string): string {
   return `${y} 年 ${m} 月`;
 }
 
-/** The month `offset` months away, across years. */
+const FIRST_MONTH = '0001-01';
+const LAST_MONTH = '9999-12';
+
+/** The month `offset` months away, across years, kept within 0001-01 and 9999-12. */
 export function shiftMonth(month: string, offset: number): string {
   const [y, m] = parts(month);
-  return dateKeyOf(noonOf(y, m - 1 + offset, 1)).slice(0, 7);
+  const moved = dateKeyOf(noonOf(y, m - 1 + offset, 1)).slice(0, 7);
+  if (isCalendarMonth(moved)) return moved;
+  return moved < FIRST_MONTH || moved.startsWith('-') ? FIRST_MONTH : LAST_MONTH;
 }
 
 /** Events that are still open and dated today or later. */

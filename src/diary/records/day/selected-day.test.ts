@@ -56,10 +56,14 @@ describe('changing the selected day', () => {
     expect(getViewMonth()).toBe('2027-01');
   });
 
-  it('checks only the form of the key, so a day that does not exist is still taken', () => {
-    changeDiaryDate('2026-02-31');
-    expect(getData().selectedDate).toBe('2026-02-31');
-  });
+  it.each(['2026-02-31', '2026-13-01', '0000-01-01', '9999-99-99'])(
+    'ignores %s, a day that does not exist',
+    (key) => {
+      const before = getData().selectedDate;
+      changeDiaryDate(key);
+      expect(getData().selectedDate).toBe(before);
+    },
+  );
 
   it('still changes the day when the save is refused', () => {
     local.refuseWrites = true;

@@ -2,11 +2,11 @@
 import { getData, save } from '../../store/store';
 import { refresh } from '../../shell/hub';
 import { setViewMonth } from '../calendar/view-month';
-import { isDateKey, monthKey } from '../../../shared/dates';
+import { isCalendarDay, monthKey } from '../../../shared/dates';
 
 /** Selects `key` and redraws the views of the day. A malformed key changes and saves nothing. */
 export function changeDiaryDate(key: unknown): void {
-  if (!isDateKey(key)) return;
+  if (!isCalendarDay(key)) return;
   getData().selectedDate = key;
   setViewMonth(monthKey(key));
   // A failed save still changes the day; the save line reports the failure.

@@ -6,8 +6,10 @@ import {
   dailyStartMinutes,
   isStrictClockTime,
   migrateWorkoutSlotIn,
+  readTypedTime,
   sortDailySlots,
   timelineRows,
+  typedSlotTime,
 } from './slot-time';
 import type { DailySlot } from './types';
 
@@ -35,6 +37,51 @@ describe('dailyStartMinutes', () => {
     [830, Infinity],
   ])('reads %j as %d', (time, minutes) => {
     expect(dailyStartMinutes(time)).toBe(minutes);
+  });
+});
+
+describe('readTypedTime', () => {
+  it.each<[unknown, string | null]>([
+    ['07:30', '07:30'],
+    ['7:30', '07:30'],
+    ['7.30', '07:30'],
+    ['7：30', '07:30'],
+    ['19：00', '19:00'],
+    [' 7 : 05 ', '07:05'],
+    ['0730', '07:30'],
+    ['730', '07:30'],
+    ['2359', '23:59'],
+    ['０７：３０', '07:30'],
+    ['0:00', '00:00'],
+    ['24:00', null],
+    ['7:60', null],
+    ['2400', null],
+    ['7:5', null],
+    ['7', null],
+    ['12345', null],
+    ['9-10', null],
+    ['9:00-10:30', null],
+    ['早上', null],
+    ['', null],
+    [730, null],
+  ])('reads %j as %j', (text, time) => {
+    expect(readTypedTime(text)).toBe(time);
+  });
+
+  it('keeps text that is no time exactly as typed', () => {
+    expect(typedSlotTime(' 早上 ')).toBe(' 早上 ');
+    expect(typedSlotTime('7.30')).toBe('07:30');
+  });
+
+  it('puts a typed 7:30 before 08:00 on the line once read', () => {
+    const list = [slot('a', '08:00'), slot('b', typedSlotTime('7:30')), slot('c', '21:30')];
+    sortDailySlots(list);
+    const rows = timelineRows(list, []);
+    expect(rows.map((row) => (row.kind === 'slot' ? row.slot.time : ''))).toEqual([
+      '07:30',
+      '08:00',
+      '21:30',
+    ]);
   });
 });
 

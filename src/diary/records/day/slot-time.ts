@@ -19,6 +19,29 @@ export function dailyStartMinutes(time: unknown): number {
   return hours * 60 + minutes;
 }
 
+const TYPED_SEPARATED = /^(\d{1,2})\s*[:.]\s*(\d{2})$/;
+const TYPED_DIGITS = /^(\d{1,2})(\d{2})$/;
+
+/**
+ * A time as people type it (7:30, 0730, 730, 7.30, 7：30, full-width digits) as "HH:MM"; null
+ * for anything else, ranges and a bare hour included, which stay as typed.
+ */
+export function readTypedTime(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const plain = text.normalize('NFKC').trim();
+  const match = TYPED_SEPARATED.exec(plain) ?? TYPED_DIGITS.exec(plain);
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (hours > 23 || minutes > 59) return null;
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+/** What a time field stores when it is left: the clock time it reads as, else the text itself. */
+export function typedSlotTime(text: string): string {
+  return readTypedTime(text) ?? text;
+}
+
 /** Only "HH:MM" from 00:00 to 23:59 counts as a clock time on the timeline. */
 export function isStrictClockTime(time: unknown): time is string {
   return typeof time === 'string' && STRICT_CLOCK.test(time);

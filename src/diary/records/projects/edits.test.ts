@@ -8,6 +8,7 @@ import {
   MSG_BAD_TIME,
   MSG_NODE_NAME,
   MSG_TIME_WITHOUT_DATE,
+  keyBeside,
   moveNodeRef,
   removeNode,
   removeSubstep,
@@ -54,6 +55,27 @@ describe('dropping a node onto another', () => {
     const order = refs('a', 'b', 'c');
     expect(moveNodeRef(order, dragged, target)).toBe(false);
     expect(ids(order)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('the node beside a node, for a move by keys', () => {
+  it.each<[string, string, -1 | 1, string | null]>([
+    ['left of the middle', 'stage:b', -1, 'stage:a'],
+    ['right of the middle', 'stage:b', 1, 'stage:c'],
+    ['left of the first', 'stage:a', -1, null],
+    ['right of the last', 'stage:c', 1, null],
+    ['beside a node not on the line', 'stage:z', 1, null],
+  ])('%s', (_name, key, step, expected) => {
+    expect(keyBeside(refs('a', 'b', 'c'), key, step)).toBe(expected);
+  });
+
+  it('moving onto the neighbour moves one place either way', () => {
+    const order = refs('a', 'b', 'c');
+    moveNodeRef(order, 'stage:b', keyBeside(order, 'stage:b', 1)!);
+    expect(ids(order)).toEqual(['a', 'c', 'b']);
+    moveNodeRef(order, 'stage:b', keyBeside(order, 'stage:b', -1)!);
+    moveNodeRef(order, 'stage:b', keyBeside(order, 'stage:b', -1)!);
+    expect(ids(order)).toEqual(['b', 'a', 'c']);
   });
 });
 

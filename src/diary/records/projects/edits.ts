@@ -27,6 +27,14 @@ function refKey(ref: unknown): string {
   return isRecord(ref) ? nodeKey(String(ref.kind), ref.id) : '';
 }
 
+/** The key of the node one place before (-1) or after (1) a node in the order; null at an end. */
+export function keyBeside(order: NodeRef[], key: string, step: -1 | 1): string | null {
+  const at = order.findIndex((ref) => refKey(ref) === key);
+  if (at < 0) return null;
+  const next = order[at + step];
+  return next === undefined ? null : refKey(next) || null;
+}
+
 /**
  * Moves the dragged node into the target's place, in place: rightwards it lands just after the
  * target, leftwards just before. True when the order changed.

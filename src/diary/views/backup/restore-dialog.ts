@@ -7,6 +7,7 @@ import { toast } from '../../shell/toast';
 import { MAX_BACKUP_CHARS, PARSE_MESSAGES, inspectMigrationData, parseUserBackup } from './parse';
 import { RESTORE_MESSAGES, restoreBackup } from './restore';
 import { byId } from '../../shell/dom';
+import { renderRefusedCopies } from './refused-list';
 
 export const DIALOG_TEXTS = {
   prompt: '请选择旧版保存的 HTML / JSON 文件，或粘贴 JSON 备份。',
@@ -56,6 +57,7 @@ export function migrationOpen(): void {
   const paste = byId<HTMLTextAreaElement>('migratePaste');
   if (paste) paste.value = '';
   migrationReport(DIALOG_TEXTS.prompt);
+  renderRefusedCopies();
   const dialog = byId<HTMLDialogElement>('migrateDialog');
   if (dialog && !dialog.open) dialog.showModal();
 }

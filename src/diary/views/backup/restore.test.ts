@@ -69,6 +69,23 @@ describe('restoreBackup', () => {
     expect(order).toEqual(['upgrade', 'history', 'render new']);
   });
 
+  it.each([
+    ['the clock held still', 0],
+    ['the clock gone back', -60_000],
+  ])('stamps the restore later than the copy it replaces, with %s', async (_name, step) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const now = new Date(2026, 11, 23, 12).getTime();
+      vi.setSystemTime(now);
+      getData().lastSavedAt = now;
+      vi.setSystemTime(now + step);
+      await restoreBackup(backup({ lastSavedAt: now - 86_400_000 }));
+      expect(getData().lastSavedAt).toBeGreaterThan(now);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves the pending record itself untouched, so a second try starts from the same', async () => {
     const record = backup();
     const before = JSON.stringify(record);

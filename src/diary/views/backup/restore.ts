@@ -5,7 +5,7 @@
 import { getData, replaceData, runDocumentReplaced, save } from '../../store/store';
 import { savedDurably } from '../../store/durable';
 import { deepCopy } from '../../store/copy';
-import type { JsonObject } from '../../store/document';
+import { savedAt, type JsonObject } from '../../store/document';
 import { todayDate } from '../../../shared/dates';
 import { render } from '../../shell/hub';
 import { listsPhotos } from './export';
@@ -47,6 +47,11 @@ export async function restoreBackup(
 ): Promise<boolean | null> {
   const doc = await restorePhotos(deepCopy(record));
   if (!stillWanted()) return null;
+  const replaced = savedAt(getData());
+  // Strictly later than the copy it replaces, which may still be stored somewhere (local storage
+  // refused the restore, the database kept it): the next start must pick the restore even when
+  // the clock has not moved on or has gone back.
+  doc.lastSavedAt = Math.max(savedAt(doc), replaced);
   replaceData(doc, todayDate());
   runDocumentReplaced(getData());
   // The device database may keep what local storage had no room for.

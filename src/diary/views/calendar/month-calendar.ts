@@ -3,7 +3,7 @@
  * cancel it: one click selects and unfolds a day, two open the editor for a new event on it.
  */
 import { getData } from '../../store/store';
-import { monthKey, todayDate } from '../../../shared/dates';
+import { isCalendarDay, isCalendarMonth, monthKey, todayDate } from '../../../shared/dates';
 import { changeDiaryDate } from '../../records/day/selected-day';
 import { diaryHasContent } from '../../records/day/content';
 import {
@@ -69,7 +69,9 @@ function grid(): HTMLElement | null {
 
 function shownMonth(): string {
   const month = getViewMonth();
-  return /^\d{4}-\d{2}$/.test(month) ? month : monthKey(getData().selectedDate || todayDate());
+  if (isCalendarMonth(month)) return month;
+  const selected = getData().selectedDate;
+  return monthKey(isCalendarDay(selected) ? selected : todayDate());
 }
 
 function eventButton(event: EventView): SafeHtml {

@@ -7,6 +7,7 @@ import {
   SAVE_LINE_OK,
   getJournal,
   saveLineText,
+  SAVE_LINE_DURABLE_BLOCKED,
 } from './journal';
 
 beforeEach(() => {
@@ -44,6 +45,14 @@ describe('the save line', () => {
     [false, false, SAVE_LINE_FAILED],
   ])('saved %s, kept in the device database %s', (saved, durable, text) => {
     expect(saveLineText(saved, durable)).toBe(text);
+  });
+
+  it.each([
+    ['full', SAVE_LINE_DURABLE],
+    ['blocked', SAVE_LINE_DURABLE_BLOCKED],
+  ] as const)('names local storage %s when only the database kept the note', (refusal, text) => {
+    expect(saveLineText(false, true, refusal)).toBe(text);
+    expect(saveLineText(false, false, refusal)).toBe(SAVE_LINE_FAILED);
   });
 
   it('says the exact words', () => {

@@ -2,7 +2,8 @@
  * The daily note: every keystroke is stored; the calendar's content dot follows when the note is
  * left, not while it is typed.
  */
-import { getData, save } from '../../store/store';
+import { getData, lastSaveRefusal, save } from '../../store/store';
+import type { Refusal } from '../../../platform/storage';
 import type { JsonObject, RecordDocument } from '../../store/document';
 import { savedDurably } from '../../store/durable';
 import { refresh } from '../../shell/hub';
@@ -10,6 +11,7 @@ import { isRecord } from '../../../shared/values';
 
 export const SAVE_LINE_OK = '✓ 已保存在当前浏览器';
 export const SAVE_LINE_DURABLE = '✓ 已保存在本机数据库（浏览器存储已满）';
+export const SAVE_LINE_DURABLE_BLOCKED = '✓ 已保存在本机数据库（浏览器存储不可用）';
 export const SAVE_LINE_FAILED = '⚠ 当前预览无法保留，记得导出备份';
 
 export interface JournalRecord extends JsonObject {
@@ -39,9 +41,10 @@ export function journalText(record: JsonObject): string {
  * What the save line says. When local storage refused the note but the device database kept it,
  * the text is not lost, and saying so would be untrue.
  */
-export function saveLineText(saved: boolean, durable: boolean): string {
+export function saveLineText(saved: boolean, durable: boolean, refusal?: Refusal | null): string {
   if (saved) return SAVE_LINE_OK;
-  return durable ? SAVE_LINE_DURABLE : SAVE_LINE_FAILED;
+  if (!durable) return SAVE_LINE_FAILED;
+  return refusal === 'blocked' ? SAVE_LINE_DURABLE_BLOCKED : SAVE_LINE_DURABLE;
 }
 
 function noteArea(): HTMLTextAreaElement | null {
@@ -78,7 +81,9 @@ export function wireJournal(): void {
     getJournal().text = area.value;
     const saved = save();
     const line = document.getElementById('journalSaveInfo');
-    if (line) showSaveLine(line, saveLineText(saved, !saved && savedDurably()));
+    if (line) {
+      showSaveLine(line, saveLineText(saved, !saved && savedDurably(), lastSaveRefusal()));
+    }
   });
   area.addEventListener('blur', renderDiaryCalendar);
 }

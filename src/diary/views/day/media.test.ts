@@ -112,3 +112,39 @@ describe('the shelf of a day', () => {
     expect(document.querySelector('.media-empty')).not.toBeNull();
   });
 });
+
+describe('the focused slider through a redraw', () => {
+  it('stays the same element, keeps the focus and takes the new value', () => {
+    start([
+      {
+        id: 'a',
+        type: 'book',
+        title: 'A',
+        createdDate: DAY,
+        records: { [DAY]: { progress: 10 } },
+      },
+      { id: 'b', type: 'book', title: 'B', createdDate: DAY, records: {} },
+    ]);
+    renderMedia();
+    const slider = document.querySelector<HTMLInputElement>('[data-media-id="a"] .media-slider')!;
+    slider.focus();
+    const entry = getData().mediaEntries[0] as MediaEntry;
+    (entry.records as Record<string, { progress: number }>)[DAY]!.progress = 15;
+    renderMedia();
+    const again = document.querySelector<HTMLInputElement>('[data-media-id="a"] .media-slider')!;
+    expect(again).toBe(slider);
+    expect(document.activeElement).toBe(slider);
+    expect(slider.value).toBe('15');
+    expect(slider.style.getPropertyValue('--fill')).toBe('15%');
+    // the other entry's slider is drawn anew
+    expect(document.querySelectorAll('.media-slider')).toHaveLength(2);
+  });
+
+  it('is drawn anew when it does not hold the focus', () => {
+    start([{ id: 'a', type: 'book', title: 'A', createdDate: DAY, records: {} }]);
+    renderMedia();
+    const slider = document.querySelector('.media-slider');
+    renderMedia();
+    expect(document.querySelector('.media-slider')).not.toBe(slider);
+  });
+});

@@ -89,9 +89,37 @@ function sliderFill(progress: number): number {
   return Math.min(100, Math.max(0, progress));
 }
 
+/**
+ * The slider that holds the focus, if any. A key press moves it and its release redraws the
+ * shelf; the same element is put back into the new rows, so the next key still reaches it.
+ */
+function focusedSlider(list: HTMLElement): HTMLInputElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLInputElement &&
+    active.classList.contains('media-slider') &&
+    list.contains(active)
+    ? active
+    : null;
+}
+
+function keepSlider(list: HTMLElement, kept: HTMLInputElement, entryId: string): void {
+  const item = [...list.querySelectorAll<HTMLElement>('.media-item')].find(
+    (el) => el.dataset.mediaId === entryId,
+  );
+  const fresh = item?.querySelector<HTMLInputElement>('.media-slider');
+  if (!fresh) return;
+  kept.value = fresh.value;
+  kept.setAttribute('aria-label', fresh.getAttribute('aria-label') ?? '');
+  kept.style.setProperty('--fill', fresh.style.getPropertyValue('--fill'));
+  fresh.replaceWith(kept);
+  if (document.activeElement !== kept) kept.focus({ preventScroll: true });
+}
+
 export function renderMedia(): void {
   const list = byId('mediaItems');
   if (!list) return;
+  const kept = focusedSlider(list);
+  const keptEntry = kept?.closest<HTMLElement>('.media-item')?.dataset.mediaId;
   const day = getData().selectedDate;
   const shown = mediaEntriesOf().filter((entry) => mediaShownOn(entry, day));
   if (shown.length === 0) {
@@ -111,6 +139,7 @@ export function renderMedia(): void {
     area.value = area.dataset.note ?? '';
     area.removeAttribute('data-note');
   });
+  if (kept && keptEntry !== undefined) keepSlider(list, kept, keptEntry);
 }
 
 function entryOf(target: EventTarget | null): MediaEntry | undefined {

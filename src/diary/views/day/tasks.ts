@@ -24,6 +24,7 @@ import { afterThisInput, trackPointer } from './pointer-free';
 import type { TaskRecord } from '../../records/day/types';
 import { byId } from '../../shell/dom';
 import { asText, isRecord } from '../../../shared/values';
+import { firstGraphemes } from '../../../shared/graphemes';
 
 export const DEFAULT_GROUP = '自定义';
 export const QUICK_GROUPS = ['自定义', '学业', '工作', '生活', '有余力'] as const;
@@ -46,7 +47,7 @@ function groupClass(group: string): string {
 export function latestLogPreview(row: TaskRecord): string {
   const logs = logsOf(row);
   const newest = logs[logs.length - 1];
-  return newest ? Array.from(asText(newest.text)).slice(0, PREVIEW_CHARS).join('') : '';
+  return newest ? firstGraphemes(asText(newest.text), PREVIEW_CHARS) : '';
 }
 
 function dayEvents(): LinkedTodo[] {
@@ -96,6 +97,18 @@ function eventRow(event: LinkedTodo): SafeHtml {
   </li>`;
 }
 
+/** Every progress entry of a row, drawn for the printout only; the screen shows the newest. */
+function printedLogs(row: TaskRecord): SafeHtml | '' {
+  const logs = logsOf(row);
+  if (logs.length === 0) return '';
+  return html`<ol class="todo-print-log">
+    ${logs.map(
+      (entry) =>
+        html`<li><small>${asText(entry.at)}</small> <span>${asText(entry.text)}</span></li>`,
+    )}
+  </ol>`;
+}
+
 function taskRow(row: TaskRecord): SafeHtml {
   const done = row.done === true;
   const id = asText(row.id);
@@ -140,6 +153,7 @@ function taskRow(row: TaskRecord): SafeHtml {
       </div>
       ${next !== '' ? html`<p class="todo-next">下一步：${next}</p>` : ''}
       ${preview !== '' ? html`<p class="todo-log">最近记录：${preview}</p>` : ''}
+      ${printedLogs(row)}
     </div>
     <button
       type="button"

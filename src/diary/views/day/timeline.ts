@@ -16,17 +16,24 @@ import {
   migrateWorkoutSlotIn,
   slotRecords,
   slotTime,
+  isStrictClockTime,
   sortDailySlots,
   timelineRows,
+  typedSlotTime,
 } from '../../records/day/slot-time';
 import type { DailySlot } from '../../records/day/types';
 import { afterThisInput, trackPointer, whenPointerFree } from './pointer-free';
 import { byId } from '../../shell/dom';
-import { asText } from '../../../shared/values';
+import { asText, isRecord } from '../../../shared/values';
+import { fitGraphemes } from '../../../shared/graphemes';
 
 const EMPTY_TEXT = '还没有安排，点击右上角＋添加一个时间段。';
 const EMOJI_TITLE = '点击更换 Emoji';
 const ICON_LIMIT = 32;
+const DELETE_LABEL = '删除这个时间段';
+const DELETED_TOAST = '时间段已删除';
+const RESTORED_TOAST = '时间段已恢复 ✓';
+const UNDO_LABEL = '撤销';
 
 /** The one-time upgrade that gives the selected day a workout slot; the next save stores it. */
 export function migrateWorkoutSlot(): void {
@@ -66,6 +73,14 @@ function slotRow(slot: DailySlot): SafeHtml {
       placeholder="写一点批注…"
       aria-label="${title === '' ? '日程' : title}批注"
     >${asText(slot.note)}</textarea>
+    <button
+      type="button"
+      class="slot-delete"
+      data-action="delete-slot"
+      data-id="${id}"
+      title="${DELETE_LABEL}"
+      aria-label="${DELETE_LABEL}"
+    >×</button>
   </div>`;
 }
 
@@ -154,7 +169,8 @@ export function editTimelineEmoji(button: HTMLElement): void {
   const field = document.createElement('input');
   field.type = 'text';
   field.className = 'day-emoji-input';
-  field.maxLength = ICON_LIMIT;
+  // A stored emoji longer than the limit (one long sequence) must still fit as it is.
+  field.maxLength = Math.max(ICON_LIMIT, own.length);
   field.title = '输入喜欢的 Emoji；留空恢复默认图标';
   field.setAttribute('aria-label', '输入喜欢的 Emoji');
   field.autocomplete = 'off';
@@ -165,7 +181,7 @@ export function editTimelineEmoji(button: HTMLElement): void {
     finished = true;
     emojiOpen = false;
     if (commit) {
-      const icon = field.value.trim().slice(0, ICON_LIMIT);
+      const icon = fitGraphemes(field.value.trim(), Math.max(ICON_LIMIT, own.length));
       if (icon === '') delete target.icon;
       else target.icon = icon;
       save();
@@ -250,11 +266,54 @@ function onTimeLeft(event: Event): void {
   if (!field || field.dataset.field !== 'time') return;
   const slot = findSlot(field.dataset.id);
   if (!slot) return;
-  slot.time = field.value;
+  slot.time = typedSlotTime(field.value);
   const reordered = sortDailySlots(getDailySchedule());
   save();
   requestAnimationFrame(() => whenPointerFree(() => redrawLine(true)));
-  if (reordered) toast('已按时间自动排序 ✓');
+  // A time the line cannot place by the clock stands at its end: that is no sorting by time.
+  if (reordered && isStrictClockTime(slot.time)) toast('已按时间自动排序 ✓');
+}
+
+/** The last slot removed, for its undo: the day it was on and its place there. */
+let removedSlot: { day: string; index: number; slot: DailySlot } | null = null;
+
+function undoSlotRemoval(): void {
+  const removed = removedSlot;
+  removedSlot = null;
+  if (!removed) return;
+  const doc = getData();
+  const list = doc.dailySchedule[removed.day];
+  const target = Array.isArray(list) ? list : (doc.dailySchedule[removed.day] = []);
+  if (target.some((slot) => isRecord(slot) && String(slot.id) === String(removed.slot.id))) return;
+  target.splice(Math.min(removed.index, target.length), 0, removed.slot);
+  sortDailySlots(target);
+  save();
+  refresh('daily', 'diary');
+  toast(RESTORED_TOAST);
+}
+
+/** Removes a slot at once; the message offers it back, since no question was asked. */
+export function deleteDailySlot(id: unknown): boolean {
+  const doc = getData();
+  const list = getDailySchedule();
+  const key = String(id ?? '');
+  const index = list.findIndex((slot) => isRecord(slot) && String(slot.id) === key);
+  if (index < 0) return false;
+  const container = byId('dailyTimeline');
+  const buttons = [...(container?.querySelectorAll<HTMLElement>('.slot-delete') ?? [])];
+  const place = buttons.findIndex((button) => button.dataset.id === key);
+  const hadFocus = place >= 0 && buttons[place] === document.activeElement;
+  const [slot] = list.splice(index, 1);
+  removedSlot = { day: doc.selectedDate, index, slot: slot! };
+  save();
+  refresh('daily', 'diary');
+  toast(DELETED_TOAST, { label: UNDO_LABEL, run: undoSlotRemoval });
+  // The pressed button is gone with its row: the focus goes to the row that took its place.
+  if (hadFocus) {
+    const left = [...(container?.querySelectorAll<HTMLElement>('.slot-delete') ?? [])];
+    (left[Math.min(place, left.length - 1)] ?? byId('addDailySlot'))?.focus();
+  }
+  return true;
 }
 
 const FIELD_KEYS = ['field', 'kind', 'origin', 'id'] as const;
@@ -324,6 +383,7 @@ export function wireDailyTimeline(): void {
       event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]') : null;
     if (!control) return;
     if (control.dataset.action === 'edit-emoji') editTimelineEmoji(control);
+    else if (control.dataset.action === 'delete-slot') deleteDailySlot(control.dataset.id);
     else if (control.dataset.action === 'edit-event')
       openDeadlineEditor(control.dataset.origin, control.dataset.id);
   });

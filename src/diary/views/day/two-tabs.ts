@@ -5,7 +5,14 @@
  * the day of the tab that saved last, which is where the next start opens.
  */
 import { getData, replaceData, runDocumentReplaced, save } from '../../store/store';
-import { passesLoadTest, savedAt } from '../../store/document';
+import {
+  parse,
+  passesLoadTest,
+  repairDocument,
+  savedAt,
+  type JsonObject,
+} from '../../store/document';
+import { mergeLateCopy } from '../../store/late-copy';
 import { onOtherTabSaved } from '../../store/other-tabs';
 import { todayDate } from '../../../shared/dates';
 import { getJournal } from './journal';
@@ -56,17 +63,12 @@ function redrawWhenNotTyping(): void {
   );
 }
 
-/** Takes another tab's stored text as the live document when it is newer; true when it was. */
-export function adoptOtherTabText(text: string): boolean {
-  let incoming: unknown;
-  try {
-    incoming = JSON.parse(text);
-  } catch {
-    return false;
-  }
-  if (!passesLoadTest(incoming)) return false;
+/**
+ * Makes `incoming` the live document in place of the current one, as this tab shows it: its
+ * selected day and month stay, and so do keystrokes in the note not yet saved.
+ */
+function takeOver(incoming: JsonObject): void {
   const current = getData();
-  if (!(savedAt(incoming) > savedAt(current))) return false;
   const day = current.selectedDate;
   const month = getViewMonth();
   const adopted = replaceData(incoming, todayDate());
@@ -85,6 +87,37 @@ export function adoptOtherTabText(text: string): boolean {
     }
   }
   redrawWhenNotTyping();
+}
+
+/** Takes another tab's stored text as the live document when it is newer; true when it was. */
+export function adoptOtherTabText(text: string): boolean {
+  let incoming: unknown;
+  try {
+    incoming = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (!passesLoadTest(incoming)) return false;
+  if (!(savedAt(incoming) > savedAt(getData()))) return false;
+  takeOver(incoming);
+  return true;
+}
+
+/**
+ * The device database's copy, read only after the app had started on local storage. Taken when
+ * it is newer than the copy the start used (`startedFrom`), merged with what was changed since
+ * the start (`base`: the document as the start left it), and saved. True when it was taken.
+ */
+export function adoptLateCopy(text: string | null, base: JsonObject, startedFrom: number): boolean {
+  const incoming = parse(text);
+  if (!incoming || !(savedAt(incoming) > startedFrom)) return false;
+  const theirs = repairDocument(incoming, todayDate());
+  const mine = getData();
+  const merged = mergeLateCopy(base, mine, theirs);
+  // Later than both, so the next start and the other tabs take the merged document.
+  merged.lastSavedAt = Math.max(savedAt(mine), savedAt(theirs));
+  takeOver(merged);
+  save();
   return true;
 }
 

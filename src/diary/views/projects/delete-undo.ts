@@ -20,6 +20,8 @@ interface UndoRecord {
   layout: unknown;
 }
 
+export const UNDO_LABEL = '撤销';
+
 let lastKeyboardDeletedProject: UndoRecord | null = null;
 
 function layoutKey(id: string): string {
@@ -59,7 +61,11 @@ export function deleteSelectedNewProject(projectId: string): boolean {
   forgetOpenedSubsteps(projectId);
   save();
   render();
-  toast(`项目「${titleOf(project)}」已删除 · 按 ⌘Z / Ctrl+Z 撤销`);
+  // A phone has no ⌘Z: the message carries the undo as a button too.
+  toast(`项目「${titleOf(project)}」已删除 · 按 ⌘Z / Ctrl+Z 撤销`, {
+    label: UNDO_LABEL,
+    run: () => undoLastKeyboardProjectDelete(),
+  });
   return true;
 }
 

@@ -9,13 +9,21 @@ import { ensureNodeOrder, nodeKey } from '../../records/projects/records';
 import { findProject, inHistoricalCard } from '../../records/projects/lookup';
 import { moveNodeRef } from '../../records/projects/edits';
 
-interface DragNode {
+export const MOVED_TOAST = '节点位置已保存 ✓';
+
+export interface DragNode {
   project: string;
   kind: string;
   id: string;
 }
 
 let dragNode: DragNode | null = null;
+let pointerMoving = false;
+
+/** While a finger or a pen carries a node (see node-move). */
+export function setPointerMoving(moving: boolean): void {
+  pointerMoving = moving;
+}
 
 /**
  * A node is draggable as a whole, which would turn selecting its name with the pointer into a
@@ -61,6 +69,11 @@ function dropTarget(event: DragEvent): HTMLElement | null {
 
 function onDragStart(grid: HTMLElement, event: DragEvent): void {
   endDrag(grid);
+  // A finger or a pen moves nodes by pointer events; the browser's own drag would be a second one.
+  if (pointerMoving) {
+    event.preventDefault();
+    return;
+  }
   const target = event.target instanceof Element ? event.target : null;
   const node = lineNode(target);
   const inText = target?.closest('[data-inline], [contenteditable="true"]');
@@ -99,23 +112,32 @@ function onDragOver(grid: HTMLElement, event: DragEvent): void {
   node.classList.add('drag-target');
 }
 
+/**
+ * The drop rule of every way of moving a node: onto another node of the same live project, where
+ * the moved node takes that node's place. Saves, redraws and says so; false when nothing moved.
+ */
+export function dropNode(dragged: DragNode, target: { kind: string; id: string }): boolean {
+  const project = findProject(dragged.project);
+  if (!project) return false;
+  const moved = moveNodeRef(
+    ensureNodeOrder(project),
+    nodeKey(dragged.kind, dragged.id),
+    nodeKey(target.kind, target.id),
+  );
+  if (!moved) return false;
+  save();
+  refresh('projects');
+  toast(MOVED_TOAST);
+  return true;
+}
+
 function onDrop(grid: HTMLElement, event: DragEvent): void {
   const node = dropTarget(event);
   const dragged = dragNode;
   endDrag(grid);
   if (!node || !dragged) return;
   event.preventDefault();
-  const project = findProject(dragged.project);
-  if (!project) return;
-  const moved = moveNodeRef(
-    ensureNodeOrder(project),
-    nodeKey(dragged.kind, dragged.id),
-    nodeKey(node.dataset.kind ?? '', node.dataset.nodeId),
-  );
-  if (!moved) return;
-  save();
-  refresh('projects');
-  toast('节点位置已保存 ✓');
+  dropNode(dragged, { kind: node.dataset.kind ?? '', id: node.dataset.nodeId ?? '' });
 }
 
 let wiredGrid: HTMLElement | null = null;

@@ -130,7 +130,9 @@ export function projectNodeHTML(project: Project, ref: NodeRef): SafeHtml | null
       <span
         class="node-grab"
         draggable="true"
-        role="img"
+        role="button"
+        tabindex="0"
+        aria-keyshortcuts="ArrowLeft ArrowRight Alt+ArrowLeft Alt+ArrowRight"
         title="按住这里左右拖动排序"
         aria-label="拖动调整位置"
         >⠿</span
@@ -268,6 +270,10 @@ function freezeHistorical(card: Element): void {
     if (control instanceof HTMLInputElement) control.disabled = true;
     control.setAttribute('aria-disabled', 'true');
     control.setAttribute('tabindex', '-1');
+  }
+  for (const handle of card.querySelectorAll<HTMLElement>('.node-grab')) {
+    handle.setAttribute('aria-disabled', 'true');
+    handle.setAttribute('tabindex', '-1');
   }
   for (const draggable of card.querySelectorAll<HTMLElement>('[draggable="true"]')) {
     draggable.setAttribute('draggable', 'false');

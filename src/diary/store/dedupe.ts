@@ -1,0 +1,188 @@
+/**
+ * Records that share an id. Every control finds its record by id, so twins act together: ticking
+ * one ticks both, deleting one deletes both. A repeated id gets a fresh one (the first record of
+ * an id keeps it), and what points at the renamed record follows: the project's node order, the
+ * day a linked event was checked off, and the project's dated snapshots.
+ */
+import { base36Id, randomBase36 } from '../../shared/ids';
+import { isRecord } from '../../shared/values';
+import type { JsonObject } from './document';
+
+/** The kinds of id, each with the form its own records are made with. */
+export type IdKind = 'task' | 'slot' | 'media' | 'project' | 'node' | 'substep' | 'event';
+
+export function freshIdOf(kind: IdKind, now = Date.now()): string {
+  switch (kind) {
+    case 'task':
+      return base36Id('t', 3, now);
+    case 'slot':
+      return base36Id('slot', 3, now);
+    case 'media':
+      return base36Id('media', 3, now);
+    case 'project':
+      return base36Id('p', 3, now);
+    case 'node':
+      return base36Id('node', 4, now);
+    case 'substep':
+      return base36Id('ss', 2, now);
+    case 'event':
+      return `evt${now}_${randomBase36(5)}`;
+  }
+}
+
+type Fresh = (kind: IdKind) => string;
+
+function idOf(value: unknown): string | null {
+  if (!isRecord(value)) return null;
+  const id = value.id;
+  if (id === undefined || id === null || String(id) === '') return null;
+  return String(id);
+}
+
+/** One renamed record: the `occurrence`-th holder of `from` (0 is the one that kept it). */
+interface Rename {
+  from: string;
+  occurrence: number;
+  to: string;
+}
+
+/**
+ * Gives every record after the first of an id a fresh one, unique among `used` (which grows).
+ * Returns what was renamed, in list order.
+ */
+function dedupeList(list: unknown, kind: IdKind, used: Set<string>, fresh: Fresh): Rename[] {
+  if (!Array.isArray(list)) return [];
+  const seen = new Map<string, number>();
+  const renames: Rename[] = [];
+  // A fresh id must not be one that a later record of the list holds already.
+  const taken = new Set<string>();
+  for (const item of list) {
+    const id = idOf(item);
+    if (id !== null) taken.add(id);
+  }
+  for (const item of list) {
+    const id = idOf(item);
+    if (id === null || !isRecord(item)) continue;
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    if (count === 0 && !used.has(id)) {
+      used.add(id);
+      continue;
+    }
+    let next = fresh(kind);
+    while (used.has(next) || taken.has(next)) next = `${next}${randomBase36(1)}`;
+    used.add(next);
+    item.id = next;
+    renames.push({ from: id, occurrence: count, to: next });
+  }
+  return renames;
+}
+
+/** Renames the same holders in another list of the same records (a snapshot, the node order). */
+function followRenames(list: unknown, renames: Rename[], match: (item: JsonObject) => boolean) {
+  if (!Array.isArray(list) || renames.length === 0) return;
+  const counts = new Map<string, number>();
+  for (const item of list) {
+    if (!isRecord(item) || !match(item)) continue;
+    const id = idOf(item);
+    if (id === null) continue;
+    const occurrence = counts.get(id) ?? 0;
+    counts.set(id, occurrence + 1);
+    const rename = renames.find((r) => r.from === id && r.occurrence === occurrence);
+    if (rename) item.id = rename.to;
+  }
+}
+
+const everything = () => true;
+
+interface NodeRenames {
+  stages: Rename[];
+  milestones: Rename[];
+  /** Node id after renaming → renamed sub-steps of that node. */
+  substeps: Map<string, Rename[]>;
+}
+
+function substepsOf(nodes: unknown, fresh: Fresh, out: Map<string, Rename[]>): void {
+  if (!Array.isArray(nodes)) return;
+  for (const node of nodes) {
+    const id = idOf(node);
+    if (id === null || !isRecord(node)) continue;
+    // Sub-steps are found within their node, so their ids only need to differ there.
+    const renames = dedupeList(node.substeps, 'substep', new Set(), fresh);
+    if (renames.length > 0) out.set(id, [...(out.get(id) ?? []), ...renames]);
+  }
+}
+
+function applyToSnapshot(state: unknown, renames: NodeRenames): void {
+  if (!isRecord(state)) return;
+  followRenames(state.stages, renames.stages, everything);
+  followRenames(state.milestones, renames.milestones, everything);
+  followRenames(state.nodeOrder, renames.stages, (ref) => ref.kind === 'stage');
+  followRenames(state.nodeOrder, renames.milestones, (ref) => ref.kind === 'milestone');
+  for (const key of ['stages', 'milestones'] as const) {
+    const nodes = state[key];
+    if (!Array.isArray(nodes)) continue;
+    for (const node of nodes) {
+      const id = idOf(node);
+      const steps = id === null ? undefined : renames.substeps.get(id);
+      if (steps && isRecord(node)) followRenames(node.substeps, steps, everything);
+    }
+  }
+}
+
+/** Copies the day a linked event was checked off to the event's new key. */
+function followCompletion(doc: JsonObject, origin: string, renames: Rename[]): void {
+  const days = doc.calendarTodoCompletedOn;
+  if (!isRecord(days)) return;
+  for (const rename of renames) {
+    const day = days[`${origin}:${rename.from}`];
+    if (day !== undefined) days[`${origin}:${rename.to}`] = day;
+  }
+}
+
+function dedupeDayLists(map: unknown, kind: IdKind, fresh: Fresh): number {
+  if (!isRecord(map)) return 0;
+  let count = 0;
+  for (const list of Object.values(map)) count += dedupeList(list, kind, new Set(), fresh).length;
+  return count;
+}
+
+/**
+ * Repairs the document in place and returns how many records got a fresh id. Scopes follow how
+ * the records are found: to-dos and time slots within their day, sub-steps within their node,
+ * stages within their project, milestones across every project (a milestone is an event of the
+ * calendar, found by id alone).
+ */
+export function dedupeIds(doc: JsonObject, fresh: Fresh = (kind) => freshIdOf(kind)): number {
+  let count = dedupeDayLists(doc.tasks, 'task', fresh);
+  count += dedupeDayLists(doc.dailySchedule, 'slot', fresh);
+  count += dedupeList(doc.mediaEntries, 'media', new Set(), fresh).length;
+  const events = dedupeList(doc.customEvents, 'event', new Set(), fresh);
+  followCompletion(doc, 'custom', events);
+  count += events.length;
+  // A twin project starts a history of its own: the snapshots under the shared id are its first's.
+  count += dedupeList(doc.projects, 'project', new Set(), fresh).length;
+  if (!Array.isArray(doc.projects)) return count;
+  const milestoneIds = new Set<string>();
+  const history = isRecord(doc.projectHistory) ? doc.projectHistory : {};
+  for (const project of doc.projects) {
+    if (!isRecord(project)) continue;
+    const renames: NodeRenames = {
+      stages: dedupeList(project.stages, 'node', new Set(), fresh),
+      milestones: dedupeList(project.milestones, 'node', milestoneIds, fresh),
+      substeps: new Map(),
+    };
+    substepsOf(project.stages, fresh, renames.substeps);
+    substepsOf(project.milestones, fresh, renames.substeps);
+    followRenames(project.nodeOrder, renames.stages, (ref) => ref.kind === 'stage');
+    followRenames(project.nodeOrder, renames.milestones, (ref) => ref.kind === 'milestone');
+    followCompletion(doc, 'project', renames.milestones);
+    const entries = history[String(project.id)];
+    if (Array.isArray(entries)) {
+      for (const entry of entries) if (isRecord(entry)) applyToSnapshot(entry.state, renames);
+    }
+    count += renames.stages.length + renames.milestones.length;
+    for (const steps of renames.substeps.values()) count += steps.length;
+  }
+  return count;
+}
