@@ -35,7 +35,10 @@ async function chooseLanguage(page: Page, lang: string): Promise<void> {
 
 /** The serious and critical findings, one line each, named after where they were found. */
 async function findings(page: Page, where: string, within?: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
+  // The rule that the visible label is part of the accessible name is experimental in axe: on.
+  let builder = new AxeBuilder({ page }).options({
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
   if (within) builder = builder.include(within);
   const { violations } = await builder.analyze();
   return violations
@@ -115,6 +118,13 @@ test.describe('accessible to assistive technology', () => {
       await expect(page.locator('#taskEditor')).toHaveAttribute('aria-hidden', 'true');
 
       await showPage(page, 'calendar');
+      await page.locator('#globalTimeline [data-calendar-date="2026-11-18"]').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.calendar-expanded-pane')).toBeVisible();
+      all.push(...(await findings(page, 'unfolded day')));
+      // folded again: the unfolded pane lies over the grid
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.calendar-expanded-pane')).toHaveCount(0);
       all.push(
         ...(await inDialog(page, 'event editor', '#deadlineDialog', () =>
           page.locator('#globalTimeline [data-calendar-date="2026-11-20"]').dblclick(),

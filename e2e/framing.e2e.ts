@@ -95,9 +95,9 @@ test.describe('the pages beside the app', () => {
       const own = await page
         .locator('meta[http-equiv="Content-Security-Policy"]')
         .getAttribute('content');
-      // The same, but for the app's one inline script, which these pages do not have.
-      expect(own).toBe(app!.replace(/ 'sha256-[^']+'/, ''));
-      expect(own).toContain("script-src 'self';");
+      // The same: these pages carry the app's one inline script too, the language script.
+      expect(own).toBe(app);
+      expect(own).toMatch(/script-src 'self' 'sha256-[^']+';/);
     });
   }
 });

@@ -94,10 +94,10 @@ test.describe('the views in another language', () => {
     await expect(page.locator('#todos .event-row .task-log-btn')).toHaveText(
       Array(3).fill(shown('✎ 编辑日历事件', 'en')),
     );
-    // a linked event's title is a control of the list and is shown translated
-    await expect(
-      page.locator('#todos .event-row .event-title', { hasText: shown('名称', 'en') }),
-    ).toHaveCount(1);
+    // a linked event's title is the user's own text: shown as typed, though it equals a row
+    await expect(page.locator('#todos .event-row .event-title', { hasText: '名称' })).toHaveCount(
+      1,
+    );
     expect((await stored(page)).tasks['2026-11-18']!.map((t) => t.text)).toContain('关闭');
   });
 
@@ -226,10 +226,14 @@ test.describe('the views in another language', () => {
       'title',
       shown('新增时间线节点', 'en'),
     );
-    await expect(card.locator('.project-stage-rail')).toHaveAttribute('aria-label', '取消项目进度');
+    // the label is translated around the title, which stays as typed
+    await expect(card.locator('.project-stage-rail')).toHaveAttribute(
+      'aria-label',
+      'Roadmap of 取消',
+    );
 
     await card.locator('.project-add-top').click();
-    await expect(page.locator('#nodeDialogTitle')).toHaveText('＋ 取消 · 新节点');
+    await expect(page.locator('#nodeDialogTitle')).toHaveText('＋ New milestone · 取消');
     await page.keyboard.press('Escape');
 
     // the event editor offers the project under its own title

@@ -204,9 +204,10 @@ for (const lang of ['en', 'ko', 'ja'] as const) {
       stillChinese.filter((item) => !item.user && rowLike(item.text)),
       'fixed texts that differ from their row only in spacing',
     ).toEqual([]);
-    // the views drew the user's content, and a text the table has no row for stays Chinese
+    // the views drew the user's content (a template's step name is the user's once made), and
+    // the tools menu is translated like the rest
     const texts = stillChinese.map((item) => item.text);
-    expect(texts).toContain('设置与隐私');
+    expect(texts).not.toContain('设置与隐私');
     expect(texts).toContain('审核与发布');
     expect(await refusals(), 'content refused by the page policy').toEqual([]);
   });

@@ -59,8 +59,8 @@ test.describe('choosing the interface language', () => {
     );
     // added by the start-up after the script ran: caught by the watcher
     await expect(page.locator('#closeSettings')).toHaveText('Close');
-    // texts without a row stay as they are
-    await expect(page.locator('#settingsBtn')).toHaveText('设置与隐私');
+    // the tools menu too; the page's own title is the app's name
+    await expect(page.locator('#settingsBtn')).toHaveText('Settings & privacy');
     await expect(page).toHaveTitle('PEMO日程本');
   });
 

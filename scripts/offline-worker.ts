@@ -8,7 +8,12 @@ import { join } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 import { CONTACT_EMAIL } from '../src/pages/site.ts';
-import { contentSecurityPolicy } from './vite-plugin-inline-i18n.ts';
+import {
+  compileScript,
+  contentSecurityPolicy,
+  scriptHash,
+  withLanguageScript,
+} from './vite-plugin-inline-i18n.ts';
 
 export const STATIC_PAGES = ['privacy.html', 'help.html', 'install.html'] as const;
 export const STATIC_SCRIPTS = ['install.js'] as const;
@@ -45,11 +50,14 @@ export function fillPage(source: string, styleHref: string): string {
   return source.replaceAll('%APP_STYLE%', styleHref).replaceAll('%CONTACT_EMAIL%', CONTACT_EMAIL);
 }
 
-/** The built page with the app's own strict policy, first thing after its character set. */
-export function withPolicy(page: string): string {
+/**
+ * The built page with the app's own strict policy, first thing after its character set; a page
+ * that carries the language script allows that one inline script by its hash.
+ */
+export function withPolicy(page: string, inlineScript?: string): string {
   const charset = /<meta charset="utf-8"\s*\/?>/i;
   if (!charset.test(page)) throw new Error('A static page has no <meta charset="utf-8">.');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy()}" />`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineScript)}" />`;
   return page.replace(charset, (found) => `${found}\n    ${meta}`);
 }
 
@@ -79,13 +87,18 @@ export function besideThePage(): Plugin {
         if (!isPage && !isScript) return next();
         const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
         res.setHeader('Content-Type', isPage ? 'text/html; charset=utf-8' : 'text/javascript');
-        res.end(isPage ? fillPage(text, DEV_STYLE) : text);
+        if (!isPage) return void res.end(text);
+        // the pages show in the language chosen in the app, by the app's own language script
+        compileScript(root).then(
+          (code) => res.end(withLanguageScript(fillPage(text, DEV_STYLE), code)),
+          (error: unknown) => next(error),
+        );
       });
     },
     // After Vite's own: with one plain style sheet, the sheet is emitted in that step.
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         const entries = Object.values(bundle).filter(
           (item) => item.type === 'chunk' && item.isEntry,
         );
@@ -97,12 +110,15 @@ export function besideThePage(): Plugin {
         }
         moduleFile = entries[0]!.fileName;
         styleFile = styles[0]!.fileName;
+        // the pages show in the language chosen in the app, by the app's own language script
+        const code = await compileScript(root);
         for (const name of STATIC_PAGES) {
           const text = readFileSync(join(root, PAGES_DIR, name), 'utf8');
+          const page = withLanguageScript(fillPage(text, `./${styleFile}`), code);
           this.emitFile({
             type: 'asset',
             fileName: name,
-            source: withPolicy(fillPage(text, `./${styleFile}`)),
+            source: withPolicy(page, page.includes(code) ? scriptHash(code) : undefined),
           });
         }
         for (const name of STATIC_SCRIPTS) {

@@ -10,7 +10,6 @@ import { build, type Plugin } from 'vite';
 
 export const SCRIPT_ID = 'pemo-ui-language-script';
 const placeholder = `<script id="${SCRIPT_ID}"></script>`;
-const entry = fileURLToPath(new URL('../src/i18n/script.ts', import.meta.url));
 
 /** The app's policy; `scriptHash` allows one inline script, the pages beside the app have none. */
 export function contentSecurityPolicy(scriptHash?: string): string {
@@ -34,7 +33,9 @@ export function scriptHash(code: string): string {
   return `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`;
 }
 
-async function compileScript(root: string): Promise<string> {
+export async function compileScript(root: string): Promise<string> {
+  // worked out on use: a test that only reads this module's helpers has no file address
+  const entry = fileURLToPath(new URL('../src/i18n/script.ts', import.meta.url));
   const result = await build({
     configFile: false,
     root,
@@ -57,6 +58,15 @@ async function compileScript(root: string): Promise<string> {
   throw new Error('The language script did not compile to a chunk.');
 }
 
+/** Fills a page's empty language script; a page without one is returned as it is. */
+export function withLanguageScript(html: string, code: string): string {
+  // The script's text ends at the first "</script": it must not hold one.
+  if (/<\/script|<!--/i.test(code)) {
+    throw new Error('The compiled language script contains "</script" or "<!--".');
+  }
+  return html.replace(placeholder, () => `<script id="${SCRIPT_ID}">${code}</script>`);
+}
+
 export function inlineI18n(): Plugin {
   let root = process.cwd();
   let building = true;
@@ -75,11 +85,7 @@ export function inlineI18n(): Plugin {
           throw new Error(`The page has no empty ${placeholder} to fill.`);
         }
         const code = await compileScript(root);
-        // The script's text ends at the first "</script": it must not hold one.
-        if (/<\/script|<!--/i.test(code)) {
-          throw new Error('The compiled language script contains "</script" or "<!--".');
-        }
-        let page = html.replace(placeholder, () => `<script id="${SCRIPT_ID}">${code}</script>`);
+        let page = withLanguageScript(html, code);
         if (building) {
           const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(scriptHash(code))}" />`;
           const charset = /<meta charset="utf-8"\s*\/?>/i;

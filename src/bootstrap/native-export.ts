@@ -1,6 +1,7 @@
 /** Inside the native shell, exports are written to the cache's "backups/" folder and shared. */
 import type { PemoNativeExport } from '../globals';
 import type { NativeShell } from '../platform/native-shell';
+import { inPageLanguage } from '../i18n/source';
 
 export const EXPORT_FOLDER = 'backups/';
 export const BAD_FILE_NAME = '文件名无效，无法导出。';
@@ -21,6 +22,10 @@ export function createNativeExport(shell: NativeShell): PemoNativeExport {
   return async (contents, fileName) => {
     if (!isPlainFileName(fileName)) throw new Error(BAD_FILE_NAME);
     const url = await shell.writeCacheFile(EXPORT_FOLDER + fileName, contents);
-    await shell.share({ url, title: 'PEMO日程本备份', dialogTitle: '保存备份到文件或分享' });
+    await shell.share({
+      url,
+      title: inPageLanguage('PEMO日程本备份'),
+      dialogTitle: inPageLanguage('保存备份到文件或分享'),
+    });
   };
 }

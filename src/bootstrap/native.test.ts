@@ -17,6 +17,20 @@ describe('native export', () => {
     ]);
   });
 
+  it('names the share sheet in the language the page shows', async () => {
+    const shell = new MemoryShell();
+    document.documentElement.setAttribute('lang', 'en');
+    try {
+      await createNativeExport(shell)('{}', 'PEMO-backup-2026-12-23.json', 'application/json');
+    } finally {
+      document.documentElement.setAttribute('lang', 'zh-CN');
+    }
+    expect(shell.shared[0]).toMatchObject({
+      title: 'PEMO日程本 backup',
+      dialogTitle: 'Save the backup to Files or share it',
+    });
+  });
+
   it.each(['../secrets.json', 'a/b.json', 'a\\b.json', '..', '', '   ', 'x\u0000.json'])(
     'refuses the file name %j',
     async (name) => {

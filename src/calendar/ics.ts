@@ -140,11 +140,15 @@ export function calendarFileName(event: { date?: unknown }): string {
   return `PEMO-${String(event.date ?? '')}.ics`;
 }
 
+/** The note the event carries into the phone's calendar. */
+export const CALENDAR_FILE_NOTE = '来自 PEMO日程本。提醒由系统日历执行。';
+
 /** The whole file, CR LF after every line; fails with the user's message on bad times or reminder. */
 export function makeCalendarFile(
   event: CalendarEventFields,
   minutes: unknown = DEFAULT_REMINDER,
   now: number = Date.now(),
+  note: string = CALENDAR_FILE_NOTE,
 ): string {
   const { start, end } = calendarTimes(event);
   const lead = reminderMinutes(minutes);
@@ -161,7 +165,7 @@ export function makeCalendarFile(
     `DTSTART:${stamp(start)}`,
     `DTEND:${stamp(end)}`,
     `SUMMARY:${title}`,
-    `DESCRIPTION:${icsEscape('来自 PEMO日程本。提醒由系统日历执行。')}`,
+    `DESCRIPTION:${icsEscape(note)}`,
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
     `DESCRIPTION:${title}`,

@@ -6,6 +6,7 @@
  */
 import type { PemoDiaryFacade } from '../globals';
 import {
+  CALENDAR_FILE_NOTE,
   CALENDAR_FILE_TYPE,
   CALENDAR_STATUS,
   PHONE_MESSAGES,
@@ -23,6 +24,7 @@ import {
   type EventFormAction,
   type StoredEvent,
 } from '../calendar';
+import { inPageLanguage } from '../i18n/source';
 import { byId, setText } from './dom';
 import { isCancelledShare, type FileHandover } from './handover';
 
@@ -94,7 +96,7 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
 
   async function exportEvent(event: StoredEvent, forceDownload: boolean): Promise<void> {
     const lead = reminderMinutes(minutes());
-    const text = makeCalendarFile(event, lead, now());
+    const text = makeCalendarFile(event, lead, now(), inPageLanguage(CALENDAR_FILE_NOTE));
     const name = calendarFileName(event);
     const nativeExport = window.pemoNativeExport;
     if (nativeExport) {

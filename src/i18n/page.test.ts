@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LANGUAGE_KEY, startUiLanguage, type ChoiceStore, type UiLanguage } from './page';
 
 function memoryStore(initial: Record<string, string> = {}): ChoiceStore & {
@@ -137,12 +137,12 @@ describe('the page language', () => {
     expect(input.getAttribute('title')).toBe('時間');
   });
 
-  it('leaves a label that carries a project title alone, but not the plain heading label', () => {
+  it('translates a label that carries a project title around the title, kept as typed', () => {
     const ui = start(
       '<div id="a" aria-label="工作 项目进度"></div><div id="b" aria-label="项目进度"></div>',
     );
     ui.setLang('en');
-    expect(document.querySelector('#a')!.getAttribute('aria-label')).toBe('工作 项目进度');
+    expect(document.querySelector('#a')!.getAttribute('aria-label')).toBe('Roadmap of 工作');
     expect(document.querySelector('#b')!.getAttribute('aria-label')).toBe('PROJECT ROADMAP');
   });
 
@@ -238,5 +238,55 @@ describe('the page language', () => {
     await nextPass();
     count.disconnect();
     expect(changes).toBe(0);
+  });
+
+  it('translates alt texts and the value of a button-like input, never a typed value', () => {
+    start(
+      '<img id="p" alt="日记照片"><input id="b" type="button" value="取消"><input id="t" value="取消">',
+    ).setLang('en');
+    expect(document.querySelector('#p')!.getAttribute('alt')).toBe('Diary photo');
+    expect(document.querySelector('#b')!.getAttribute('value')).toBe('Cancel');
+    expect(document.querySelector('#t')!.getAttribute('value')).toBe('取消');
+  });
+
+  it('translates the hints of a text edited in place and of any control in a list, not the user’s text', () => {
+    start(
+      '<ul id="todos"><li><input id="c" type="checkbox" aria-label="删除待办">' +
+        '<span id="e" contenteditable="true" title="直接修改分类">工作</span>' +
+        '<span id="u" data-user-text title="工作">工作</span></li></ul>',
+    ).setLang('en');
+    expect(document.querySelector('#c')!.getAttribute('aria-label')).toBe('Delete to-do');
+    expect(document.querySelector('#e')!.getAttribute('title')).toBe('Edit the category');
+    expect(text('#e')).toBe('工作');
+    expect(document.querySelector('#u')!.getAttribute('title')).toBe('工作');
+    expect(text('#u')).toBe('工作');
+  });
+
+  it('asks and tells in the language shown, the default answer left as it was', () => {
+    const confirm = vi.fn(() => true);
+    const prompt = vi.fn(() => null);
+    window.confirm = confirm;
+    window.prompt = prompt;
+    start('<p>取消</p>').setLang('en');
+    window.confirm('确定删除这条待办和它的进展记录吗？');
+    window.prompt('修改日期（YYYY-MM-DD）', '2026-11-18');
+    expect(confirm).toHaveBeenCalledWith('Delete this to-do and its progress log?');
+    expect(prompt).toHaveBeenCalledWith('Change the date (YYYY-MM-DD)', '2026-11-18');
+    running!.disconnect();
+    running = undefined;
+    expect(window.confirm).toBe(confirm);
+  });
+
+  it.each([
+    ['交作品集', 'zh-CN'],
+    ['ミーティング', 'ja'],
+    ['회의 준비', 'ko'],
+    ['Gym', null],
+  ])('marks the user’s text %s with the language of its letters', (words, tag) => {
+    start(
+      `<span id="u" data-user-text>${words}</span><textarea id="a">${words}</textarea>`,
+    ).setLang('ja');
+    expect(document.querySelector('#u')!.getAttribute('lang')).toBe(tag);
+    expect(document.querySelector('#a')!.getAttribute('lang')).toBe(tag);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The page side of the interface languages: rewrites the live page's texts after the views have
- * drawn them and keeps them translated as the views redraw. Nothing of the application is used,
- * and the application calls nothing of it: it runs while the page is still being parsed.
+ * drawn them and keeps them translated as the views redraw, translates the browser's message
+ * boxes and marks the user's own text with the language of its letters. Nothing of the
+ * application is used, and the application calls nothing of it: it runs while the page is still
+ * being parsed.
  */
 import {
   createTranslator,
@@ -15,7 +17,32 @@ import { table, zhOverrides } from './table';
 
 export const LANGUAGE_KEY = 'pemo_public_ui_language_v1';
 
-export const attrNames = ['title', 'placeholder', 'aria-label', 'data-placeholder'] as const;
+export const attrNames = [
+  'title',
+  'placeholder',
+  'aria-label',
+  'data-placeholder',
+  'alt',
+  'value',
+] as const;
+
+/** A value is shown as text only on a button-like input; anywhere else it is what was typed. */
+const shownValue = 'input[type="button"], input[type="submit"], input[type="reset"]';
+
+/**
+ * The user's own text: marked with the language its letters are written in, so that Chinese
+ * typed by the user keeps its Chinese glyph forms under a Japanese interface.
+ */
+export const userTextSelector =
+  '[data-user-text], [contenteditable="true"], [data-inline], textarea, input[type="text"], input:not([type])';
+
+/** The language a user's text is written in, told by its letters; null for none of the three. */
+export function scriptLang(text: string): string | null {
+  if (/[\u3040-\u30ff]/.test(text)) return 'ja';
+  if (/[\uac00-\ud7af\u1100-\u11ff]/.test(text)) return 'ko';
+  if (/[\u3400-\u9fff\uf900-\ufaff]/.test(text)) return 'zh-CN';
+  return null;
+}
 
 /**
  * Never translated, wherever it stands. A text edited in place stays the user's also while a
@@ -27,15 +54,29 @@ export const blockedSelector =
 
 /** Regions showing the user's own content: nothing inside, or only inside these controls. */
 export const regionRules: Readonly<Record<string, readonly string[]>> = {
-  globalTimeline: [],
+  globalTimeline: [
+    '.calendar-day-head',
+    '.calendar-day-hint',
+    '.calendar-expanded-head',
+    '.calendar-expanded-empty',
+    '.iphone-add-calendar-event',
+    '.calendar-projects-title',
+  ],
   dailyTimeline: [
     '.day-annotation',
     '.day-custom-emoji',
     '.day-emoji-input',
     '.pemo-event-edit',
+    '.timeline-empty',
     '.slot-delete',
   ],
-  todos: ['.event-tag', '.task-log-btn', '[data-action="edit-linked-event"]'],
+  todos: [
+    '.event-tag',
+    '.task-log-btn',
+    '[data-action="edit-linked-event"]',
+    '.todo-label',
+    '.todo-empty',
+  ],
   projectGrid: [
     '.substep-add',
     '.historical-caption',
@@ -131,6 +172,8 @@ function scopeSafe(scope: Scope): boolean {
   return !scope.region || scope.inControl;
 }
 
+const squeeze = (text: string) => text.replace(/\s+/g, ' ');
+
 function splitSpace(value: string): [lead: string, core: string, trail: string] {
   const lead = /^\s*/.exec(value)![0];
   if (lead.length === value.length) return [value, '', ''];
@@ -157,6 +200,8 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   let scheduled = false;
 
   const trans = (src: string, code: Lang = lang) => translator.trans(src, code);
+  const shownMessage = (message: unknown): string =>
+    message === undefined ? '' : trans(String(message));
 
   function safeDynamic(element: Element): boolean {
     if (element.closest(blockedSelector)) return false;
@@ -168,11 +213,48 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     return control !== null && control !== region && region.contains(control);
   }
 
+  function sourceOf(core: string): string {
+    const known = reverse.get(core);
+    if (known !== undefined) return known;
+    const wrapped = /\s\s|\n/.test(core) ? reverse.get(squeeze(core)) : undefined;
+    return wrapped ?? core;
+  }
+
   /** Within one pass each element's place is worked out once, from its parent's. */
   let passScopes: Map<Element, Scope> | null = null;
 
   function isSafe(element: Element): boolean {
     return passScopes ? scopeSafe(scopeOf(element, passScopes)) : safeDynamic(element);
+  }
+
+  /**
+   * An element's attributes are ours unless it is the user's text itself or lies inside it: an
+   * element edited in place has its own hints translated, never its content.
+   */
+  function attrsSafe(element: Element): boolean {
+    if (element.matches('[data-user-text], script, style, template')) return false;
+    const parent = element.parentElement;
+    if (!parent) return true;
+    return passScopes ? !scopeOf(parent, passScopes).blocked : !parent.closest(blockedSelector);
+  }
+
+  /** Elements whose `lang` this script set, so that it can take it back. */
+  const marked = new WeakSet<Element>();
+
+  function markUserLang(element: Element): void {
+    const text =
+      element instanceof doc.defaultView!.HTMLTextAreaElement ||
+      element instanceof doc.defaultView!.HTMLInputElement
+        ? element.value
+        : (element.textContent ?? '');
+    const wanted = scriptLang(text);
+    if (wanted) {
+      if (element.getAttribute('lang') !== wanted) element.setAttribute('lang', wanted);
+      marked.add(element);
+    } else if (marked.has(element)) {
+      element.removeAttribute('lang');
+      marked.delete(element);
+    }
   }
 
   function translateText(node: Text): void {
@@ -186,25 +268,27 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     if (!isSafe(parent)) return;
     const [lead, core, trail] = splitSpace(value);
     if (core === '') return;
-    const src = memory && memory.last === value ? memory.src : (reverse.get(core) ?? core);
+    const src = memory && memory.last === value ? memory.src : sourceOf(core);
     const result = trans(src);
-    if (result !== core) node.nodeValue = lead + result + trail;
+    // A paragraph wrapped over lines in the markup is its row with the spaces run together: it
+    // reads the same, so in Chinese it is left as the markup has it.
+    if (result !== core && squeeze(result) !== squeeze(core)) {
+      node.nodeValue = lead + result + trail;
+    }
     textMemory.set(node, { src, last: node.nodeValue ?? '', lang });
   }
 
   function translateAttrs(element: Element): void {
-    // The note beside a project title: its text is the user's, its hints are ours.
-    if (!element.classList.contains('project-header-note') && !isSafe(element)) return;
+    if (!attrsSafe(element)) return;
     for (const name of attrNames) {
       const value = element.getAttribute(name);
       if (value === null) continue;
+      if (name === 'value' && !element.matches(shownValue)) continue;
       let memories = attrMemory.get(element);
       const memory = memories?.get(name);
       if (memory && memory.last === value && memory.lang === lang) continue;
       const src = memory && memory.last === value ? memory.src : (reverse.get(value) ?? value);
-      // Such labels carry a project's title.
-      if (name === 'aria-label' && src !== '项目进度' && src.includes('项目进度')) continue;
-      const result = trans(src);
+      const result = translator.trans(src, lang, 'attribute');
       if (result !== value) element.setAttribute(name, result);
       if (!memories) {
         memories = new Map();
@@ -243,6 +327,7 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
       if (button.getAttribute('aria-pressed') !== pressed)
         button.setAttribute('aria-pressed', pressed);
     }
+    for (const element of body.querySelectorAll(userTextSelector)) markUserLang(element);
     if (doc.documentElement.getAttribute('lang') !== locales[lang]) {
       doc.documentElement.setAttribute('lang', locales[lang]);
     }
@@ -263,6 +348,17 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     button.addEventListener('click', () => setLang(button.getAttribute('data-ui-lang') ?? ''));
   }
 
+  // The browser's own message boxes show no page text to rewrite: their message is translated
+  // on the way in.
+  const win = doc.defaultView;
+  const boxes = win ? { alert: win.alert, confirm: win.confirm, prompt: win.prompt } : null;
+  if (win && boxes) {
+    win.alert = (message?: unknown) => boxes.alert.call(win, shownMessage(message));
+    win.confirm = (message?: string) => boxes.confirm.call(win, shownMessage(message));
+    win.prompt = (message?: string, value?: string) =>
+      boxes.prompt.call(win, shownMessage(message), value);
+  }
+
   // One pass per turn: every change the application makes in one task is caught by one microtask.
   const watcher = new doc.defaultView!.MutationObserver(() => {
     if (scheduled) return;
@@ -273,6 +369,13 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     });
   });
   if (doc.body) watcher.observe(doc.body, { childList: true, subtree: true, characterData: true });
+  // What is being typed changes no node: its language is told as it is typed.
+  doc.addEventListener('input', (event) => {
+    const target = event.target;
+    if (target instanceof doc.defaultView!.Element && target.matches(userTextSelector)) {
+      markUserLang(target);
+    }
+  });
   translateTree();
 
   return {
@@ -284,6 +387,9 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     translateAttrs,
     translateTree,
     setLang,
-    disconnect: () => watcher.disconnect(),
+    disconnect: () => {
+      watcher.disconnect();
+      if (win && boxes) Object.assign(win, boxes);
+    },
   };
 }

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { table, zhOverrides } from './table';
 import { buildReverse } from './translate';
+import firstRows from './first-rows.json';
 
 const rows = Object.entries(table);
 const sources = rows.map(([source]) => source);
 const reverse = buildReverse(table, zhOverrides);
 
 describe('the translation table', () => {
-  it('has 156 rows with unique sources, in their fixed order', () => {
-    expect(rows).toHaveLength(156);
-    expect(new Set(sources).size).toBe(156);
+  it('keeps its first 141 rows, with their texts, in their fixed order', () => {
+    // stored files and the reverse map rely on them: rows are only ever added after them
+    expect(rows.slice(0, 141)).toEqual(firstRows);
+    expect(new Set(sources).size).toBe(sources.length);
     expect(sources[0]).toBe('日程');
     expect(sources[2]).toBe('6 个未完成节点');
     expect(sources[12]).toBe('取消');
@@ -19,6 +21,13 @@ describe('the translation table', () => {
     expect(sources[130]).toBe('书影音记录');
     expect(sources[140]).toBe('日程（可选）');
     expect(sources[150]).toBe('撤销');
+  });
+
+  it('shows every row added after the first 141 in Chinese as its source', () => {
+    // the Chinese interface does not change: no new row has an override
+    for (const source of sources.slice(141)) {
+      expect(Object.keys(zhOverrides), source).not.toContain(source);
+    }
   });
 
   it.each(sources)('source %s maps back to itself', (source) => {

@@ -343,6 +343,7 @@ export const table = {
   查看: ['View', '보기', '表示'],
   下载: ['Download', '내려받기', 'ダウンロード'],
   个字符: ['characters', '자', '文字'],
+
   撤销: ['Undo', '실행 취소', '元に戻す'],
   删除这个时间段: ['Delete this time slot', '이 시간대 삭제', 'この時間帯を削除'],
   时间段已删除: ['Time slot deleted', '시간대를 삭제했어요', '時間帯を削除しました'],
@@ -356,6 +357,868 @@ export const table = {
     'Save your changes first, then download the calendar file',
     '먼저 수정 내용을 저장한 뒤 캘린더 파일을 내려받으세요',
     '変更を保存してから、カレンダーファイルをダウンロードしてください',
+  ],
+
+  // The rest of the interface: every fixed text that had no row before.
+
+  // page: tools menu, bottom bar, photos, dialogs
+  设置与隐私: ['Settings & privacy', '설정 및 개인정보', '設定とプライバシー'],
+  恢复备份: ['Restore backup', '백업 복원', 'バックアップを復元'],
+  安装到手机: ['Install on phone', '휴대폰에 설치', 'スマホにインストール'],
+  导出备份: ['Export backup', '백업 내보내기', 'バックアップを書き出す'],
+  继承旧版记录: ['Import old records', '이전 기록 가져오기', '旧版の記録を引き継ぐ'],
+  语言与备份设置: ['Language and backup settings', '언어 및 백업 설정', '言語とバックアップの設定'],
+  'Language / 语言 / 언어 / 言語': ['Language', '언어', '言語'],
+  'PEMO 主要页面导航': ['PEMO main navigation', 'PEMO 주요 화면 이동', 'PEMO メインナビゲーション'],
+  日历: ['Calendar', '캘린더', 'カレンダー'],
+  每日记录与书影音: ['Daily notes and media', '하루 기록과 미디어', '日々の記録とメディア'],
+  打开我的主项目: ['Open my projects', '내 프로젝트 열기', 'マイプロジェクトを開く'],
+  返回日历: ['Back to calendar', '캘린더로 돌아가기', 'カレンダーに戻る'],
+  日常与主项目分界线: [
+    'Divider between the day and projects',
+    '하루 기록과 프로젝트 구분선',
+    '毎日の記録とプロジェクトの区切り',
+  ],
+  当天照片: ['Photos of the day', '이 날의 사진', 'この日の写真'],
+  '＋ 从相册添加': ['＋ Add from photos', '＋ 앨범에서 추가', '＋ アルバムから追加'],
+  日记照片: ['Diary photo', '일기 사진', '日記の写真'],
+  关闭照片: ['Close photo', '사진 닫기', '写真を閉じる'],
+  移除这张照片: ['Remove this photo', '이 사진 빼기', 'この写真を外す'],
+  '🎵 音乐': ['🎵 Music', '🎵 음악', '🎵 音楽'],
+  '只在点击时，把昨天未完成的待办加入今天': [
+    'Adds yesterday’s unfinished to-dos to today, only when you tap',
+    '누를 때만 어제 끝내지 못한 할 일을 오늘로 가져와요',
+    'タップしたときだけ、昨日の未完了のToDoを今日に追加します',
+  ],
+  关闭编辑: ['Close editor', '편집 닫기', '編集を閉じる'],
+  '接下来还要做什么？': ['What’s next?', '다음엔 무엇을 할까요?', '次に何をしますか？'],
+  '例如：视频的脚本和配音都完成了，背景音乐选好了一半。': [
+    'e.g. Script and voice-over done, music half chosen.',
+    '예: 영상 대본과 더빙은 끝났고, 배경음악은 반쯤 골랐어요.',
+    '例：動画の台本とナレーションは完了、BGMは半分決まった。',
+  ],
+  '例如：提交作品集': ['e.g. Submit portfolio', '예: 포트폴리오 제출', '例：ポートフォリオを提出'],
+  '例如：Presentation 彩排': [
+    'e.g. Presentation rehearsal',
+    '예: 발표 리허설',
+    '例：プレゼンのリハーサル',
+  ],
+  '今天想完成什么？': [
+    'What do you want to get done today?',
+    '오늘 무엇을 끝내고 싶나요?',
+    '今日は何を終わらせたいですか？',
+  ],
+  '例如：个人网站设计': [
+    'e.g. Personal website design',
+    '예: 개인 웹사이트 디자인',
+    '例：個人サイトのデザイン',
+  ],
+  '在这里粘贴备份 JSON（不是整篇 HTML）': [
+    'Paste the backup JSON here (not a whole HTML page)',
+    '여기에 백업 JSON을 붙여 넣으세요 (HTML 전체 말고)',
+    'ここにバックアップのJSONを貼り付け（HTML全体ではなく）',
+  ],
+
+  // event editor: the phone-calendar group and its dialog
+  手机日历与提醒: ['Phone calendar & reminder', '휴대폰 캘린더와 알림', 'スマホのカレンダーと通知'],
+  提前提醒: ['Remind me', '미리 알림', '事前の通知'],
+  事件开始时: ['At start time', '시작할 때', '開始時'],
+  下载日历文件: ['Download calendar file', '캘린더 파일 받기', 'カレンダーファイルを保存'],
+  '加入 / 更新手机日历': [
+    'Add / update phone calendar',
+    '휴대폰 캘린더에 추가 / 업데이트',
+    'スマホのカレンダーに追加 / 更新',
+  ],
+  '未填写时间时按当天 09:00、时长 1 小时加入。加入后由系统日历提醒；修改后请再次更新，删除需在系统日历中处理。':
+    [
+      'Without a time, it’s added at 09:00 for 1 hour. The phone’s calendar sends the reminder; after a change, update it again. Delete it in the phone’s calendar.',
+      '시간이 없으면 그날 09:00부터 1시간으로 추가돼요. 알림은 휴대폰 캘린더가 보내요. 수정한 뒤에는 다시 업데이트하고, 삭제는 휴대폰 캘린더에서 해 주세요.',
+      '時間が未入力のときは当日09:00から1時間で追加します。通知はスマホのカレンダーが行います。変更後はもう一度更新し、削除はスマホのカレンダーで行ってください。',
+    ],
+  选择手机日历: ['Choose a phone calendar', '휴대폰 캘린더 선택', 'スマホのカレンダーを選択'],
+  保存到: ['Save to', '저장할 곳', '保存先'],
+  '允许系统日历发通知后，到时由系统提醒你。': [
+    'Allow notifications for the phone’s calendar and it will remind you on time.',
+    '휴대폰 캘린더 알림을 허용하면 제시간에 알려 줘요.',
+    'スマホのカレンダーの通知を許可すると、時間になったら知らせてくれます。',
+  ],
+  确认加入日历: ['Add to calendar', '캘린더에 추가', 'カレンダーに追加'],
+  编辑重要日期: ['Edit this date', '중요한 날짜 편집', '大切な日を編集'],
+  '确定删除这个日期事件吗？': [
+    'Delete this event?',
+    '이 일정을 삭제할까요?',
+    'この予定を削除しますか？',
+  ],
+  空白日期节点已移除: [
+    'The empty milestone was removed',
+    '빈 날짜 단계가 지워졌어요',
+    '空の日付ステップを取り除きました',
+  ],
+  '事件已保存，可继续加入手机日历或关闭': [
+    'Event saved. Add it to your phone calendar, or close.',
+    '일정을 저장했어요. 휴대폰 캘린더에 추가하거나 닫으세요.',
+    '予定を保存しました。スマホのカレンダーに追加するか、閉じてください。',
+  ],
+  已删除日期事件: ['Event deleted', '일정을 삭제했어요', '予定を削除しました'],
+  请填写事件名称与有效日期: [
+    'Enter an event name and a valid date',
+    '일정 이름과 올바른 날짜를 입력해 주세요',
+    '予定の名前と正しい日付を入力してください',
+  ],
+  关联项目不存在: [
+    'That project no longer exists',
+    '연결된 프로젝트가 없어요',
+    '関連するプロジェクトが見つかりません',
+  ],
+  '保存失败，请重试': [
+    'Couldn’t save. Please try again.',
+    '저장하지 못했어요. 다시 시도해 주세요.',
+    '保存できませんでした。もう一度お試しください。',
+  ],
+  '手机没有可写日历。请先在系统日历登录账号或创建日历，也可以下载日历文件导入。': [
+    'This phone has no calendar to write to. Sign in or create a calendar in the phone’s calendar app, or download a calendar file.',
+    '쓸 수 있는 캘린더가 없어요. 휴대폰 캘린더에서 계정에 로그인하거나 캘린더를 만들어 주세요. 캘린더 파일을 받아 가져올 수도 있어요.',
+    '書き込めるカレンダーがありません。スマホのカレンダーでアカウントにログインするかカレンダーを作成してください。カレンダーファイルを保存して読み込むこともできます。',
+  ],
+  '无法打开手机日历，可尝试下载日历文件。': [
+    'Can’t open the phone calendar. Try downloading a calendar file.',
+    '휴대폰 캘린더를 열 수 없어요. 캘린더 파일을 받아 보세요.',
+    'スマホのカレンダーを開けません。カレンダーファイルの保存をお試しください。',
+  ],
+  '日历文件已交给系统。请打开并确认添加，检查提醒时间，并允许系统日历通知。重复导入可能生成重复事件。':
+    [
+      'The calendar file was handed to the phone. Open it, confirm, check the reminder time and allow calendar notifications. Importing it twice may duplicate the event.',
+      '캘린더 파일을 휴대폰에 넘겼어요. 열어서 추가를 확인하고, 알림 시간을 살피고, 캘린더 알림을 허용해 주세요. 여러 번 가져오면 일정이 중복될 수 있어요.',
+      'カレンダーファイルをスマホに渡しました。開いて追加を確定し、通知時刻を確認して、カレンダーの通知を許可してください。何度も読み込むと予定が重複することがあります。',
+    ],
+  '已加入或更新手机日历。请允许系统日历的通知；关闭日程本后仍由系统日历提醒。': [
+    'Added to your phone calendar. Allow its notifications: it reminds you even when this app is closed.',
+    '휴대폰 캘린더에 추가했어요. 캘린더 알림을 허용하면 앱을 닫아도 알려 줘요.',
+    'スマホのカレンダーに追加しました。カレンダーの通知を許可すると、アプリを閉じても知らせてくれます。',
+  ],
+  请先填写有效日期和时间: [
+    'Enter a valid date and time first',
+    '올바른 날짜와 시간을 먼저 입력해 주세요',
+    '先に正しい日付と時間を入力してください',
+  ],
+  日期无效: ['Invalid date', '날짜가 올바르지 않아요', '日付が無効です'],
+  提醒时间无效: ['Invalid reminder time', '알림 시간이 올바르지 않아요', '通知時刻が無効です'],
+  '请先保存这个事件，再加入手机日历': [
+    'Save this event before adding it to your phone calendar',
+    '휴대폰 캘린더에 추가하기 전에 일정을 먼저 저장해 주세요',
+    'スマホのカレンダーに追加する前に、この予定を保存してください',
+  ],
+  事件还未保存: [
+    'The event isn’t saved yet',
+    '일정이 아직 저장되지 않았어요',
+    '予定はまだ保存されていません',
+  ],
+  '请先保存本次修改，再重新打开事件加入手机日历': [
+    'Save your changes, then reopen the event to add it to your phone calendar',
+    '변경 내용을 저장한 뒤 일정을 다시 열어 휴대폰 캘린더에 추가해 주세요',
+    '変更を保存してから予定を開き直し、スマホのカレンダーに追加してください',
+  ],
+
+  // month calendar
+  '这一天暂时没有安排的重要事件。': [
+    'No events planned for this day.',
+    '이 날은 잡힌 일정이 없어요.',
+    'この日の予定はまだありません。',
+  ],
+  '这一天没有书影音记录。': [
+    'No media logged on this day.',
+    '이 날은 독서·시청 기록이 없어요.',
+    'この日の読書・鑑賞記録はありません。',
+  ],
+  'PROJECTS · 进行中的项目': ['PROJECTS · in progress', 'PROJECTS · 진행 중', 'PROJECTS・進行中'],
+  '单击查看，双击添加日历事件': [
+    'Tap to view, double-tap to add an event',
+    '눌러서 보기, 두 번 눌러 일정 추가',
+    'タップで表示、ダブルタップで予定を追加',
+  ],
+  '单击查看，书影音日记': [
+    'Tap to view the media log',
+    '눌러서 독서·시청 기록 보기',
+    'タップで読書・鑑賞記録を表示',
+  ],
+
+  // to-dos and the task editor
+  '这一天还没有待办。可以保留空白，也可以添加一件最重要的事。': [
+    'No to-dos for this day yet. Leave it empty, or add the one thing that matters most.',
+    '이 날은 아직 할 일이 없어요. 비워 두거나 가장 중요한 일 하나를 추가해 보세요.',
+    'この日のToDoはまだありません。空けておいても、いちばん大事なことをひとつ追加してもOKです。',
+  ],
+  '确定删除这条待办和它的进展记录吗？': [
+    'Delete this to-do and its progress log?',
+    '이 할 일과 진행 기록을 삭제할까요?',
+    'このToDoと進捗記録を削除しますか？',
+  ],
+  点击编辑此日历事件: ['Edit this calendar event', '이 일정 편집', 'この予定を編集'],
+  点这里直接修改任务文字: [
+    'Tap to edit the to-do text',
+    '눌러서 할 일 내용 수정',
+    'タップしてToDoを編集',
+  ],
+  直接修改分类: ['Edit the category', '분류 바로 수정', 'カテゴリを直接編集'],
+  '下一步：': ['Next step: ', '다음 단계: ', '次のステップ：'],
+  '最近记录：': ['Latest: ', '최근 기록: ', '最新の記録：'],
+  删除待办: ['Delete to-do', '할 일 삭제', 'ToDoを削除'],
+  删除: ['Delete', '삭제', '削除'],
+  今天已经有这件待办: [
+    'Today already has this to-do',
+    '오늘 이미 있는 할 일이에요',
+    'このToDoは今日すでにあります',
+  ],
+  昨天没有需要续接的新待办: [
+    'No new to-dos to carry over from yesterday',
+    '어제에서 이어받을 새 할 일이 없어요',
+    '昨日から引き継ぐToDoはありません',
+  ],
+  待办文字不能为空: [
+    'A to-do needs some text',
+    '할 일 내용을 입력해 주세요',
+    'ToDoの内容を入力してください',
+  ],
+  '还没有进展记录。': [
+    'No progress logged yet.',
+    '아직 진행 기록이 없어요.',
+    'まだ進捗の記録はありません。',
+  ],
+  '已保存任务修改与进展记录 ✓': [
+    'To-do and progress saved ✓',
+    '할 일과 진행 기록을 저장했어요 ✓',
+    'ToDoと進捗記録を保存しました ✓',
+  ],
+  '记录已复制，可以粘贴到 ChatGPT': [
+    'Copied: you can paste it into ChatGPT',
+    '복사했어요. ChatGPT에 붙여 넣을 수 있어요',
+    'コピーしました。ChatGPTに貼り付けられます',
+  ],
+  '复制失败，请先保存后使用底部的复制进度': [
+    'Couldn’t copy. Save first, then use the copy button at the bottom.',
+    '복사하지 못했어요. 먼저 저장한 뒤 아래 복사 버튼을 써 주세요.',
+    'コピーできませんでした。保存してから下のコピーボタンを使ってください。',
+  ],
+
+  // daily timeline
+  时间段: ['Time slot', '시간대', '時間帯'],
+  日程批注: ['Note', '메모', 'メモ'],
+  // a slot added keeps its default title, which no view shows but its note's label
+  新时间段批注: ['Note on the new time slot', '새 시간대 메모', '新しい時間帯のメモ'],
+  '输入喜欢的 Emoji；留空恢复默认图标': [
+    'Enter an emoji you like; leave it empty for the default icon',
+    '원하는 이모지를 입력하세요. 비우면 기본 아이콘으로 돌아가요',
+    '好きな絵文字を入力。空欄でデフォルトのアイコンに戻ります',
+  ],
+  昨天没有可延续的时间线: [
+    'Nothing to carry over from yesterday’s timeline',
+    '이어받을 어제 일정이 없어요',
+    '引き継げる昨日の予定はありません',
+  ],
+  昨天的时间段已经在今天了: [
+    'Yesterday’s time slots are already in today',
+    '어제 시간대가 이미 오늘에 있어요',
+    '昨日の時間帯はすでに今日にあります',
+  ],
+  '已按时间自动排序 ✓': ['Sorted by time ✓', '시간순으로 정렬했어요 ✓', '時間順に並べ替えました ✓'],
+
+  // notes, the save line, the shelf
+  '✓ 已保存在当前浏览器': [
+    '✓ Saved in your browser',
+    '✓ 브라우저에 저장됨',
+    '✓ ブラウザに保存済み',
+  ],
+  '✓ 已保存在本机数据库（浏览器存储已满）': [
+    '✓ Saved in this device’s database (browser storage is full)',
+    '✓ 기기 데이터베이스에 저장됨 (브라우저 저장 공간 가득 참)',
+    '✓ 端末のデータベースに保存済み（ブラウザの保存領域がいっぱい）',
+  ],
+  '⚠ 当前预览无法保留，记得导出备份': [
+    '⚠ This preview can’t keep your records: export a backup',
+    '⚠ 이 미리보기는 기록을 보관할 수 없어요. 백업을 내보내 주세요',
+    '⚠ このプレビューでは記録を保持できません。バックアップを書き出してください',
+  ],
+  '读到 / 看到 / 听到这里，有什么感受？': [
+    'Read, watched or heard this far: how was it?',
+    '여기까지 읽고·보고·들으며 어떤 느낌이었나요?',
+    'ここまで読んで・観て・聴いて、どう感じましたか？',
+  ],
+  '已在今天续记，原日期记录不变 ✓': [
+    'Continued today; the earlier day stays as it was ✓',
+    '오늘 이어서 기록했어요. 이전 날짜 기록은 그대로예요 ✓',
+    '今日に続きを記録しました。元の日の記録はそのままです ✓',
+  ],
+  '已记录在今天 ✓': ['Saved to today ✓', '오늘에 기록했어요 ✓', '今日に記録しました ✓'],
+  '完成记录已留在这一天 ✓': [
+    'Finished: kept on this day ✓',
+    '완료 기록을 이 날에 남겼어요 ✓',
+    '完了の記録をこの日に残しました ✓',
+  ],
+  从书影音移除: ['Remove from log', '기록에서 삭제', '記録から削除'],
+
+  // photos
+  照片保存失败: [
+    'Couldn’t save the photo',
+    '사진을 저장하지 못했어요',
+    '写真を保存できませんでした',
+  ],
+  '设备存储不足，照片未加入；请先导出备份': [
+    'Not enough storage: the photo wasn’t added. Export a backup first.',
+    '저장 공간이 부족해 사진을 추가하지 못했어요. 먼저 백업을 내보내 주세요.',
+    '空き容量が足りず、写真を追加できませんでした。先にバックアップを書き出してください。',
+  ],
+  '照片只保存在此设备，导出 JSON 备份时会一并带上。': [
+    'Photos stay on this device and go along in the JSON backup.',
+    '사진은 이 기기에만 저장되고 JSON 백업에 함께 담겨요.',
+    '写真はこの端末だけに保存され、JSONバックアップに一緒に入ります。',
+  ],
+  '照片暂时无法读取，请保留备份，不要清除应用数据。': [
+    'Photos can’t be read right now. Keep your backup and don’t clear the app’s data.',
+    '지금은 사진을 읽을 수 없어요. 백업을 보관하고 앱 데이터를 지우지 마세요.',
+    '今は写真を読み込めません。バックアップを残し、アプリのデータを消さないでください。',
+  ],
+  照片暂未找到: ['Photo not found', '사진을 찾을 수 없어요', '写真が見つかりません'],
+  '从当天记录移除这张照片？手机相册的原图不会改变。': [
+    'Remove this photo from the day? The original in your photo library stays as it is.',
+    '이 날 기록에서 사진을 뺄까요? 앨범의 원본은 그대로예요.',
+    'この日の記録から写真を外しますか？アルバムの元の写真はそのままです。',
+  ],
+  '移除未保存，请先备份': [
+    'Removal not saved. Please back up first.',
+    '빼기가 저장되지 않았어요. 먼저 백업해 주세요.',
+    '外した内容を保存できませんでした。先にバックアップしてください。',
+  ],
+  '无法打开照片存储，请检查浏览器存储权限': [
+    'Can’t open photo storage. Check the browser’s storage permission.',
+    '사진 저장소를 열 수 없어요. 브라우저 저장 권한을 확인해 주세요.',
+    '写真の保存領域を開けません。ブラウザの保存権限を確認してください。',
+  ],
+  照片保存中断: [
+    'Photo saving was interrupted',
+    '사진 저장이 중단됐어요',
+    '写真の保存が中断されました',
+  ],
+  备份中的照片格式无效: [
+    'A photo in the backup has an invalid format',
+    '백업 속 사진 형식이 올바르지 않아요',
+    'バックアップ内の写真の形式が無効です',
+  ],
+  '单张照片请小于 30 MB': [
+    'Each photo must be under 30 MB',
+    '사진은 한 장에 30 MB 미만이어야 해요',
+    '写真は1枚30 MB未満にしてください',
+  ],
+  '这张照片暂时无法读取，请选择 JPG、PNG 或截图后重试': [
+    'This photo can’t be read. Choose a JPG, PNG or screenshot and try again.',
+    '이 사진을 읽을 수 없어요. JPG, PNG 또는 스크린샷을 골라 다시 시도해 주세요.',
+    'この写真は読み込めません。JPG・PNG・スクリーンショットを選んでもう一度お試しください。',
+  ],
+  '部分照片未找到，请检查本机记录后再备份': [
+    'Some photos are missing. Check this device’s records, then back up.',
+    '일부 사진을 찾을 수 없어요. 이 기기의 기록을 확인한 뒤 백업해 주세요.',
+    '一部の写真が見つかりません。端末の記録を確認してからバックアップしてください。',
+  ],
+  '这份备份缺少照片，请在原设备重新导出含照片的 JSON': [
+    'This backup is missing photos. Export a JSON with photos again on the original device.',
+    '이 백업에는 사진이 빠져 있어요. 원래 기기에서 사진이 포함된 JSON을 다시 내보내 주세요.',
+    'このバックアップには写真が足りません。元の端末で写真入りのJSONをもう一度書き出してください。',
+  ],
+
+  // projects
+  '点击编辑；清空则删除': [
+    'Tap to edit; clear to delete',
+    '눌러서 편집, 비우면 삭제',
+    'タップで編集、空にすると削除',
+  ],
+  按住这里左右拖动排序: [
+    'Hold and drag sideways to reorder',
+    '길게 눌러 좌우로 끌면 순서가 바뀌어요',
+    '長押しして左右にドラッグで並べ替え',
+  ],
+  拖动调整位置: ['Drag to move', '끌어서 위치 변경', 'ドラッグで移動'],
+  点击修改日期: ['Tap to change the date', '눌러서 날짜 변경', 'タップして日付を変更'],
+  '点击编辑；清空则删除节点': [
+    'Tap to edit; clear to delete the milestone',
+    '눌러서 편집, 비우면 단계 삭제',
+    'タップで編集、空にするとステップを削除',
+  ],
+  点击切换完成状态: ['Tap to mark done or not', '눌러서 완료 상태 전환', 'タップで完了を切り替え'],
+  已移除空白步骤节点: ['Empty step removed', '빈 단계를 지웠어요', '空のステップを削除しました'],
+  已移除空白日期节点: [
+    'Empty dated milestone removed',
+    '빈 날짜 단계를 지웠어요',
+    '空の日付ステップを削除しました',
+  ],
+  '修改日期（YYYY-MM-DD）': [
+    'Change the date (YYYY-MM-DD)',
+    '날짜 변경 (YYYY-MM-DD)',
+    '日付を変更（YYYY-MM-DD）',
+  ],
+  '修改时间（HH:MM；全天留空）': [
+    'Change the time (HH:MM; empty for all day)',
+    '시간 변경 (HH:MM, 종일이면 비워 두기)',
+    '時間を変更（HH:MM、終日は空欄）',
+  ],
+  '节点已添加并保存 ✓': [
+    'Milestone added and saved ✓',
+    '단계를 추가하고 저장했어요 ✓',
+    'ステップを追加して保存しました ✓',
+  ],
+  '节点已添加，但当前预览不支持持久保存，请点「保存备份」': [
+    'Milestone added, but this preview can’t keep it. Tap “KEEP A COPY”.',
+    '단계를 추가했지만 이 미리보기는 저장을 유지할 수 없어요. ‘기록 백업’을 눌러 주세요.',
+    'ステップを追加しましたが、このプレビューでは保存を保持できません。「バックアップ」を押してください。',
+  ],
+  '新项目已建立 ✓': [
+    'Project created ✓',
+    '새 프로젝트를 만들었어요 ✓',
+    '新しいプロジェクトを作成しました ✓',
+  ],
+  '新项目已建立，请保存网页备份': [
+    'Project created; please save a backup',
+    '새 프로젝트를 만들었어요. 백업을 저장해 주세요',
+    '新しいプロジェクトを作成しました。バックアップを保存してください',
+  ],
+  请先写节点名称: [
+    'Name the milestone first',
+    '단계 이름을 먼저 적어 주세요',
+    '先にステップ名を入力してください',
+  ],
+  '请先选择日期，再填写时间': [
+    'Choose a date before the time',
+    '날짜를 먼저 고른 뒤 시간을 적어 주세요',
+    '先に日付を選んでから時間を入力してください',
+  ],
+  '请输入 YYYY-MM-DD 格式的日期': [
+    'Enter the date as YYYY-MM-DD',
+    '날짜는 YYYY-MM-DD 형식으로 입력해 주세요',
+    '日付はYYYY-MM-DD形式で入力してください',
+  ],
+  '时间请使用 HH:MM 格式': [
+    'Enter the time as HH:MM',
+    '시간은 HH:MM 형식으로 입력해 주세요',
+    '時間はHH:MM形式で入力してください',
+  ],
+  '节点位置已保存 ✓': [
+    'Milestone order saved ✓',
+    '단계 순서를 저장했어요 ✓',
+    'ステップの順番を保存しました ✓',
+  ],
+
+  // backup and restore
+  '请选择旧版保存的 HTML / JSON 文件，或粘贴 JSON 备份。': [
+    'Choose an HTML / JSON file saved by the old version, or paste a JSON backup.',
+    '이전 버전에서 저장한 HTML / JSON 파일을 고르거나 JSON 백업을 붙여 넣으세요.',
+    '旧版で保存したHTML / JSONファイルを選ぶか、JSONバックアップを貼り付けてください。',
+  ],
+  '粘贴的 JSON': ['pasted JSON', '붙여 넣은 JSON', '貼り付けたJSON'],
+  '正在读取…': ['Reading…', '읽는 중…', '読み込み中…'],
+  文件是空的: ['The file is empty', '파일이 비어 있어요', 'ファイルが空です'],
+  '这个 HTML 不包含使用记录。请回到正在使用的旧版，点击「保存当前网页」，下载后再导入。': [
+    'This HTML holds no records. In the old version you use, tap “Save this page”, then import the downloaded file.',
+    '이 HTML에는 기록이 없어요. 사용 중인 이전 버전에서 ‘현재 페이지 저장’을 누르고, 받은 파일을 가져오세요.',
+    'このHTMLには記録がありません。使っている旧版で「現在のページを保存」を押し、ダウンロードしたファイルを読み込んでください。',
+  ],
+  '这不是有效的 ix’s days 记录文件': [
+    'This isn’t a valid ix’s days record file',
+    '올바른 ix’s days 기록 파일이 아니에요',
+    '有効な ix’s days の記録ファイルではありません',
+  ],
+  '这份文件的层级过深，不是有效的备份记录': [
+    'This file is nested too deeply to be a valid backup',
+    '파일 구조가 너무 깊어서 올바른 백업이 아니에요',
+    '階層が深すぎるため、有効なバックアップではありません',
+  ],
+  '文件超过 500 MB，无法在此设备读取': [
+    'The file is over 500 MB and can’t be read on this device',
+    '500 MB가 넘는 파일은 이 기기에서 읽을 수 없어요',
+    '500 MBを超えるファイルはこの端末で読み込めません',
+  ],
+  '这个 HTML 网页过于复杂，不像旧版保存的网页；请改用 JSON 备份': [
+    'This HTML page is too complex to be one saved by the old version; use a JSON backup instead',
+    '이 HTML 페이지는 너무 복잡해서 이전 버전이 저장한 페이지로 보이지 않아요. JSON 백업을 써 주세요',
+    'このHTMLは複雑すぎて旧版で保存したページではないようです。JSONバックアップを使ってください',
+  ],
+  没有保存时间: ['no save time', '저장 시각 없음', '保存日時なし'],
+  照片恢复失败: [
+    'Couldn’t restore the photos',
+    '사진을 복원하지 못했어요',
+    '写真を復元できませんでした',
+  ],
+  '照片存储尚未就绪，记录未改变；请重新打开应用后再试': [
+    'Photo storage isn’t ready; your records are unchanged. Reopen the app and try again.',
+    '사진 저장소가 아직 준비되지 않아 기록은 바뀌지 않았어요. 앱을 다시 열고 시도해 주세요.',
+    '写真の保存領域がまだ準備できていないため、記録は変わっていません。アプリを開き直してからお試しください。',
+  ],
+  '✓ 历史记录已继承并保存到此浏览器': [
+    '✓ Records imported and saved in this browser',
+    '✓ 기록을 가져와 이 브라우저에 저장했어요',
+    '✓ 記録を引き継ぎ、このブラウザに保存しました',
+  ],
+  '✓ 已载入旧版记录；请立即用「保存当前网页」下载带记录的 HTML': [
+    '✓ Old records loaded. Use “Save this page” now to download an HTML with your records.',
+    '✓ 이전 기록을 불러왔어요. 지금 ‘현재 페이지 저장’으로 기록이 담긴 HTML을 받아 두세요.',
+    '✓ 旧版の記録を読み込みました。今すぐ「現在のページを保存」で記録入りのHTMLをダウンロードしてください。',
+  ],
+  '备份失败，请重试': [
+    'Backup failed. Please try again.',
+    '백업하지 못했어요. 다시 시도해 주세요.',
+    'バックアップに失敗しました。もう一度お試しください。',
+  ],
+  '备份已导出（包含照片）': [
+    'Backup exported (photos included)',
+    '백업을 내보냈어요 (사진 포함)',
+    'バックアップを書き出しました（写真を含む）',
+  ],
+  '照片存储尚未就绪，备份未写出；请重新打开应用后再试': [
+    'Photo storage isn’t ready, so no backup was written. Reopen the app and try again.',
+    '사진 저장소가 준비되지 않아 백업을 만들지 못했어요. 앱을 다시 열고 시도해 주세요.',
+    '写真の保存領域が準備できていないため、バックアップを書き出せませんでした。アプリを開き直してからお試しください。',
+  ],
+  '文件名无效，无法导出。': [
+    'Invalid file name; can’t export.',
+    '파일 이름이 올바르지 않아 내보낼 수 없어요.',
+    'ファイル名が無効なため書き出せません。',
+  ],
+
+  // settings and the storage note
+  '版本 1.1.0 · 给每天一点空间。': [
+    'Version 1.1.0 · A little room for every day.',
+    '버전 1.1.0 · 하루하루에 작은 여백을.',
+    'バージョン 1.1.0・毎日にちょっとした余白を。',
+  ],
+  '无需账号，无广告，无分析追踪。日记、项目和待办保存在设备上，目前不提供云端同步。照片随 JSON 备份导出；日历提醒由手机系统日历执行。':
+    [
+      'No account, no ads, no tracking. Notes, projects and to-dos stay on your device; there is no cloud sync for now. Photos go out with the JSON backup; reminders come from the phone’s calendar.',
+      '계정도 광고도 분석 추적도 없어요. 일기·프로젝트·할 일은 기기에 저장되고, 지금은 클라우드 동기화가 없어요. 사진은 JSON 백업에 함께 담기고, 알림은 휴대폰 캘린더가 보내요.',
+      'アカウント・広告・分析による追跡はありません。日記・プロジェクト・ToDoは端末に保存され、現在クラウド同期はありません。写真はJSONバックアップに含まれ、通知はスマホのカレンダーが行います。',
+    ],
+  '换手机前，请导出 JSON；在新设备选择「恢复备份」。备份文件含你的记录，请妥善保管。': [
+    'Before changing phones, export a JSON backup and choose “Restore backup” on the new device. The backup holds your records: keep it safe.',
+    '휴대폰을 바꾸기 전에 JSON 백업을 내보내고, 새 기기에서 ‘백업 복원’을 고르세요. 백업 파일에는 기록이 담겨 있으니 잘 보관해 주세요.',
+    '機種変更の前にJSONを書き出し、新しい端末で「バックアップを復元」を選んでください。バックアップには記録が含まれるので、大切に保管してください。',
+  ],
+  隐私说明: ['Privacy', '개인정보 안내', 'プライバシー'],
+  使用帮助: ['Help', '도움말', 'ヘルプ'],
+  '记录保存在此设备。清除应用或浏览器数据前，请先备份。': [
+    'Your records are kept on this device. Back up before clearing app or browser data.',
+    '기록은 이 기기에 저장돼요. 앱이나 브라우저 데이터를 지우기 전에 백업해 주세요.',
+    '記録はこの端末に保存されます。アプリやブラウザのデータを消す前にバックアップしてください。',
+  ],
+  '无法读取部分设备存储。请检查备份，暂时不要卸载应用。': [
+    'Part of the device storage can’t be read. Check your backup and don’t uninstall the app for now.',
+    '기기 저장소 일부를 읽을 수 없어요. 백업을 확인하고 당분간 앱을 삭제하지 마세요.',
+    '端末の保存領域の一部を読み込めません。バックアップを確認し、しばらくアプリを削除しないでください。',
+  ],
+  '应用存储写入失败，请立即导出 JSON 备份。': [
+    'Couldn’t write to app storage. Export a JSON backup now.',
+    '앱 저장소에 쓰지 못했어요. 지금 JSON 백업을 내보내 주세요.',
+    'アプリの保存領域に書き込めませんでした。今すぐJSONバックアップを書き出してください。',
+  ],
+  '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。': [
+    'Browser storage is full; your records are kept in this device’s database. Please export a JSON backup.',
+    '브라우저 저장 공간이 가득 차서 기록을 기기 데이터베이스에 저장했어요. JSON 백업을 내보내 주세요.',
+    'ブラウザの保存領域がいっぱいのため、記録は端末のデータベースに保存しました。JSONバックアップを書き出してください。',
+  ],
+
+  // the request text the task editor copies for a chat assistant
+  '请根据我的最新记录，更新今天的待办和相关项目进度：': [
+    'Based on my latest notes, please update today’s to-dos and the progress of related projects:',
+    '내 최신 기록을 바탕으로 오늘 할 일과 관련 프로젝트 진행 상황을 업데이트해 주세요:',
+    '最新の記録をもとに、今日のToDoと関連プロジェクトの進捗を更新してください：',
+  ],
+  '任务：': ['Task: ', '할 일: ', 'タスク：'],
+  '分类：': ['Category: ', '분류: ', 'カテゴリ：'],
+  '是否完成：': ['Done: ', '완료 여부: ', '完了：'],
+  是: ['yes', '예', 'はい'],
+  否: ['no', '아니요', 'いいえ'],
+  '本次进展：': ['Progress this time: ', '이번 진행: ', '今回の進捗：'],
+  '（未新增）': ['(nothing new)', '(새로 추가 없음)', '（追加なし）'],
+  '历史：': ['Earlier: ', '이전 기록: ', '履歴：'],
+  // the note of an event handed to the phone's calendar
+  '来自 PEMO日程本。提醒由系统日历执行。': [
+    'From PEMO日程本. The reminder comes from your phone’s calendar.',
+    'PEMO日程本에서 보냄. 알림은 휴대폰 캘린더가 보내요.',
+    'PEMO日程本から。通知はスマホのカレンダーが行います。',
+  ],
+  // the share sheet of a backup in the phone shell
+  PEMO日程本备份: ['PEMO日程本 backup', 'PEMO日程本 백업', 'PEMO日程本のバックアップ'],
+  保存备份到文件或分享: [
+    'Save the backup to Files or share it',
+    '백업을 파일에 저장하거나 공유하기',
+    'バックアップをファイルに保存または共有',
+  ],
+
+  // the privacy, help and install pages
+  '← 回到日程本': ['← Back to the planner', '← 일정 노트로 돌아가기', '← 手帳に戻る'],
+  '生效日期：2026年11月18日 · 版本 1.1.0': [
+    'Effective November 18, 2026 · Version 1.1.0',
+    '시행일: 2026년 11월 18일 · 버전 1.1.0',
+    '発効日：2026年11月18日・バージョン 1.1.0',
+  ],
+  'PEMO日程本不需要注册账号，不显示广告，不做任何使用分析或追踪，开发者也不运营任何云端同步服务。你写下的日记、待办、日程和项目只保存在你自己的设备上，除非你亲手导出，否则不会离开这台设备。':
+    [
+      'PEMO日程本 needs no account, shows no ads and does no usage analytics or tracking, and its developer runs no cloud sync service. Your notes, to-dos, schedule and projects are kept only on your own device and never leave it unless you export them yourself.',
+      'PEMO日程本은 회원 가입이 필요 없고, 광고를 보여 주지 않으며, 사용 분석이나 추적을 하지 않아요. 개발자는 클라우드 동기화 서비스도 운영하지 않아요. 일기, 할 일, 일정, 프로젝트는 내 기기에만 저장되고, 직접 내보내지 않는 한 이 기기를 떠나지 않아요.',
+      'PEMO日程本はアカウント登録が不要で、広告を表示せず、利用状況の分析や追跡も行いません。開発者はクラウド同期サービスも運営していません。日記・ToDo・予定・プロジェクトはあなたの端末だけに保存され、自分で書き出さない限りこの端末から出ることはありません。',
+    ],
+  记录保存在哪里: ['Where your records are kept', '기록이 저장되는 곳', '記録の保存場所'],
+  '所有文字记录保存在一份数据里，放在浏览器（或手机应用内网页视图）的本地存储中。在手机应用里，同一份数据还会另存一份到系统的偏好设置存储，这样即使网页存储被系统清理，下次打开时也能找回。':
+    [
+      'All your written records are kept as one set of data in the local storage of the browser (or of the web view inside the phone app). In the phone app, the same data is also copied to the system’s preferences storage, so it can be found again the next time you open the app even if the system clears the web storage.',
+      '모든 글 기록은 하나의 데이터로 브라우저(또는 휴대폰 앱 안의 웹 보기)의 로컬 저장소에 저장돼요. 휴대폰 앱에서는 같은 데이터를 시스템의 환경 설정 저장소에도 한 부 더 저장하기 때문에, 시스템이 웹 저장소를 정리해도 다음에 열 때 되찾을 수 있어요.',
+      '文字の記録はすべて1つのデータとして、ブラウザ（またはスマホアプリ内のWebビュー）のローカルストレージに保存されます。スマホアプリでは同じデータをシステムの設定ストレージにも保存するため、Webストレージがシステムに消去されても、次に開いたときに取り戻せます。',
+    ],
+  '这些数据不会上传到任何服务器，开发者看不到，也无法替你找回。': [
+    'This data is never uploaded to any server: the developer cannot see it and cannot recover it for you.',
+    '이 데이터는 어떤 서버에도 올라가지 않아요. 개발자는 볼 수 없고 대신 되찾아 줄 수도 없어요.',
+    'このデータがサーバーにアップロードされることはありません。開発者は見ることも、代わりに復元することもできません。',
+  ],
+  照片: ['Photos', '사진', '写真'],
+  '只有你主动选中的照片才会被读取。应用会把它缩小压缩后，保存在设备本地的数据库里，原图不会被修改或复制到别处。导出 JSON 备份时，这些压缩后的照片会一并写进备份文件，方便换设备时恢复。':
+    [
+      'Only the photos you choose are read. The app shrinks and compresses them and stores them in a database on the device; the originals are never changed or copied elsewhere. When you export a JSON backup, these compressed photos go into the backup file, so they can be restored on a new device.',
+      '직접 고른 사진만 읽어요. 앱은 사진을 줄이고 압축해 기기의 로컬 데이터베이스에 저장하며, 원본은 바뀌거나 다른 곳에 복사되지 않아요. JSON 백업을 내보낼 때 압축된 사진도 백업 파일에 함께 담겨서, 기기를 바꿀 때 복원할 수 있어요.',
+      '読み込まれるのは、あなたが選んだ写真だけです。アプリは写真を縮小・圧縮して端末内のデータベースに保存し、元の写真を変更したり他の場所にコピーしたりすることはありません。JSONバックアップを書き出すと、圧縮した写真もバックアップファイルに含まれるので、機種変更のときに復元できます。',
+    ],
+  '在 Android 手机应用中，只有当你选择把某个重要日期加入手机日历时，才会请求日历权限，并只写入你确认的那一条事件。在网页版中，应用会生成一个日历文件（.ics），由你自己决定用哪个日历打开。提醒由手机系统日历负责发送。':
+    [
+      'In the Android phone app, calendar permission is asked for only when you choose to add a date to your phone calendar, and only the one event you confirm is written. In the web version, the app makes a calendar file (.ics) and you decide which calendar opens it. Reminders are sent by the phone’s own calendar.',
+      'Android 휴대폰 앱에서는 중요한 날짜를 휴대폰 캘린더에 추가하기로 했을 때만 캘린더 권한을 요청하고, 확인한 일정 하나만 기록해요. 웹 버전에서는 앱이 캘린더 파일(.ics)을 만들고, 어떤 캘린더로 열지는 직접 정해요. 알림은 휴대폰 캘린더가 보내요.',
+      'Androidのスマホアプリでは、大切な日をスマホのカレンダーに追加すると選んだときだけカレンダーの権限を求め、確認したその1件の予定だけを書き込みます。Web版では、アプリがカレンダーファイル（.ics）を作り、どのカレンダーで開くかはあなたが決めます。通知はスマホのカレンダーが送ります。',
+    ],
+  备份与分享: ['Backups and sharing', '백업과 공유', 'バックアップと共有'],
+  '备份是普通的 JSON 文本文件，内容就是你的全部记录和照片。只有在你点击导出时，手机应用才会打开系统的分享面板，由你选择存到“文件”、网盘或发给自己。请像保管日记本一样保管备份文件。':
+    [
+      'A backup is a plain JSON text file holding all your records and photos. Only when you tap export does the phone app open the system’s share sheet, where you choose to save it to Files, a cloud drive, or send it to yourself. Keep backup files as safely as you would a diary.',
+      '백업은 모든 기록과 사진이 담긴 평범한 JSON 텍스트 파일이에요. 내보내기를 눌렀을 때만 휴대폰 앱이 시스템 공유 창을 열고, ‘파일’이나 클라우드 드라이브에 저장하거나 나에게 보낼지 직접 골라요. 백업 파일은 일기장처럼 소중히 보관해 주세요.',
+      'バックアップは、すべての記録と写真が入った普通のJSONテキストファイルです。書き出しを押したときだけスマホアプリがシステムの共有シートを開き、「ファイル」やクラウドドライブに保存するか、自分宛てに送るかを選べます。バックアップファイルは日記帳と同じように大切に保管してください。',
+    ],
+  网站访问: ['Visiting the website', '웹사이트 방문', 'Webサイトへのアクセス'],
+  '通过网页使用时，托管网站的服务器会像访问任何网站一样记录常规的访问信息（例如时间和浏览器类型）。为了离线使用，浏览器会缓存应用本身的文件；这份离线缓存里只有应用的页面、脚本、样式和图标，不包含你的任何记录。':
+    [
+      'When you use the web version, the server hosting the site logs the usual visit details, as for any website (such as the time and browser type). For offline use, the browser caches the app’s own files; this offline cache holds only the app’s page, scripts, styles and icons, and none of your records.',
+      '웹으로 사용할 때는 다른 웹사이트와 마찬가지로 사이트를 호스팅하는 서버가 일반적인 접속 정보(예: 시간, 브라우저 종류)를 기록해요. 오프라인 사용을 위해 브라우저가 앱 자체의 파일을 캐시하는데, 이 캐시에는 앱의 페이지, 스크립트, 스타일, 아이콘만 있고 기록은 전혀 들어 있지 않아요.',
+      'Webで使うときは、ほかのWebサイトと同じように、サイトをホストするサーバーが一般的なアクセス情報（時刻やブラウザの種類など）を記録します。オフラインで使えるよう、ブラウザはアプリ自体のファイルをキャッシュします。このキャッシュにあるのはアプリのページ・スクリプト・スタイル・アイコンだけで、あなたの記録は含まれません。',
+    ],
+  删除和控制: ['Deleting and staying in control', '삭제와 관리', '削除と管理'],
+  '你的记录完全由你掌控。删除手机应用，或在浏览器设置中清除本网站的数据，就会删除设备上的全部记录和照片。删除前如果还想保留，请先在“···”菜单里选择“备份 JSON”。':
+    [
+      'Your records are entirely in your hands. Deleting the phone app, or clearing this site’s data in the browser settings, deletes every record and photo on the device. To keep them, first choose “Back up JSON” in the “···” menu.',
+      '기록은 전적으로 내가 관리해요. 휴대폰 앱을 삭제하거나 브라우저 설정에서 이 사이트의 데이터를 지우면 기기의 모든 기록과 사진이 지워져요. 남겨 두고 싶다면 먼저 ‘···’ 메뉴에서 ‘JSON 백업’을 골라 주세요.',
+      '記録はすべてあなたが管理します。スマホアプリを削除するか、ブラウザの設定でこのサイトのデータを消去すると、端末上の記録と写真はすべて削除されます。残しておきたい場合は、先に「···」メニューで「JSONバックアップ」を選んでください。',
+    ],
+  权限: ['Permissions', '권한', '権限'],
+  '应用不读取通讯录、位置，不使用相机和麦克风。添加照片时通过系统自带的照片选择器进行，应用只能看到你选中的那几张。':
+    [
+      'The app does not read your contacts or location and does not use the camera or microphone. Photos are added through the system’s own photo picker, so the app sees only the ones you choose.',
+      '앱은 연락처와 위치를 읽지 않고, 카메라와 마이크도 쓰지 않아요. 사진은 시스템의 사진 선택기로 추가하기 때문에 앱은 내가 고른 사진만 볼 수 있어요.',
+      'アプリは連絡先や位置情報を読み取らず、カメラやマイクも使いません。写真の追加はシステム標準の写真ピッカーで行うため、アプリが見られるのは選んだ写真だけです。',
+    ],
+  联系: ['Contact', '문의', 'お問い合わせ'],
+  '对隐私有任何疑问，欢迎写信到': [
+    'For any question about privacy, write to ',
+    '개인정보에 관해 궁금한 점은 여기로 메일을 보내 주세요: ',
+    'プライバシーについてのご質問は、こちらまでメールでお寄せください：',
+  ],
+  '。当前版本是公开体验版，尚未在应用商店上架。': [
+    '. This version is a public preview and is not yet in the app stores.',
+    '. 현재 버전은 공개 체험판이며 아직 앱 스토어에 없어요.',
+    '。現在のバージョンは公開体験版で、まだアプリストアには出ていません。',
+  ],
+  'PEMO日程本 · 1.1.0 公开体验版': [
+    'PEMO日程本 · 1.1.0 public preview',
+    'PEMO日程本 · 1.1.0 공개 체험판',
+    'PEMO日程本・1.1.0 公開体験版',
+  ],
+  安装到手机桌面: [
+    'Put it on your home screen',
+    '휴대폰 홈 화면에 설치',
+    'スマホのホーム画面に追加',
+  ],
+  'iPhone：用 Safari 打开日程本，点底部的分享按钮，选择“添加到主屏幕”。Android：用 Chrome 打开，点右上角“⋮”，选择“安装应用”或“添加到主屏幕”。详细步骤见':
+    [
+      'iPhone: open the planner in Safari, tap the share button at the bottom and choose “Add to Home Screen”. Android: open it in Chrome, tap “⋮” at the top right and choose “Install app” or “Add to Home screen”. Step by step: see the ',
+      'iPhone: Safari로 열고 아래의 공유 버튼을 눌러 ‘홈 화면에 추가’를 고르세요. Android: Chrome으로 열고 오른쪽 위 ‘⋮’를 눌러 ‘앱 설치’ 또는 ‘홈 화면에 추가’를 고르세요. 자세한 단계는 ',
+      'iPhone：Safariで開き、下の共有ボタンを押して「ホーム画面に追加」を選びます。Android：Chromeで開き、右上の「⋮」を押して「アプリをインストール」または「ホーム画面に追加」を選びます。詳しい手順は',
+    ],
+  安装页面: ['install page', '설치 안내 페이지', 'インストールのページ'],
+  照片与音乐: ['Photos and music', '사진과 음악', '写真と音楽'],
+  '在“每日记录”页点“当天照片”旁的“＋”，从相册选择照片；照片会压缩后保存在这台设备上。听过的歌、读过的书、看过的电影和剧集，可以记在下方的“书影音记录”里，每天写下进度和感想。':
+    [
+      'On the “Daily Notes” page, tap “＋” beside “Photos of the day” and pick photos from your library; they are compressed and kept on this device. Songs you heard, books you read, films and series you watched go into the reading and watching log below, with your progress and thoughts for each day.',
+      '‘하루 기록’ 화면에서 ‘이 날의 사진’ 옆 ‘＋’를 눌러 앨범에서 사진을 고르세요. 사진은 압축되어 이 기기에 저장돼요. 들은 노래, 읽은 책, 본 영화와 드라마는 아래 ‘독서·시청 기록’에 날마다 진행 상황과 느낌을 적어 둘 수 있어요.',
+      '「日々の記録」ページで「この日の写真」横の「＋」を押し、アルバムから写真を選びます。写真は圧縮してこの端末に保存されます。聴いた曲、読んだ本、観た映画やドラマは、下の「読書・鑑賞記録」に毎日の進み具合や感想と一緒に記録できます。',
+    ],
+  日历提醒: ['Calendar reminders', '캘린더 알림', 'カレンダーの通知'],
+  '添加重要日期时，可以选择提前提醒，并把它加入手机日历。没有填写时间的事件，会在当天 09:00 加入日历，时长一小时。提醒由手机系统日历发送，请允许日历发送通知。':
+    [
+      'When you add a date, you can choose a reminder and add it to your phone calendar. An event without a time is added at 09:00 that day, for one hour. Reminders are sent by the phone’s calendar, so allow it to send notifications.',
+      '중요한 날짜를 추가할 때 미리 알림을 고르고 휴대폰 캘린더에 넣을 수 있어요. 시간이 없는 일정은 그날 09:00에 1시간짜리로 추가돼요. 알림은 휴대폰 캘린더가 보내니 캘린더 알림을 허용해 주세요.',
+      '大切な日を追加するとき、事前の通知を選んでスマホのカレンダーに追加できます。時間のない予定は、その日の09:00から1時間で追加されます。通知はスマホのカレンダーが送るので、カレンダーの通知を許可してください。',
+    ],
+  开始记录: ['Getting started', '기록 시작하기', '記録を始める'],
+  '底部的四个字母按钮依次是：月历、每日记录（日记、照片和书影音）、今日待办和每日时间线。右上角的“↗”箭头打开“我的主项目”，再点一次回到月历。在月历上点一天，就会切换到那一天。所有修改都会自动保存，不需要手动点保存。':
+    [
+      'The buttons along the bottom are, in order: the month calendar, daily notes (diary, photos and media), today’s to-dos and the daily timeline. The “↗” arrow at the top right opens “My projects”; tap it again to go back to the calendar. Tap a day in the calendar to switch to that day. Every change is saved automatically: there is no save button to press.',
+      '아래 버튼은 차례로 월간 캘린더, 하루 기록(일기·사진·미디어), 오늘 할 일, 하루 타임라인이에요. 오른쪽 위 ‘↗’ 화살표는 ‘내 프로젝트’를 열고, 한 번 더 누르면 캘린더로 돌아가요. 캘린더에서 날짜를 누르면 그날로 바뀌어요. 모든 변경은 자동으로 저장돼서 저장 버튼을 누를 필요가 없어요.',
+      '下のボタンは順に、月のカレンダー、日々の記録（日記・写真・メディア）、今日のToDo、1日のタイムラインです。右上の「↗」で「マイプロジェクト」が開き、もう一度押すとカレンダーに戻ります。カレンダーで日にちを押すと、その日に切り替わります。変更はすべて自動で保存されるので、保存ボタンを押す必要はありません。',
+    ],
+  备份与换手机: ['Backups and a new phone', '백업과 휴대폰 교체', 'バックアップと機種変更'],
+  '点右上角“···”打开菜单，选择“备份 JSON”导出一份备份文件。到新手机上打开日程本，同样在“···”菜单里选择“恢复备份”并选中这份文件。注意：导入会用备份里的内容替换当前设备上的记录。':
+    [
+      'Tap “···” at the top right to open the menu and choose “Back up JSON” to export a backup file. On the new phone, open the planner, choose “Restore backup” in the same “···” menu and pick that file. Note: importing replaces the records on that device with the backup’s.',
+      '오른쪽 위 ‘···’를 눌러 메뉴를 열고 ‘JSON 백업’을 골라 백업 파일을 내보내세요. 새 휴대폰에서 앱을 열고 같은 ‘···’ 메뉴에서 ‘백업 복원’을 골라 그 파일을 선택하세요. 참고: 가져오면 그 기기의 기록이 백업 내용으로 바뀌어요.',
+      '右上の「···」でメニューを開き、「JSONバックアップ」を選んでバックアップファイルを書き出します。新しいスマホでアプリを開き、同じ「···」メニューで「バックアップを復元」を選んでそのファイルを選びます。注意：読み込むと、その端末の記録はバックアップの内容に置き換わります。',
+    ],
+  离线使用: ['Using it offline', '오프라인 사용', 'オフラインで使う'],
+  '第一次打开后，浏览器会把日程本本身保存下来，之后没有网络也能打开和记录。记录始终只存在设备上，离线时写下的内容不会丢失。':
+    [
+      'After the first visit, the browser keeps the planner itself, so you can open it and write without a connection. Your records only ever live on the device: nothing written offline is lost.',
+      '처음 연 뒤에는 브라우저가 앱 자체를 저장해 두어서, 인터넷 없이도 열고 기록할 수 있어요. 기록은 언제나 기기에만 있어서 오프라인에서 쓴 내용도 사라지지 않아요.',
+      '一度開くとブラウザがアプリ自体を保存するので、その後はネットにつながっていなくても開いて記録できます。記録は常に端末だけにあり、オフラインで書いた内容も失われません。',
+    ],
+  旧版导入: ['Importing from the old version', '이전 버전에서 가져오기', '旧版からの読み込み'],
+  '如果你用过旧版，可以在“···”菜单选择“恢复备份”，选择旧版保存的 HTML 页面（里面带有记录）或 JSON 备份文件，也可以直接粘贴备份文字。导入前会先显示内容概览，确认后才会替换。':
+    [
+      'If you used the old version, choose “Restore backup” in the “···” menu and pick an HTML page saved by the old version (with its records inside) or a JSON backup file, or paste the backup text. A summary is shown first; nothing is replaced until you confirm.',
+      '이전 버전을 썼다면 ‘···’ 메뉴에서 ‘백업 복원’을 고르고, 이전 버전이 저장한 HTML 페이지(기록이 담긴 것)나 JSON 백업 파일을 선택하거나 백업 텍스트를 바로 붙여 넣으세요. 먼저 내용 요약을 보여 주고, 확인해야만 바뀌어요.',
+      '旧版を使っていた場合は、「···」メニューで「バックアップを復元」を選び、旧版で保存したHTMLページ（記録入り）かJSONバックアップファイルを選ぶか、バックアップのテキストを貼り付けてください。先に内容の概要が表示され、確定するまで置き換わりません。',
+    ],
+  找不到记录: ['Can’t find your records', '기록이 보이지 않을 때', '記録が見つからないとき'],
+  '记录保存在打开日程本的那个浏览器里。换了浏览器、用了无痕模式，或清除了网站数据，都会看不到原来的记录。请回到原来的浏览器查看，或从 JSON 备份恢复。定期备份是最稳妥的办法。':
+    [
+      'Records are kept in the browser you opened the planner in. In another browser, in private mode, or after clearing site data, you won’t see them. Go back to the original browser, or restore from a JSON backup. Regular backups are the safest way.',
+      '기록은 앱을 연 그 브라우저에 저장돼요. 다른 브라우저나 시크릿 모드를 쓰거나 사이트 데이터를 지우면 원래 기록이 보이지 않아요. 원래 브라우저로 돌아가 보거나 JSON 백업에서 복원하세요. 정기적인 백업이 가장 확실한 방법이에요.',
+      '記録は、アプリを開いたブラウザに保存されています。別のブラウザやシークレットモードを使ったり、サイトのデータを消去したりすると、元の記録は見えなくなります。元のブラウザで開くか、JSONバックアップから復元してください。定期的なバックアップがいちばん確実です。',
+    ],
+  反馈与联系: ['Feedback and contact', '의견 및 문의', 'ご意見・お問い合わせ'],
+  '遇到问题或有想法，欢迎写信到': [
+    'For problems or ideas, write to ',
+    '문제가 있거나 아이디어가 있다면 메일을 보내 주세요: ',
+    '不具合やご意見は、こちらまでメールでお寄せください：',
+  ],
+  '，请说明手机型号和使用的浏览器。': [
+    ', and say which phone and browser you use.',
+    ' (휴대폰 기종과 사용하는 브라우저를 함께 알려 주세요.)',
+    '（スマホの機種と使っているブラウザをお書き添えください）。',
+  ],
+  发布状态: ['Release status', '출시 상태', '公開状況'],
+  '当前为 1.1.0 公开体验版，可以免费使用，尚未在应用商店上架。正式版发布前，界面和功能可能还会调整；你的记录格式会保持兼容。':
+    [
+      'This is the 1.1.0 public preview: free to use, not yet in the app stores. Before the full release the interface and features may still change; your records will stay compatible.',
+      '현재는 1.1.0 공개 체험판으로 무료로 쓸 수 있고, 아직 앱 스토어에는 없어요. 정식 출시 전까지 화면과 기능이 바뀔 수 있지만 기록 형식은 계속 호환돼요.',
+      '現在は1.1.0の公開体験版で、無料で使えます。まだアプリストアには出ていません。正式版までに画面や機能が変わることがありますが、記録の形式は互換性を保ちます。',
+    ],
+  '把 PEMO日程本放到手机桌面，像应用一样打开，没有网络也能用。': [
+    'Put PEMO日程本 on your home screen: it opens like an app and works without a connection.',
+    'PEMO日程本을 홈 화면에 두면 앱처럼 열리고 인터넷 없이도 쓸 수 있어요.',
+    'PEMO日程本をホーム画面に置けば、アプリのように開けて、ネットがなくても使えます。',
+  ],
+  一键安装: ['Install in one tap', '한 번에 설치', 'ワンタップでインストール'],
+  '你的浏览器支持直接安装。': [
+    'Your browser can install it directly.',
+    '이 브라우저에서 바로 설치할 수 있어요.',
+    'このブラウザなら直接インストールできます。',
+  ],
+  '安装 PEMO日程本': ['Install PEMO日程本', 'PEMO日程本 설치', 'PEMO日程本をインストール'],
+  'iPhone 和 iPad': ['iPhone and iPad', 'iPhone 및 iPad', 'iPhoneとiPad'],
+  用: ['Open the planner in', '먼저', 'まず'],
+  '打开日程本（其他浏览器不能添加到主屏幕时，请换用 Safari）。': [
+    '(if another browser can’t add it to the home screen, switch to Safari).',
+    '로 여세요 (다른 브라우저에서 홈 화면에 추가할 수 없으면 Safari를 쓰세요).',
+    'で開きます（ほかのブラウザでホーム画面に追加できないときは、Safariに切り替えてください）。',
+  ],
+  '点屏幕底部（iPad 在右上角）的分享按钮：一个方框里有向上的箭头。': [
+    'Tap the share button at the bottom of the screen (top right on iPad): a square with an arrow pointing up.',
+    '화면 아래(iPad는 오른쪽 위)의 공유 버튼을 누르세요. 네모 안에 위쪽 화살표가 있는 버튼이에요.',
+    '画面下（iPadでは右上）の共有ボタンを押します。四角から上向きの矢印が出ているボタンです。',
+  ],
+  '在菜单里向下滑，选择': [
+    'Scroll down the menu and choose',
+    '메뉴를 아래로 내려 다음을 고르세요:',
+    'メニューを下にスクロールして次を選びます：',
+  ],
+  '“添加到主屏幕”': ['“Add to Home Screen”', '‘홈 화면에 추가’', '「ホーム画面に追加」'],
+  '名称保留“PEMO日程本”，点右上角': [
+    'Keep the name “PEMO日程本” and tap, at the top right,',
+    '이름은 ‘PEMO日程本’ 그대로 두고 오른쪽 위의 다음을 누르세요:',
+    '名前は「PEMO日程本」のままで、右上の次のボタンを押します：',
+  ],
+  '“添加”': ['“Add”', '‘추가’', '「追加」'],
+  '回到桌面，点粉色图标打开。': [
+    'Back on the home screen, tap the pink icon to open it.',
+    '홈 화면으로 돌아가 분홍색 아이콘을 눌러 여세요.',
+    'ホーム画面に戻り、ピンクのアイコンを押して開きます。',
+  ],
+  'Android 手机': ['Android phones', 'Android 휴대폰', 'Androidスマホ'],
+  '打开日程本。': ['to begin.', '로 여세요.', 'で開きます。'],
+  点右上角的: ['Tap the', '오른쪽 위의', '右上の'],
+  '菜单。': ['menu at the top right.', '메뉴를 누르세요.', 'メニューを押します。'],
+  选择: ['Choose', '다음을 고르세요:', '次を選びます：'],
+  '“安装应用”': ['“Install app”', '‘앱 설치’', '「アプリをインストール」'],
+  '（部分手机显示为“添加到主屏幕”）。': [
+    ' (on some phones: “Add to Home screen”).',
+    ' (일부 휴대폰에서는 ‘홈 화면에 추가’).',
+    '（機種によっては「ホーム画面に追加」）。',
+  ],
+  在弹出的窗口里点: [
+    'In the window that opens, tap',
+    '열린 창에서 다음을 누르세요:',
+    '表示されたウィンドウで次を押します：',
+  ],
+  '“安装”': ['“Install”', '‘설치’', '「インストール」'],
+  '，图标会出现在桌面或应用列表里。': [
+    '; the icon appears on your home screen or in the app list.',
+    '. 아이콘이 홈 화면이나 앱 목록에 나타나요.',
+    '。アイコンがホーム画面かアプリ一覧に表示されます。',
+  ],
+  '其他浏览器（如三星浏览器、Edge）一般也在菜单里提供“添加到主屏幕”。': [
+    'Other browsers (such as Samsung Internet or Edge) usually offer “Add to Home screen” in their menu too.',
+    '다른 브라우저(삼성 인터넷, Edge 등)도 보통 메뉴에 ‘홈 화면에 추가’가 있어요.',
+    'ほかのブラウザ（Samsung Internet、Edgeなど）も、たいていメニューに「ホーム画面に追加」があります。',
+  ],
+  安装之后: ['After installing', '설치한 뒤에는', 'インストールしたら'],
+  '第一次打开时请连着网络，之后离线也能打开和记录。': [
+    'Be online the first time you open it; after that it opens and records offline too.',
+    '처음 열 때는 인터넷에 연결해 주세요. 그다음부터는 오프라인에서도 열고 기록할 수 있어요.',
+    '初めて開くときはネットにつないでください。その後はオフラインでも開いて記録できます。',
+  ],
+  '记录只保存在这台手机上。桌面图标和浏览器里的网页使用的是同一份记录（iPhone 上除外：从桌面打开的日程本有自己的一份记录，可以用“备份 JSON”和“恢复备份”搬过去）。':
+    [
+      'Records are kept only on this phone. The home-screen icon and the page in the browser share the same records (except on iPhone: opened from the home screen, the planner has records of its own; move them over with “Back up JSON” and “Restore backup”).',
+      '기록은 이 휴대폰에만 저장돼요. 홈 화면 아이콘과 브라우저의 페이지는 같은 기록을 써요 (iPhone은 예외: 홈 화면에서 연 앱은 따로 기록을 가지므로 ‘JSON 백업’과 ‘백업 복원’으로 옮기세요).',
+      '記録はこのスマホだけに保存されます。ホーム画面のアイコンとブラウザのページは同じ記録を使います（iPhoneは例外：ホーム画面から開いたアプリは別の記録を持つので、「JSONバックアップ」と「バックアップを復元」で移してください）。',
+    ],
+  '换手机前，记得在“···”菜单里选择“备份 JSON”。': [
+    'Before changing phones, remember to choose “Back up JSON” in the “···” menu.',
+    '휴대폰을 바꾸기 전에 ‘···’ 메뉴에서 ‘JSON 백업’을 꼭 골라 주세요.',
+    '機種変更の前に、「···」メニューで「JSONバックアップ」を選ぶのを忘れずに。',
+  ],
+  '✓ 日程本已经安装在这台设备上，可以直接从桌面打开。': [
+    '✓ The planner is already installed on this device: open it from your home screen.',
+    '✓ 이 기기에 이미 설치되어 있어요. 홈 화면에서 바로 여세요.',
+    '✓ この端末にはインストール済みです。ホーム画面から開けます。',
+  ],
+  '✓ 正在安装，稍后可以从桌面打开。': [
+    '✓ Installing: you can open it from your home screen shortly.',
+    '✓ 설치 중이에요. 잠시 뒤 홈 화면에서 열 수 있어요.',
+    '✓ インストール中です。まもなくホーム画面から開けます。',
+  ],
+  '没有安装。随时可以按下面的步骤再添加。': [
+    'Not installed. You can add it any time with the steps below.',
+    '설치하지 않았어요. 언제든 아래 단계로 추가할 수 있어요.',
+    'インストールしませんでした。下の手順でいつでも追加できます。',
+  ],
+  '⚠ 浏览器没有完成安装，请按下面的步骤手动添加。': [
+    '⚠ The browser didn’t finish installing. Add it by hand with the steps below.',
+    '⚠ 브라우저가 설치를 끝내지 못했어요. 아래 단계대로 직접 추가해 주세요.',
+    '⚠ ブラウザがインストールを完了できませんでした。下の手順で手動で追加してください。',
+  ],
+  '✓ 已安装到手机桌面。': [
+    '✓ Installed on your home screen.',
+    '✓ 홈 화면에 설치했어요.',
+    '✓ ホーム画面にインストールしました。',
   ],
 } as const satisfies Record<string, Translations>;
 

@@ -1,5 +1,6 @@
 /** Text-level translation: the reverse map and `trans`, with no page behind them. */
 import type { Translations } from './table';
+import { byPattern } from './patterns';
 
 export const languages = ['zh', 'en', 'ko', 'ja'] as const;
 export type Lang = (typeof languages)[number];
@@ -54,15 +55,18 @@ const counter = /^(\d+)\s*\/\s*(\d+)\s*已完成$/;
 const daysLogged = /^(\d+)\s*天留下记录$/;
 const openPrefix = /^(\d+)\s*个未完成/;
 
+/** Where a text stands: some built forms are labels only. */
+export type Where = 'text' | 'attribute';
+
 export interface Translator {
   readonly reverse: ReadonlyMap<string, string>;
-  trans(src: string, lang: Lang): string;
+  trans(src: string, lang: Lang, where?: Where): string;
 }
 
 export function createTranslator(table: Table, overrides: Overrides): Translator {
   const reverse = buildReverse(table, overrides);
 
-  function byRules(text: string, lang: Lang): string {
+  function byRules(text: string, lang: Lang, where: Where): string {
     let m = monthTitle.exec(text);
     if (m) {
       const [, y, mo] = m as unknown as [string, string, string];
@@ -98,15 +102,15 @@ export function createTranslator(table: Table, overrides: Overrides): Translator
     }
     m = openPrefix.exec(text);
     if (m) return trans(`${m[1]!} 个未完成节点`, lang);
-    return text;
+    return byPattern(text, lang, (part) => trans(part, lang), where) ?? text;
   }
 
-  function trans(src: string, lang: Lang): string {
+  function trans(src: string, lang: Lang, where: Where = 'text'): string {
     if (src === '') return src;
     const canonical = reverse.get(src) ?? src;
     const row = Object.hasOwn(table, canonical) ? table[canonical] : undefined;
     if (row) return lang === 'zh' ? (overrides[canonical] ?? canonical) : row[column[lang]];
-    return byRules(canonical, lang);
+    return byRules(canonical, lang, where);
   }
 
   return { reverse, trans };

@@ -69,7 +69,9 @@ describe('the month grid', () => {
     expect(document.querySelectorAll('.calendar-day')).toHaveLength(31);
     expect(cell(TODAY).classList.contains('today')).toBe(true);
     expect(cell('2026-12-24').classList.contains('selected')).toBe(true);
-    expect(cell(TODAY).getAttribute('aria-label')).toBe(
+    // named by what it shows, with the whole date and the hint as unseen words
+    expect(cell(TODAY).hasAttribute('aria-label')).toBe(false);
+    expect(cell(TODAY).querySelector('.calendar-day-hint')!.textContent).toBe(
       '2026-12-23，周三，单击查看，双击添加日历事件',
     );
     expect(document.getElementById('nextEventCount')!.textContent).toBe('0 个未完成节点');
@@ -126,7 +128,7 @@ describe('the month grid', () => {
     expect(entries.map((e) => e.textContent)).toEqual(['🎵 <i>歌</i> · 40%', '📺 no type · 0%']);
     expect(entries[0]!.title).toBe('<i>歌</i> 40%');
     expect(day.querySelector('i:not(.dot)')).toBeNull();
-    expect(day.getAttribute('aria-label')).toMatch(/书影音日记$/);
+    expect(day.querySelector('.calendar-day-hint')!.textContent).toMatch(/书影音日记$/);
   });
 
   it('moves between months across the year without changing the selected day', () => {

@@ -84,20 +84,23 @@ function eventButton(event: EventView): SafeHtml {
     data-calendar-origin="${event.origin || 'project'}"
     title="点击编辑：${title}"
   >
-    ${time ? `${time} ${title}` : title}
+    <span data-user-text>${time ? `${time} ${title}` : title}</span>
   </button>`;
 }
 
 function mediaEntry(item: MediaDayItem): SafeHtml {
-  return html`<span class="calendar-media-entry" title="${item.title} ${item.progress}%"
+  return html`<span
+    class="calendar-media-entry"
+    data-user-text
+    title="${item.title} ${item.progress}%"
     >${mediaBadgeText(item)}</span
   >`;
 }
 
 function mediaDetail(item: MediaDayItem): SafeHtml {
   return html`<div class="calendar-media-detail">
-    <strong>${mediaBadgeText(item)}</strong>
-    ${item.note ? html`<p>${item.note}</p>` : ''}
+    <strong data-user-text>${mediaBadgeText(item)}</strong>
+    ${item.note ? html`<p data-user-text>${item.note}</p>` : ''}
   </div>`;
 }
 
@@ -156,8 +159,8 @@ function pane(facts: DayFacts, mode: CalendarViewMode, today: string): SafeHtml 
     ${
       projects.length
         ? html`<div class="calendar-expanded-projects">
-          <h4>PROJECTS · 进行中的项目</h4>
-          ${projects.map((project) => html`<p>${project.title}</p>`)}
+          <h4 class="calendar-projects-title">PROJECTS · 进行中的项目</h4>
+          ${projects.map((project) => html`<p data-user-text>${project.title}</p>`)}
         </div>`
         : ''
     }
@@ -191,10 +194,12 @@ function cellFor(day: string): HTMLElement | null {
 function cellContent(facts: DayFacts, mode: CalendarViewMode): SafeHtml {
   const entries = mode === 'media' ? facts.media.map(mediaEntry) : facts.events.map(eventButton);
   const left = entries.length - CELL_ENTRIES;
+  const hint = mode === 'media' ? '书影音日记' : '双击添加日历事件';
   return html`<span class="calendar-day-head">
       <span class="calendar-day-number">${facts.day}</span>
       <span class="calendar-weekday">周${facts.weekday}</span>
     </span>
+    <span class="calendar-day-hint visually-hidden">${facts.key}，周${facts.weekday}，单击查看，${hint}</span>
     <span class="calendar-dots">${facts.dots}</span>
     <div class="calendar-day-events">
       ${entries.slice(0, CELL_ENTRIES)}
@@ -222,13 +227,13 @@ function dayCell(facts: DayFacts, mode: CalendarViewMode, today: string, marks: 
   if (marks.selected) classes.push('selected');
   if (facts.key === today) classes.push('today');
   if (marks.expanded) classes.push('expanded-day');
-  const hint = mode === 'media' ? '书影音日记' : '双击添加日历事件';
+  // Named by its content, so that what the cell shows is what a screen reader says, with the
+  // whole date and what a tap does as unseen words.
   return html`<div
     role="gridcell"
     tabindex="${marks.tabbable ? '0' : '-1'}"
     class="${classes.join(' ')}"
     data-calendar-date="${facts.key}"
-    aria-label="${facts.key}，周${facts.weekday}，单击查看，${hint}"
     ${marks.selected ? html`aria-selected="true"` : ''}
   >
     ${cellContent(facts, mode)}

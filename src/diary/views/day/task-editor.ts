@@ -14,6 +14,7 @@ import { logStamp, taskRequestText } from './task-request';
 import type { TaskLogEntry, TaskRecord } from '../../records/day/types';
 import { byId } from '../../shell/dom';
 import { ownList } from '../../../shared/values';
+import { inPageLanguage } from '../../../i18n/source';
 
 export const EDITOR_GROUPS = [
   '优先 · 明日节点',
@@ -58,7 +59,7 @@ export function renderTaskLogHistory(row: TaskRecord): void {
       .reverse()
       .map(
         (entry) =>
-          html`<li><small class="task-log-at">${entry.at}</small><span>${entry.text}</span></li>`,
+          html`<li><small class="task-log-at">${entry.at}</small><span data-user-text>${entry.text}</span></li>`,
       ),
   );
 }
@@ -138,6 +139,7 @@ async function copyTaskLog(): Promise<void> {
       note: value('taskEditLog'),
     },
     logsOf(row),
+    (word) => inPageLanguage(word),
   );
   try {
     if (!navigator.clipboard?.writeText) throw new Error('no clipboard');

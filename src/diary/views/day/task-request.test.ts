@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { logStamp, taskRequestText } from './task-request';
+import { REQUEST_WORDS, logStamp, taskRequestText } from './task-request';
+import { table, zhOverrides } from '../../../i18n/table';
+import { createTranslator } from '../../../i18n/translate';
 
 const fields = { title: ' 剪视频 ', group: '工作', done: false, next: ' 配乐 ', note: '  ' };
 
@@ -28,6 +30,31 @@ describe('the request text of a to-do', () => {
       '本次进展：配音完成',
       '历史：2026/12/21 10:00:00 脚本',
       '历史：2026/12/22 10:00:00 分镜',
+    ]);
+  });
+});
+
+describe('the request in another language', () => {
+  const { trans } = createTranslator(table, zhOverrides);
+
+  it('has a row for every word of the request', () => {
+    for (const word of REQUEST_WORDS) expect(Object.keys(table), word).toContain(word);
+  });
+
+  it('is written in the words of the language shown, the user’s texts as typed', () => {
+    const text = taskRequestText(
+      { title: '剪视频', group: '工作', done: false, next: '配乐', note: '' },
+      [{ at: '2026/12/21 10:00:00', text: '脚本' }],
+      (word) => trans(word, 'en'),
+    );
+    expect(text.split('\n')).toEqual([
+      'Based on my latest notes, please update today’s to-dos and the progress of related projects:',
+      'Task: 剪视频',
+      'Category: 工作',
+      'Done: no',
+      'Next step: 配乐',
+      'Progress this time: (nothing new)',
+      'Earlier: 2026/12/21 10:00:00 脚本',
     ]);
   });
 });

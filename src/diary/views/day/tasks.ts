@@ -79,7 +79,7 @@ function eventRow(event: LinkedTodo): SafeHtml {
         data-id="${id}"
         title="点击编辑此日历事件"
       >
-        <span class="event-title-text">${title}</span>
+        <span class="event-title-text" data-user-text>${title}</span>
       </button>
       <div class="todo-meta">
         <span class="tag event-tag">📅 今天的日历事件</span>
@@ -151,8 +151,20 @@ function taskRow(row: TaskRecord): SafeHtml {
           ✎ 记录进展 / 下一步
         </button>
       </div>
-      ${next !== '' ? html`<p class="todo-next">下一步：${next}</p>` : ''}
-      ${preview !== '' ? html`<p class="todo-log">最近记录：${preview}</p>` : ''}
+      ${
+        next !== ''
+          ? html`<p class="todo-next">
+              <span class="todo-label">下一步：</span><span data-user-text>${next}</span>
+            </p>`
+          : ''
+      }
+      ${
+        preview !== ''
+          ? html`<p class="todo-log">
+              <span class="todo-label">最近记录：</span><span data-user-text>${preview}</span>
+            </p>`
+          : ''
+      }
       ${printedLogs(row)}
     </div>
     <button

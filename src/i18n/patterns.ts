@@ -1,0 +1,432 @@
+/**
+ * Texts the views build from parts: a count, a date, a title the user typed. Each is matched
+ * whole in its Chinese form and built again in the other language from its parts, with that
+ * language's own number, plural and date forms; a title is put back exactly as typed.
+ *
+ * In a Chinese form `{n}` (and `{a}`…`{c}`) stands for a run of digits, `{w}` for a weekday
+ * letter, `{d}` for a date YYYY-MM-DD, `{t}` for the user's text and `{m}` for a message or name
+ * that may itself be a fixed text (it is translated on its own), `{s}` or `{z}` for a time as
+ * `toLocaleString('zh-CN')` writes it.
+ */
+import type { Lang } from './translate';
+
+export type Parts = Readonly<Record<string, string>>;
+type Other = Exclude<Lang, 'zh'>;
+
+export interface Built {
+  /** The parts, with every `{m}` already translated. */
+  parts: Parts;
+  lang: Other;
+}
+
+export type Builder = Readonly<Record<Other, (parts: Parts) => string>>;
+
+export const tags: Record<Lang, string> = { zh: 'zh-CN', en: 'en', ko: 'ko', ja: 'ja' };
+
+const WEEKDAY_LETTERS = '一二三四五六日';
+
+/** A date of the week `letter` (Monday first), for naming that weekday. */
+function dayOfWeek(letter: string): Date {
+  // 2024-01-01 is a Monday
+  return new Date(Date.UTC(2024, 0, 1 + WEEKDAY_LETTERS.indexOf(letter), 12));
+}
+
+export function weekdayName(letter: string, lang: Lang, width: 'short' | 'long'): string {
+  return new Intl.DateTimeFormat(tags[lang], { weekday: width, timeZone: 'UTC' }).format(
+    dayOfWeek(letter),
+  );
+}
+
+function utcDate(key: string): Date {
+  const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d, 12));
+}
+
+export function longDate(key: string, lang: Lang): string {
+  return new Intl.DateTimeFormat(tags[lang], { dateStyle: 'long', timeZone: 'UTC' }).format(
+    utcDate(key),
+  );
+}
+
+export function fullDate(key: string, lang: Lang): string {
+  return new Intl.DateTimeFormat(tags[lang], { dateStyle: 'full', timeZone: 'UTC' }).format(
+    utcDate(key),
+  );
+}
+
+export function monthYear(year: string, month: string, lang: Lang): string {
+  return new Intl.DateTimeFormat(tags[lang], {
+    year: 'numeric',
+    month: 'long',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(Number(year), Number(month) - 1, 1, 12)));
+}
+
+export function dayOfMonth(day: string, lang: Lang): string {
+  return new Intl.DateTimeFormat(tags[lang], { day: 'numeric', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(2024, 0, Number(day), 12)),
+  );
+}
+
+const englishPlural = new Intl.PluralRules('en');
+
+/** "1 photo", "3 photos": Korean and Japanese count without a plural. */
+export function count(n: string, one: string, other: string): string {
+  return `${n} ${englishPlural.select(Number(n)) === 'one' ? one : other}`;
+}
+
+/** A span of time as the language writes it: "5 minutes", "5분", "5分". */
+export function duration(n: string, unit: 'minute' | 'hour' | 'day', lang: Lang): string {
+  const text = new Intl.NumberFormat(tags[lang], {
+    style: 'unit',
+    unit,
+    unitDisplay: 'long',
+  }).format(Number(n));
+  // Japanese writes 5分, with no space
+  return lang === 'ja' ? text.replace(/\s+/g, '') : text;
+}
+
+const UNITS: Readonly<Record<string, 'minute' | 'hour' | 'day'>> = {
+  分钟: 'minute',
+  小时: 'hour',
+  天: 'day',
+};
+
+/** Chinese form → how each other language builds it. Earlier patterns win. */
+export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?: 'attribute']> = [
+  // a sentence's full stop after a link or a bold word, on its own in the markup
+  ['。', { en: () => '.', ko: () => '.', ja: () => '。' }],
+  // a time as the views write it (a progress log entry, a kept copy): the language's own form
+  [
+    '{z}',
+    {
+      en: (p) => savedTime(p.z!, 'en') ?? p.z!,
+      ko: (p) => savedTime(p.z!, 'ko') ?? p.z!,
+      ja: (p) => savedTime(p.z!, 'ja') ?? p.z!,
+    },
+  ],
+  [
+    '提前 {n} {u}',
+    {
+      en: (p) => `${duration(p.n!, UNITS[p.u!]!, 'en')} before`,
+      ko: (p) => `${duration(p.n!, UNITS[p.u!]!, 'ko')} 전`,
+      ja: (p) => `${duration(p.n!, UNITS[p.u!]!, 'ja')}前`,
+    },
+  ],
+  [
+    '{n} 张照片 · 已存到此设备',
+    {
+      en: (p) => `${count(p.n!, 'photo', 'photos')} · saved on this device`,
+      ko: (p) => `사진 ${p.n}장 · 이 기기에 저장됨`,
+      ja: (p) => `写真${p.n}枚・この端末に保存済み`,
+    },
+  ],
+  [
+    '正在保存照片 {a} / {b}…',
+    {
+      en: (p) => `Saving photos ${p.a} / ${p.b}…`,
+      ko: (p) => `사진 저장 중 ${p.a} / ${p.b}…`,
+      ja: (p) => `写真を保存中 ${p.a} / ${p.b}…`,
+    },
+  ],
+  [
+    '已保存 {n} 张照片',
+    {
+      en: (p) => `Saved ${count(p.n!, 'photo', 'photos')}`,
+      ko: (p) => `사진 ${p.n}장을 저장했어요`,
+      ja: (p) => `写真を${p.n}枚保存しました`,
+    },
+  ],
+  [
+    '已延续昨天的 {n} 个时间段（批注留空）',
+    {
+      en: (p) =>
+        `Carried over ${count(p.n!, 'time slot', 'time slots')} from yesterday (notes left blank)`,
+      ko: (p) => `어제 시간대 ${p.n}개를 이어받았어요 (메모는 비워 둠)`,
+      ja: (p) => `昨日の時間帯を${p.n}件引き継ぎました（メモは空欄）`,
+    },
+  ],
+  [
+    '从昨天续接了 {n} 件待办',
+    {
+      en: (p) => `Carried over ${count(p.n!, 'to-do', 'to-dos')} from yesterday`,
+      ko: (p) => `어제 할 일 ${p.n}개를 이어받았어요`,
+      ja: (p) => `昨日のToDoを${p.n}件引き継ぎました`,
+    },
+  ],
+  [
+    '{d}，周{w}，{m}',
+    {
+      en: (p) => `${fullDate(p.d!, 'en')}. ${p.m}`,
+      ko: (p) => `${fullDate(p.d!, 'ko')}. ${p.m}`,
+      ja: (p) => `${fullDate(p.d!, 'ja')}。${p.m}`,
+    },
+  ],
+  [
+    '{y} 年 {o} 月 · 周{w}',
+    {
+      en: (p) => `${weekdayName(p.w!, 'en', 'long')}, ${monthYear(p.y!, p.o!, 'en')}`,
+      ko: (p) => `${monthYear(p.y!, p.o!, 'ko')} · ${weekdayName(p.w!, 'ko', 'long')}`,
+      ja: (p) => `${monthYear(p.y!, p.o!, 'ja')}・${weekdayName(p.w!, 'ja', 'long')}`,
+    },
+  ],
+  [
+    '{n} 日',
+    {
+      en: (p) => dayOfMonth(p.n!, 'en'),
+      ko: (p) => dayOfMonth(p.n!, 'ko'),
+      ja: (p) => dayOfMonth(p.n!, 'ja'),
+    },
+  ],
+  [
+    '周{w}',
+    {
+      en: (p) => weekdayName(p.w!, 'en', 'short'),
+      ko: (p) => weekdayName(p.w!, 'ko', 'short'),
+      ja: (p) => weekdayName(p.w!, 'ja', 'short'),
+    },
+  ],
+  [
+    '{d} 的完整事件',
+    {
+      en: (p) => `All events on ${longDate(p.d!, 'en')}`,
+      ko: (p) => `${longDate(p.d!, 'ko')}의 모든 일정`,
+      ja: (p) => `${longDate(p.d!, 'ja')}のすべての予定`,
+    },
+    'attribute',
+  ],
+  [
+    '{d} 的完整书影音',
+    {
+      en: (p) => `All media on ${longDate(p.d!, 'en')}`,
+      ko: (p) => `${longDate(p.d!, 'ko')}의 모든 독서·시청 기록`,
+      ja: (p) => `${longDate(p.d!, 'ja')}のすべての読書・鑑賞記録`,
+    },
+    'attribute',
+  ],
+  [
+    '完成日历事件 {t}',
+    {
+      en: (p) => `Mark event done: ${p.t}`,
+      ko: (p) => `일정 완료: ${p.t}`,
+      ja: (p) => `予定を完了：${p.t}`,
+    },
+    'attribute',
+  ],
+  [
+    '完成 {t}',
+    {
+      en: (p) => `Mark done: ${p.t}`,
+      ko: (p) => `완료: ${p.t}`,
+      ja: (p) => `完了：${p.t}`,
+    },
+    'attribute',
+  ],
+  [
+    '点击编辑：{t}',
+    {
+      en: (p) => `Edit: ${p.t}`,
+      ko: (p) => `편집: ${p.t}`,
+      ja: (p) => `編集：${p.t}`,
+    },
+    'attribute',
+  ],
+  [
+    '{t}的批注',
+    {
+      en: (p) => `Note on ${p.t}`,
+      ko: (p) => `${p.t} 메모`,
+      ja: (p) => `${p.t}のメモ`,
+    },
+    'attribute',
+  ],
+  [
+    '{t}批注',
+    {
+      en: (p) => `Note on ${p.t}`,
+      ko: (p) => `${p.t} 메모`,
+      ja: (p) => `${p.t}のメモ`,
+    },
+    'attribute',
+  ],
+  [
+    '{t}项目进度',
+    {
+      en: (p) => `Roadmap of ${p.t}`,
+      ko: (p) => `${p.t} 로드맵`,
+      ja: (p) => `${p.t}の進行表`,
+    },
+    'attribute',
+  ],
+  [
+    '{t}进度',
+    {
+      en: (p) => `Progress of ${p.t}`,
+      ko: (p) => `${p.t} 진행률`,
+      ja: (p) => `${p.t}の進み具合`,
+    },
+    'attribute',
+  ],
+  [
+    '删除整个项目：{t}',
+    {
+      en: (p) => `Delete the whole project: ${p.t}`,
+      ko: (p) => `프로젝트 전체 삭제: ${p.t}`,
+      ja: (p) => `プロジェクト全体を削除：${p.t}`,
+    },
+    'attribute',
+  ],
+  [
+    '给 {t} 添加节点',
+    {
+      en: (p) => `Add a milestone to ${p.t}`,
+      ko: (p) => `${p.t}에 단계 추가`,
+      ja: (p) => `${p.t}にステップを追加`,
+    },
+    'attribute',
+  ],
+  [
+    '＋ {t} · 新节点',
+    {
+      en: (p) => `＋ New milestone · ${p.t}`,
+      ko: (p) => `＋ 새 단계 · ${p.t}`,
+      ja: (p) => `＋ 新しいステップ・${p.t}`,
+    },
+  ],
+  [
+    '项目「{t}」已删除 · 按 ⌘Z / Ctrl+Z 撤销',
+    {
+      en: (p) => `Project “${p.t}” deleted · ⌘Z / Ctrl+Z to undo`,
+      ko: (p) => `‘${p.t}’ 프로젝트를 삭제했어요 · ⌘Z / Ctrl+Z로 되돌리기`,
+      ja: (p) => `プロジェクト「${p.t}」を削除しました・⌘Z / Ctrl+Zで元に戻せます`,
+    },
+  ],
+  [
+    '已恢复项目「{t}」 ✓',
+    {
+      en: (p) => `Project “${p.t}” restored ✓`,
+      ko: (p) => `‘${p.t}’ 프로젝트를 되살렸어요 ✓`,
+      ja: (p) => `プロジェクト「${p.t}」を元に戻しました ✓`,
+    },
+  ],
+  [
+    '确定删除整个项目「{t}」吗？\n\n会移除这张便利贴、所有节点以及项目历史。删除后可以按 ⌘Z / Ctrl+Z 撤销。',
+    {
+      en: (p) =>
+        `Delete the whole project “${p.t}”?\n\nThis removes the card, all its milestones and its history. You can undo with ⌘Z / Ctrl+Z.`,
+      ko: (p) =>
+        `‘${p.t}’ 프로젝트를 통째로 삭제할까요?\n\n이 카드와 모든 단계, 프로젝트 기록이 지워집니다. ⌘Z / Ctrl+Z로 되돌릴 수 있어요.`,
+      ja: (p) =>
+        `プロジェクト「${p.t}」をまるごと削除しますか？\n\nカード、すべてのステップ、プロジェクトの履歴が消えます。⌘Z / Ctrl+Zで元に戻せます。`,
+    },
+  ],
+  [
+    '从书影单删除「{t}」及其全部历史记录？',
+    {
+      en: (p) => `Remove “${p.t}” and all its history from your shelf?`,
+      ko: (p) => `‘${p.t}’ 항목과 모든 기록을 삭제할까요?`,
+      ja: (p) => `「${p.t}」とその記録をすべて削除しますか？`,
+    },
+  ],
+  [
+    '✓ 已读取「{m}」：{a} 条待办、{b} 天日记、{c} 天日程、{e} 个项目。上次保存：{s}。确认后会替换当前页的数据（不会删除你选取的旧版文件）。',
+    {
+      en: (p) =>
+        `✓ Read “${p.m}”: ${count(p.a!, 'to-do', 'to-dos')}, ${count(p.b!, 'day', 'days')} of notes, ${count(p.c!, 'day', 'days')} of schedule, ${count(p.e!, 'project', 'projects')}. Last saved: ${p.s}. Confirming replaces the records on this page (the file you chose is not deleted).`,
+      ko: (p) =>
+        `✓ ‘${p.m}’을(를) 읽었어요: 할 일 ${p.a}개, 일기 ${p.b}일, 일정 ${p.c}일, 프로젝트 ${p.e}개. 마지막 저장: ${p.s}. 확인하면 이 페이지의 기록이 바뀝니다 (고른 파일은 지워지지 않아요).`,
+      ja: (p) =>
+        `✓「${p.m}」を読み込みました：ToDo ${p.a}件、日記 ${p.b}日分、予定 ${p.c}日分、プロジェクト ${p.e}件。最終保存：${p.s}。確定すると、このページの記録が置き換わります（選んだファイルは削除されません）。`,
+    },
+  ],
+  [
+    '无法读取：{m}',
+    {
+      en: (p) => `Can’t read this: ${p.m}`,
+      ko: (p) => `읽을 수 없어요: ${p.m}`,
+      ja: (p) => `読み込めません：${p.m}`,
+    },
+  ],
+];
+
+const PART = /\{([a-z])\}/g;
+
+function partPattern(name: string): string {
+  if (name === 't' || name === 'm' || name === 's') return '([\\s\\S]+?)';
+  if (name === 'w') return `([${WEEKDAY_LETTERS}])`;
+  if (name === 'd') return '(\\d{4}-\\d{2}-\\d{2})';
+  if (name === 'u') return `(${Object.keys(UNITS).join('|')})`;
+  if (name === 'z') return '(\\d{4}/\\d{1,2}/\\d{1,2} \\d{1,2}:\\d{2}:\\d{2})';
+  return '(\\d+)';
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export interface CompiledPattern {
+  readonly regex: RegExp;
+  readonly names: readonly string[];
+  readonly build: Builder;
+  /** Such a form (a title and a word) would also match texts of the page: labels only. */
+  readonly only?: 'attribute';
+}
+
+export function compile(zh: string, build: Builder, only?: 'attribute'): CompiledPattern {
+  const names: string[] = [];
+  let source = '';
+  let last = 0;
+  for (const match of zh.matchAll(PART)) {
+    source += escape(zh.slice(last, match.index)) + partPattern(match[1]!);
+    names.push(match[1]!);
+    last = match.index + match[0].length;
+  }
+  source += escape(zh.slice(last));
+  return { regex: new RegExp(`^${source}$`), names, build, ...(only ? { only } : {}) };
+}
+
+export const compiled: readonly CompiledPattern[] = patterns.map(([zh, build, only]) =>
+  compile(zh, build, only),
+);
+
+/** A time as `toLocaleString('zh-CN')` writes it, written again in `lang`. */
+export function savedTime(text: string, lang: Lang): string | null {
+  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return new Intl.DateTimeFormat(tags[lang], { dateStyle: 'medium', timeStyle: 'short' }).format(
+    new Date(y, mo - 1, d, h, mi, s),
+  );
+}
+
+/**
+ * The text built in `lang`, or null when no pattern matches. `inner` translates a `{m}` part
+ * (a fixed message inside a report, say).
+ */
+export function byPattern(
+  text: string,
+  lang: Lang,
+  inner: (part: string) => string,
+  where: 'text' | 'attribute' = 'text',
+): string | null {
+  for (const { regex, names, build, only } of compiled) {
+    if (only && only !== where) continue;
+    const match = regex.exec(text);
+    if (!match) continue;
+    if (lang === 'zh') return text;
+    const parts: Record<string, string> = {};
+    names.forEach((name, i) => {
+      const value = match[i + 1]!;
+      if (name === 's') parts[name] = savedTime(value, lang) ?? inner(value);
+      else if (name === 'm') parts[name] = inner(value);
+      else parts[name] = name === 't' ? value.trim() : value;
+    });
+    return build[lang](parts);
+  }
+  return null;
+}
