@@ -389,8 +389,9 @@ export function generateDocument({ years, lastDay, seed = 20261114 }: GenerateOp
       mediaEntries.push(entry);
       openMedia.push(entry);
     }
-    for (const entry of openMedia) {
-      if (!chance(0.15)) continue;
+    // On the last day every open title is continued: the shelf of today has something to move.
+    for (const entry of [...openMedia]) {
+      if (!chance(0.15) && day !== last) continue;
       const records = entry.records as Record<string, Json>;
       const before = Object.values(records).reduce(
         (max, r) => Math.max(max, Number(r.progress)),

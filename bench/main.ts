@@ -6,7 +6,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
@@ -15,14 +15,42 @@ import { findChromium } from '../e2e/browser';
 import { generateDocument } from './generate';
 import type { Probe, Samples } from './probe';
 import { median, ms, ratioRow, type Row } from './report';
+import {
+  clickToFrame,
+  commitToFrame,
+  databasePut,
+  FLOOR_PAGE,
+  installFrameWatch,
+  keyToFrame,
+  openLoop,
+  quiet,
+  throttle,
+  type FrameSamples,
+} from './frames';
+import { FRAME_MS, frameRow, frameTable, p95, type FrameRow } from './frame-report';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
 const STORAGE_KEY = 'pemo-diary-data-v1';
 const LOCAL_STORAGE_UNITS = 5_242_880;
-const YEARS = (process.env.PEMO_BENCH_YEARS ?? '1,3,10').split(',').map(Number);
+/** A list of sizes in years; empty measures none. */
+function yearsOf(value: string): number[] {
+  return value
+    .split(',')
+    .filter((part) => part.trim() !== '')
+    .map(Number);
+}
+
+const YEARS = yearsOf(process.env.PEMO_BENCH_YEARS ?? '1,3,10');
 const REPS = Number(process.env.PEMO_BENCH_REPS ?? 30);
 const STARTS = Number(process.env.PEMO_BENCH_STARTS ?? 12);
+/** Sizes whose input is timed to the frame, and those timed again with the CPU slowed 4×. */
+const FRAME_YEARS = yearsOf(process.env.PEMO_BENCH_FRAME_YEARS ?? '0.1,3,10');
+const SLOW_YEARS = yearsOf(process.env.PEMO_BENCH_SLOW_YEARS ?? '3');
+const FRAME_REPS = Number(process.env.PEMO_BENCH_FRAME_REPS ?? 20);
+/** Keys of the open-loop typing, sent at 8 a second. */
+const OPEN_KEYS = Number(process.env.PEMO_BENCH_OPEN_KEYS ?? 24);
+const SLOW = 4;
 
 function say(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -85,6 +113,11 @@ export function serve(): Promise<Server> {
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    if (path.startsWith('/floor/')) {
+      res.writeHead(200, { 'Content-Type': TYPES['.html']! });
+      res.end(FLOOR_PAGE);
+      return;
+    }
     if (path.startsWith('/blank/')) {
       res.writeHead(200, { 'Content-Type': TYPES['.html']! });
       res.end(
@@ -246,10 +279,11 @@ function watchPublication(): void {
 }
 
 /** Navigation start to the facade's publication, against a blank page's load plus the parse. */
-async function measureStart(browser: Browser, text: string): Promise<StartSamples> {
+async function measureStart(browser: Browser, text: string, rate = 1): Promise<StartSamples> {
   const context = await newContext(browser);
   await context.addInitScript(watchPublication);
   const page = await context.newPage();
+  if (rate !== 1) await throttle(context, page, rate);
   await seed(page, text, 'zh');
   const result: StartSamples = { figure: [], floor: [], storeFloor: [] };
   for (let i = 0; i < STARTS; i += 1) {
@@ -291,6 +325,119 @@ async function measureStart(browser: Browser, text: string): Promise<StartSample
   }
   await context.close();
   return result;
+}
+
+/** The actions timed to the next frame in the app, by row name. */
+export type AppFrames = Record<string, FrameSamples>;
+
+async function showPage(page: Page, name: string): Promise<void> {
+  await page.evaluate((name) => {
+    if (name === 'projects') {
+      if (document.body.dataset.mobilePage !== 'projects') {
+        document.getElementById('iphoneProjectsJump')?.click();
+      }
+      return;
+    }
+    document.querySelector<HTMLElement>(`#iphoneBottomNav [data-iphone-page="${name}"]`)?.click();
+  }, name);
+  await quiet(page);
+}
+
+/** Two days of the month that holds `today`, so a day change between them stays in the month. */
+function twoDaysOfMonth(today: string): [string, string] {
+  const day = Number(today.slice(8));
+  const other = day > 1 ? day - 1 : day + 1;
+  return [today, `${today.slice(0, 8)}${String(other).padStart(2, '0')}`];
+}
+
+async function appFrames(
+  browser: Browser,
+  text: string,
+  today: string,
+  rate: number,
+): Promise<AppFrames> {
+  const context = await newContext(browser);
+  await context.addInitScript(installFrameWatch);
+  const page = await context.newPage();
+  await seed(page, text, 'zh');
+  await openApp(page);
+  await settled(page);
+  const cdp = await throttle(context, page, rate);
+  const reps = FRAME_REPS;
+  const type = ['a', 'Backspace'];
+  const out: AppFrames = {};
+  await showPage(page, 'notes');
+  out.note = await keyToFrame(page, cdp, '#journalText', type, reps);
+  out.typing = await openLoop(page, cdp, '#journalText', OPEN_KEYS, 8);
+  out.slider = await keyToFrame(page, cdp, '.media-slider', ['ArrowRight', 'ArrowLeft'], reps);
+  out.reflection = await keyToFrame(page, cdp, '.media-reflection', type, reps);
+  await showPage(page, 'routine');
+  out.slotTime = await keyToFrame(page, cdp, '.slot-time', type, reps);
+  out.annotation = await keyToFrame(page, cdp, '.day-annotation', type, reps);
+  out.addSlot = await clickToFrame(page, ['#addDailySlot'], reps);
+  await showPage(page, 'tasks');
+  out.tick = await clickToFrame(page, ['#todos .todo-check'], reps);
+  out.todoText = await commitToFrame(page, cdp, '#todos .todo-text', reps);
+  await showPage(page, 'projects');
+  out.node = await clickToFrame(
+    page,
+    ['#projectGrid .project:not(.historical-project) .node-dot-toggle'],
+    reps,
+  );
+  await showPage(page, 'calendar');
+  const days = twoDaysOfMonth(today).map(
+    (day) => `#globalTimeline .calendar-day[data-calendar-date="${day}"]`,
+  );
+  out.dayChange = await clickToFrame(page, days, reps, 'timer');
+  await context.close();
+  return out;
+}
+
+/** The same actions on bare elements, and a small committed database put. */
+export interface FloorFrames {
+  textarea: FrameSamples;
+  typing: FrameSamples;
+  text: FrameSamples;
+  range: FrameSamples;
+  check: FrameSamples;
+  add: FrameSamples;
+  grid: FrameSamples;
+  putCall: number[];
+  putCommit: number[];
+}
+
+async function floorFrames(browser: Browser, rate: number): Promise<FloorFrames> {
+  const context = await newContext(browser);
+  await context.addInitScript(installFrameWatch);
+  const page = await context.newPage();
+  await page.goto(`${base}/floor/`);
+  const cdp = await throttle(context, page, rate);
+  const reps = FRAME_REPS;
+  const type = ['a', 'Backspace'];
+  const textarea = await keyToFrame(page, cdp, '#area', type, reps);
+  const typing = await openLoop(page, cdp, '#area', OPEN_KEYS, 8);
+  const text = await keyToFrame(page, cdp, '#text', type, reps);
+  const range = await keyToFrame(page, cdp, '#range', ['ArrowRight', 'ArrowLeft'], reps);
+  const check = await clickToFrame(page, ['#check'], reps);
+  const add = await clickToFrame(page, ['#add'], reps);
+  const grid = await clickToFrame(
+    page,
+    ['#grid div:nth-child(10)', '#grid div:nth-child(11)'],
+    reps,
+  );
+  const put = await databasePut(page, reps);
+  await context.close();
+  return {
+    textarea,
+    typing,
+    text,
+    range,
+    check,
+    add,
+    grid,
+    putCall: put.call,
+    putCommit: put.commit,
+  };
 }
 
 /** Where one start's time goes, taken by wrapping the browser calls the start makes. */
@@ -412,6 +559,8 @@ interface SizeResult {
   changeDay: Samples;
   translation: Samples;
   views: Record<string, Samples>;
+  /** The views a day change redraws, each alone, without the save. */
+  dayViews: Record<string, number[]>;
   start: StartSamples;
   phases: StartPhases[];
   heap: number;
@@ -434,6 +583,12 @@ async function measureSize(browser: Browser, years: number, today: string): Prom
   say('  day change done');
   const views = await call<Record<string, Samples>>(page, 'views', REPS);
   say('  views done');
+  const dayViews = await call<Record<string, number[]>>(
+    page,
+    'dayChangeViews',
+    REPS,
+    twoDaysOfMonth(today),
+  );
   await context.close();
 
   const english = await newContext(browser);
@@ -457,10 +612,249 @@ async function measureSize(browser: Browser, years: number, today: string): Prom
     changeDay,
     translation,
     views,
+    dayViews,
     start,
     phases,
     heap,
   };
+}
+
+interface SizeFrames {
+  years: number;
+  at1: AppFrames;
+  at4?: AppFrames;
+  start1: StartSamples;
+  start4?: StartSamples;
+}
+
+interface FrameFigures {
+  floors: Map<number, FloorFrames>;
+  sizes: SizeFrames[];
+}
+
+async function frameFigures(
+  browser: Browser,
+  today: string,
+  results: readonly SizeResult[],
+): Promise<FrameFigures> {
+  const floors = new Map<number, FloorFrames>();
+  for (const rate of [1, SLOW]) floors.set(rate, await floorFrames(browser, rate));
+  say('  floors done');
+  const sizes: SizeFrames[] = [];
+  for (const years of FRAME_YEARS) {
+    const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+    const at1 = await appFrames(browser, text, today, 1);
+    const slow = SLOW_YEARS.includes(years);
+    const at4 = slow ? await appFrames(browser, text, today, SLOW) : undefined;
+    const start1 =
+      results.find((r) => r.years === years)?.start ?? (await measureStart(browser, text));
+    const start4 = slow ? await measureStart(browser, text, SLOW) : undefined;
+    sizes.push({ years, at1, at4, start1, start4 });
+    say(`  ${years} year(s) done`);
+  }
+  return { floors, sizes };
+}
+
+const FRAME_ACTIONS: {
+  key: string;
+  action: string;
+  floor: keyof Omit<FloorFrames, 'putCall' | 'putCommit'>;
+  floorName: string;
+  which: 'p95' | 'last';
+  goal1: number | null;
+  goal4: number | null;
+}[] = [
+  {
+    key: 'note',
+    action: 'key in the note',
+    floor: 'textarea',
+    floorName: 'key in a bare textarea',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: 50,
+  },
+  {
+    key: 'typing',
+    action: 'typing in the note, 8 keys/s open loop',
+    floor: 'typing',
+    floorName: 'the same in a bare textarea',
+    which: 'last',
+    goal1: null,
+    goal4: 100,
+  },
+  {
+    key: 'slotTime',
+    action: 'key in a slot time',
+    floor: 'text',
+    floorName: 'key in a bare text input',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: 50,
+  },
+  {
+    key: 'annotation',
+    action: 'key in a slot annotation',
+    floor: 'textarea',
+    floorName: 'key in a bare textarea',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: 50,
+  },
+  {
+    key: 'slider',
+    action: 'arrow key on the shelf slider',
+    floor: 'range',
+    floorName: 'arrow key on a bare range input',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: 50,
+  },
+  {
+    key: 'reflection',
+    action: 'key in a shelf reflection',
+    floor: 'textarea',
+    floorName: 'key in a bare textarea',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: 50,
+  },
+  {
+    key: 'tick',
+    action: 'to-do tick, click to frame',
+    floor: 'check',
+    floorName: 'click on a bare checkbox',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: null,
+  },
+  {
+    key: 'todoText',
+    action: "a to-do's text edited in place, Enter to frame",
+    floor: 'textarea',
+    floorName: 'key in a bare textarea',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: null,
+  },
+  {
+    key: 'addSlot',
+    action: 'add a time slot, click to frame',
+    floor: 'add',
+    floorName: 'click that appends a list item',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: null,
+  },
+  {
+    key: 'node',
+    action: 'roadmap node state, click to frame',
+    floor: 'check',
+    floorName: 'click on a bare checkbox',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: null,
+  },
+  {
+    key: 'dayChange',
+    action: 'day change: click timer to frame',
+    floor: 'grid',
+    floorName: 'click that moves a class in a 42-cell grid',
+    which: 'p95',
+    goal1: FRAME_MS,
+    goal4: null,
+  },
+];
+
+function sizeLabel(years: number): string {
+  return `${years} y`;
+}
+
+function frameRowsOf(figures: FrameFigures): FrameRow[] {
+  const rows: FrameRow[] = [];
+  const floor1 = figures.floors.get(1)!;
+  const floor4 = figures.floors.get(SLOW)!;
+  for (const size of figures.sizes) {
+    const goals = size.years === 3;
+    for (const spec of FRAME_ACTIONS) {
+      const one = size.at1[spec.key];
+      rows.push(
+        frameRow({
+          action: spec.action,
+          size: sizeLabel(size.years),
+          figure1: one?.figure,
+          figure4: size.at4?.[spec.key]?.figure,
+          floor1: floor1[spec.floor].figure,
+          floor4: floor4[spec.floor].figure,
+          floorName: spec.floorName,
+          which: spec.which,
+          goal1: goals ? spec.goal1 : null,
+          goal4: goals ? spec.goal4 : null,
+          note: one?.note ?? size.at4?.[spec.key]?.note,
+        }),
+      );
+    }
+    rows.push(
+      frameRow({
+        action: 'start-up to the facade',
+        size: sizeLabel(size.years),
+        figure1: size.start1.figure,
+        figure4: size.start4?.figure,
+        floor1: size.start1.floor,
+        floor4: size.start4?.floor,
+        floorName: 'a blank page that reads and parses the same text',
+        which: 'median',
+        ratio: goals ? 2 : null,
+      }),
+    );
+  }
+  return rows;
+}
+
+function frameNotes(figures: FrameFigures): string[] {
+  const lines: string[] = [];
+  for (const [rate, floor] of figures.floors) {
+    lines.push(
+      `- A small committed IndexedDB put (one day's note, ${rate}×): ${ms(median(floor.putCall))} on the main thread, ${ms(median(floor.putCommit))} to commit (median; p95 ${ms(p95(floor.putCommit))}).`,
+    );
+  }
+  const first = figures.sizes[0];
+  const last = figures.sizes[figures.sizes.length - 1];
+  if (first && last && first !== last) {
+    for (const [key, name] of [
+      ['note', 'key in the note'],
+      ['tick', 'to-do tick'],
+    ] as const) {
+      const a = median(first.at1[key]?.figure ?? []);
+      const b = median(last.at1[key]?.figure ?? []);
+      if (Number.isFinite(a) && Number.isFinite(b) && a > 0) {
+        lines.push(
+          `- Flat with size: ${name} at ${sizeLabel(last.years)} is ${(b / a).toFixed(2)}× the same at ${sizeLabel(first.years)} (median ${ms(b)} against ${ms(a)}; goal ≤ 1.3×).`,
+        );
+      }
+    }
+  }
+  for (const size of figures.sizes.filter((s) => s.years === 3)) {
+    const typing = size.at4?.typing?.figure ?? [];
+    if (typing.length) {
+      lines.push(
+        `- Open-loop typing at 3 y, 4×: the last of ${typing.length} keys reached the screen ${ms(typing[typing.length - 1]!)} after it was pressed (median of all keys ${ms(median(typing))}).`,
+      );
+    }
+  }
+  return lines;
+}
+
+function dayViewTable(results: readonly SizeResult[]): string {
+  const names = Object.keys(results[0]?.dayViews ?? {});
+  return [
+    `| Record | ${names.join(' | ')} | all |`,
+    `|---|${names.map(() => '---').join('|')}|---|`,
+    ...results.map((r) => {
+      const values = names.map((name) => median(r.dayViews[name] ?? []));
+      const sum = values.reduce((a, b) => a + b, 0);
+      return `| ${r.years} y | ${values.map(ms).join(' | ')} | ${ms(sum)} |`;
+    }),
+  ].join('\n');
 }
 
 function chromiumVersion(path: string): string {
@@ -479,6 +873,25 @@ function chromiumVersion(path: string): string {
 const METHOD = [
   '## How each figure is taken',
   '',
+  '- Input to the next frame (`bench/frames.ts`): keys and clicks are sent as real input through',
+  "  the DevTools protocol to the production build at 390 × 844. The page notes the event's own",
+  '  time stamp (when the browser took the input, so time it waited in a busy page counts) and',
+  '  the end of the first frame after its handlers: `requestAnimationFrame` after the input, then',
+  "  a task posted from there, which runs once that frame's style, layout and paint are done. A",
+  "  key ends at its `input` event's frame (or its keyup's); a click at its `click` event's. The",
+  "  day change runs in the month grid's 235 ms single-click timer, so it is timed from the",
+  "  timer's start to the frame after it, alternating between today and another day of the",
+  '  month. Closed-loop rows send one input at a time after the page went quiet (pending saves',
+  '  done, two frames, 30 ms); the keys alternate a letter and Backspace (or → and ← on the',
+  '  slider), so the fields keep their size. Open-loop typing sends its keys on a fixed 125 ms',
+  '  schedule without waiting for the page, every fourth a Backspace; its goal is on the last key.',
+  "  The edit in place types a letter (or takes it back) in a to-do's text, then times the Enter",
+  '  that commits it.',
+  '- Floors: a page of bare elements (a textarea, a text input, a range input, a checkbox, a',
+  '  button that appends a list item, a 42-cell grid whose click handler moves one class), timed',
+  '  the same way in the same run and at the same CPU speed; the IndexedDB floor is one put of a',
+  "  day's note in its own readwrite transaction, timed on the main thread and to `complete`.",
+  '- 4×: `Emulation.setCPUThrottlingRate` 4 on the page, for the app and its floors alike.',
   '- Every figure alternates with its floor in the same page and run; the pages are',
   '  cross-origin isolated, so their clocks give microseconds. The bench page is the app with the',
   '  measuring loops of `bench/probe.ts` in its module, unminified; start-up and the heap are',
@@ -516,16 +929,25 @@ export async function main(): Promise<void> {
   const server = await serve();
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // A frame is drawn as soon as there is something to draw: input to frame is the page's
+      // work and the browser's, not also a wait for the display's next refresh.
+      '--disable-frame-rate-limit',
+      '--disable-gpu-vsync',
+    ],
   });
   const today = localDayKey();
+  const load = loadavg()[0]!;
   const results: SizeResult[] = [];
   try {
     for (const years of YEARS) results.push(await measureSize(browser, years, today));
 
     // Years that fit: whole years of the same use, grown until local storage refuses.
     let fitting = 0;
-    for (let years = 1; years <= 10; years += 1) {
+    for (let years = 1; years <= (results.length ? 10 : 0); years += 1) {
       const text = JSON.stringify(generateDocument({ years, lastDay: today }));
       if (!(await fits(browser, text))) break;
       fitting = years;
@@ -586,6 +1008,10 @@ export async function main(): Promise<void> {
       }
     }
 
+    say('input to the next frame…');
+    const frames = await frameFigures(browser, today, results);
+    const frameRows = frameRowsOf(frames);
+
     const perYear = results.map(
       (r) =>
         `${r.years} y: ${(r.length / 1e6).toFixed(2)} M characters (${(r.length / r.years / 1e6).toFixed(2)} M per year)`,
@@ -610,6 +1036,12 @@ export async function main(): Promise<void> {
         `- Start-up: the goal allows ${ms(2 * floor)} at 3 y. Every start stores the document once after the first render (stringify, setItem, getItem); the browser's own cost of the blank page, the parse and that one store is already ${ms(withStore)} (${(withStore / floor).toFixed(2)}× the floor), before the device database is read or a single view is drawn. The goal cannot be met while the start stores the document, and the start must.`,
         `- \`changeDiaryDate\`: it stores the whole document before it draws, and the browser's own cost of that store alone is ${ms(saveFloor)} at 3 y, more than one display frame (16.7 ms). The goal cannot be met while a day change stores the document first.`,
       );
+      const views = Object.values(three.dayViews).reduce((sum, values) => sum + median(values), 0);
+      const grid = median(three.dayViews.renderTimeline ?? []);
+      const frame = frames.sizes.find((size) => size.years === 3)?.at1.dayChange?.figure ?? [];
+      verdicts.push(
+        `- Day change, apart from that store: the views it redraws, their layout and the translation pass they wake take ${ms(views)} at 3 y (the month grid ${ms(grid)}: it moves its marks and the unfolded day instead of rebuilding its cells, and forces no layout); the click-timer-to-frame figure above is ${ms(median(frame))}, the rest is mostly the whole-document save.`,
+      );
     }
     for (const r of results.filter((r) => r.save.note?.includes('refused'))) {
       verdicts.push(
@@ -628,7 +1060,25 @@ export async function main(): Promise<void> {
     const text = [
       '# Benchmark results',
       '',
-      `Run on ${today} with ${version}, ${cpus().length} cores; medians of ${REPS} alternating repetitions (${STARTS} for start-up).`,
+      `Run on ${today} with ${version}, ${cpus().length} cores (load average ${load.toFixed(1)} at the start: the machine is shared, so figures move between runs), a 390 × 844 viewport.`,
+      '',
+      '## Input to the next frame',
+      '',
+      `Real key and mouse events on the production build, ${FRAME_REPS} of each, each after the page went quiet (open-loop typing: ${OPEN_KEYS} keys at 8 a second, sent on schedule whatever the page does). "4×" is the CPU slowed four times (\`Emulation.setCPUThrottlingRate\` 4), a phone-class CPU. One display frame is ${ms(FRAME_MS)}; the last column is the goal's statistic at 1× in frames. Goals apply at 3 years. The browser draws a frame as soon as there is something to draw (\`--disable-frame-rate-limit\`, \`--disable-gpu-vsync\`), so a figure is the work from the input to the frame, not also the wait for a display refresh.`,
+      '',
+      frameTable(frameRows),
+      '',
+      ...frameNotes(frames),
+      '',
+      '## Where a day change goes',
+      '',
+      'Each view a day change redraws, alone, on the other day, without the save (medians; the layout is forced once after them, then the translation pass they wake runs, in Chinese too).',
+      '',
+      dayViewTable(results),
+      '',
+      '## Whole-document figures',
+      '',
+      `Medians of ${REPS} alternating repetitions (${STARTS} for start-up), each against its floor in the same page.`,
       '',
       table,
       '',

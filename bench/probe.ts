@@ -230,7 +230,48 @@ async function measureViews(reps: number): Promise<Record<string, Samples>> {
   return out;
 }
 
+/**
+ * Where a day change's time goes: each view the day change redraws, on the other day, with the
+ * layout that follows; the store is left out (the selected day is set without a save).
+ */
+async function dayChangeViews(
+  reps: number,
+  days: [string, string],
+): Promise<Record<string, number[]>> {
+  const names = [
+    'renderTasks',
+    'renderDailyTimeline',
+    'renderDiary',
+    'renderProjects',
+    'renderTimeline',
+  ];
+  const setMonth = exported('setViewMonth');
+  const out: Record<string, number[]> = {};
+  for (const name of [...names, 'layout', 'translation']) out[name] = [];
+  for (let i = 0; i < reps; i += 1) {
+    const day = days[i % 2]!;
+    facade().getData().selectedDate = day;
+    setMonth?.(day.slice(0, 7));
+    await settle();
+    for (const name of names) {
+      const render = exported(name);
+      const start = now();
+      render?.();
+      out[name]!.push(now() - start);
+    }
+    const start = now();
+    void document.body.offsetHeight;
+    out.layout!.push(now() - start);
+    // The language watcher's pass over the page, woken by these redraws, runs in a microtask.
+    const pass = now();
+    await nextTask();
+    out.translation!.push(now() - pass);
+  }
+  return out;
+}
+
 export interface Probe {
+  dayChangeViews(reps: number, days: [string, string]): Promise<Record<string, number[]>>;
   ready(): boolean;
   textLength(): number;
   save(reps: number): Promise<Samples>;
@@ -248,6 +289,7 @@ const probe: Probe = {
   changeDay: measureChangeDay,
   translation: measureTranslation,
   views: measureViews,
+  dayChangeViews,
 };
 
 (window as unknown as { pemoBench: Probe }).pemoBench = probe;

@@ -192,7 +192,6 @@ test.describe('the month calendar', () => {
       ['Home', '2026-12-14'],
       ['End', '2026-12-20'],
       ['ArrowDown', '2026-12-27'],
-      ['ArrowDown', '2026-12-27'],
       ['ArrowRight', '2026-12-28'],
     ] as const) {
       await page.keyboard.press(key);
@@ -224,9 +223,7 @@ test.describe('the month calendar', () => {
     await open(page);
     await day(page, '2026-12-16').click();
     await page.clock.runFor(235);
-    // The pane lies over the arrows; the keyboard still reaches them.
-    await page.locator('#railRight').focus();
-    await page.keyboard.press('Enter');
+    await page.locator('#railRight').tap();
     await expect(page.locator('#calendarMonthTitle')).toHaveText('2027 年 1 月');
     await expect(pane(page)).toHaveCount(0);
     await page.locator('#railLeft').click();
@@ -236,25 +233,126 @@ test.describe('the month calendar', () => {
     expect(await selectedDate(page)).toBe('2026-12-16');
   });
 
-  test('the unfolded pane lies wholly on screen for a day in each corner of the grid', async ({
+  test('the arrow keys cross the month edges and Page Up / Page Down change the month', async ({
+    page,
+  }) => {
+    await open(page);
+    const title = page.locator('#calendarMonthTitle');
+    const tabbable = page.locator('#globalTimeline .calendar-day[tabindex="0"]');
+    await day(page, '2026-12-16').click();
+    await page.clock.runFor(235);
+    await day(page, '2026-12-31').focus();
+    // The page must not scroll instead: every key's default is taken.
+    await page.evaluate(() => {
+      const w = window as unknown as { scrolling: string[] };
+      w.scrolling = [];
+      window.addEventListener('keydown', (e) => {
+        if (!e.defaultPrevented) w.scrolling.push(e.key);
+      });
+    });
+    for (const [key, expected] of [
+      ['ArrowRight', '2027-01-01'],
+      ['ArrowUp', '2026-12-25'],
+      ['PageDown', '2027-01-25'],
+      ['ArrowDown', '2027-02-01'],
+      ['PageUp', '2027-01-01'],
+      ['ArrowLeft', '2026-12-31'],
+      ['PageUp', '2026-11-30'],
+      ['PageDown', '2026-12-30'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(day(page, expected), `${key} leads to ${expected}`).toBeFocused();
+      await expect(title).toHaveText(
+        `${Number(expected.slice(0, 4))} 年 ${Number(expected.slice(5, 7))} 月`,
+      );
+      await expect(tabbable).toHaveCount(1);
+      await expect(tabbable).toHaveAttribute('data-calendar-date', expected);
+    }
+    // Moving the focus selects nothing; leaving the month folded the open day.
+    expect(await selectedDate(page)).toBe('2026-12-16');
+    await expect(pane(page)).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { scrolling: string[] }).scrolling),
+    ).toEqual([]);
+    await page.keyboard.press('Enter');
+    expect(await selectedDate(page)).toBe('2026-12-30');
+    await expect(day(page, '2026-12-30')).toBeFocused();
+  });
+
+  test('the unfolded day covers no other day, neither arrow and neither mode, and each can be tapped', async ({
     page,
   }) => {
     const refusals = await watchPolicy(page);
     await open(page);
     const viewport = page.viewportSize()!;
-    const header = (await page.locator('.app-header').boundingBox())!;
-    const nav = (await page.locator('#iphoneBottomNav').boundingBox())!;
-    for (const key of ['2026-12-01', '2026-12-06', '2026-12-28', '2026-12-31']) {
-      await day(page, key).click({ position: { x: 10, y: 10 } });
+    for (const key of ['2026-12-01', '2026-12-16', '2026-12-28', '2026-12-31']) {
+      await day(page, key).tap({ position: { x: 10, y: 10 } });
       await page.clock.runFor(235);
+      await expect(pane(page)).toBeVisible();
       const box = (await pane(page).boundingBox())!;
+      const cell = (await day(page, key).boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-      expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
-      expect(box.y + box.height).toBeLessThanOrEqual(nav.y);
-      await page.keyboard.press('Escape');
-      await expect(pane(page)).toHaveCount(0);
+      // Below the day's own week, not over it.
+      expect(box.y).toBeGreaterThanOrEqual(cell.y + cell.height);
+      expect(await uncovered(page), `covered with ${key} unfolded`).toEqual([]);
     }
+    // Every day, tapped while the day before it is unfolded, is selected and unfolds in turn.
+    for (let d = 1; d <= 31; d += 1) {
+      const key = `2026-12-${String(d).padStart(2, '0')}`;
+      await day(page, key).tap({ position: { x: 10, y: 10 } });
+      await page.clock.runFor(235);
+      await expect(day(page, key), `${key} after a tap`).toHaveClass(/expanded-day/);
+      // The grid's one tab stop went with it.
+      await expect(page.locator('#globalTimeline [tabindex="0"]')).toHaveAttribute(
+        'data-calendar-date',
+        key,
+      );
+    }
+    expect(await selectedDate(page)).toBe('2026-12-31');
+    await page.locator('#railLeft').tap();
+    await expect(page.locator('#calendarMonthTitle')).toHaveText('2026 年 11 月');
     expect(await refusals(), 'content refused by the page policy').toEqual([]);
+  });
+});
+
+/**
+ * The day cells, month arrows and mode buttons that a tap at their centre does not reach, each
+ * scrolled to the middle of the screen first (clear of the fixed header and bottom bar).
+ */
+async function uncovered(page: Page): Promise<string[]> {
+  const targets = page.locator(
+    '#globalTimeline .calendar-day, #railLeft, #railRight, [data-calendar-mode]',
+  );
+  const out: string[] = [];
+  for (const target of await targets.all()) {
+    const hit = await target.evaluate((el) => {
+      el.scrollIntoView({ block: 'center' });
+      const r = el.getBoundingClientRect();
+      const found = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return found !== null && el.contains(found);
+    });
+    if (!hit) {
+      out.push(
+        await target.evaluate(
+          (el) => (el as HTMLElement).dataset.calendarDate ?? el.id ?? el.textContent ?? '',
+        ),
+      );
+    }
+  }
+  return out;
+}
+
+test.describe('the month calendar at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the unfolded busy day covers no other day, arrow or mode', async ({ page }) => {
+    await open(page);
+    await day(page, '2026-12-16').click();
+    await page.clock.runFor(235);
+    await expect(pane(page)).toBeVisible();
+    expect(await uncovered(page)).toEqual([]);
+    await page.locator('#railRight').click();
+    await expect(page.locator('#calendarMonthTitle')).toHaveText('2027 年 1 月');
   });
 });

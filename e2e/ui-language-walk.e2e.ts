@@ -50,12 +50,7 @@ const steps: Array<[name: string, run: (page: Page) => Promise<void>]> = [
   [
     'event editor for a new event',
     async (page) => {
-      // An unfolded day may lie over the target on a narrow screen: fold it first.
-      const pane = page.locator('.calendar-expanded-pane');
-      if (await pane.isVisible()) {
-        await page.keyboard.press('Escape');
-        await expect(pane).toBeHidden();
-      }
+      // An unfolded day covers no other day: the double click reaches this one as it is.
       await day(page, '2026-11-20').dblclick();
       await expect(page.locator('#deadlineDialog')).toBeVisible();
     },

@@ -33,23 +33,28 @@ describe('the month grid', () => {
   });
 
   // December 2026 starts on a Tuesday (column 1) and has 31 days.
-  it.each<[string, number, string, number | null]>([
-    ['2026-12', 15, 'ArrowLeft', 14],
-    ['2026-12', 15, 'ArrowRight', 16],
-    ['2026-12', 15, 'ArrowUp', 8],
-    ['2026-12', 15, 'ArrowDown', 22],
-    ['2026-12', 16, 'Home', 14],
-    ['2026-12', 16, 'End', 20],
-    ['2026-12', 3, 'Home', 1],
-    ['2026-12', 29, 'End', 31],
-    ['2026-12', 1, 'ArrowLeft', null],
-    ['2026-12', 31, 'ArrowRight', null],
-    ['2026-12', 5, 'ArrowUp', null],
-    ['2026-12', 27, 'ArrowDown', null],
-    ['2026-12', 15, 'Enter', null],
-    ['2026-02', 28, 'ArrowRight', null],
-  ])('in %s, day %i with %s moves to %s', (month, day, key, expected) => {
-    expect(dayMovedTo(month, day, key)).toBe(expected);
+  it.each<[string, string, string | null]>([
+    ['2026-12-15', 'ArrowLeft', '2026-12-14'],
+    ['2026-12-15', 'ArrowRight', '2026-12-16'],
+    ['2026-12-15', 'ArrowUp', '2026-12-08'],
+    ['2026-12-15', 'ArrowDown', '2026-12-22'],
+    ['2026-12-16', 'Home', '2026-12-14'],
+    ['2026-12-16', 'End', '2026-12-20'],
+    ['2026-12-03', 'Home', '2026-12-01'],
+    ['2026-12-29', 'End', '2026-12-31'],
+    ['2026-12-01', 'ArrowLeft', '2026-11-30'],
+    ['2026-12-31', 'ArrowRight', '2027-01-01'],
+    ['2026-12-05', 'ArrowUp', '2026-11-28'],
+    ['2026-12-27', 'ArrowDown', '2027-01-03'],
+    ['2026-02-28', 'ArrowRight', '2026-03-01'],
+    ['2028-02-28', 'ArrowRight', '2028-02-29'],
+    ['2026-12-15', 'PageDown', '2027-01-15'],
+    ['2026-12-15', 'PageUp', '2026-11-15'],
+    ['2026-01-31', 'PageDown', '2026-02-28'],
+    ['2026-03-31', 'PageUp', '2026-02-28'],
+    ['2026-12-15', 'Enter', null],
+  ])('from %s, %s moves to %s', (day, key, expected) => {
+    expect(dayMovedTo(day, key)).toBe(expected);
   });
 
   it.each([

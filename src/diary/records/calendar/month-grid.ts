@@ -36,25 +36,30 @@ export function dayKey(month: string, day: number): string {
 }
 
 /**
- * The day of the month a key moves the keyboard focus to: a day to either side, a week up or
- * down, the start or end of the week's row. Null for any other key, or an arrow that would leave
- * the month (the month arrows move months).
+ * The day a key moves the keyboard focus to: a day to either side or a week up or down, across
+ * the month's edges; the start or end of the week's row within the month; the same day of the
+ * month before or after (Page Up, Page Down), or its last day when that month is shorter. Null
+ * for any other key.
  */
-export function dayMovedTo(month: string, day: number, key: string): number | null {
+export function dayMovedTo(key: string, name: string): string | null {
+  const month = key.slice(0, 7);
+  const day = Number(key.slice(8));
   const length = daysInMonth(month);
   // Monday = 0, as the grid's columns.
   const column = (leadingBlanks(month) + day - 1) % 7;
-  const moves: Record<string, number> = {
-    ArrowLeft: day - 1,
-    ArrowRight: day + 1,
-    ArrowUp: day - 7,
-    ArrowDown: day + 7,
-    Home: Math.max(1, day - column),
-    End: Math.min(length, day + 6 - column),
-  };
-  const target = moves[key];
-  if (target === undefined || target < 1 || target > length) return null;
-  return target;
+  const steps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+  const step = steps[name];
+  if (step !== undefined) {
+    const [y, m] = parts(month);
+    return dateKeyOf(noonOf(y, m - 1, day + step));
+  }
+  if (name === 'Home') return dayKey(month, Math.max(1, day - column));
+  if (name === 'End') return dayKey(month, Math.min(length, day + 6 - column));
+  if (name === 'PageUp' || name === 'PageDown') {
+    const next = shiftMonth(month, name === 'PageUp' ? -1 : 1);
+    return dayKey(next, Math.min(day, daysInMonth(next)));
+  }
+  return null;
 }
 
 export function weekdayLetter(key: string): string {

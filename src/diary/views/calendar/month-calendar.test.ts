@@ -171,4 +171,61 @@ describe('the month grid', () => {
     expect(pane.querySelector('.calendar-expanded-projects')!.textContent).toContain('<作品集>');
     expect(cell('2026-12-16').classList.contains('selected')).toBe(true);
   });
+
+  it("a day change moves the marks on the same cells and the pane to the new day's week", () => {
+    start({ selectedDate: TODAY, customEvents: three });
+    wireMonthCalendar();
+    registerView('calendar', renderTimeline);
+    renderTimeline();
+    const before = [...document.querySelectorAll('.calendar-day')];
+    cell('2026-12-16').click();
+    vi.advanceTimersByTime(235);
+    expect([...document.querySelectorAll('.calendar-day')]).toEqual(before);
+    expect(cell(TODAY).classList.contains('selected')).toBe(false);
+    expect(cell(TODAY).hasAttribute('aria-selected')).toBe(false);
+    expect(cell('2026-12-16').getAttribute('aria-selected')).toBe('true');
+    expect(document.querySelectorAll('[tabindex="0"]')).toHaveLength(1);
+    expect(cell('2026-12-16').tabIndex).toBe(0);
+    const row = document.querySelector('.calendar-expanded-row')!;
+    // Below the week of 14 to 20, before the week of the 21st.
+    expect(row.previousElementSibling!.contains(cell('2026-12-16'))).toBe(true);
+    expect(row.nextElementSibling!.contains(cell('2026-12-21'))).toBe(true);
+    expect(row.querySelector('[data-calendar-pane-day="2026-12-16"]')).not.toBeNull();
+
+    cell('2026-12-31').click();
+    vi.advanceTimersByTime(235);
+    expect([...document.querySelectorAll('.calendar-day')]).toEqual(before);
+    expect(document.querySelectorAll('.calendar-expanded-row')).toHaveLength(1);
+    expect(cell('2026-12-16').classList.contains('expanded-day')).toBe(false);
+    expect(
+      document
+        .querySelector('.calendar-expanded-row')!
+        .previousElementSibling!.contains(cell('2026-12-31')),
+    ).toBe(true);
+    cell('2026-12-31').click();
+    vi.advanceTimersByTime(235);
+    expect(document.querySelector('.calendar-expanded-row')).toBeNull();
+  });
+
+  it('rewrites only the cells whose content changed, and the whole month on a new month', () => {
+    start({ customEvents: [...three] });
+    renderTimeline();
+    const other = cell('2026-12-17');
+    const changed = cell('2026-12-18');
+    const kept = other.firstElementChild;
+    start({
+      customEvents: [
+        ...three,
+        { id: 'e4', title: '新', date: '2026-12-18', time: '', done: false },
+      ],
+    });
+    renderTimeline();
+    expect(cell('2026-12-17')).toBe(other);
+    expect(other.firstElementChild).toBe(kept);
+    expect(cell('2026-12-18')).toBe(changed);
+    expect(changed.querySelector('.calendar-event-btn')!.textContent!.trim()).toBe('新');
+    changeCalendarMonth(1);
+    expect(document.querySelector('[data-calendar-date="2026-12-17"]')).toBeNull();
+    expect(document.querySelectorAll('.calendar-day')).toHaveLength(31);
+  });
 });

@@ -11,7 +11,7 @@ import {
   mediaRecordsForDate,
   type MediaDayItem,
 } from '../../records/day/media-records';
-import { html, mount, type SafeHtml } from '../../shell/html';
+import { html, mount, raw, type SafeHtml } from '../../shell/html';
 import { allEvents } from '../../records/calendar/events';
 import { openDeadlineEditor } from './event-editor';
 import { getViewMonth, setViewMonth } from '../../records/calendar/view-month';
@@ -35,7 +35,16 @@ const EVENTS_EMPTY = '这一天暂时没有安排的重要事件。';
 const MEDIA_EMPTY = '这一天没有书影音记录。';
 const CELL_ENTRIES = 2;
 /** Keys that move the focus between day cells. */
-const MOVE_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End']);
+const MOVE_KEYS = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
 
 let calendarViewMode: CalendarViewMode = 'events';
 let expandedCalendarDate: string | null = null;
@@ -181,31 +190,12 @@ function cellFor(day: string): HTMLElement | null {
   return grid()?.querySelector<HTMLElement>(`.calendar-day[data-calendar-date="${day}"]`) ?? null;
 }
 
-function dayCell(
-  facts: DayFacts,
-  mode: CalendarViewMode,
-  today: string,
-  tabbable: boolean,
-): SafeHtml {
-  const selected = facts.key === getData().selectedDate;
-  const expanded = facts.key === expandedCalendarDate;
-  const classes = ['calendar-day'];
-  if (selected) classes.push('selected');
-  if (facts.key === today) classes.push('today');
-  if (expanded) classes.push('expanded-day');
+/** What a cell holds apart from its marks: number, dots and the first entries. */
+function cellContent(facts: DayFacts, mode: CalendarViewMode): SafeHtml {
   const entries = mode === 'media' ? facts.media.map(mediaEntry) : facts.events.map(eventButton);
   const left = entries.length - CELL_ENTRIES;
   const hint = mode === 'media' ? '书影音日记' : '双击添加日历事件';
-  // Named by its content, so that what the cell shows is what a screen reader says, with the
-  // whole date and what a tap does as unseen words.
-  return html`<div
-    role="gridcell"
-    tabindex="${tabbable ? '0' : '-1'}"
-    class="${classes.join(' ')}"
-    data-calendar-date="${facts.key}"
-    ${selected ? html`aria-selected="true"` : ''}
-  >
-    <span class="calendar-day-head">
+  return html`<span class="calendar-day-head">
       <span class="calendar-day-number">${facts.day}</span>
       <span class="calendar-weekday">周${facts.weekday}</span>
     </span>
@@ -214,24 +204,237 @@ function dayCell(
     <div class="calendar-day-events">
       ${entries.slice(0, CELL_ENTRIES)}
       ${left > 0 ? html`<span class="calendar-overflow">＋${left}</span>` : ''}
+    </div>`;
+}
+
+/** The marks of a day that a day change moves: selected, unfolded, the one tab stop. */
+interface Marks {
+  selected: boolean;
+  expanded: boolean;
+  tabbable: boolean;
+}
+
+function marksOf(key: string, tabbable: string): Marks {
+  return {
+    selected: key === getData().selectedDate,
+    expanded: key === expandedCalendarDate,
+    tabbable: key === tabbable,
+  };
+}
+
+function dayCell(facts: DayFacts, mode: CalendarViewMode, today: string, marks: Marks): SafeHtml {
+  const classes = ['calendar-day'];
+  if (marks.selected) classes.push('selected');
+  if (facts.key === today) classes.push('today');
+  if (marks.expanded) classes.push('expanded-day');
+  // Named by its content, so that what the cell shows is what a screen reader says, with the
+  // whole date and what a tap does as unseen words.
+  return html`<div
+    role="gridcell"
+    tabindex="${marks.tabbable ? '0' : '-1'}"
+    class="${classes.join(' ')}"
+    data-calendar-date="${facts.key}"
+    ${marks.selected ? html`aria-selected="true"` : ''}
+  >
+    ${cellContent(facts, mode)}
+  </div>`;
+}
+
+/** Moves the marks on a drawn cell, writing only what differs, so nothing else is restyled. */
+function applyMarks(cell: HTMLElement, marks: Marks): void {
+  if (cell.classList.contains('selected') !== marks.selected) {
+    cell.classList.toggle('selected', marks.selected);
+    if (marks.selected) cell.setAttribute('aria-selected', 'true');
+    else cell.removeAttribute('aria-selected');
+  }
+  if (cell.classList.contains('expanded-day') !== marks.expanded) {
+    cell.classList.toggle('expanded-day', marks.expanded);
+  }
+  // The attribute, not the tabIndex property: reading that one brings the page's style up to date.
+  const tabIndex = marks.tabbable ? '0' : '-1';
+  if (cell.getAttribute('tabindex') !== tabIndex) cell.setAttribute('tabindex', tabIndex);
+}
+
+/**
+ * The unfolded day as a row of its own below the day's week, across the whole grid: it pushes
+ * the later weeks down and covers nothing.
+ */
+function paneRow(facts: DayFacts, mode: CalendarViewMode, today: string): SafeHtml {
+  return html`<div role="row" class="calendar-week calendar-expanded-row">
+    <div role="gridcell" class="calendar-expanded-cell" data-calendar-pane-day="${facts.key}">
+      ${pane(facts, mode, today)}
     </div>
-    ${expanded ? pane(facts, mode, today) : ''}
   </div>`;
 }
 
 function markModes(mode: CalendarViewMode): void {
   document.querySelectorAll<HTMLElement>('[data-calendar-mode]').forEach((button) => {
     const on = button.dataset.calendarMode === mode;
-    button.classList.toggle('active', on);
-    button.setAttribute('aria-pressed', String(on));
+    if (button.classList.contains('active') !== on) button.classList.toggle('active', on);
+    if (button.getAttribute('aria-pressed') !== String(on)) {
+      button.setAttribute('aria-pressed', String(on));
+    }
   });
-  document
-    .querySelectorAll('.month-calendar-panel')
-    .forEach((panel) => panel.classList.toggle('media-calendar-mode', mode === 'media'));
+  document.querySelectorAll('.month-calendar-panel').forEach((panel) => {
+    const media = mode === 'media';
+    if (panel.classList.contains('media-calendar-mode') !== media) {
+      panel.classList.toggle('media-calendar-mode', media);
+    }
+  });
 }
 
-/** Redraws the whole month. */
+/** The month as drawn, so that the next redraw writes only what changed. */
+interface DrawnMonth {
+  month: string;
+  mode: CalendarViewMode;
+  today: string;
+  /** The grid's first row when drawn: anything else there means the grid was redrawn elsewhere. */
+  first: Element | null;
+  cells: Map<string, HTMLElement>;
+  contents: Map<string, string>;
+  pane: { day: string; markup: string; row: Element } | null;
+}
+
+let drawn: DrawnMonth | null = null;
+
+function factsOf(
+  key: string,
+  day: number,
+  mode: CalendarViewMode,
+  events: ReadonlyMap<string, EventView[]>,
+): DayFacts {
+  const base = {
+    key,
+    day,
+    weekday: weekdayLetter(key),
+    events: mode === 'events' ? (events.get(key) ?? []) : [],
+    media: mode === 'media' ? mediaRecordsForDate(key, getData()) : [],
+  };
+  return { ...base, dots: dotsOf(base, mode) };
+}
+
+function eventsByDay(events: readonly EventView[]): Map<string, EventView[]> {
+  const out = new Map<string, EventView[]>();
+  for (const event of events) {
+    const list = out.get(event.date);
+    if (list) list.push(event);
+    else out.set(event.date, [event]);
+  }
+  return out;
+}
+
+function drawAll(
+  target: HTMLElement,
+  month: string,
+  mode: CalendarViewMode,
+  today: string,
+  days: DayFacts[],
+  focused: string | null,
+): void {
+  const tabbable = tabbableDay(month, today, focused);
+  const cells: SafeHtml[] = [];
+  for (let i = leadingBlanks(month); i > 0; i -= 1) {
+    cells.push(html`<div role="gridcell" class="calendar-empty" aria-hidden="true"></div>`);
+  }
+  const contents = new Map<string, string>();
+  let paneAfter = -1;
+  let paneMarkup = '';
+  for (const facts of days) {
+    const marks = marksOf(facts.key, tabbable);
+    if (marks.expanded) {
+      paneAfter = Math.floor(cells.length / 7);
+      paneMarkup = paneRow(facts, mode, today).value;
+    }
+    contents.set(facts.key, cellContent(facts, mode).value);
+    cells.push(dayCell(facts, mode, today, marks));
+  }
+  const rows: SafeHtml[] = [];
+  for (let i = 0; i < cells.length; i += 7) {
+    rows.push(html`<div role="row" class="calendar-week">${cells.slice(i, i + 7)}</div>`);
+    if (rows.length - 1 === paneAfter) rows.push(raw(paneMarkup));
+  }
+  mount(target, rows);
+  const drawnCells = new Map<string, HTMLElement>();
+  target.querySelectorAll<HTMLElement>('.calendar-day').forEach((cell) => {
+    drawnCells.set(cell.dataset.calendarDate ?? '', cell);
+  });
+  const row = target.querySelector('.calendar-expanded-row');
+  drawn = {
+    month,
+    mode,
+    today,
+    first: target.firstElementChild,
+    cells: drawnCells,
+    contents,
+    pane:
+      row && expandedCalendarDate ? { day: expandedCalendarDate, markup: paneMarkup, row } : null,
+  };
+  // The redraw replaced the focused cell: its successor takes the focus, as a keyboard user expects.
+  if (focused) cellFor(focused)?.focus({ preventScroll: true });
+  if (row) revealPane(row);
+}
+
+/** Same month, mode and today: rewrite the cells whose content changed, move the marks and the pane. */
+function patch(state: DrawnMonth, month: string, today: string, days: DayFacts[]): void {
+  const tabbable = tabbableDay(month, today, focusedDay());
+  let paneFacts: DayFacts | null = null;
+  for (const facts of days) {
+    const cell = state.cells.get(facts.key);
+    if (!cell) continue;
+    const content = cellContent(facts, state.mode);
+    if (state.contents.get(facts.key) !== content.value) {
+      mount(cell, content);
+      state.contents.set(facts.key, content.value);
+    }
+    const marks = marksOf(facts.key, tabbable);
+    applyMarks(cell, marks);
+    if (marks.expanded) paneFacts = facts;
+  }
+  const markup = paneFacts ? paneRow(paneFacts, state.mode, today).value : '';
+  if (state.pane && paneFacts?.key === state.pane.day && markup === state.pane.markup) return;
+  state.pane?.row.remove();
+  state.pane = null;
+  const week = paneFacts ? state.cells.get(paneFacts.key)?.parentElement : null;
+  if (!paneFacts || !week) return;
+  const holder = document.createElement('div');
+  mount(holder, raw(markup));
+  const row = holder.firstElementChild;
+  if (!row) return;
+  week.after(row);
+  state.pane = { day: paneFacts.key, markup, row };
+  revealPane(row);
+}
+
+/**
+ * A pane that opens below the visible part of the page is scrolled up into view, never so far
+ * that its day's week leaves the top. Read in the next frame, where the layout is due anyway.
+ */
+function revealPane(row: Element): void {
+  requestAnimationFrame(() => {
+    if (!row.isConnected) return;
+    const week = row.previousElementSibling?.firstElementChild ?? row;
+    const header = document.querySelector('.app-header');
+    const nav = document.getElementById('iphoneBottomNav');
+    const top = header ? Math.max(0, header.getBoundingClientRect().bottom) : 0;
+    const navBox = nav?.getBoundingClientRect();
+    const bottom =
+      navBox && navBox.height > 0 ? Math.min(window.innerHeight, navBox.top) : window.innerHeight;
+    const box = row.getBoundingClientRect();
+    const below = box.bottom + PANE_MARGIN - bottom;
+    if (below <= 0) return;
+    const room = week.getBoundingClientRect().top - top - PANE_MARGIN;
+    const by = Math.min(below, room);
+    if (by > 0) window.scrollBy(0, by);
+  });
+}
+
+/** Redraws the month: in full when the month, the mode or today changed, otherwise only what changed. */
 export function renderTimeline(): void {
+  draw(null);
+}
+
+/** `focus`: the day to focus after a full redraw instead of the one focused now. */
+function draw(focus: string | null): void {
   const target = grid();
   if (!target) return;
   const doc = getData();
@@ -240,67 +443,35 @@ export function renderTimeline(): void {
   const events = allEvents(doc);
   const count = document.getElementById('nextEventCount');
   if (count) {
-    count.textContent = mode === 'events' ? `${openEventCount(events, today)} 个未完成节点` : '';
+    const text = mode === 'events' ? `${openEventCount(events, today)} 个未完成节点` : '';
+    if (count.textContent !== text) count.textContent = text;
   }
   markModes(mode);
   const month = shownMonth();
-  const title = document.getElementById('calendarMonthTitle');
-  if (title) title.textContent = monthTitle(month);
-
-  const focused = focusedDay();
-  const tabbable = tabbableDay(month, today, focused);
-  const cells: SafeHtml[] = [];
-  for (let i = leadingBlanks(month); i > 0; i -= 1) {
-    cells.push(html`<div role="gridcell" class="calendar-empty" aria-hidden="true"></div>`);
-  }
+  const byDay = eventsByDay(events);
+  const days: DayFacts[] = [];
   const length = daysInMonth(month);
   for (let day = 1; day <= length; day += 1) {
-    const key = dayKey(month, day);
-    const base = {
-      key,
-      day,
-      weekday: weekdayLetter(key),
-      events: mode === 'events' ? events.filter((event) => event.date === key) : [],
-      media: mode === 'media' ? mediaRecordsForDate(key, doc) : [],
-    };
-    cells.push(dayCell({ ...base, dots: dotsOf(base, mode) }, mode, today, key === tabbable));
+    days.push(factsOf(dayKey(month, day), day, mode, byDay));
   }
-  const rows: SafeHtml[] = [];
-  for (let i = 0; i < cells.length; i += 7) {
-    rows.push(html`<div role="row" class="calendar-week">${cells.slice(i, i + 7)}</div>`);
+  const state = drawn;
+  if (
+    state &&
+    state.month === month &&
+    state.mode === mode &&
+    state.today === today &&
+    state.first !== null &&
+    target.firstElementChild === state.first
+  ) {
+    patch(state, month, today, days);
+    return;
   }
-  mount(target, rows);
-  // The redraw replaced the focused cell: its successor takes the focus, as a keyboard user expects.
-  if (focused) cellFor(focused)?.focus({ preventScroll: true });
-  if (expandedCalendarDate) positionExpandedCalendarDay();
+  const title = document.getElementById('calendarMonthTitle');
+  if (title) title.textContent = monthTitle(month);
+  drawAll(target, month, mode, today, days, focus ?? focusedDay());
 }
 
 const PANE_MARGIN = 8;
-const COLUMN_WIDTH = 500;
-
-/**
- * Lays the unfolded pane over the grid as a card below the header and above the bottom bar, at
- * the column's width, so it is never cut off and scrolls inside itself when the day is long.
- */
-export function positionExpandedCalendarDay(): void {
-  const area = grid();
-  const card = area?.querySelector<HTMLElement>('.calendar-expanded-pane');
-  if (!card) return;
-  const viewWidth = document.documentElement.clientWidth || window.innerWidth;
-  const viewHeight = window.innerHeight;
-  const header = document.querySelector('.app-header');
-  const nav = document.getElementById('iphoneBottomNav');
-  const headerBottom = header ? Math.max(0, header.getBoundingClientRect().bottom) : 0;
-  const navBox = nav?.getBoundingClientRect();
-  const navTop = navBox && navBox.height > 0 ? Math.min(viewHeight, navBox.top) : viewHeight;
-  const width = Math.max(0, Math.min(viewWidth, COLUMN_WIDTH) - 2 * PANE_MARGIN - 4);
-  const left = Math.round((viewWidth - width) / 2);
-  const top = Math.round(headerBottom + PANE_MARGIN);
-  card.style.left = `${left}px`;
-  card.style.top = `${top}px`;
-  card.style.width = `${width}px`;
-  card.style.maxHeight = `${Math.max(120, navTop - PANE_MARGIN - top)}px`;
-}
 
 function fold(): void {
   expandedCalendarDate = null;
@@ -371,15 +542,22 @@ function onGridDoubleClick(event: MouseEvent): void {
   else newEventOn(day);
 }
 
+/** The day of the unfolded pane that holds `target`. */
+function paneDayOf(target: EventTarget | null): string | null {
+  if (!(target instanceof Element)) return null;
+  return target.closest<HTMLElement>('[data-calendar-pane-day]')?.dataset.calendarPaneDay ?? null;
+}
+
 function onGridKey(event: KeyboardEvent): void {
   const cell = cellOf(event.target);
-  const day = cell?.dataset.calendarDate;
-  if (!cell || !day) return;
+  const day = cell?.dataset.calendarDate ?? paneDayOf(event.target);
+  if (!day) return;
   if (event.key === 'F2') {
     event.preventDefault();
     newEventOn(day);
     return;
   }
+  if (!cell) return;
   if (event.target === cell && MOVE_KEYS.has(event.key)) {
     // Also at the month's edge: the page must not scroll instead.
     event.preventDefault();
@@ -398,15 +576,39 @@ function onGridKey(event: KeyboardEvent): void {
   changeDiaryDate(day);
 }
 
-/** Arrow keys, Home and End on a day cell move the focus and the grid's one tab stop. */
+/**
+ * Arrow keys, Home and End on a day cell move the focus and the grid's one tab stop; past the
+ * month's edge, and with Page Up / Page Down, the month changes and the focus stays on a day.
+ */
 function moveFocus(cell: HTMLElement, day: string, key: string): void {
-  const month = day.slice(0, 7);
-  const target = dayMovedTo(month, Number(day.slice(8)), key);
-  const next = target === null ? null : cellFor(dayKey(month, target));
+  const target = dayMovedTo(day, key);
+  if (!target) return;
+  const month = target.slice(0, 7);
+  if (month !== day.slice(0, 7)) {
+    setViewMonth(month);
+    expandedCalendarDate = null;
+    // The new month's cells replace the focused one: the focus goes to the day moved to.
+    draw(target);
+    return;
+  }
+  const next = cellFor(target);
   if (!next) return;
   cell.tabIndex = -1;
   next.tabIndex = 0;
   next.focus();
+}
+
+/**
+ * The one tab stop follows the focus into a day, a click's too, at once: moved later, in the
+ * redraw of the day change, the focused cell's tab index would bring the page's style up to date.
+ */
+function onGridFocus(event: FocusEvent): void {
+  const cell = event.target instanceof HTMLElement ? event.target : null;
+  if (!cell?.classList.contains('calendar-day') || cell.getAttribute('tabindex') === '0') return;
+  grid()
+    ?.querySelectorAll<HTMLElement>('.calendar-day[tabindex="0"]')
+    .forEach((other) => other.setAttribute('tabindex', '-1'));
+  cell.setAttribute('tabindex', '0');
 }
 
 /** The phone pane's add button acts before anything else sees the click. */
@@ -442,6 +644,7 @@ export function wireMonthCalendar(): void {
   area.addEventListener('click', onGridClick);
   area.addEventListener('dblclick', onGridDoubleClick);
   area.addEventListener('keydown', onGridKey);
+  area.addEventListener('focusin', onGridFocus);
   window.addEventListener('click', onAddButtonCapture, true);
   document.addEventListener('click', onDocumentClick);
   document.addEventListener('keydown', onDocumentKey);
@@ -453,13 +656,11 @@ export function wireMonthCalendar(): void {
   });
   document.getElementById('railLeft')?.addEventListener('click', () => changeCalendarMonth(-1));
   document.getElementById('railRight')?.addEventListener('click', () => changeCalendarMonth(1));
-  window.addEventListener('resize', () => {
-    if (expandedCalendarDate) positionExpandedCalendarDay();
-  });
 }
 
 export function resetMonthCalendarForTests(): void {
   cancelPendingClick();
   calendarViewMode = 'events';
   expandedCalendarDate = null;
+  drawn = null;
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '../../shell/html';
-import { projectNodeHTML, substepsHTML } from './roadmap-view';
+import { projectNodeHTML, renderProjects, substepsHTML } from './roadmap-view';
+import { getData, replaceData, resetStoreForTests } from '../../store/store';
+import { makeSeed } from '../../store/document';
 import { openedSubsteps } from './opened';
 import type { Milestone, Project } from '../../store/project-types';
 
@@ -85,5 +87,32 @@ describe('the sub-step toggle', () => {
     ]);
     expect(host.querySelectorAll('input:checked')).toHaveLength(2);
     expect(host.querySelector('.substeps-list > :last-child')!.textContent).toBe('＋ 子步骤');
+  });
+});
+
+describe('the project grid', () => {
+  beforeEach(() => {
+    resetStoreForTests();
+    document.body.innerHTML = '<div id="projectGrid"></div>';
+    replaceData({ ...makeSeed('2026-12-23'), projects: [project()] }, '2026-12-23');
+  });
+
+  it('keeps its cards when a redraw would draw the same, and redraws them on a change', () => {
+    renderProjects();
+    const card = document.querySelector('#projectGrid .project')!;
+    renderProjects();
+    expect(document.querySelector('#projectGrid .project')).toBe(card);
+    (getData().projects[0] as Project).title = '作品集 二';
+    renderProjects();
+    const redrawn = document.querySelector('#projectGrid .project')!;
+    expect(redrawn).not.toBe(card);
+    expect(redrawn.textContent).toContain('作品集 二');
+  });
+
+  it('draws again when something else replaced its cards', () => {
+    renderProjects();
+    document.getElementById('projectGrid')!.textContent = '';
+    renderProjects();
+    expect(document.querySelectorAll('#projectGrid .project')).toHaveLength(1);
   });
 });

@@ -292,7 +292,17 @@ export function renderProjects(): void {
     const shown = projectOnDate(project, day, today, doc);
     if (shown) cards.push(cardHTML(shown));
   }
-  mount(grid, cards.length > 0 ? cards : html`<p class="empty">${EMPTY_GRID_TEXT}</p>`);
+  const content = cards.length > 0 ? html`${cards}` : html`<p class="empty">${EMPTY_GRID_TEXT}</p>`;
+  // A day change mostly shows the same cards: the same markup is not parsed and laid out again.
+  if (drawnCards?.markup === content.value && grid.firstElementChild === drawnCards.first) {
+    applyStickyLayout();
+    return;
+  }
+  mount(grid, content);
+  drawnCards = { markup: content.value, first: grid.firstElementChild };
   applyStickyLayout();
   for (const card of grid.querySelectorAll('.historical-project')) freezeHistorical(card);
 }
+
+/** The cards' markup as last mounted, and the grid's first card then. */
+let drawnCards: { markup: string; first: Element | null } | null = null;
