@@ -131,6 +131,9 @@ export interface UiLanguage {
   disconnect(): void;
 }
 
+/** Attributes the blocked and region selectors read. */
+const scopeAttrs = ['class', 'id', 'contenteditable', 'data-inline', 'data-user-text', 'type'];
+
 const regionSelector = Object.keys(regionRules)
   .map((id) => `#${id}`)
   .join(', ');
@@ -309,28 +312,94 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     }
   }
 
-  function translateBody(body: HTMLElement): void {
-    const walker = doc.createTreeWalker(body, 4 /* NodeFilter.SHOW_TEXT */);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) translateText(node as Text);
-    const selector = attrNames.map((name) => `[${name}]`).join(', ');
-    for (const element of body.querySelectorAll(selector)) translateAttrs(element);
+  const attrSelector = attrNames.map((name) => `[${name}]`).join(', ');
+
+  function nameWeekdays(head: Element): void {
     const names = weekdays[lang];
-    for (const head of body.querySelectorAll('.calendar-week-head')) {
-      const spans = Array.from(head.children).filter((child) => child.localName === 'span');
-      spans.forEach((span, i) => {
-        const name = names[i];
-        if (name !== undefined && span.textContent !== name) span.textContent = name;
-      });
-    }
-    for (const button of body.querySelectorAll('[data-ui-lang]')) {
-      const pressed = button.getAttribute('data-ui-lang') === lang ? 'true' : 'false';
-      if (button.getAttribute('aria-pressed') !== pressed)
-        button.setAttribute('aria-pressed', pressed);
-    }
-    for (const element of body.querySelectorAll(userTextSelector)) markUserLang(element);
+    const spans = Array.from(head.children).filter((child) => child.localName === 'span');
+    spans.forEach((span, i) => {
+      const name = names[i];
+      if (name !== undefined && span.textContent !== name) span.textContent = name;
+    });
+  }
+
+  function pressLang(button: Element): void {
+    const pressed = button.getAttribute('data-ui-lang') === lang ? 'true' : 'false';
+    if (button.getAttribute('aria-pressed') !== pressed)
+      button.setAttribute('aria-pressed', pressed);
+  }
+
+  /** Everything a pass does, for one element and what lies below it. */
+  function translateSubtree(root: Element): void {
+    const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) translateText(node as Text);
+    if (root.matches(attrSelector)) translateAttrs(root);
+    for (const element of root.querySelectorAll(attrSelector)) translateAttrs(element);
+    for (const inner of root.querySelectorAll('.calendar-week-head')) nameWeekdays(inner);
+    if (root.matches('[data-ui-lang]')) pressLang(root);
+    for (const button of root.querySelectorAll('[data-ui-lang]')) pressLang(button);
+    if (root.matches(userTextSelector)) markUserLang(root);
+    for (const element of root.querySelectorAll(userTextSelector)) markUserLang(element);
+  }
+
+  function translateBody(body: HTMLElement): void {
+    translateSubtree(body);
     if (doc.documentElement.getAttribute('lang') !== locales[lang]) {
       doc.documentElement.setAttribute('lang', locales[lang]);
     }
+  }
+
+  /**
+   * After a change only what changed is looked at: the nodes put in, the texts rewritten, the
+   * elements whose attributes moved. What stayed was translated by an earlier pass.
+   */
+  function translateChanges(records: readonly MutationRecord[]): void {
+    const body = doc.body;
+    if (!body) return;
+    const roots = new Set<Node>();
+    /** Elements whose own text changed below them: their language mark may change. */
+    const touched = new Set<Element>();
+    for (const record of records) {
+      const target = record.target;
+      if (record.type === 'childList') {
+        for (const node of record.addedNodes) roots.add(node);
+        if (target instanceof doc.defaultView!.Element) touched.add(target);
+      } else {
+        roots.add(target);
+        const parent = target.parentElement;
+        if (record.type === 'characterData' && parent) touched.add(parent);
+      }
+    }
+    passScopes = new Map();
+    try {
+      for (const root of roots) {
+        if (!root.isConnected || !body.contains(root)) continue;
+        if (hasRootAbove(root, roots)) continue;
+        if (root instanceof doc.defaultView!.Element) {
+          translateSubtree(root);
+          const head = root.parentElement?.closest('.calendar-week-head');
+          if (head) nameWeekdays(head);
+        } else if (root.nodeType === 3 /* Node.TEXT_NODE */) {
+          translateText(root as Text);
+          const head = root.parentElement?.closest('.calendar-week-head');
+          if (head) nameWeekdays(head);
+        }
+      }
+      for (const element of touched) {
+        if (!element.isConnected) continue;
+        for (let at = element.closest(userTextSelector); at;) {
+          markUserLang(at);
+          at = at.parentElement?.closest(userTextSelector) ?? null;
+        }
+      }
+    } finally {
+      passScopes = null;
+    }
+  }
+
+  function hasRootAbove(node: Node, roots: ReadonlySet<Node>): boolean {
+    for (let at = node.parentNode; at; at = at.parentNode) if (roots.has(at)) return true;
+    return false;
   }
 
   function setLang(code: string): void {
@@ -360,15 +429,27 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   }
 
   // One pass per turn: every change the application makes in one task is caught by one microtask.
-  const watcher = new doc.defaultView!.MutationObserver(() => {
+  let pending: MutationRecord[] = [];
+  const watcher = new doc.defaultView!.MutationObserver((records) => {
+    pending.push(...records);
     if (scheduled) return;
     scheduled = true;
     queueMicrotask(() => {
       scheduled = false;
-      translateTree();
+      const records = pending.concat(watcher.takeRecords());
+      pending = [];
+      translateChanges(records);
     });
   });
-  if (doc.body) watcher.observe(doc.body, { childList: true, subtree: true, characterData: true });
+  if (doc.body)
+    watcher.observe(doc.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      // The shown attributes, and those that decide whether what lies below is the user's own.
+      attributeFilter: [...attrNames, ...scopeAttrs, 'data-ui-lang'],
+    });
   // What is being typed changes no node: its language is told as it is typed.
   doc.addEventListener('input', (event) => {
     const target = event.target;
