@@ -131,8 +131,23 @@ export interface UiLanguage {
   disconnect(): void;
 }
 
+/** Classes the pass's selectors name: a change of any other class changes nothing it does. */
+const scopeClasses = new Set(
+  [...Object.values(regionRules).flat(), 'calendar-week-head']
+    .flatMap((selector) => selector.match(/\.[\w-]+/g) ?? [])
+    .map((name) => name.slice(1)),
+);
+
 /** Attributes the blocked and region selectors read. */
-const scopeAttrs = ['class', 'id', 'contenteditable', 'data-inline', 'data-user-text', 'type'];
+const scopeAttrs = [
+  'class',
+  'id',
+  'contenteditable',
+  'data-inline',
+  'data-user-text',
+  'data-action',
+  'type',
+];
 
 const regionSelector = Object.keys(regionRules)
   .map((id) => `#${id}`)
@@ -268,20 +283,37 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     const parent = node.parentElement;
     // A text area's text is its value as typed, never a label.
     if (!parent || parent instanceof doc.defaultView!.HTMLTextAreaElement) return;
-    if (!isSafe(parent)) return;
+    // Most of a Chinese page is its own source: where it would stay as it stands, wherever it
+    // is, neither its place nor a memory is needed.
+    const early = !memory && lang === 'zh';
+    if (!early && !isSafe(parent)) return;
     const [lead, core, trail] = splitSpace(value);
     if (core === '') return;
     const src = memory && memory.last === value ? memory.src : sourceOf(core);
     const result = trans(src);
+    const same = result === core || squeeze(result) === squeeze(core);
+    if (early && (same || !isSafe(parent))) return;
     // A paragraph wrapped over lines in the markup is its row with the spaces run together: it
     // reads the same, so in Chinese it is left as the markup has it.
-    if (result !== core && squeeze(result) !== squeeze(core)) {
+    if (!same) {
       node.nodeValue = lead + result + trail;
     }
     textMemory.set(node, { src, last: node.nodeValue ?? '', lang });
   }
 
+  /** Whether a Chinese pass would write any of the element's attributes. */
+  function zhRewrites(element: Element): boolean {
+    for (const name of attrNames) {
+      const value = element.getAttribute(name);
+      if (value === null) continue;
+      if (translator.trans(reverse.get(value) ?? value, 'zh', 'attribute') !== value) return true;
+    }
+    return false;
+  }
+
   function translateAttrs(element: Element): void {
+    // As with texts: a Chinese label that stays as it stands needs neither its place nor a memory.
+    if (lang === 'zh' && !attrMemory.has(element) && !zhRewrites(element)) return;
     if (!attrsSafe(element)) return;
     for (const name of attrNames) {
       const value = element.getAttribute(name);
@@ -359,16 +391,20 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     const roots = new Set<Node>();
     /** Elements whose own text changed below them: their language mark may change. */
     const touched = new Set<Element>();
+    /** Elements whose shown attributes alone changed. */
+    const labelled = new Set<Element>();
     for (const record of records) {
       const target = record.target;
       if (record.type === 'childList') {
-        for (const node of record.addedNodes) roots.add(node);
+        // A container drawn anew is looked at once, not once per piece put in it.
+        if (record.addedNodes.length > 3) roots.add(target);
+        else for (const node of record.addedNodes) roots.add(node);
         if (target instanceof doc.defaultView!.Element) touched.add(target);
-      } else {
+      } else if (record.type === 'characterData') {
         roots.add(target);
-        const parent = target.parentElement;
-        if (record.type === 'characterData' && parent) touched.add(parent);
-      }
+        if (target.parentElement) touched.add(target.parentElement);
+      } else if (movesScope(record)) roots.add(target);
+      else if (target instanceof doc.defaultView!.Element) labelled.add(target);
     }
     passScopes = new Map();
     try {
@@ -385,6 +421,11 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
           if (head) nameWeekdays(head);
         }
       }
+      for (const element of labelled) {
+        if (!element.isConnected || hasRootAbove(element, roots)) continue;
+        translateAttrs(element);
+        if (element.matches('[data-ui-lang]')) pressLang(element);
+      }
       for (const element of touched) {
         if (!element.isConnected) continue;
         for (let at = element.closest(userTextSelector); at;) {
@@ -395,6 +436,26 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     } finally {
       passScopes = null;
     }
+  }
+
+  /**
+   * Whether an attribute's change may change what the pass does below its element: a class or
+   * an id only when it names one the selectors read (the board's layout classes move often).
+   */
+  function movesScope(record: MutationRecord): boolean {
+    const name = record.attributeName ?? '';
+    if (name === 'class') {
+      const before = new Set((record.oldValue ?? '').split(/\s+/));
+      const after = new Set(((record.target as Element).getAttribute('class') ?? '').split(/\s+/));
+      for (const token of before) if (!after.has(token) && scopeClasses.has(token)) return true;
+      for (const token of after) if (!before.has(token) && scopeClasses.has(token)) return true;
+      return false;
+    }
+    if (name === 'id') {
+      const now = (record.target as Element).id;
+      return Object.hasOwn(regionRules, record.oldValue ?? '') || Object.hasOwn(regionRules, now);
+    }
+    return (scopeAttrs as readonly string[]).includes(name);
   }
 
   function hasRootAbove(node: Node, roots: ReadonlySet<Node>): boolean {
@@ -447,6 +508,7 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
       subtree: true,
       characterData: true,
       attributes: true,
+      attributeOldValue: true,
       // The shown attributes, and those that decide whether what lies below is the user's own.
       attributeFilter: [...attrNames, ...scopeAttrs, 'data-ui-lang'],
     });
