@@ -40,6 +40,12 @@ async function findings(page: Page, where: string, within?: string): Promise<str
     rules: { 'label-content-name-mismatch': { enabled: true } },
   });
   if (within) builder = builder.include(within);
+  // A toast half faded in or out has the contrast of neither state: wait until it settles.
+  await page.waitForFunction(() => {
+    const toast = document.getElementById('toast');
+    const opacity = toast ? getComputedStyle(toast).opacity : '0';
+    return opacity === '0' || opacity === '1';
+  });
   const { violations } = await builder.analyze();
   return violations
     .filter((found) => found.impact === 'serious' || found.impact === 'critical')
