@@ -23,8 +23,39 @@ export function growTextarea(area: HTMLTextAreaElement): void {
   area.scrollTop = 0;
 }
 
+/**
+ * Regrows many areas with two layouts in all instead of two for each: every read of a phase
+ * comes before any of its writes.
+ */
+function growMany(areas: HTMLTextAreaElement[]): void {
+  const shown = areas.filter(isShown);
+  if (shown.length === 0) return;
+  const extras = shown.map((area) => {
+    const style = getComputedStyle(area);
+    const borders =
+      style.boxSizing === 'border-box'
+        ? (parseFloat(style.borderTopWidth) || 0) + (parseFloat(style.borderBottomWidth) || 0)
+        : 0;
+    return { borders, minHeight: parseFloat(style.minHeight) || 0 };
+  });
+  const page = document.scrollingElement;
+  const pageTop = page?.scrollTop ?? 0;
+  for (const area of shown) area.style.height = 'auto';
+  const heights = shown.map((area, i) => {
+    const { borders, minHeight } = extras[i]!;
+    return Math.ceil(Math.max(area.scrollHeight + borders, minHeight));
+  });
+  shown.forEach((area, i) => {
+    area.style.height = `${heights[i]}px`;
+  });
+  // Apart from the heights: each scroll write lays out a page that a height write made stale.
+  for (const area of shown) area.scrollTop = 0;
+  // All areas at their smallest at once may have cut the page short enough to move its scroll.
+  if (page && page.scrollTop !== pageTop) page.scrollTop = pageTop;
+}
+
 export function growAll(): void {
-  document.querySelectorAll<HTMLTextAreaElement>(`${CARD} textarea`).forEach(growTextarea);
+  growMany([...document.querySelectorAll<HTMLTextAreaElement>(`${CARD} textarea`)]);
 }
 
 let frameRequested = false;

@@ -158,7 +158,7 @@ function iconTarget(button: HTMLElement): { icon?: unknown } | undefined {
 
 /** An emoji field is open; a redraw now would take it away under the user's fingers. */
 let emojiOpen = false;
-let notesWaiting = false;
+let calendarWaiting = false;
 
 /** Turns an emoji button into a small field; Enter or leaving commits, Escape cancels. */
 export function editTimelineEmoji(button: HTMLElement): void {
@@ -194,11 +194,11 @@ export function editTimelineEmoji(button: HTMLElement): void {
           : scheduleChange(),
       );
     }
-    const withNotes = notesWaiting;
-    notesWaiting = false;
+    const withCalendar = calendarWaiting;
+    calendarWaiting = false;
     // Left for another control of the line: let that press land before the rows are rebuilt.
-    if (byLeaving) afterThisInput(() => redrawLine(withNotes));
-    else redrawLine(withNotes);
+    if (byLeaving) afterThisInput(() => redrawLine(withCalendar));
+    else redrawLine(withCalendar);
   };
 
   field.addEventListener('keydown', (event) => {
@@ -223,7 +223,7 @@ export function addDailySlot(): void {
   const slot: DailySlot = { id: newSlotId(), time: '', title: '新时间段', mealKey: '' };
   getDailySchedule().push(slot);
   save(scheduleChange());
-  refresh('daily', 'diary');
+  refresh('daily', 'calendar');
   const field = byId('dailyTimeline')?.querySelector<HTMLInputElement>(
     `input[data-field="time"][data-id="${CSS.escape(slot.id)}"]`,
   );
@@ -242,7 +242,7 @@ export function carryDailyYesterday(): void {
     return;
   }
   save(scheduleChange());
-  refresh('daily', 'diary');
+  refresh('daily', 'calendar');
   toast(`已延续昨天的 ${result} 个时间段（批注留空）`);
 }
 
@@ -301,7 +301,7 @@ function undoSlotRemoval(): void {
   target.splice(Math.min(removed.index, target.length), 0, removed.slot);
   sortDailySlots(target);
   save({ c: 'dailySchedule', k: removed.day });
-  refresh('daily', 'diary');
+  refresh('daily', 'calendar');
   toast(RESTORED_TOAST);
 }
 
@@ -319,7 +319,7 @@ export function deleteDailySlot(id: unknown): boolean {
   const [slot] = list.splice(index, 1);
   removedSlot = { day: doc.selectedDate, index, slot: slot! };
   save(scheduleChange());
-  refresh('daily', 'diary');
+  refresh('daily', 'calendar');
   toast(DELETED_TOAST, { label: UNDO_LABEL, run: undoSlotRemoval });
   // The pressed button is gone with its row: the focus goes to the row that took its place.
   if (hadFocus) {
@@ -343,9 +343,9 @@ function rowFieldSelector(field: HTMLElement): string {
  * took the focus: that field gets it back in the new rows, with its caret where it was. An open
  * emoji field is never taken away; its own end redraws.
  */
-function redrawLine(withNotes: boolean): void {
+function redrawLine(withCalendar: boolean): void {
   if (emojiOpen) {
-    notesWaiting ||= withNotes;
+    calendarWaiting ||= withCalendar;
     return;
   }
   const container = byId('dailyTimeline');
@@ -362,7 +362,7 @@ function redrawLine(withNotes: boolean): void {
         }
       : null;
   refresh('daily');
-  if (withNotes) refresh('diary');
+  if (withCalendar) refresh('calendar');
   if (!focused || !container) return;
   const again = container.querySelector<HTMLInputElement | HTMLTextAreaElement>(focused.selector);
   if (!again) return;
