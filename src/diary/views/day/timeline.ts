@@ -4,7 +4,7 @@
  * time re-sorts the line.
  */
 import { getData, save, type Change } from '../../store/store';
-import { html, mount, type SafeHtml } from '../../shell/html';
+import { html, mount, mountRowAt, type SafeHtml } from '../../shell/html';
 import { openDeadlineEditor, refresh, registerView } from '../../shell/hub';
 import { toast } from '../../shell/toast';
 import {
@@ -127,21 +127,59 @@ function eventRow(event: LinkedTodo): SafeHtml {
   </div>`;
 }
 
-export function renderDailyTimeline(): void {
+function timelineMarkup(): SafeHtml[] {
   const doc = getData();
   const list = getDailySchedule();
   sortDailySlots(list);
-  const container = byId('dailyTimeline');
-  if (!container) return;
   const rows = timelineRows(slotRecords(list), calendarTodoEventsForDay(doc.selectedDate, doc));
+  return rows.map((row) => (row.kind === 'slot' ? slotRow(row.slot) : eventRow(row.event)));
+}
+
+/** The rows as last drawn, to find a single added row. */
+let drawn: { container: HTMLElement; rows: string[] } | null = null;
+
+export function renderDailyTimeline(): void {
+  const rows = timelineMarkup();
+  const container = byId('dailyTimeline');
+  drawn = null;
+  if (!container) return;
   if (rows.length === 0) {
     mount(container, html`<p class="timeline-empty">${EMPTY_TEXT}</p>`);
     return;
   }
-  mount(
-    container,
-    rows.map((row) => (row.kind === 'slot' ? slotRow(row.slot) : eventRow(row.event))),
-  );
+  mount(container, rows);
+  drawn = { container, rows: rows.map(String) };
+}
+
+/**
+ * Draws the timeline when exactly one row was added since it was last drawn by putting in that
+ * row alone; any other difference draws it whole.
+ */
+function drawAddedRow(): void {
+  const rows = timelineMarkup();
+  const container = byId('dailyTimeline');
+  const old = drawn;
+  const fresh = rows.map(String);
+  if (
+    !container ||
+    !old ||
+    old.container !== container ||
+    container.children.length !== old.rows.length ||
+    fresh.length !== old.rows.length + 1
+  ) {
+    refresh('daily');
+    return;
+  }
+  let at = 0;
+  while (at < old.rows.length && old.rows[at] === fresh[at]) at += 1;
+  for (let i = at; i < old.rows.length; i += 1) {
+    if (old.rows[i] !== fresh[i + 1]) {
+      refresh('daily');
+      return;
+    }
+  }
+  mountRowAt(container, at, rows[at]!);
+  drawn = { container, rows: fresh };
 }
 
 /** The timeline under the name of its container. */
@@ -223,7 +261,8 @@ export function addDailySlot(): void {
   const slot: DailySlot = { id: newSlotId(), time: '', title: '新时间段', mealKey: '' };
   getDailySchedule().push(slot);
   save(scheduleChange());
-  refresh('daily', 'calendar');
+  drawAddedRow();
+  refresh('calendar');
   const field = byId('dailyTimeline')?.querySelector<HTMLInputElement>(
     `input[data-field="time"][data-id="${CSS.escape(slot.id)}"]`,
   );
