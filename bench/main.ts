@@ -1027,20 +1027,18 @@ export async function main(): Promise<void> {
       ),
     ].join('\n');
     const three = results.find((r) => r.years === 3);
-    const verdicts: string[] = [];
-    if (three) {
-      const floor = median(three.start.floor);
-      const withStore = median(three.start.storeFloor);
-      const saveFloor = median(three.changeDay.floor);
-      verdicts.push(
-        `- Start-up: the goal allows ${ms(2 * floor)} at 3 y. Every start stores the document once after the first render (stringify, setItem, getItem); the browser's own cost of the blank page, the parse and that one store is already ${ms(withStore)} (${(withStore / floor).toFixed(2)}× the floor), before the device database is read or a single view is drawn. The goal cannot be met while the start stores the document, and the start must.`,
-        `- \`changeDiaryDate\`: it stores the whole document before it draws, and the browser's own cost of that store alone is ${ms(saveFloor)} at 3 y, more than one display frame (16.7 ms). The goal cannot be met while a day change stores the document first.`,
+    // Worked out from this run's rows: a goal is listed here whenever its row says "no".
+    const verdicts: string[] = frameRows
+      .filter((row) => row.met.startsWith('no'))
+      .map(
+        (row) => `- ${row.action}: ${row.at1} at 1×, ${row.at4} at 4×; the goal is ${row.goal}.`,
       );
+    if (three) {
       const views = Object.values(three.dayViews).reduce((sum, values) => sum + median(values), 0);
       const grid = median(three.dayViews.renderTimeline ?? []);
       const frame = frames.sizes.find((size) => size.years === 3)?.at1.dayChange?.figure ?? [];
       verdicts.push(
-        `- Day change, apart from that store: the views it redraws, their layout and the translation pass they wake take ${ms(views)} at 3 y (the month grid ${ms(grid)}: it moves its marks and the unfolded day instead of rebuilding its cells, and forces no layout); the click-timer-to-frame figure above is ${ms(median(frame))}, the rest is mostly the whole-document save.`,
+        `- Where a day change goes at 3 y: the views it redraws, their layout and the translation pass they wake take ${ms(views)} (the month grid ${ms(grid)}: it moves its marks and the unfolded day instead of rebuilding its cells, and forces no layout), of the ${ms(median(frame))} from the click timer to the frame; the rest is the handler's own work, the save of the changed records and the frame itself.`,
       );
     }
     for (const r of results.filter((r) => r.save.note?.includes('refused'))) {
@@ -1093,9 +1091,9 @@ export async function main(): Promise<void> {
       '',
       phaseTable,
       '',
-      '## Goals missed, and why',
+      '## Goals missed',
       '',
-      ...(verdicts.length ? verdicts : ['- (3 y not measured in this run)']),
+      ...(verdicts.length ? verdicts : ['- None in this run.']),
       '',
       '## JS heap after start (after a garbage collection)',
       '',
