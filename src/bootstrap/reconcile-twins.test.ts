@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed } from '../diary/store/document';
 import { browserShell } from '../platform/native-shell';
-import { reconcile } from './reconcile';
+import { readLocalCopy, reconcile } from './reconcile';
 
 const PATH = '/planner/';
 const doc = (savedAt: number, marker: string) =>
@@ -25,6 +25,19 @@ describe('a database copy equal to local storage', () => {
     const text = doc(5, 'same');
     local.items.set(STORAGE_KEY, text);
     expect(await parsesOf(text, () => reconcile(browserShell, PATH, text))).toBe(1);
+  });
+
+  it('is parsed once when the main key was read before the database answered', async () => {
+    const text = doc(5, 'same');
+    local.items.set(STORAGE_KEY, text);
+    const parses = await parsesOf(text, async () => {
+      const early = readLocalCopy();
+      // A later change of the main key is another tab's, heard over the channel instead.
+      local.items.set(STORAGE_KEY, doc(6, 'later'));
+      const winner = await reconcile(browserShell, PATH, text, early);
+      expect(winner?.doc.marker).toBe('same');
+    });
+    expect(parses).toBe(1);
   });
 
   it('opens as the local copy, which local storage already holds as it is', async () => {

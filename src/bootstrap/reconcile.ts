@@ -33,14 +33,35 @@ function sourceOf(durable: DurableSource | string | null): DurableSource {
   return durable;
 }
 
+/** The main key's text and what it parses to, read before the device database has answered. */
+export interface LocalCopy {
+  text: string | null;
+  doc: JsonObject | null;
+}
+
+/**
+ * Reads and parses the main key while the device database is still opening, so the wait for it
+ * and the parse overlap. Undefined when local storage cannot be read: the start finds out again.
+ */
+export function readLocalCopy(): LocalCopy | undefined {
+  try {
+    const text = localStore().getItem(STORAGE_KEY);
+    return { text, doc: parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * `durable` is the device database's copy: as opened at start (its text is read only when its
- * stamp leaves open that it is newer), as a text already read, or null.
+ * stamp leaves open that it is newer), as a text already read, or null. `early`: the main key as
+ * read before the database answered (an edit another tab makes since is heard by then).
  */
 export async function reconcile(
   shell: NativeShell,
   pathname: string,
   durable: DurableSource | string | null = null,
+  early?: LocalCopy,
 ): Promise<Candidate | undefined> {
   if (shell.isNative) document.body.classList.add('native-app');
   const source = sourceOf(durable);
@@ -63,8 +84,8 @@ export async function reconcile(
   let newest: Candidate | undefined;
   try {
     const local = localStore();
-    const localText = local.getItem(STORAGE_KEY);
-    const localDoc = parse(localText);
+    const localText = early ? early.text : local.getItem(STORAGE_KEY);
+    const localDoc = early ? early.doc : parse(localText);
     // On an equal time the main key wins anyway, so a copy stamped no later cannot be the winner
     // and its text need not be read at all.
     const stamp = source.stamp;

@@ -20,6 +20,7 @@ import { adoptLateCopy, mergeOtherTabChanges } from '../diary/views/day/two-tabs
 import { openJournal, type Journal, type OpenedJournal } from './journal-store';
 import { listenToOtherTabsEarly } from '../diary/store/other-tabs';
 import {
+  repairAhead,
   journalRefused,
   keepChanged,
   localStorageKeeps,
@@ -29,7 +30,7 @@ import { savedDurably } from '../diary/store/durable';
 import { showStickyToast } from '../diary/shell/toast';
 import { NOTE_WRITE_FAILED, setStorageNote } from './storage-note';
 import type { Persistence } from './persistence';
-import { reconcile } from './reconcile';
+import { readLocalCopy, reconcile } from './reconcile';
 import { createNativeExport } from './native-export';
 import { listenToShell } from './native-events';
 import { startBrowserOnly } from './browser-only';
@@ -37,6 +38,7 @@ import { startFeatures } from '../features';
 import type { NativeShell } from '../platform/native-shell';
 import { sessionStore } from '../platform/storage';
 import { PAGE_KEY } from '../diary/shell/navigation';
+import { todayDate } from '../shared/dates';
 
 /**
  * Opens session storage before the record document is written: Chromium makes a first read of
@@ -145,12 +147,21 @@ export async function startApp(shell: NativeShell): Promise<void> {
   listenToOtherTabsEarly();
   const opening = openDurableCopy();
   const journalOpening = openJournal(OPEN_TIMEOUT_MS);
+  // The parse of the main key takes as long as the database takes to open: both at once, once
+  // the requests have left this task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const local = readLocalCopy();
+  if (local?.doc) {
+    // The database's answers are handled first, then the likely winner is repaired meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    repairAhead(local.doc, todayDate());
+  }
   const [answered, journalAnswered] = await Promise.all([
     waitFor(opening, DATABASE_WAIT_MS),
     waitFor(journalOpening, DATABASE_WAIT_MS),
   ]);
   const durable = answered === LATE ? null : answered;
-  const winner = await reconcile(shell, window.location.pathname, durable);
+  const winner = await reconcile(shell, window.location.pathname, durable, local);
   const store = writableStore(durable);
   let journal: Journal | null =
     journalAnswered === LATE ? null : (journalAnswered?.journal ?? null);

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LANGUAGE_KEY, startUiLanguage, type ChoiceStore, type UiLanguage } from './page';
+import {
+  blockedSelector,
+  LANGUAGE_KEY,
+  startUiLanguage,
+  type ChoiceStore,
+  type UiLanguage,
+} from './page';
 
 function memoryStore(initial: Record<string, string> = {}): ChoiceStore & {
   items: Record<string, string>;
@@ -288,5 +294,70 @@ describe('the page language', () => {
     ).setLang('ja');
     expect(document.querySelector('#u')!.getAttribute('lang')).toBe(tag);
     expect(document.querySelector('#a')!.getAttribute('lang')).toBe(tag);
+  });
+});
+
+describe('after a change the watcher looks at what changed', () => {
+  const page =
+    '<p id="still">取消</p><div id="projectGrid"><p id="inner">工作</p></div>' +
+    '<button id="b" class="x">关闭</button><div id="box"></div>';
+
+  it.each<[string, (doc: Document) => void, string, string]>([
+    [
+      'a node put in',
+      (doc) => doc.querySelector('#box')!.insertAdjacentHTML('beforeend', '<p id="x">取消</p>'),
+      '#x',
+      'Cancel',
+    ],
+    [
+      'a text rewritten',
+      (doc) => (doc.querySelector('#b')!.firstChild!.nodeValue = '今天'),
+      '#b',
+      'Today',
+    ],
+    [
+      'a class that makes a region text a control',
+      (doc) => doc.querySelector('#inner')!.classList.add('empty'),
+      '#inner',
+      'Work',
+    ],
+    [
+      'an element made editable in place',
+      (doc) => doc.querySelector('#b')!.setAttribute('contenteditable', 'true'),
+      '#b',
+      'Close',
+    ],
+  ])('%s', async (_, change, selector, shown) => {
+    start(page).setLang('en');
+    change(document);
+    await nextPass();
+    expect(text(selector)).toBe(shown);
+  });
+
+  it('translates a label set on an element that stays', async () => {
+    start(page).setLang('en');
+    document.querySelector('#b')!.setAttribute('title', '关闭');
+    await nextPass();
+    expect(document.querySelector('#b')!.getAttribute('title')).toBe('Close');
+  });
+
+  it('leaves what did not change alone', async () => {
+    const ui = start(page);
+    ui.setLang('en');
+    const trans = vi.spyOn(ui.translator, 'trans');
+    document.querySelector('#b')!.classList.add('selected');
+    document.querySelector('#box')!.insertAdjacentHTML('beforeend', '<p>今天</p>');
+    await nextPass();
+    expect(trans.mock.calls.map(([src]) => src)).toEqual(['今天']);
+  });
+
+  it('in Chinese does not look up where a text stands that stays as it is', async () => {
+    start(page);
+    const closest = vi.spyOn(Element.prototype, 'closest');
+    const matches = vi.spyOn(Element.prototype, 'matches');
+    document.querySelector('#box')!.insertAdjacentHTML('beforeend', '<b>今天</b><i>工作</i>');
+    await nextPass();
+    expect(closest.mock.calls.map(([selector]) => selector)).not.toContain(blockedSelector);
+    expect(matches.mock.calls.map(([selector]) => selector)).not.toContain(blockedSelector);
   });
 });

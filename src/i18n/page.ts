@@ -131,6 +131,24 @@ export interface UiLanguage {
   disconnect(): void;
 }
 
+/** Classes the pass's selectors name: a change of any other class changes nothing it does. */
+const scopeClasses = new Set(
+  [...Object.values(regionRules).flat(), 'calendar-week-head']
+    .flatMap((selector) => selector.match(/\.[\w-]+/g) ?? [])
+    .map((name) => name.slice(1)),
+);
+
+/** Attributes the blocked and region selectors read. */
+const scopeAttrs = [
+  'class',
+  'id',
+  'contenteditable',
+  'data-inline',
+  'data-user-text',
+  'data-action',
+  'type',
+];
+
 const regionSelector = Object.keys(regionRules)
   .map((id) => `#${id}`)
   .join(', ');
@@ -265,20 +283,37 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     const parent = node.parentElement;
     // A text area's text is its value as typed, never a label.
     if (!parent || parent instanceof doc.defaultView!.HTMLTextAreaElement) return;
-    if (!isSafe(parent)) return;
+    // Most of a Chinese page is its own source: where it would stay as it stands, wherever it
+    // is, neither its place nor a memory is needed.
+    const early = !memory && lang === 'zh';
+    if (!early && !isSafe(parent)) return;
     const [lead, core, trail] = splitSpace(value);
     if (core === '') return;
     const src = memory && memory.last === value ? memory.src : sourceOf(core);
     const result = trans(src);
+    const same = result === core || squeeze(result) === squeeze(core);
+    if (early && (same || !isSafe(parent))) return;
     // A paragraph wrapped over lines in the markup is its row with the spaces run together: it
     // reads the same, so in Chinese it is left as the markup has it.
-    if (result !== core && squeeze(result) !== squeeze(core)) {
+    if (!same) {
       node.nodeValue = lead + result + trail;
     }
     textMemory.set(node, { src, last: node.nodeValue ?? '', lang });
   }
 
+  /** Whether a Chinese pass would write any of the element's attributes. */
+  function zhRewrites(element: Element): boolean {
+    for (const name of attrNames) {
+      const value = element.getAttribute(name);
+      if (value === null) continue;
+      if (translator.trans(reverse.get(value) ?? value, 'zh', 'attribute') !== value) return true;
+    }
+    return false;
+  }
+
   function translateAttrs(element: Element): void {
+    // As with texts: a Chinese label that stays as it stands needs neither its place nor a memory.
+    if (lang === 'zh' && !attrMemory.has(element) && !zhRewrites(element)) return;
     if (!attrsSafe(element)) return;
     for (const name of attrNames) {
       const value = element.getAttribute(name);
@@ -309,28 +344,123 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     }
   }
 
-  function translateBody(body: HTMLElement): void {
-    const walker = doc.createTreeWalker(body, 4 /* NodeFilter.SHOW_TEXT */);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) translateText(node as Text);
-    const selector = attrNames.map((name) => `[${name}]`).join(', ');
-    for (const element of body.querySelectorAll(selector)) translateAttrs(element);
+  const attrSelector = attrNames.map((name) => `[${name}]`).join(', ');
+
+  function nameWeekdays(head: Element): void {
     const names = weekdays[lang];
-    for (const head of body.querySelectorAll('.calendar-week-head')) {
-      const spans = Array.from(head.children).filter((child) => child.localName === 'span');
-      spans.forEach((span, i) => {
-        const name = names[i];
-        if (name !== undefined && span.textContent !== name) span.textContent = name;
-      });
-    }
-    for (const button of body.querySelectorAll('[data-ui-lang]')) {
-      const pressed = button.getAttribute('data-ui-lang') === lang ? 'true' : 'false';
-      if (button.getAttribute('aria-pressed') !== pressed)
-        button.setAttribute('aria-pressed', pressed);
-    }
-    for (const element of body.querySelectorAll(userTextSelector)) markUserLang(element);
+    const spans = Array.from(head.children).filter((child) => child.localName === 'span');
+    spans.forEach((span, i) => {
+      const name = names[i];
+      if (name !== undefined && span.textContent !== name) span.textContent = name;
+    });
+  }
+
+  function pressLang(button: Element): void {
+    const pressed = button.getAttribute('data-ui-lang') === lang ? 'true' : 'false';
+    if (button.getAttribute('aria-pressed') !== pressed)
+      button.setAttribute('aria-pressed', pressed);
+  }
+
+  /** Everything a pass does, for one element and what lies below it. */
+  function translateSubtree(root: Element): void {
+    const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) translateText(node as Text);
+    if (root.matches(attrSelector)) translateAttrs(root);
+    for (const element of root.querySelectorAll(attrSelector)) translateAttrs(element);
+    for (const inner of root.querySelectorAll('.calendar-week-head')) nameWeekdays(inner);
+    if (root.matches('[data-ui-lang]')) pressLang(root);
+    for (const button of root.querySelectorAll('[data-ui-lang]')) pressLang(button);
+    if (root.matches(userTextSelector)) markUserLang(root);
+    for (const element of root.querySelectorAll(userTextSelector)) markUserLang(element);
+  }
+
+  function translateBody(body: HTMLElement): void {
+    translateSubtree(body);
     if (doc.documentElement.getAttribute('lang') !== locales[lang]) {
       doc.documentElement.setAttribute('lang', locales[lang]);
     }
+  }
+
+  /**
+   * After a change only what changed is looked at: the nodes put in, the texts rewritten, the
+   * elements whose attributes moved. What stayed was translated by an earlier pass.
+   */
+  function translateChanges(records: readonly MutationRecord[]): void {
+    const body = doc.body;
+    if (!body) return;
+    const roots = new Set<Node>();
+    /** Elements whose own text changed below them: their language mark may change. */
+    const touched = new Set<Element>();
+    /** Elements whose shown attributes alone changed. */
+    const labelled = new Set<Element>();
+    for (const record of records) {
+      const target = record.target;
+      if (record.type === 'childList') {
+        // A container drawn anew is looked at once, not once per piece put in it.
+        if (record.addedNodes.length > 3) roots.add(target);
+        else for (const node of record.addedNodes) roots.add(node);
+        if (target instanceof doc.defaultView!.Element) touched.add(target);
+      } else if (record.type === 'characterData') {
+        roots.add(target);
+        if (target.parentElement) touched.add(target.parentElement);
+      } else if (movesScope(record)) roots.add(target);
+      else if (target instanceof doc.defaultView!.Element) labelled.add(target);
+    }
+    passScopes = new Map();
+    try {
+      for (const root of roots) {
+        if (!root.isConnected || !body.contains(root)) continue;
+        if (hasRootAbove(root, roots)) continue;
+        if (root instanceof doc.defaultView!.Element) {
+          translateSubtree(root);
+          const head = root.parentElement?.closest('.calendar-week-head');
+          if (head) nameWeekdays(head);
+        } else if (root.nodeType === 3 /* Node.TEXT_NODE */) {
+          translateText(root as Text);
+          const head = root.parentElement?.closest('.calendar-week-head');
+          if (head) nameWeekdays(head);
+        }
+      }
+      for (const element of labelled) {
+        if (!element.isConnected || hasRootAbove(element, roots)) continue;
+        translateAttrs(element);
+        if (element.matches('[data-ui-lang]')) pressLang(element);
+      }
+      for (const element of touched) {
+        if (!element.isConnected) continue;
+        for (let at = element.closest(userTextSelector); at;) {
+          markUserLang(at);
+          at = at.parentElement?.closest(userTextSelector) ?? null;
+        }
+      }
+    } finally {
+      passScopes = null;
+    }
+  }
+
+  /**
+   * Whether an attribute's change may change what the pass does below its element: a class or
+   * an id only when it names one the selectors read (the board's layout classes move often).
+   */
+  function movesScope(record: MutationRecord): boolean {
+    const name = record.attributeName ?? '';
+    if (name === 'class') {
+      const before = new Set((record.oldValue ?? '').split(/\s+/));
+      const after = new Set(((record.target as Element).getAttribute('class') ?? '').split(/\s+/));
+      for (const token of before) if (!after.has(token) && scopeClasses.has(token)) return true;
+      for (const token of after) if (!before.has(token) && scopeClasses.has(token)) return true;
+      return false;
+    }
+    if (name === 'id') {
+      const now = (record.target as Element).id;
+      return Object.hasOwn(regionRules, record.oldValue ?? '') || Object.hasOwn(regionRules, now);
+    }
+    return (scopeAttrs as readonly string[]).includes(name);
+  }
+
+  function hasRootAbove(node: Node, roots: ReadonlySet<Node>): boolean {
+    for (let at = node.parentNode; at; at = at.parentNode) if (roots.has(at)) return true;
+    return false;
   }
 
   function setLang(code: string): void {
@@ -360,15 +490,28 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   }
 
   // One pass per turn: every change the application makes in one task is caught by one microtask.
-  const watcher = new doc.defaultView!.MutationObserver(() => {
+  let pending: MutationRecord[] = [];
+  const watcher = new doc.defaultView!.MutationObserver((records) => {
+    pending.push(...records);
     if (scheduled) return;
     scheduled = true;
     queueMicrotask(() => {
       scheduled = false;
-      translateTree();
+      const records = pending.concat(watcher.takeRecords());
+      pending = [];
+      translateChanges(records);
     });
   });
-  if (doc.body) watcher.observe(doc.body, { childList: true, subtree: true, characterData: true });
+  if (doc.body)
+    watcher.observe(doc.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeOldValue: true,
+      // The shown attributes, and those that decide whether what lies below is the user's own.
+      attributeFilter: [...attrNames, ...scopeAttrs, 'data-ui-lang'],
+    });
   // What is being typed changes no node: its language is told as it is typed.
   doc.addEventListener('input', (event) => {
     const target = event.target;

@@ -55,6 +55,9 @@ const counter = /^(\d+)\s*\/\s*(\d+)\s*已完成$/;
 const daysLogged = /^(\d+)\s*天留下记录$/;
 const openPrefix = /^(\d+)\s*个未完成/;
 
+/** What the rules can change in Chinese: month titles and counts. */
+const zhRewritten = /年|已完成|个未完成/;
+
 /** Where a text stands: some built forms are labels only. */
 export type Where = 'text' | 'attribute';
 
@@ -110,6 +113,8 @@ export function createTranslator(table: Table, overrides: Overrides): Translator
     const canonical = reverse.get(src) ?? src;
     const row = Object.hasOwn(table, canonical) ? table[canonical] : undefined;
     if (row) return lang === 'zh' ? (overrides[canonical] ?? canonical) : row[column[lang]];
+    // In Chinese the rules rewrite only month titles and counts; any other text stays as it is.
+    if (lang === 'zh' && !zhRewritten.test(canonical)) return canonical;
     return byRules(canonical, lang, where);
   }
 

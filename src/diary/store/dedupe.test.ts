@@ -165,6 +165,31 @@ describe('records that share an id', () => {
     });
   });
 
+  it.each([
+    ['first', 0],
+    ['last', 19],
+  ])('finds a twin in a long day list, its %s record repeating', (_name, at) => {
+    const list = Array.from({ length: 20 }, (_, i) => ({ id: `t${i}` }));
+    list.push({ id: `t${at}` });
+    const doc: JsonObject = { tasks: { d: list } };
+    expect(dedupeIds(doc, counter())).toBe(1);
+    expect(ids((doc.tasks as JsonObject).d).at(-1)).toBe('new-task-1');
+  });
+
+  it('leaves lists without twins as they are, milestone ids counted across projects', () => {
+    const long = Array.from({ length: 20 }, (_, i) => ({ id: `m${i}` }));
+    const doc: JsonObject = {
+      tasks: { d: [{ id: 'a' }, { id: 'b' }, { text: 'no id' }], e: [{ id: 'a' }] },
+      projects: [
+        { id: 'p', milestones: long },
+        { id: 'q', milestones: [{ id: 'x' }, { id: 'm19' }] },
+      ],
+    };
+    expect(dedupeIds(doc, counter())).toBe(1);
+    expect(ids((doc.projects as JsonObject[])[1]!.milestones)).toEqual(['x', 'new-node-1']);
+    expect(ids((doc.tasks as JsonObject).e)).toEqual(['a']);
+  });
+
   it('never hands out an id the list already holds', () => {
     const doc: JsonObject = { tasks: { d: [{ id: 'a' }, { id: 'a' }, { id: 'new-task-1' }] } };
     dedupeIds(doc, counter());

@@ -47,11 +47,41 @@ interface Rename {
 }
 
 /**
- * Gives every record after the first of an id a fresh one, unique among `used` (which grows).
- * Returns what was renamed, in list order.
+ * Nearly every list at start has no twins: its ids are checked without a set for a short list,
+ * and the list is then left as it is.
  */
-function dedupeList(list: unknown, kind: IdKind, used: Set<string>, fresh: Fresh): Rename[] {
+function noTwins(list: unknown[], used: Set<string> | null): boolean {
+  const ids: string[] = [];
+  for (const item of list) {
+    const id = idOf(item);
+    if (id === null) continue;
+    if (used?.has(id)) return false;
+    ids.push(id);
+  }
+  if (ids.length > 12) {
+    if (new Set(ids).size !== ids.length) return false;
+  } else {
+    for (let i = 1; i < ids.length; i += 1) {
+      for (let j = 0; j < i; j += 1) if (ids[i] === ids[j]) return false;
+    }
+  }
+  if (used) for (const id of ids) used.add(id);
+  return true;
+}
+
+/**
+ * Gives every record after the first of an id a fresh one, unique among `used` (which grows; null
+ * for a list that is a scope of its own). Returns what was renamed, in list order.
+ */
+function dedupeList(
+  list: unknown,
+  kind: IdKind,
+  scope: Set<string> | null,
+  fresh: Fresh,
+): Rename[] {
   if (!Array.isArray(list)) return [];
+  if (noTwins(list, scope)) return [];
+  const used = scope ?? new Set<string>();
   const seen = new Map<string, number>();
   const renames: Rename[] = [];
   // A fresh id must not be one that a later record of the list holds already.
@@ -108,7 +138,7 @@ function substepsOf(nodes: unknown, fresh: Fresh, out: Map<string, Rename[]>): v
     const id = idOf(node);
     if (id === null || !isRecord(node)) continue;
     // Sub-steps are found within their node, so their ids only need to differ there.
-    const renames = dedupeList(node.substeps, 'substep', new Set(), fresh);
+    const renames = dedupeList(node.substeps, 'substep', null, fresh);
     if (renames.length > 0) out.set(id, [...(out.get(id) ?? []), ...renames]);
   }
 }
@@ -143,7 +173,7 @@ function followCompletion(doc: JsonObject, origin: string, renames: Rename[]): v
 function dedupeDayLists(map: unknown, kind: IdKind, fresh: Fresh): number {
   if (!isRecord(map)) return 0;
   let count = 0;
-  for (const list of Object.values(map)) count += dedupeList(list, kind, new Set(), fresh).length;
+  for (const list of Object.values(map)) count += dedupeList(list, kind, null, fresh).length;
   return count;
 }
 
@@ -156,19 +186,19 @@ function dedupeDayLists(map: unknown, kind: IdKind, fresh: Fresh): number {
 export function dedupeIds(doc: JsonObject, fresh: Fresh = (kind) => freshIdOf(kind)): number {
   let count = dedupeDayLists(doc.tasks, 'task', fresh);
   count += dedupeDayLists(doc.dailySchedule, 'slot', fresh);
-  count += dedupeList(doc.mediaEntries, 'media', new Set(), fresh).length;
-  const events = dedupeList(doc.customEvents, 'event', new Set(), fresh);
+  count += dedupeList(doc.mediaEntries, 'media', null, fresh).length;
+  const events = dedupeList(doc.customEvents, 'event', null, fresh);
   followCompletion(doc, 'custom', events);
   count += events.length;
   // A twin project starts a history of its own: the snapshots under the shared id are its first's.
-  count += dedupeList(doc.projects, 'project', new Set(), fresh).length;
+  count += dedupeList(doc.projects, 'project', null, fresh).length;
   if (!Array.isArray(doc.projects)) return count;
   const milestoneIds = new Set<string>();
   const history = isRecord(doc.projectHistory) ? doc.projectHistory : {};
   for (const project of doc.projects) {
     if (!isRecord(project)) continue;
     const renames: NodeRenames = {
-      stages: dedupeList(project.stages, 'node', new Set(), fresh),
+      stages: dedupeList(project.stages, 'node', null, fresh),
       milestones: dedupeList(project.milestones, 'node', milestoneIds, fresh),
       substeps: new Map(),
     };
@@ -177,8 +207,11 @@ export function dedupeIds(doc: JsonObject, fresh: Fresh = (kind) => freshIdOf(ki
     followRenames(project.nodeOrder, renames.stages, (ref) => ref.kind === 'stage');
     followRenames(project.nodeOrder, renames.milestones, (ref) => ref.kind === 'milestone');
     followCompletion(doc, 'project', renames.milestones);
+    const renamed =
+      renames.stages.length > 0 || renames.milestones.length > 0 || renames.substeps.size > 0;
     const entries = history[String(project.id)];
-    if (Array.isArray(entries)) {
+    // The snapshots name only nodes of their project: nothing renamed, nothing to follow there.
+    if (renamed && Array.isArray(entries)) {
       for (const entry of entries) if (isRecord(entry)) applyToSnapshot(entry.state, renames);
     }
     count += renames.stages.length + renames.milestones.length;

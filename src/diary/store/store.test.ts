@@ -10,6 +10,7 @@ import {
   localStorageKeeps,
   onBeforeSave,
   onKeepChanged,
+  repairAhead,
   resetStoreForTests,
   rollForward,
   save,
@@ -58,6 +59,22 @@ describe('load', () => {
   it('starts from the seed when local storage refuses to be read', () => {
     local.refuseReads = true;
     expect(load(TODAY)).toEqual(makeSeed(TODAY));
+  });
+
+  it.each([
+    ['the document repaired ahead', false, TODAY, false],
+    ['another document', true, TODAY, true],
+    ['the same document for another day', false, '2026-12-24', true],
+  ])('repairs %s when it is adopted', (_name, other, today, repaired) => {
+    const ahead = { ...makeSeed(TODAY), tasks: { d: [{ id: 'a' }] } };
+    repairAhead(ahead, TODAY);
+    // A twin added after the repair ahead shows whether the adoption repaired again.
+    (ahead.tasks.d as unknown[]).push({ id: 'a' });
+    const doc = other ? structuredClone(ahead) : ahead;
+    const loaded = load(today, doc);
+    expect(loaded).toBe(doc);
+    const list = (loaded.tasks as Record<string, Array<{ id: string }>>).d!;
+    expect(list[1]!.id === 'a').toBe(!repaired);
   });
 
   it('keeps unknown top-level keys through a save', () => {

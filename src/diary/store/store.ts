@@ -83,9 +83,26 @@ export function getData(): RecordDocument {
   return live;
 }
 
+/** A document repaired while the start waited for the device database, for `today`. */
+let repairedAhead: { doc: JsonObject; today: string } | null = null;
+
+/**
+ * Repairs what is likely to be the start's document while the start has nothing else to do, so
+ * that adopting it unchanged needs no second pass over the whole of it.
+ */
+export function repairAhead(doc: JsonObject, today: string): void {
+  repairDocument(doc, today);
+  repairedAhead = { doc, today };
+}
+
 /** Adopts a document as the live one (start-up and restore). */
 export function replaceData(doc: JsonObject, today: string): RecordDocument {
-  live = repairDocument(doc, today);
+  const ahead = repairedAhead;
+  repairedAhead = null;
+  live =
+    ahead?.doc === doc && ahead.today === today
+      ? (doc as RecordDocument)
+      : repairDocument(doc, today);
   return live;
 }
 
@@ -402,6 +419,7 @@ export function mergeWhole(incoming: JsonObject, stamp: Stamp, today: string): b
 /** For tests: forget the live document, the hooks and every stamp. */
 export function resetStoreForTests(): void {
   live = null;
+  repairedAhead = null;
   lastRefusal = null;
   beforeSaveHooks.length = 0;
   replacedHooks.length = 0;

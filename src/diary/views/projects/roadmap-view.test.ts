@@ -109,6 +109,25 @@ describe('the project grid', () => {
     expect(redrawn.textContent).toContain('作品集 二');
   });
 
+  it('redraws only the card that changed, and all of them when a card comes or goes', () => {
+    const data = getData();
+    data.projects.push({ ...project(), id: 'p2', title: '旅行' });
+    renderProjects();
+    const [first, second] = Array.from(document.querySelectorAll('#projectGrid .project'));
+    (data.projects[1] as Project).title = '旅行 二';
+    renderProjects();
+    const cards = Array.from(document.querySelectorAll('#projectGrid .project'));
+    expect(cards[0]).toBe(first);
+    expect(cards[1]).not.toBe(second);
+    expect(cards[1]!.textContent).toContain('旅行 二');
+    data.projects.pop();
+    renderProjects();
+    expect(document.querySelectorAll('#projectGrid .project')).toHaveLength(1);
+    data.projects.length = 0;
+    renderProjects();
+    expect(document.querySelector('#projectGrid .empty')).not.toBeNull();
+  });
+
   it('draws again when something else replaced its cards', () => {
     renderProjects();
     document.getElementById('projectGrid')!.textContent = '';

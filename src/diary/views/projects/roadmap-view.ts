@@ -6,7 +6,7 @@
  */
 import { getData } from '../../store/store';
 import { shortDate, todayDate } from '../../../shared/dates';
-import { html, mount, type SafeHtml } from '../../shell/html';
+import { html, mount, raw, type SafeHtml } from '../../shell/html';
 import { applyStickyLayout } from '../../shell/board';
 import { projectOnDate } from '../../records/projects/history';
 import {
@@ -286,23 +286,50 @@ export function renderProjects(): void {
   const doc = getData();
   const day = doc.selectedDate;
   const today = todayDate();
-  const cards: SafeHtml[] = [];
+  const markups: string[] = [];
   for (const project of doc.projects) {
     if (!isRecord(project)) continue;
     const shown = projectOnDate(project, day, today, doc);
-    if (shown) cards.push(cardHTML(shown));
+    if (shown) markups.push(cardHTML(shown).value);
   }
-  const content = cards.length > 0 ? html`${cards}` : html`<p class="empty">${EMPTY_GRID_TEXT}</p>`;
-  // A day change mostly shows the same cards: the same markup is not parsed and laid out again.
-  if (drawnCards?.markup === content.value && grid.firstElementChild === drawnCards.first) {
+  // A change mostly redraws one card, a day change mostly none: only the cards whose markup
+  // changed are parsed and laid out again, while the grid still holds the cards drawn last.
+  const drawn = drawnCards;
+  if (
+    drawn &&
+    markups.length > 0 &&
+    markups.length === drawn.markups.length &&
+    grid.children.length === drawn.cards.length &&
+    drawn.cards.every((card, i) => grid.children[i] === card)
+  ) {
+    const cards = drawn.cards.map((card, i) => {
+      const markup = markups[i]!;
+      if (markup === drawn.markups[i]) return card;
+      const fresh = cardFrom(markup);
+      card.replaceWith(fresh);
+      if (fresh.classList.contains('historical-project')) freezeHistorical(fresh);
+      return fresh;
+    });
+    drawnCards = { markups, cards };
     applyStickyLayout();
     return;
   }
+  const content =
+    markups.length > 0
+      ? html`${markups.map((markup) => raw(markup))}`
+      : html`<p class="empty">${EMPTY_GRID_TEXT}</p>`;
   mount(grid, content);
-  drawnCards = { markup: content.value, first: grid.firstElementChild };
+  drawnCards = markups.length > 0 ? { markups, cards: Array.from(grid.children) } : null;
   applyStickyLayout();
   for (const card of grid.querySelectorAll('.historical-project')) freezeHistorical(card);
 }
 
-/** The cards' markup as last mounted, and the grid's first card then. */
-let drawnCards: { markup: string; first: Element | null } | null = null;
+/** One card's element, from its markup. */
+function cardFrom(markup: string): Element {
+  const scratch = document.createElement('template');
+  mount(scratch, raw(markup));
+  return scratch.content.firstElementChild!;
+}
+
+/** The cards' markup as last drawn, and the grid's card elements then. */
+let drawnCards: { markups: string[]; cards: Element[] } | null = null;
