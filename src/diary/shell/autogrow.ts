@@ -9,6 +9,56 @@ function isShown(area: HTMLTextAreaElement): boolean {
   return area.isConnected && area.getClientRects().length > 0;
 }
 
+/** What an area's height was found from; while all of it holds, the height still fits. */
+interface Fitted {
+  value: string;
+  placeholder: string;
+  width: number;
+  style: string;
+  height: string;
+}
+
+const fitted = new WeakMap<HTMLTextAreaElement, Fitted>();
+
+function styleKey(style: CSSStyleDeclaration): string {
+  return [
+    style.fontFamily,
+    style.fontSize,
+    style.fontWeight,
+    style.lineHeight,
+    style.letterSpacing,
+    style.whiteSpace,
+    style.paddingTop,
+    style.paddingBottom,
+    style.borderTopWidth,
+    style.borderBottomWidth,
+    style.boxSizing,
+    style.minHeight,
+  ].join('|');
+}
+
+function remember(area: HTMLTextAreaElement, style: CSSStyleDeclaration): void {
+  fitted.set(area, {
+    value: area.value,
+    placeholder: area.placeholder,
+    width: area.clientWidth,
+    style: styleKey(style),
+    height: area.style.height,
+  });
+}
+
+function stillFits(area: HTMLTextAreaElement, style: CSSStyleDeclaration): boolean {
+  const last = fitted.get(area);
+  return (
+    last !== undefined &&
+    last.height === area.style.height &&
+    last.value === area.value &&
+    last.placeholder === area.placeholder &&
+    last.width === area.clientWidth &&
+    last.style === styleKey(style)
+  );
+}
+
 export function growTextarea(area: HTMLTextAreaElement): void {
   if (!isShown(area)) return;
   area.style.height = 'auto';
@@ -21,21 +71,69 @@ export function growTextarea(area: HTMLTextAreaElement): void {
   const minHeight = parseFloat(style.minHeight) || 0;
   area.style.height = `${Math.ceil(Math.max(area.scrollHeight + borders, minHeight))}px`;
   area.scrollTop = 0;
+  remember(area, style);
 }
 
-export function growAll(): void {
-  document.querySelectorAll<HTMLTextAreaElement>(`${CARD} textarea`).forEach(growTextarea);
+/**
+ * Regrows many areas with two layouts in all instead of two for each: every read of a phase
+ * comes before any of its writes.
+ */
+function growMany(areas: HTMLTextAreaElement[], force: boolean): void {
+  const styles = new Map<HTMLTextAreaElement, CSSStyleDeclaration>();
+  const shown = areas.filter((area) => {
+    if (!isShown(area)) return false;
+    const style = getComputedStyle(area);
+    styles.set(area, style);
+    // Unchanged text, width and type since its last fitting: the height it has is still right.
+    return force || !stillFits(area, style);
+  });
+  if (shown.length === 0) return;
+  const extras = shown.map((area) => {
+    const style = styles.get(area)!;
+    const borders =
+      style.boxSizing === 'border-box'
+        ? (parseFloat(style.borderTopWidth) || 0) + (parseFloat(style.borderBottomWidth) || 0)
+        : 0;
+    return { borders, minHeight: parseFloat(style.minHeight) || 0 };
+  });
+  const page = document.scrollingElement;
+  const pageTop = page?.scrollTop ?? 0;
+  for (const area of shown) area.style.height = 'auto';
+  const heights = shown.map((area, i) => {
+    const { borders, minHeight } = extras[i]!;
+    return Math.ceil(Math.max(area.scrollHeight + borders, minHeight));
+  });
+  shown.forEach((area, i) => {
+    area.style.height = `${heights[i]}px`;
+  });
+  // Apart from the heights: each scroll write lays out a page that a height write made stale.
+  for (const area of shown) area.scrollTop = 0;
+  for (const area of shown) remember(area, styles.get(area)!);
+  // All areas at their smallest at once may have cut the page short enough to move its scroll.
+  if (page && page.scrollTop !== pageTop) page.scrollTop = pageTop;
+}
+
+/** With `force`, also the areas whose text and width are as at their last fitting. */
+export function growAll(force = false): void {
+  growMany([...document.querySelectorAll<HTMLTextAreaElement>(`${CARD} textarea`)], force);
 }
 
 let frameRequested = false;
+let frameForced = false;
 
-/** Regrows every card's text area on the next frame; repeated requests share that frame. */
-export function requestGrowAll(): void {
+/**
+ * Regrows every card's text area on the next frame; repeated requests share that frame. `force`
+ * for what can change text metrics unseen, such as fonts arriving.
+ */
+export function requestGrowAll(force = false): void {
+  frameForced ||= force;
   if (frameRequested) return;
   frameRequested = true;
   requestAnimationFrame(() => {
+    const forced = frameForced;
     frameRequested = false;
-    growAll();
+    frameForced = false;
+    growAll(forced);
   });
 }
 
@@ -50,13 +148,15 @@ export function startAutoGrow(): void {
   };
   document.addEventListener('input', grow);
   document.addEventListener('focusin', grow);
-  document.addEventListener('click', requestGrowAll);
-  document.addEventListener('change', requestGrowAll);
+  const request = (): void => requestGrowAll();
+  const forced = (): void => requestGrowAll(true);
+  document.addEventListener('click', request);
+  document.addEventListener('change', request);
   document.addEventListener('keyup', (event) => {
     if (event.target instanceof HTMLTextAreaElement) requestGrowAll();
   });
-  window.addEventListener('resize', requestGrowAll);
-  window.addEventListener('load', requestGrowAll);
+  window.addEventListener('resize', forced);
+  window.addEventListener('load', forced);
 
   const watched = new WeakSet<Element>();
   const sizes =
@@ -77,5 +177,5 @@ export function startAutoGrow(): void {
     }).observe(board, { childList: true, subtree: true });
   }
   watchCards();
-  requestGrowAll();
+  requestGrowAll(true);
 }

@@ -48,3 +48,13 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
 export function mount(container: Element, markup: SafeHtml | SafeHtml[]): void {
   container.innerHTML = part(markup);
 }
+
+/**
+ * Puts one row's markup before the container's `index`th child, or after the last: for a list
+ * that gained one row, the rows already there are not rebuilt.
+ */
+export function mountRowAt(container: Element, index: number, markup: SafeHtml): void {
+  const next = container.children[index];
+  if (next) next.insertAdjacentHTML('beforebegin', markup.value);
+  else container.insertAdjacentHTML('beforeend', markup.value);
+}

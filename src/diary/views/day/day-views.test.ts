@@ -293,3 +293,39 @@ describe('copying the request text', () => {
     expect($('toast').textContent).toBe('复制失败，请先保存后使用底部的复制进度');
   });
 });
+
+describe('adding a time slot', () => {
+  const slots = [
+    { id: 'a', time: '08:00', title: '早饭', note: '' },
+    { id: 'b', time: '12:00', title: '午饭', note: '' },
+  ];
+  const rows = () => [...$('dailyTimeline').querySelectorAll('.timeline-row')];
+
+  it.each([
+    { name: 'nothing else changed', change: () => {}, kept: true },
+    {
+      name: 'another slot changed since the last drawing',
+      change: () => {
+        (getData().dailySchedule[TODAY]![0] as { note: string }).note = '粥';
+      },
+      kept: false,
+    },
+  ])('keeps the rows drawn before when $name: $kept', ({ change, kept }) => {
+    start({ dailySchedule: { [TODAY]: slots.map((slot) => ({ ...slot })) } });
+    refresh('daily');
+    const before = rows();
+    change();
+    $('addDailySlot').click();
+    const after = rows();
+    expect(after).toHaveLength(3);
+    expect(after.slice(0, 2).map((row, i) => row === before[i])).toEqual([kept, kept]);
+    expect(after[0]!.querySelector('textarea')!.value).toBe(kept ? '' : '粥');
+    const fresh = (getData().dailySchedule[TODAY] as { id: string }[]).find(
+      (slot) => !['a', 'b'].includes(slot.id),
+    )!;
+    const field = $('dailyTimeline').querySelector<HTMLInputElement>(
+      `input[data-field="time"][data-id="${fresh.id}"]`,
+    );
+    expect(document.activeElement).toBe(field);
+  });
+});

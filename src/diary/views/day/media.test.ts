@@ -148,3 +148,38 @@ describe('the focused slider through a redraw', () => {
     expect(document.querySelector('.media-slider')).not.toBe(slider);
   });
 });
+
+describe('a slider release', () => {
+  it.each([
+    { name: 'after the input that showed its value', from: 40, input: true, kept: true },
+    { name: 'at 100 after the input that showed it', from: 95, input: true, kept: true },
+    { name: 'with no input before it', from: 40, input: false, kept: false },
+  ])('$name keeps the shelf: $kept; the calendar is drawn', ({ from, input, kept }) => {
+    start([
+      {
+        id: 'a',
+        type: 'book',
+        title: 'A',
+        createdDate: DAY,
+        records: { [DAY]: { progress: from } },
+      },
+    ]);
+    const drawn: string[] = [];
+    registerView('media', () => {
+      drawn.push('media');
+      renderMedia();
+    });
+    registerView('calendar', () => drawn.push('calendar'));
+    wireMedia();
+    renderMedia();
+    const item = document.querySelector('.media-item');
+    const slider = document.querySelector<HTMLInputElement>('.media-slider')!;
+    slider.value = String(from + 5);
+    if (input) slider.dispatchEvent(new Event('input', { bubbles: true }));
+    slider.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(drawn).toEqual(kept ? ['calendar'] : ['media', 'calendar']);
+    expect(document.querySelector('.media-item') === item).toBe(kept);
+    expect(document.querySelector('.media-progress-value')!.textContent).toBe(`${from + 5}%`);
+    expect((getData().mediaEntries[0] as MediaEntry).records[DAY]!.progress).toBe(from + 5);
+  });
+});

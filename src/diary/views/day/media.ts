@@ -4,7 +4,7 @@
  * redraw, so dragging and typing are never interrupted.
  */
 import { getData, save, type Change } from '../../store/store';
-import { html, mount } from '../../shell/html';
+import { html, mount, type SafeHtml } from '../../shell/html';
 import { refresh } from '../../shell/hub';
 import { toast } from '../../shell/toast';
 import { registerInlineOwner } from '../../shell/inline';
@@ -115,21 +115,22 @@ function keepSlider(list: HTMLElement, kept: HTMLInputElement, entryId: string):
   if (document.activeElement !== kept) kept.focus({ preventScroll: true });
 }
 
+function shelfMarkup(day: string): SafeHtml | SafeHtml[] {
+  const shown = mediaEntriesOf().filter((entry) => mediaShownOn(entry, day));
+  if (shown.length === 0) return html`<p class="media-empty">${EMPTY_TEXT}</p>`;
+  return shown.map((entry) => itemMarkup(entry, day));
+}
+
+function shelfText(day: string): string {
+  return [shelfMarkup(day)].flat().join('');
+}
+
 export function renderMedia(): void {
   const list = byId('mediaItems');
   if (!list) return;
   const kept = focusedSlider(list);
   const keptEntry = kept?.closest<HTMLElement>('.media-item')?.dataset.mediaId;
-  const day = getData().selectedDate;
-  const shown = mediaEntriesOf().filter((entry) => mediaShownOn(entry, day));
-  if (shown.length === 0) {
-    mount(list, html`<p class="media-empty">${EMPTY_TEXT}</p>`);
-    return;
-  }
-  mount(
-    list,
-    shown.map((entry) => itemMarkup(entry, day)),
-  );
+  mount(list, shelfMarkup(getData().selectedDate));
   // The fill goes through the style object: the page policy refuses style attributes in markup.
   list.querySelectorAll<HTMLInputElement>('.media-slider').forEach((slider) => {
     slider.style.setProperty('--fill', `${sliderFill(readProgress(slider.value))}%`);
@@ -186,10 +187,14 @@ function onChange(event: Event): void {
   if (!(target instanceof HTMLInputElement) || !target.classList.contains('media-slider')) return;
   const entry = entryOf(target);
   if (!entry) return;
-  const finished = releaseMediaProgress(entry, sliderValue(target), getData().selectedDate);
+  const day = getData().selectedDate;
+  const before = shelfText(day);
+  const finished = releaseMediaProgress(entry, sliderValue(target), day);
   save(mediaChange(entry));
-  // The notes column draws the shelf and the calendar too.
-  refresh('diary');
+  // The input events already showed the new value; the shelf is only redrawn when the release
+  // changed more than that.
+  if (shelfText(day) !== before) refresh('media', 'calendar');
+  else refresh('calendar');
   if (finished) toast(COMPLETED_TOAST);
 }
 

@@ -122,7 +122,7 @@ function saveTaskEdit(): void {
     ownList<TaskLogEntry>(row, 'logs').push(entry);
   }
   save({ c: 'tasks', k: getData().selectedDate });
-  refresh('tasks', 'diary');
+  refresh('tasks', 'calendar');
   closeTaskEdit();
   toast('已保存任务修改与进展记录 ✓');
 }

@@ -215,7 +215,7 @@ export function addTaskByText(value: unknown, group: string = DEFAULT_GROUP): bo
   const row: TaskRecord = { id: newTaskId(), text: words, group, done: false };
   tasks.push(row);
   save(tasksChange());
-  refresh('tasks', 'diary');
+  refresh('tasks', 'calendar');
   return true;
 }
 
@@ -227,7 +227,7 @@ function checkTask(id: string, checked: boolean): void {
     if (taskTextKey(row.text) === key) row.done = checked;
   }
   save(tasksChange());
-  refresh('tasks', 'diary');
+  refresh('tasks', 'calendar');
 }
 
 function deleteTask(id: string): void {
@@ -247,7 +247,7 @@ function deleteTask(id: string): void {
   if (!origins.includes(origin)) origins.push(origin);
   tasks.splice(index, 1);
   save([tasksChange(), { c: 'taskDiscarded', k: day }]);
-  refresh('tasks', 'diary');
+  refresh('tasks', 'calendar');
 }
 
 export function carryYesterdayManually(): void {
@@ -257,7 +257,7 @@ export function carryYesterdayManually(): void {
     return;
   }
   save(tasksChange());
-  refresh('tasks', 'diary');
+  refresh('tasks', 'calendar');
   toast(`从昨天续接了 ${count} 件待办`);
 }
 

@@ -4,7 +4,7 @@
  * time re-sorts the line.
  */
 import { getData, save, type Change } from '../../store/store';
-import { html, mount, type SafeHtml } from '../../shell/html';
+import { html, mount, mountRowAt, type SafeHtml } from '../../shell/html';
 import { openDeadlineEditor, refresh, registerView } from '../../shell/hub';
 import { toast } from '../../shell/toast';
 import {
@@ -127,21 +127,59 @@ function eventRow(event: LinkedTodo): SafeHtml {
   </div>`;
 }
 
-export function renderDailyTimeline(): void {
+function timelineMarkup(): SafeHtml[] {
   const doc = getData();
   const list = getDailySchedule();
   sortDailySlots(list);
-  const container = byId('dailyTimeline');
-  if (!container) return;
   const rows = timelineRows(slotRecords(list), calendarTodoEventsForDay(doc.selectedDate, doc));
+  return rows.map((row) => (row.kind === 'slot' ? slotRow(row.slot) : eventRow(row.event)));
+}
+
+/** The rows as last drawn, to find a single added row. */
+let drawn: { container: HTMLElement; rows: string[] } | null = null;
+
+export function renderDailyTimeline(): void {
+  const rows = timelineMarkup();
+  const container = byId('dailyTimeline');
+  drawn = null;
+  if (!container) return;
   if (rows.length === 0) {
     mount(container, html`<p class="timeline-empty">${EMPTY_TEXT}</p>`);
     return;
   }
-  mount(
-    container,
-    rows.map((row) => (row.kind === 'slot' ? slotRow(row.slot) : eventRow(row.event))),
-  );
+  mount(container, rows);
+  drawn = { container, rows: rows.map(String) };
+}
+
+/**
+ * Draws the timeline when exactly one row was added since it was last drawn by putting in that
+ * row alone; any other difference draws it whole.
+ */
+function drawAddedRow(): void {
+  const rows = timelineMarkup();
+  const container = byId('dailyTimeline');
+  const old = drawn;
+  const fresh = rows.map(String);
+  if (
+    !container ||
+    !old ||
+    old.container !== container ||
+    container.children.length !== old.rows.length ||
+    fresh.length !== old.rows.length + 1
+  ) {
+    refresh('daily');
+    return;
+  }
+  let at = 0;
+  while (at < old.rows.length && old.rows[at] === fresh[at]) at += 1;
+  for (let i = at; i < old.rows.length; i += 1) {
+    if (old.rows[i] !== fresh[i + 1]) {
+      refresh('daily');
+      return;
+    }
+  }
+  mountRowAt(container, at, rows[at]!);
+  drawn = { container, rows: fresh };
 }
 
 /** The timeline under the name of its container. */
@@ -158,7 +196,7 @@ function iconTarget(button: HTMLElement): { icon?: unknown } | undefined {
 
 /** An emoji field is open; a redraw now would take it away under the user's fingers. */
 let emojiOpen = false;
-let notesWaiting = false;
+let calendarWaiting = false;
 
 /** Turns an emoji button into a small field; Enter or leaving commits, Escape cancels. */
 export function editTimelineEmoji(button: HTMLElement): void {
@@ -194,11 +232,11 @@ export function editTimelineEmoji(button: HTMLElement): void {
           : scheduleChange(),
       );
     }
-    const withNotes = notesWaiting;
-    notesWaiting = false;
+    const withCalendar = calendarWaiting;
+    calendarWaiting = false;
     // Left for another control of the line: let that press land before the rows are rebuilt.
-    if (byLeaving) afterThisInput(() => redrawLine(withNotes));
-    else redrawLine(withNotes);
+    if (byLeaving) afterThisInput(() => redrawLine(withCalendar));
+    else redrawLine(withCalendar);
   };
 
   field.addEventListener('keydown', (event) => {
@@ -223,7 +261,8 @@ export function addDailySlot(): void {
   const slot: DailySlot = { id: newSlotId(), time: '', title: '新时间段', mealKey: '' };
   getDailySchedule().push(slot);
   save(scheduleChange());
-  refresh('daily', 'diary');
+  drawAddedRow();
+  refresh('calendar');
   const field = byId('dailyTimeline')?.querySelector<HTMLInputElement>(
     `input[data-field="time"][data-id="${CSS.escape(slot.id)}"]`,
   );
@@ -242,7 +281,7 @@ export function carryDailyYesterday(): void {
     return;
   }
   save(scheduleChange());
-  refresh('daily', 'diary');
+  refresh('daily', 'calendar');
   toast(`已延续昨天的 ${result} 个时间段（批注留空）`);
 }
 
@@ -301,7 +340,7 @@ function undoSlotRemoval(): void {
   target.splice(Math.min(removed.index, target.length), 0, removed.slot);
   sortDailySlots(target);
   save({ c: 'dailySchedule', k: removed.day });
-  refresh('daily', 'diary');
+  refresh('daily', 'calendar');
   toast(RESTORED_TOAST);
 }
 
@@ -319,7 +358,7 @@ export function deleteDailySlot(id: unknown): boolean {
   const [slot] = list.splice(index, 1);
   removedSlot = { day: doc.selectedDate, index, slot: slot! };
   save(scheduleChange());
-  refresh('daily', 'diary');
+  refresh('daily', 'calendar');
   toast(DELETED_TOAST, { label: UNDO_LABEL, run: undoSlotRemoval });
   // The pressed button is gone with its row: the focus goes to the row that took its place.
   if (hadFocus) {
@@ -343,9 +382,9 @@ function rowFieldSelector(field: HTMLElement): string {
  * took the focus: that field gets it back in the new rows, with its caret where it was. An open
  * emoji field is never taken away; its own end redraws.
  */
-function redrawLine(withNotes: boolean): void {
+function redrawLine(withCalendar: boolean): void {
   if (emojiOpen) {
-    notesWaiting ||= withNotes;
+    calendarWaiting ||= withCalendar;
     return;
   }
   const container = byId('dailyTimeline');
@@ -362,7 +401,7 @@ function redrawLine(withNotes: boolean): void {
         }
       : null;
   refresh('daily');
-  if (withNotes) refresh('diary');
+  if (withCalendar) refresh('calendar');
   if (!focused || !container) return;
   const again = container.querySelector<HTMLInputElement | HTMLTextAreaElement>(focused.selector);
   if (!again) return;
