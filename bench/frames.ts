@@ -135,6 +135,17 @@ async function waitFor(page: Page, kind: string, from: number, count = 1): Promi
   );
 }
 
+/** Waits (up to a second) for the page's finite animations and transitions to end. */
+async function settledTransitions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined));
+    return Promise.race([Promise.all(ending), new Promise((done) => setTimeout(done, 1000))]);
+  });
+}
+
 /** The page is quiet: its pending saves done, two frames drawn, a little idle time. */
 export async function quiet(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -273,6 +284,9 @@ export async function clickToFrame(
     const selector = selectors[i % selectors.length]!;
     const point = await centre(page, selector);
     if (!point) return { figure: [], note: `no ${selector}` };
+    // The pointer arrives first and its hover fades end: they are not the click's work.
+    await page.mouse.move(point.x, point.y);
+    await settledTransitions(page);
     await quiet(page);
     const from = await logLength(page);
     await page.mouse.click(point.x, point.y);
