@@ -102,10 +102,10 @@ const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
 
 /** One key, down and up, as a keyboard sends it; not waited for. */
 function sendKey(cdp: CDPSession, key: string): Promise<unknown> {
-  const spec = KEYS[key]!;
-  const base = { key, code: spec.code, windowsVirtualKeyCode: spec.keyCode };
-  const down = spec.text
-    ? { type: 'keyDown', ...base, text: spec.text, unmodifiedText: spec.text }
+  const keyDef = KEYS[key]!;
+  const base = { key, code: keyDef.code, windowsVirtualKeyCode: keyDef.keyCode };
+  const down = keyDef.text
+    ? { type: 'keyDown', ...base, text: keyDef.text, unmodifiedText: keyDef.text }
     : { type: 'rawKeyDown', ...base };
   return Promise.all([
     cdp.send('Input.dispatchKeyEvent', down as never),

@@ -775,21 +775,21 @@ function frameRowsOf(figures: FrameFigures): FrameRow[] {
   const floor4 = figures.floors.get(SLOW)!;
   for (const size of figures.sizes) {
     const goals = size.years === 3;
-    for (const spec of FRAME_ACTIONS) {
-      const one = size.at1[spec.key];
+    for (const row of FRAME_ACTIONS) {
+      const one = size.at1[row.key];
       rows.push(
         frameRow({
-          action: spec.action,
+          action: row.action,
           size: sizeLabel(size.years),
           figure1: one?.figure,
-          figure4: size.at4?.[spec.key]?.figure,
-          floor1: floor1[spec.floor].figure,
-          floor4: floor4[spec.floor].figure,
-          floorName: spec.floorName,
-          which: spec.which,
-          goal1: goals ? spec.goal1 : null,
-          goal4: goals ? spec.goal4 : null,
-          note: one?.note ?? size.at4?.[spec.key]?.note,
+          figure4: size.at4?.[row.key]?.figure,
+          floor1: floor1[row.floor].figure,
+          floor4: floor4[row.floor].figure,
+          floorName: row.floorName,
+          which: row.which,
+          goal1: goals ? row.goal1 : null,
+          goal4: goals ? row.goal4 : null,
+          note: one?.note ?? size.at4?.[row.key]?.note,
         }),
       );
     }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test';
-import { appReady, storedDocument } from './helpers';
+import { appReady, fillStorage, storedDocument } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -10,32 +10,6 @@ const IN_DATABASE = '✓ 已保存在本机数据库（浏览器存储已满）'
 const KEPT = '✓ 已保存在当前浏览器';
 const PROJECT_NOT_SAVED = '新项目已建立，请保存网页备份';
 const NODE_NOT_SAVED = '节点已添加，但当前预览不支持持久保存，请点「保存备份」';
-
-/** Fills local storage with filler keys until not one more character fits. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const chunk = 'x'.repeat(512 * 1024);
-    try {
-      for (let i = 0; i < 64; i += 1) localStorage.setItem(`filler-${i}`, chunk);
-    } catch {
-      // full now
-    }
-    let small = 'x'.repeat(4096);
-    for (let i = 0; small.length > 0; i += 1) {
-      try {
-        localStorage.setItem(`tail-${i}`, small);
-      } catch {
-        small = small.slice(0, Math.floor(small.length / 2));
-      }
-    }
-    // A new key costs its name too: the last few characters fit only onto one that exists.
-    try {
-      for (;;) localStorage.setItem('tail-0', `${localStorage.getItem('tail-0') ?? ''}x`);
-    } catch {
-      // full to the last character
-    }
-  });
-}
 
 async function freeStorage(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, appReady, settleWrites, storedDocument } from './helpers';
+import { STORAGE_KEY, appReady, fillStorage, settleWrites, storedDocument } from './helpers';
 import { makeSeed } from '../src/diary/store/document';
 
 type Json = Record<string, unknown>;
@@ -85,26 +85,6 @@ test('two refused copies in a row are both kept, with their times, and each down
     expect(readFileSync(await download.path(), 'utf8')).toBe(text);
   }
 });
-
-/** Fills local storage with filler keys until not one more character fits. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const chunk = 'x'.repeat(512 * 1024);
-    try {
-      for (let i = 0; i < 64; i += 1) localStorage.setItem(`filler-${i}`, chunk);
-    } catch {
-      // full now
-    }
-    let small = 'x'.repeat(4096);
-    for (let i = 0; small.length > 0; i += 1) {
-      try {
-        localStorage.setItem(`tail-${i}`, small);
-      } catch {
-        small = small.slice(0, Math.floor(small.length / 2));
-      }
-    }
-  });
-}
 
 /** The stamp of the device database's copy, read the way the app writes it. */
 async function databaseStamp(page: Page): Promise<number | null> {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { appReady } from './helpers';
+import { appReady, calendarDay as day, closeDialog, goToPage } from './helpers';
 import { chineseIn, hanLeft, seedLanguage, userStrings, type HanLeft } from './ui-language';
 
 const sample = readFileSync(new URL('./fixtures/sample-records.json', import.meta.url), 'utf8');
@@ -13,20 +13,6 @@ const mine = userStrings([
   '毕业设计',
   '今天去了公园',
 ]);
-
-const day = (page: Page, key: string) =>
-  page.locator(`#globalTimeline [data-calendar-date="${key}"]`);
-
-async function goToPage(page: Page, name: string): Promise<void> {
-  if (name === 'projects') await page.locator('#iphoneProjectsJump').click();
-  else await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
-  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
-}
-
-async function closeDialog(page: Page, id: string): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(page.locator(`#${id}`)).toBeHidden();
-}
 
 async function openTools(page: Page, item: string): Promise<void> {
   await page.locator('#iphoneToolsToggle').click();

@@ -1,26 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { appReady } from './helpers';
+import { appReady, calendarDay as day, closeDialog, goToPage } from './helpers';
 import { rowLike, seedLanguage, walkPage, watchPolicy, type ShownText } from './ui-language';
 
 const sample = readFileSync(new URL('./fixtures/sample-records.json', import.meta.url), 'utf8');
 
-const day = (page: Page, key: string) =>
-  page.locator(`#globalTimeline [data-calendar-date="${key}"]`);
-
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
-async function goToPage(page: Page, name: string): Promise<void> {
-  if (name === 'projects') await page.locator('#iphoneProjectsJump').click();
-  else await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
-  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
-}
-
-async function closeDialog(page: Page, id: string): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(page.locator(`#${id}`)).toBeHidden();
 }
 
 /**
