@@ -15,7 +15,7 @@ import {
   type Entry,
 } from './store/store';
 import { monthKey, todayDate } from '../shared/dates';
-import { registerView, render } from './shell/hub';
+import { registerView, render, watchShownPage } from './shell/hub';
 import { toast } from './shell/toast';
 import { renderDiary } from './views/day/notes-column';
 import { setViewMonth } from './records/calendar/view-month';
@@ -118,5 +118,6 @@ export async function startCore(
   wireOtherTabs();
   wireFocusReturn();
   startAutoGrow();
+  watchShownPage();
   startNavigation();
 }

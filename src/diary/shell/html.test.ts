@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esc, html, mount, raw } from './html';
+import { esc, html, mount, mountRows, raw } from './html';
 
 describe('esc', () => {
   it.each<[unknown, string]>([
@@ -39,5 +39,48 @@ describe('html template', () => {
     mount(box, html`<p>${raw('<em>ok</em>')}${'<em>no</em>'}</p>`);
     expect(box.querySelectorAll('em')).toHaveLength(1);
     expect(box.textContent).toBe('ok<em>no</em>');
+  });
+});
+
+describe('mountRows', () => {
+  const rows = (...words: string[]) => words.map((word) => html`<li>${word}</li>`);
+
+  function drawn(): { box: HTMLElement; before: Element[] } {
+    const box = document.createElement('ul');
+    mountRows(box, rows('a', 'b', 'c'));
+    return { box, before: Array.from(box.children) };
+  }
+
+  it('with patch, rebuilds only the rows whose markup changed', () => {
+    const { box, before } = drawn();
+    mountRows(box, rows('a', 'B', 'c'), true);
+    const after = Array.from(box.children);
+    expect(after.map((row) => row.textContent)).toEqual(['a', 'B', 'c']);
+    expect(after.map((row, i) => row === before[i])).toEqual([true, false, true]);
+    // and the rows it left are the ones compared next time
+    mountRows(box, rows('a', 'B', 'C'), true);
+    expect(box.children[1]).toBe(after[1]);
+    expect(box.textContent).toBe('aBC');
+  });
+
+  it.each<[string, (box: HTMLElement) => void, string[], boolean]>([
+    ['without patch', () => undefined, ['a', 'B', 'c'], false],
+    ['when the number of rows changed', () => undefined, ['a', 'b'], true],
+    [
+      'when another writer mounted the container',
+      (box) => mount(box, rows('x', 'y', 'z')),
+      ['a', 'B', 'c'],
+      true,
+    ],
+    ['when a row was taken out', (box) => box.firstElementChild?.remove(), ['a', 'B', 'c'], true],
+    ['when a row is not one element', () => undefined, ['a', '', 'c'], true],
+  ])('rebuilds every row %s', (_label, meddle, words, patch) => {
+    const { box, before } = drawn();
+    meddle(box);
+    const markup = words.map((word) => (word === '' ? raw('text') : html`<li>${word}</li>`));
+    mountRows(box, markup, patch);
+    expect(box.childNodes).toHaveLength(words.length);
+    expect(Array.from(box.children).some((row) => before.includes(row))).toBe(false);
+    expect(box.textContent).toBe(words.map((word) => word || 'text').join(''));
   });
 });

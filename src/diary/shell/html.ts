@@ -58,3 +58,41 @@ export function mountRowAt(container: Element, index: number, markup: SafeHtml):
   if (next) next.insertAdjacentHTML('beforebegin', markup.value);
   else container.insertAdjacentHTML('beforeend', markup.value);
 }
+
+/** Each container's rows as `mountRows` left them: their markup and their elements. */
+const mountedRows = new WeakMap<Element, { markups: string[]; rows: Element[] }>();
+
+/**
+ * Mounts rows of one element each. With `patch`, when the container still holds the rows it was
+ * last given here and their number is the same, only the rows whose markup changed are rebuilt;
+ * the others keep their elements, so they are neither parsed nor laid out again.
+ */
+export function mountRows(container: Element, rows: SafeHtml[], patch = false): void {
+  const markups = rows.map((row) => row.value);
+  const last = mountedRows.get(container);
+  const children = container.children;
+  if (
+    patch &&
+    last &&
+    last.markups.length === markups.length &&
+    children.length === last.rows.length &&
+    last.rows.every((row, i) => children[i] === row)
+  ) {
+    const kept = last.rows.map((row, i) => {
+      const markup = markups[i]!;
+      if (markup === last.markups[i]) return row;
+      const scratch = document.createElement('template');
+      scratch.innerHTML = markup;
+      const fresh = scratch.content.firstElementChild;
+      if (!fresh || scratch.content.childElementCount !== 1) return row;
+      row.replaceWith(fresh);
+      return fresh;
+    });
+    if (kept.every((row, i) => row !== last.rows[i] || markups[i] === last.markups[i])) {
+      mountedRows.set(container, { markups, rows: kept });
+      return;
+    }
+  }
+  mount(container, rows);
+  mountedRows.set(container, { markups, rows: Array.from(container.children) });
+}

@@ -18,17 +18,118 @@ export const RENDER_ORDER: readonly ViewName[] = [
 
 const views = new Map<ViewName, () => void>();
 
+/**
+ * The phone page that shows each view. A change to a view whose page is hidden marks it stale
+ * instead of drawing it; it is drawn when its page is shown, before printing, when the page
+ * leaves phone mode, and otherwise once input has paused and the browser is idle, so the hidden
+ * pages never lag for long. Hidden pages' redraws were much of the cost of many edits.
+ */
+const VIEW_PAGE: Record<ViewName, string | null> = {
+  tasks: 'tasks',
+  projects: 'projects',
+  calendar: 'calendar',
+  daily: 'routine',
+  // The notes column's own part is small and tells the photos the day at once: always drawn.
+  diary: null,
+  media: 'notes',
+};
+const STALE_ORDER: readonly ViewName[] = [...RENDER_ORDER, 'media'];
+const stale = new Set<ViewName>();
+let printing = false;
+let drawingAll = false;
+
+function shown(name: ViewName): boolean {
+  const body = document.body as HTMLElement | null;
+  if (drawingAll || printing || !body?.classList.contains('pemo-iphone')) return true;
+  const page = body.dataset.mobilePage;
+  const own = VIEW_PAGE[name];
+  return page === undefined || own === null || page === own;
+}
+
 export function registerView(name: ViewName, renderView: () => void): void {
   views.set(name, renderView);
 }
 
-/** Redraws the named views in the order given. */
+/** Redraws the named views in the order given; those on a hidden page are drawn when shown. */
 export function refresh(...names: ViewName[]): void {
-  for (const name of names) views.get(name)?.();
+  for (const name of names) {
+    const draw = views.get(name);
+    if (!draw) continue;
+    if (!shown(name)) {
+      stale.add(name);
+      drawStaleLater();
+      continue;
+    }
+    stale.delete(name);
+    draw();
+  }
 }
 
+/** Draws every stale view that is shown now. */
+export function drawShownViews(): void {
+  if (stale.size === 0) return;
+  refresh(...STALE_ORDER.filter((name) => stale.has(name) && shown(name)));
+}
+
+/** Input pauses this long before hidden views are drawn. */
+const STALE_PAUSE_MS = 500;
+let staleTimer: ReturnType<typeof setTimeout> | null = null;
+
+function drawStaleLater(): void {
+  if (staleTimer !== null) clearTimeout(staleTimer);
+  staleTimer = setTimeout(() => {
+    staleTimer = null;
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(drawAllStale, { timeout: 1000 });
+    } else drawAllStale();
+  }, STALE_PAUSE_MS);
+}
+
+/** Draws the views, and the views they draw, whether their page is shown or not. */
+function drawEvery(names: readonly ViewName[]): void {
+  const outer = drawingAll;
+  drawingAll = true;
+  try {
+    refresh(...names);
+  } finally {
+    drawingAll = outer;
+  }
+}
+
+function drawAllStale(): void {
+  if (stale.size > 0) drawEvery(STALE_ORDER.filter((name) => stale.has(name)));
+}
+
+/** A full render draws every view, shown or not: the start and a swapped document need them all. */
 export function render(): void {
-  refresh(...RENDER_ORDER);
+  drawEvery(RENDER_ORDER);
+}
+
+function startPrinting(): void {
+  printing = true;
+  drawShownViews();
+}
+
+let watching = false;
+
+/** Draws stale views when their page is shown, the page leaves phone mode, or it is printed. */
+export function watchShownPage(): void {
+  if (watching) return;
+  watching = true;
+  new MutationObserver(drawShownViews).observe(document.body, {
+    attributes: true,
+    attributeFilter: ['class', 'data-mobile-page'],
+  });
+  window.addEventListener('beforeprint', startPrinting);
+  window.addEventListener('afterprint', () => {
+    printing = window.matchMedia('print').matches;
+  });
+  // Print emulation and some browsers' print preview change the media without a beforeprint.
+  const print = window.matchMedia('print');
+  print.addEventListener('change', () => {
+    if (print.matches) startPrinting();
+    else printing = false;
+  });
 }
 
 /**
@@ -48,4 +149,8 @@ export function openDeadlineEditor(origin?: string, id?: string): void {
 
 export function resetViewsForTests(): void {
   views.clear();
+  if (staleTimer !== null) clearTimeout(staleTimer);
+  staleTimer = null;
+  stale.clear();
+  printing = false;
 }

@@ -3,6 +3,7 @@
  * `data-mobile-page` and, for the session only, in session storage.
  */
 import { sessionStore } from '../../platform/storage';
+import { drawShownViews } from './hub';
 
 export const PAGES = ['calendar', 'notes', 'tasks', 'routine', 'projects'] as const;
 export type PhonePage = (typeof PAGES)[number];
@@ -41,6 +42,8 @@ function toggleTools(): void {
 export function navigate(page: unknown): void {
   if (!isPhonePage(page)) return;
   document.body.dataset.mobilePage = page;
+  // The page's views changed while it was hidden: they are drawn before it is seen.
+  drawShownViews();
   document.querySelectorAll<HTMLElement>('#iphoneBottomNav [data-iphone-page]').forEach((btn) => {
     btn.setAttribute('aria-current', btn.dataset.iphonePage === page ? 'page' : 'false');
   });

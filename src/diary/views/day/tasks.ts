@@ -3,7 +3,7 @@
  * to-dos, one per set of same words. The quick-add dialog is the only way a to-do is created.
  */
 import { getData, save, type Change } from '../../store/store';
-import { html, mount, type SafeHtml } from '../../shell/html';
+import { html, mount, mountRows, type SafeHtml } from '../../shell/html';
 import { openDeadlineEditor, refresh, registerView } from '../../shell/hub';
 import { toast } from '../../shell/toast';
 import { registerInlineOwner } from '../../shell/inline';
@@ -180,6 +180,21 @@ function taskRow(row: TaskRecord): SafeHtml {
   </li>`;
 }
 
+/**
+ * A tick changes only the ticked rows: the next draw rebuilds those alone. Any other redraw
+ * rebuilds the whole list, so that a text edited in place always shows as it was stored.
+ */
+let onlyTicked = false;
+
+function afterTick(redraw: () => void): void {
+  onlyTicked = true;
+  try {
+    redraw();
+  } finally {
+    onlyTicked = false;
+  }
+}
+
 export function renderTasks(): void {
   const list = byId('todos');
   const tasks = getTasks();
@@ -192,7 +207,7 @@ export function renderTasks(): void {
     mount(list, html`<li class="todo-empty">${EMPTY_TEXT}</li>`);
     return;
   }
-  mount(list, [...events.map(eventRow), ...rows.map(taskRow)]);
+  mountRows(list, [...events.map(eventRow), ...rows.map(taskRow)], onlyTicked);
 }
 
 /** The selected day's to-do list: the record every edit of a row changes. */
@@ -227,7 +242,7 @@ function checkTask(id: string, checked: boolean): void {
     if (taskTextKey(row.text) === key) row.done = checked;
   }
   save(tasksChange());
-  refresh('tasks', 'calendar');
+  afterTick(() => refresh('tasks', 'calendar'));
 }
 
 function deleteTask(id: string): void {
@@ -391,7 +406,7 @@ export function wireTasks(): void {
     if (!(box instanceof HTMLInputElement)) return;
     if (box.dataset.action === 'check-task') checkTask(box.dataset.id ?? '', box.checked);
     else if (box.dataset.action === 'check-linked-event')
-      markLinkedCalendarEvent(box.dataset.origin, box.dataset.id, box.checked);
+      afterTick(() => markLinkedCalendarEvent(box.dataset.origin, box.dataset.id, box.checked));
   });
   // An emptied field may keep a stray line break, which would hide the hint "写下任务...".
   list.addEventListener('input', (event) => {
