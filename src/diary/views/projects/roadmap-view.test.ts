@@ -128,6 +128,31 @@ describe('the project grid', () => {
     expect(document.querySelector('#projectGrid .empty')).not.toBeNull();
   });
 
+  it('rebuilds only the nodes that changed while the rest of the card stays', () => {
+    renderProjects();
+    const card = document.querySelector('#projectGrid .project')!;
+    const nodes = () => Array.from(card.querySelectorAll('.project-stage-track > .line-node'));
+    const [stage, milestone] = nodes();
+    ((getData().projects[0] as Project).milestones![0] as Milestone).done = true;
+    renderProjects();
+    expect(document.querySelector('#projectGrid .project')).toBe(card);
+    expect(nodes()[0]).toBe(stage);
+    expect(nodes()[1]).not.toBe(milestone);
+    expect(nodes()[1]!.querySelector('.node-dot-toggle')!.getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    // a node more, or a changed header, rebuilds the card
+    (getData().projects[0] as Project).milestones!.push({
+      id: 'm2',
+      title: '答辩',
+      date: '2026-04-01',
+    });
+    renderProjects();
+    const grown = document.querySelector('#projectGrid .project')!;
+    expect(grown).not.toBe(card);
+    expect(grown.querySelectorAll('.project-stage-track > .line-node')).toHaveLength(3);
+  });
+
   it('draws again when something else replaced its cards', () => {
     renderProjects();
     document.getElementById('projectGrid')!.textContent = '';

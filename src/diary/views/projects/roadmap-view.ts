@@ -170,14 +170,22 @@ export function projectNodeHTML(project: Project, ref: NodeRef): SafeHtml | null
   </div>`;
 }
 
-function cardHTML(project: Project): SafeHtml {
+/** A card's markup in three parts: before its nodes, the nodes one by one, and after them. */
+interface CardParts {
+  head: string;
+  nodes: string[];
+  tail: string;
+}
+
+function cardParts(project: Project): CardParts {
   const historical = project._historical === true;
   const title = text(project.title);
   const nodes = ensureNodeOrder(project)
     .map((ref) => projectNodeHTML(project, ref))
-    .filter((node): node is SafeHtml => node !== null);
+    .filter((node): node is SafeHtml => node !== null)
+    .map(String);
   const id = project.id;
-  return html`<article
+  const head = html`<article
     class="project one-project-line unified-project-card${
       historical ? ' historical-project' : ''
     } ${themeOf(project)}"
@@ -247,11 +255,17 @@ function cardHTML(project: Project): SafeHtml {
     <div class="one-project-rail-col">
       <div class="project-stage-rail" role="group" tabindex="0" aria-label="${title}项目进度">
         <div class="project-stage-track">
-          ${nodes.length > 0 ? nodes : html`<p class="tiny">${EMPTY_TRACK_TEXT}</p>`}
+          `;
+  const tail = html`
         </div>
       </div>
     </div>
   </article>`;
+  return {
+    head: head.value,
+    nodes: nodes.length > 0 ? nodes : [html`<p class="tiny">${EMPTY_TRACK_TEXT}</p>`.value],
+    tail: tail.value,
+  };
 }
 
 /**
@@ -286,12 +300,13 @@ export function renderProjects(): void {
   const doc = getData();
   const day = doc.selectedDate;
   const today = todayDate();
-  const markups: string[] = [];
+  const parts: CardParts[] = [];
   for (const project of doc.projects) {
     if (!isRecord(project)) continue;
     const shown = projectOnDate(project, day, today, doc);
-    if (shown) markups.push(cardHTML(shown).value);
+    if (shown) parts.push(cardParts(shown));
   }
+  const markups = parts.map((part) => part.head + part.nodes.join('') + part.tail);
   // A change mostly redraws one card, a day change mostly none: only the cards whose markup
   // changed are parsed and laid out again, while the grid still holds the cards drawn last.
   const drawn = drawnCards;
@@ -305,12 +320,13 @@ export function renderProjects(): void {
     const cards = drawn.cards.map((card, i) => {
       const markup = markups[i]!;
       if (markup === drawn.markups[i]) return card;
-      const fresh = cardFrom(markup);
+      if (patchNodes(card, drawn.parts[i]!, parts[i]!)) return card;
+      const fresh = elementFrom(markup);
       card.replaceWith(fresh);
       if (fresh.classList.contains('historical-project')) freezeHistorical(fresh);
       return fresh;
     });
-    drawnCards = { markups, cards };
+    drawnCards = { parts, markups, cards };
     applyStickyLayout();
     return;
   }
@@ -319,17 +335,36 @@ export function renderProjects(): void {
       ? html`${markups.map((markup) => raw(markup))}`
       : html`<p class="empty">${EMPTY_GRID_TEXT}</p>`;
   mount(grid, content);
-  drawnCards = markups.length > 0 ? { markups, cards: Array.from(grid.children) } : null;
+  drawnCards = markups.length > 0 ? { parts, markups, cards: Array.from(grid.children) } : null;
   applyStickyLayout();
   for (const card of grid.querySelectorAll('.historical-project')) freezeHistorical(card);
 }
 
-/** One card's element, from its markup. */
-function cardFrom(markup: string): Element {
+/** One card's or node's element, from its markup. */
+function elementFrom(markup: string): Element {
   const scratch = document.createElement('template');
   mount(scratch, raw(markup));
   return scratch.content.firstElementChild!;
 }
 
+/**
+ * A card whose nodes alone changed, and not their number (a node ticked, a sub-step opened),
+ * keeps its element: only the changed nodes are rebuilt, so the rest of the card is not laid
+ * out again. A historical card is always rebuilt whole.
+ */
+function patchNodes(card: Element, old: CardParts, next: CardParts): boolean {
+  if (old.head !== next.head || old.tail !== next.tail) return false;
+  if (old.nodes.length !== next.nodes.length || card.classList.contains('historical-project')) {
+    return false;
+  }
+  const track = card.querySelector(':scope .project-stage-track');
+  const elements = track ? Array.from(track.children) : [];
+  if (elements.length !== old.nodes.length) return false;
+  next.nodes.forEach((markup, i) => {
+    if (markup !== old.nodes[i]) elements[i]!.replaceWith(elementFrom(markup));
+  });
+  return true;
+}
+
 /** The cards' markup as last drawn, and the grid's card elements then. */
-let drawnCards: { markups: string[]; cards: Element[] } | null = null;
+let drawnCards: { parts: CardParts[]; markups: string[]; cards: Element[] } | null = null;
