@@ -85,6 +85,21 @@ describe('a view on a hidden phone page', () => {
   });
 });
 
+describe('a refresh', () => {
+  it('a view asked for by a view being drawn is drawn after it, once when it is due anyway', () => {
+    showPage(null);
+    registerView('diary', () => {
+      drawn.push('diary');
+      refresh('media', 'calendar');
+    });
+    refresh('tasks', 'diary', 'projects', 'calendar');
+    expect(drawn).toEqual(['tasks', 'diary', 'projects', 'calendar', 'media']);
+    drawn = [];
+    refresh('calendar', 'diary');
+    expect(drawn).toEqual(['calendar', 'diary', 'media', 'calendar']);
+  });
+});
+
 describe('stale views are drawn', () => {
   beforeEach(() => watchShownPage());
 

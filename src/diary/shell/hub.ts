@@ -50,18 +50,44 @@ export function registerView(name: ViewName, renderView: () => void): void {
   views.set(name, renderView);
 }
 
-/** Redraws the named views in the order given; those on a hidden page are drawn when shown. */
+/** The views a refresh is drawing, in order, and how many of them are drawn. */
+let drawing: { names: ViewName[]; done: number } | null = null;
+
+function drawOne(name: ViewName): void {
+  const draw = views.get(name);
+  if (!draw) return;
+  if (!shown(name)) {
+    stale.add(name);
+    drawStaleLater();
+    return;
+  }
+  stale.delete(name);
+  draw();
+}
+
+/**
+ * Redraws the named views in the order given; those on a hidden page are drawn when shown. A
+ * view that asks for others while it is drawn has them drawn after it, and not twice when the
+ * refresh will draw them anyway (the notes column asks for the month calendar).
+ */
 export function refresh(...names: ViewName[]): void {
-  for (const name of names) {
-    const draw = views.get(name);
-    if (!draw) continue;
-    if (!shown(name)) {
-      stale.add(name);
-      drawStaleLater();
-      continue;
+  const outer = drawing;
+  if (outer) {
+    for (const name of names) {
+      if (outer.names.indexOf(name, outer.done) < 0) outer.names.push(name);
     }
-    stale.delete(name);
-    draw();
+    return;
+  }
+  const run = { names: [...names], done: 0 };
+  drawing = run;
+  try {
+    while (run.done < run.names.length) {
+      const name = run.names[run.done]!;
+      run.done += 1;
+      drawOne(name);
+    }
+  } finally {
+    drawing = null;
   }
 }
 
