@@ -54,6 +54,8 @@ export class FakeDav {
   readonly folders = new Set<string>();
   /** Every request that reached the server, faults included. */
   readonly requests: FakeRequest[] = [];
+  /** A stopped server: every request fails as an unreachable one would, until it is cleared. */
+  down = false;
   readonly #options: FakeDavOptions;
   readonly #faults: Array<{ fault: Fault; method?: string }> = [];
   #etags = 0;
@@ -111,6 +113,7 @@ export class FakeDav {
   readonly transport: Transport = async (request) => {
     const path = this.#pathOf(request.url);
     this.requests.push({ method: request.method, path: path ?? request.url });
+    if (this.down) throw new SyncError('unreachable');
     const at = this.#faults.findIndex((f) => f.method === undefined || f.method === request.method);
     const fault = at < 0 ? undefined : this.#faults.splice(at, 1)[0]!.fault;
     if (fault?.kind === 'network') throw new SyncError('unreachable');

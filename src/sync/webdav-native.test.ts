@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToBase64, utf8 } from './crypto';
 import { SyncError } from './errors';
+import type { Transport } from './webdav';
 
 // A plain stand-in rather than a mock function: the answer of each case is set by the case.
 const calls: unknown[] = [];
+let platform = 'ios';
 let answer: () => Promise<unknown> = () => Promise.reject(new Error('not set'));
 vi.mock('@capacitor/core', () => ({
   CapacitorHttp: {
@@ -12,7 +14,7 @@ vi.mock('@capacitor/core', () => ({
       return answer();
     },
   },
-  Capacitor: { isNativePlatform: () => true },
+  Capacitor: { isNativePlatform: () => true, getPlatform: () => platform },
 }));
 
 const { nativeTransport, platformTransport } = await import('./webdav');
@@ -22,6 +24,7 @@ const answering = (response: unknown) => () => Promise.resolve(response);
 describe('native HTTP', () => {
   beforeEach(() => {
     calls.length = 0;
+    platform = 'ios';
   });
 
   it('sends a binary body as Base64 and reads the answer back to bytes', async () => {
@@ -87,5 +90,24 @@ describe('native HTTP', () => {
       maxBytes: 10,
     }).catch((error: unknown) => (error instanceof SyncError ? error.failure : error));
     expect(failure).toBe(expected);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['Android', 'android', ['GET', 'PUT', 'DELETE'], ['PROPFIND', 'MKCOL']],
+    ['iOS', 'ios', ['GET', 'PUT', 'DELETE', 'PROPFIND', 'MKCOL'], []],
+  ])('on %s, sends natively what the platform allows', async (_, name, native, fetched) => {
+    platform = name;
+    answer = answering({ status: 207, headers: {}, data: '' });
+    const viaFetch: string[] = [];
+    const fallback: Transport = (request) => {
+      viaFetch.push(request.method);
+      return Promise.resolve({ status: 207, headers: {}, body: new Uint8Array(0) });
+    };
+    const transport = nativeTransport(1000, fallback);
+    for (const method of ['GET', 'PUT', 'DELETE', 'PROPFIND', 'MKCOL']) {
+      await transport({ method, url: 'https://x.test/', headers: {} });
+    }
+    expect(calls.map((call) => (call as { method: string }).method)).toEqual(native);
+    expect(viaFetch).toEqual(fetched);
   });
 });

@@ -285,6 +285,12 @@ describe('failures', () => {
     expect(await failure(new Dav(server.base, 'me', PASSWORD, lying, 10).get('x'))).toBe('huge');
   });
 
+  it('stores nothing longer than it would read back', async () => {
+    const { server, dav } = setUp({}, 10);
+    expect(await failure(dav.put('p/big', new Uint8Array(11)))).toBe('huge');
+    expect(server.requests).toEqual([]);
+  });
+
   it('lets a put that lost its answer be sent again', async () => {
     const { server, dav } = setUp();
     await dav.mkcol('h');
@@ -314,6 +320,18 @@ describe('the fake server', () => {
     expect(await failure(dav.list(''))).toBe('unreachable');
     expect(await failure(dav.get('a'))).toBe('unreachable');
     expect(await dav.get('a')).toBeNull();
+  });
+
+  it('is unreachable while stopped, and keeps its faults for when it is back', async () => {
+    const { server, dav } = setUp();
+    await dav.put('a', bytes('1'));
+    server.answerNext(503);
+    server.down = true;
+    expect(await failure(dav.put('a', bytes('2')))).toBe('unreachable');
+    expect(await failure(dav.checkFolder())).toBe('unreachable');
+    server.down = false;
+    expect(await failure(dav.get('a'))).toBe('server');
+    expect(await dav.get('a')).toEqual(bytes('1'));
   });
 
   it('keeps to its quota', async () => {

@@ -109,12 +109,31 @@ export function fetchTransport(timeoutMs = DEFAULT_TIMEOUT_MS): Transport {
   };
 }
 
+/** What Android's HttpURLConnection, under Capacitor's native HTTP, agrees to send. */
+const ANDROID_METHODS = new Set([
+  'GET',
+  'HEAD',
+  'POST',
+  'PUT',
+  'DELETE',
+  'OPTIONS',
+  'PATCH',
+  'TRACE',
+]);
+
 /**
  * Capacitor's native HTTP, which passes binary bodies as Base64 both ways. It hands a JSON
- * answer over already parsed whatever was asked for, so such a body is serialised back.
+ * answer over already parsed whatever was asked for, so such a body is serialised back. On
+ * Android it refuses WebDAV's own methods (PROPFIND, MKCOL) outright, so those go through
+ * `fallback`, the web view's fetch, for which the server must allow the app's origin.
  */
-export function nativeTransport(timeoutMs = DEFAULT_TIMEOUT_MS): Transport {
+export function nativeTransport(
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+  fallback: Transport = fetchTransport(timeoutMs),
+): Transport {
+  const android = Capacitor.getPlatform() === 'android';
   return async (request) => {
+    if (android && !ANDROID_METHODS.has(request.method)) return fallback(request);
     let response;
     try {
       response = await CapacitorHttp.request({
@@ -323,6 +342,8 @@ export class Dav {
 
   /** A missing parent folder is made on the way, so a device's first batch needs no set-up. */
   async put(path: string, bytes: Uint8Array): Promise<void> {
+    // Another device would refuse to read it back: better not to store it at all.
+    if (bytes.length > this.#maxBytes) throw new SyncError('huge');
     const headers = { 'content-type': 'application/octet-stream' };
     const first = await this.#request('PUT', path, [200, 201, 204, 404, 409], {
       headers,
