@@ -113,8 +113,7 @@ export function startSync(
           leading = true;
           if (!current.on) return;
           // Whatever changed while no tab of this device was syncing.
-          current.compareAll(false);
-          void runNow();
+          void current.compareAll(false).then(runNow);
         });
       });
       window.addEventListener('online', () => schedule(0));
@@ -142,8 +141,7 @@ function listenToSyncTabs(target: SyncEngine): void {
     void target.load().then(() => {
       target.announce();
       if (leading && target.on) {
-        target.compareAll(false);
-        void runNow();
+        void target.compareAll(false).then(runNow);
       }
     });
   });
