@@ -285,12 +285,9 @@ export class SyncEngine {
    * something else than sync last saw, waits to be sent. `null` means anything may have changed
    * (a restore): the whole document is compared.
    */
-  noteLocal(entries: readonly Entry[] | null): void {
-    if (!this.loaded || !this.meta.config) return;
-    if (entries === null) {
-      void this.compareAll(false);
-      return;
-    }
+  noteLocal(entries: readonly Entry[] | null): Promise<unknown> {
+    if (!this.loaded || !this.meta.config) return Promise.resolve();
+    if (entries === null) return this.compareAll(false);
     const doc = this.host.doc();
     for (const entry of entries) {
       for (const change of finestUnder(doc, entry, this.rows.keys())) {
@@ -299,7 +296,7 @@ export class SyncEngine {
         if (row) this.setRow(address, row);
       }
     }
-    void this.flush();
+    return this.flush();
   }
 
   /**
