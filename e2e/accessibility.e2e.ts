@@ -40,13 +40,24 @@ async function findings(page: Page, where: string, within?: string): Promise<str
     rules: { 'label-content-name-mismatch': { enabled: true } },
   });
   if (within) builder = builder.include(within);
-  // A toast half faded in or out has the contrast of neither state: wait until it settles.
-  await page.waitForFunction(() => {
-    const toast = document.getElementById('toast');
-    const opacity = toast ? getComputedStyle(toast).opacity : '0';
-    return opacity === '0' || opacity === '1';
-  });
-  const { violations } = await builder.analyze();
+  // A toast half faded in or out has the contrast of neither state: wait until it settles, and
+  // look again when it began to fade while it was being looked at.
+  const toastState = () =>
+    page.evaluate(() => {
+      const toast = document.getElementById('toast');
+      return toast ? `${toast.className} ${getComputedStyle(toast).opacity}` : '';
+    });
+  let violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  for (let look = 0; look < 3; look += 1) {
+    await page.waitForFunction(() => {
+      const toast = document.getElementById('toast');
+      const opacity = toast ? getComputedStyle(toast).opacity : '0';
+      return opacity === '0' || opacity === '1';
+    });
+    const before = await toastState();
+    ({ violations } = await builder.analyze());
+    if ((await toastState()) === before) break;
+  }
   return violations
     .filter((found) => found.impact === 'serious' || found.impact === 'critical')
     .map(
