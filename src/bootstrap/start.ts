@@ -35,6 +35,8 @@ import { createNativeExport } from './native-export';
 import { listenToShell } from './native-events';
 import { startBrowserOnly } from './browser-only';
 import { startFeatures } from '../features';
+import { startSync } from '../sync';
+import { wireSync } from './sync-settings';
 import type { NativeShell } from '../platform/native-shell';
 import { sessionStore } from '../platform/storage';
 import { PAGE_KEY } from '../diary/shell/navigation';
@@ -187,6 +189,8 @@ export async function startApp(shell: NativeShell): Promise<void> {
   }
   if (journalAnswered === LATE && !unreadable) void takeLateJournal(journalOpening, persistence);
   await startFeatures(shell);
+  startSync();
   wireSettingsEntries(buildSettings());
+  wireSync();
   if (!shell.isNative) startBrowserOnly();
 }
