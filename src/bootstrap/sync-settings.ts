@@ -215,7 +215,7 @@ function preview(version: KeptVersion): HTMLParagraphElement {
 }
 
 /** The sync section; it follows the engine from the moment it is built. */
-export function buildSyncSection(): HTMLElement {
+export function buildSyncSection(): HTMLFormElement {
   const f: Fields = {
     url: input({
       type: 'url',
@@ -226,8 +226,9 @@ export function buildSyncSection(): HTMLElement {
     user: input({ type: 'text', id: 'syncUser', autocomplete: 'username' }),
     password: input({ type: 'password', id: 'syncPassword', autocomplete: 'new-password' }),
     passphrase: input({ type: 'password', id: 'syncPassphrase', autocomplete: 'new-password' }),
+    // Enter in a field turns sync on: the one submit button of the section's form
     on: el('button', {
-      type: 'button',
+      type: 'submit',
       id: 'syncOn',
       className: 'primary',
       textContent: '开启同步',
@@ -239,7 +240,9 @@ export function buildSyncSection(): HTMLElement {
   };
   f.status.setAttribute('role', 'status');
   f.status.setAttribute('aria-live', 'polite');
-  const section = el('section', { className: 'sync-settings' }, [
+  // A form, so that the browser's password keeper knows the fields; the engine checks the
+  // address, in its own words, rather than the browser's form check.
+  const section = el('form', { className: 'sync-settings', noValidate: true }, [
     el('h3', { id: 'syncTitle', textContent: '同步' }),
     el('p', {
       textContent:
@@ -257,7 +260,10 @@ export function buildSyncSection(): HTMLElement {
   fields = f;
   shownStatus = '';
   shownOn = null;
-  f.on.addEventListener('click', () => void turnOn());
+  section.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (!syncStatus().on) void turnOn();
+  });
   f.off.addEventListener('click', () => void turnOff());
   f.now.addEventListener('click', () => void runNow());
   // A correction after a refusal starts afresh: the old reason no longer holds.
