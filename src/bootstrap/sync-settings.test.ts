@@ -110,7 +110,7 @@ beforeEach(() => {
   engine.state.answer = null;
   engine.state.calls = [];
   resetStoreForTests();
-  replaceData({ ...makeSeed(), selectedDate: DAY }, DAY);
+  replaceData(makeSeed(DAY), DAY);
   page();
   wireSync();
 });
@@ -254,10 +254,10 @@ describe('kept versions', () => {
     expect(document.querySelector<HTMLTextAreaElement>('.sync-kept-text')!.value).toBe(
       '另一台的\n日记',
     );
-    replaceData({ ...makeSeed(), selectedDate: '2026-12-21' }, '2026-12-21');
+    replaceData(makeSeed('2026-12-21'), '2026-12-21');
     window.dispatchEvent(new CustomEvent('pemo:day', { detail: '2026-12-21' }));
     expect(document.querySelector('.sync-kept-note')).toBeNull();
-    replaceData({ ...makeSeed(), selectedDate: DAY }, DAY);
+    replaceData(makeSeed(DAY), DAY);
     window.dispatchEvent(new CustomEvent('pemo:day', { detail: DAY }));
     expect(document.querySelector('.sync-kept-note')).not.toBeNull();
     engine.setKept([]);
