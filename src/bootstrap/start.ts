@@ -189,7 +189,7 @@ export async function startApp(shell: NativeShell): Promise<void> {
   }
   if (journalAnswered === LATE && !unreadable) void takeLateJournal(journalOpening, persistence);
   await startFeatures(shell);
-  startSync();
+  void startSync();
   wireSettingsEntries(buildSettings());
   wireSync();
   if (!shell.isNative) startBrowserOnly();

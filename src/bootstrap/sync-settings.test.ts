@@ -27,7 +27,7 @@ const engine = vi.hoisted(() => {
 });
 
 vi.mock('../sync', () => ({
-  startSync: () => {},
+  startSync: () => Promise.resolve(),
   syncStatus: () => engine.state.status,
   onSyncStatus: (listener: (status: SyncStatus) => void) => {
     engine.state.statusListeners.push(listener);

@@ -8,6 +8,7 @@ import {
   letGo,
   onKeptVersions,
   onSyncStatus,
+  startSync,
   syncNow,
   syncStatus,
   takeBack,
@@ -16,6 +17,7 @@ import {
 } from '../sync';
 import type { KeptVersion, SyncFailure, SyncStatus } from '../sync/types';
 import { getData } from '../diary/store/store';
+import type { RecordDocument } from '../diary/store/document';
 import { toast } from '../diary/shell/toast';
 import { isRecord } from '../shared/values';
 import {
@@ -75,9 +77,18 @@ let fields: Fields | null = null;
 let shownStatus = '';
 let shownOn: boolean | null = null;
 
+/** The live document, or null once it is gone (a test's reset after the start). */
+function liveDocument(): RecordDocument | null {
+  try {
+    return getData();
+  } catch {
+    return null;
+  }
+}
+
 /** The record this device holds now under a kept version's address, for its name. */
 function currentRecord(kept: KeptVersion): unknown {
-  const list = getData()[kept.c];
+  const list = liveDocument()?.[kept.c];
   if (!Array.isArray(list) || !kept.k) return undefined;
   return list.find((item) => isRecord(item) && String(item.id) === kept.k);
 }
@@ -176,8 +187,6 @@ function keptButtons(kept: KeptVersion): HTMLDivElement {
     take.disabled = drop.disabled = true;
     try {
       await run(kept.id);
-      // the note on screen is the note taken back, unless it is being typed
-      if (run === takeBack && kept.c === 'journal') window.pemoDiary?.renderDiary();
     } catch (error) {
       const message = error instanceof Error && /[\u4e00-\u9fff]/.test(error.message);
       toast(message ? (error as Error).message : NOT_DONE);
@@ -302,12 +311,12 @@ function keptNoteBlock(kept: KeptVersion): HTMLElement {
  * nothing. A block already in its place is left as it is, so a redraw of the day costs nothing.
  */
 function showKeptNote(kept: readonly KeptVersion[] = keptVersions()): void {
-  const day = getData().selectedDate;
+  const day = liveDocument()?.selectedDate;
   const mine = kept
     .filter((version) => version.c === 'journal' && version.k === day)
     .sort((a, b) => b.keptAt - a.keptAt)[0];
   const area = document.getElementById('journalText');
-  if (!mine || !area) {
+  if (!day || !mine || !area) {
     noteBlock?.node.remove();
     noteBlock = null;
     return;
@@ -325,6 +334,12 @@ function refreshClock(): void {
 
 /** Follows the engine's status and kept versions, and the selected day for the note's block. */
 export function wireSync(): void {
+  // What this device kept from an earlier run is read from its database after the start.
+  void startSync().then(() => {
+    showStatus();
+    showKept();
+    showKeptNote();
+  });
   onSyncStatus((status) => showStatus(status));
   onKeptVersions((kept) => {
     showKept(kept);
