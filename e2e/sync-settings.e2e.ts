@@ -3,10 +3,53 @@
  * server: what it refuses before any request, what an unreachable server shows, how the offline
  * worker lets the requests pass. Syncing with a real WebDAV server is tested elsewhere.
  */
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { expect, test, type Page } from './test';
-import { appReady } from './helpers';
+import { expect, test, type BrowserContext, type Page } from './test';
+import { appReady, goToPage, storedDocument } from './helpers';
 import { seedLanguage, shown } from './ui-language';
+import { FakeDav } from '../src/sync/fake-dav';
+
+const PASSPHRASE = 'a long sync passphrase';
+
+/**
+ * The folder of an in-memory WebDAV server, answered in place of the network: the app's own
+ * sync runs against it unchanged, preflight and all.
+ */
+async function serveFolder(context: BrowserContext, dav: FakeDav): Promise<void> {
+  const origin = new URL(dav.base).origin;
+  await context.route(`${origin}/**`, async (route) => {
+    const request = route.request();
+    const cors = {
+      'access-control-allow-origin': new URL(request.frame().url()).origin,
+      'access-control-allow-methods': 'GET, PUT, DELETE, MKCOL, PROPFIND, OPTIONS',
+      'access-control-allow-headers': 'authorization, content-type, depth',
+      'access-control-expose-headers': 'etag, content-length',
+    };
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: cors });
+      return;
+    }
+    const body = request.postDataBuffer();
+    let answer;
+    try {
+      answer = await dav.transport({
+        method: request.method(),
+        url: request.url(),
+        headers: await request.allHeaders(),
+        ...(body ? { body: new Uint8Array(body) } : {}),
+      });
+    } catch {
+      await route.abort('connectionrefused');
+      return;
+    }
+    await route.fulfill({
+      status: answer.status,
+      headers: { ...answer.headers, ...cors },
+      body: Buffer.from(answer.body),
+    });
+  });
+}
 
 /** A loopback port that nothing listens on. */
 function deadPort(): Promise<number> {
@@ -31,7 +74,47 @@ async function fill(page: Page, url: string): Promise<void> {
   await page.locator('#syncUrl').fill(url);
   await page.locator('#syncUser').fill('me');
   await page.locator('#syncPassword').fill('app-password-1');
-  await page.locator('#syncPassphrase').fill('a long sync passphrase');
+  await page.locator('#syncPassphrase').fill(PASSPHRASE);
+}
+
+/** Every text the device's databases hold, as far as it can be written out. */
+async function databaseText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const reading = db.transaction(store).objectStore(store).getAll();
+          reading.onsuccess = () => resolve(reading.result);
+          reading.onerror = () => reject(reading.error);
+        });
+        texts.push(
+          JSON.stringify(all, (_key, value: unknown) =>
+            value instanceof CryptoKey ? 'key' : value,
+          ),
+        );
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
+/** Turns sync on with the server's own user and password and waits for the first sync. */
+async function turnOn(page: Page, dav: FakeDav): Promise<void> {
+  await fill(page, dav.base);
+  await page.locator('#syncUser').fill(dav.user);
+  await page.locator('#syncPassword').fill(dav.password);
+  await page.locator('#syncOn').click();
+  await expect(page.locator('#syncStatus')).toHaveText(/^上次同步：\d\d:\d\d$/, {
+    timeout: 15_000,
+  });
 }
 
 /** Every request the page makes to an origin other than its own. */
@@ -176,6 +259,145 @@ test.describe('the sync section of the settings', () => {
     await expect(page.locator('#syncStatus')).toHaveText(
       'Sync failed: The address must start with https://.',
     );
+  });
+});
+
+test.describe('sync turned on and off', () => {
+  test.beforeEach(async ({ page }) => {
+    // one day for every device of a test, whenever it runs
+    await page.clock.setFixedTime(new Date('2026-12-23T10:00:00+08:00'));
+  });
+
+  test('once on, the secrets are never shown nor written where a backup or a page could read them; off shows the fields again and keeps the records', async ({
+    context,
+    page,
+    allowOrigin,
+  }) => {
+    const dav = new FakeDav();
+    allowOrigin(dav.base);
+    await serveFolder(context, dav);
+    await page.goto('./');
+    await appReady(page);
+    await goToPage(page, 'notes');
+    await page.locator('#journalText').fill('同步之前写的日记');
+    await openSettings(page);
+    await turnOn(page, dav);
+    expect(dav.files.has('folder.json')).toBe(true);
+
+    for (const id of ['#syncPassword', '#syncPassphrase']) {
+      await expect(page.locator(id)).toHaveValue('');
+      await expect(page.locator(id)).toHaveAttribute('placeholder', '已保存在此设备');
+    }
+    await expect(page.locator('#syncUrl')).toHaveValue(dav.base);
+    await expect(page.locator('#syncUser')).toHaveValue(dav.user);
+    await expect(page.locator('#syncUrl')).not.toBeEditable();
+    await expect(page.locator('#syncOn')).toBeHidden();
+    for (const id of ['#syncNow', '#syncOff']) {
+      const box = (await page.locator(id).boundingBox())!;
+      expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(44);
+    }
+    const pageText = await page.evaluate(
+      () =>
+        document.documentElement.outerHTML +
+        [...document.querySelectorAll('input')].map((input) => input.value).join('\n'),
+    );
+    const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    for (const secret of [dav.password, PASSPHRASE]) {
+      expect(pageText).not.toContain(secret);
+      expect(local).not.toContain(secret);
+    }
+    // The passphrase is never stored, only the keys made from it.
+    expect(await databaseText(page)).not.toContain(PASSPHRASE);
+
+    const downloaded = page.waitForEvent('download');
+    await page.locator('#settingsBackup').click();
+    const backup = await readFile((await (await downloaded).path())!, 'utf8');
+    expect(backup).toContain('同步之前写的日记');
+    for (const secret of [dav.password, PASSPHRASE, dav.base]) {
+      expect(backup).not.toContain(secret);
+    }
+
+    await openSettings(page);
+    const asked = dav.requests.length;
+    await page.locator('#syncNow').click();
+    await expect(page.locator('#syncStatus')).toHaveText(/^上次同步：/);
+    expect(dav.requests.length).toBeGreaterThan(asked);
+
+    const before = await storedDocument(page);
+    await page.locator('#syncOff').click();
+    await expect(page.locator('#syncStatus')).toHaveText('同步未开启');
+    await expect(page.locator('#syncOn')).toBeVisible();
+    await expect(page.locator('#syncNow')).toBeHidden();
+    for (const id of ['#syncUrl', '#syncUser', '#syncPassword', '#syncPassphrase']) {
+      await expect(page.locator(id)).toBeEditable();
+    }
+    await expect(page.locator('#syncPassword')).toHaveAttribute('placeholder', '');
+    expect((await storedDocument(page))?.journal).toEqual(before?.journal);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#journalText')).toHaveValue('同步之前写的日记');
+    const quiet = dav.requests.length;
+    await page.locator('#journalText').fill('关掉之后写的');
+    await page.waitForTimeout(2000);
+    expect(dav.requests.length, 'no request once sync is off').toBe(quiet);
+  });
+
+  test('a note kept from before joining shows below the note, and taking it back makes it the note', async ({
+    browser,
+    context,
+    page,
+    allowOrigin,
+  }) => {
+    const dav = new FakeDav();
+    allowOrigin(dav.base);
+    await serveFolder(context, dav);
+    await page.goto('./');
+    await appReady(page);
+    await goToPage(page, 'notes');
+    await page.locator('#journalText').fill('第一台设备的日记');
+    await openSettings(page);
+    await turnOn(page, dav);
+
+    // A second device wrote its own note of the day before it joined.
+    const other = await browser.newContext({ baseURL: page.url() });
+    await serveFolder(other, dav);
+    const second = await other.newPage();
+    await second.clock.setFixedTime(new Date('2026-12-23T10:00:00+08:00'));
+    await second.goto('./');
+    await appReady(second);
+    await goToPage(second, 'notes');
+    await second.locator('#journalText').fill('第二台设备自己的日记');
+    await openSettings(second);
+    await turnOn(second, dav);
+    const item = second.locator('#syncKept li');
+    await expect(item).toHaveCount(1);
+    await expect(item.locator('.sync-kept-what')).toHaveText('2026-12-23 的日记');
+    // One of the two texts is the note, the other is kept beside it.
+    const texts = ['第一台设备的日记', '第二台设备自己的日记'];
+    const keptText = await item.locator('.sync-kept-preview').innerText();
+    expect(texts).toContain(keptText);
+    const noteText = texts.find((text) => text !== keptText)!;
+    await second.keyboard.press('Escape');
+
+    await expect(second.locator('#journalText')).toHaveValue(noteText);
+    const block = second.locator('#journalText + .sync-kept-note');
+    await expect(block.locator('h3')).toHaveText('另一台设备上的版本');
+    await expect(block.locator('.sync-kept-text')).toHaveValue(keptText);
+    await expect(block.locator('.sync-kept-text')).not.toBeEditable();
+    // Another day has none; back on this day it is there again.
+    await second.evaluate(() => {
+      const doc = window.pemoDiary!.getData();
+      doc.selectedDate = '2026-12-22';
+      window.pemoDiary!.renderDiary();
+    });
+    await expect(second.locator('.sync-kept-note')).toHaveCount(0);
+    await second.evaluate(() => {
+      window.pemoDiary!.getData().selectedDate = '2026-12-23';
+      window.pemoDiary!.renderDiary();
+    });
+    await block.locator('.sync-kept-take').click();
+    await expect(second.locator('.sync-kept-note')).toHaveCount(0);
+    await expect(second.locator('#journalText')).toHaveValue(keptText);
+    await other.close();
   });
 });
 
