@@ -374,6 +374,10 @@ test.describe('sync turned on and off', () => {
     const items = second.locator('#syncKept li');
     await expect(items.first()).toBeVisible();
     const count = await items.count();
+    for (const control of await items.locator('button').all()) {
+      const box = (await control.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
     for (const what of await items.locator('.sync-kept-what').allInnerTexts()) {
       expect(what).toBe('2026-12-23 的日记');
     }
@@ -391,6 +395,10 @@ test.describe('sync turned on and off', () => {
     await expect(kept).not.toBeEditable();
     const keptText = await kept.inputValue();
     expect(texts).toContain(keptText);
+    for (const control of await block.locator('button, textarea').all()) {
+      const box = (await control.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
 
     // Another day has none; back on this day it is there again.
     await goToPage(second, 'calendar');
