@@ -176,6 +176,27 @@ describe('two devices, one folder', () => {
   });
 });
 
+describe('a restore', () => {
+  it('becomes an ordinary set of changes the other device receives, deletions too', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'journal', k: '2026-12-01' }, note('before the restore'));
+    a.edit({ c: 'mediaEntries', k: 'm1' }, { id: 'm1', title: 'Gone after it' });
+    await a.engine.run();
+    await b.engine.run();
+    // The backup replaces the whole document, then a save that names nothing.
+    a.doc.journal = { '2026-12-01': note('from the backup'), '2026-11-11': note('only there') };
+    a.doc.mediaEntries = [];
+    await a.engine.noteLocal(null);
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)).toEqual({
+      '2026-12-01': note('from the backup'),
+      '2026-11-11': note('only there'),
+    });
+    expect(b.doc.mediaEntries).toEqual([]);
+  });
+});
+
 describe('joining and leaving', () => {
   it('a third device joins and gets everything, from a snapshot and the log after it', async () => {
     const [dav, a, b] = await pair();

@@ -71,6 +71,8 @@ const SNAPSHOTS = 's/';
 const PHOTOS = 'p/';
 /** A snapshot spares a joining device from reading a long log from its start. */
 export const SNAPSHOT_EVERY = 200;
+/** The longest the page is held by one slice of comparing every record. */
+const COMPARE_SLICE_MS = 8;
 /** Kept versions beyond this many let the oldest go. */
 const KEPT_MAX = 200;
 
@@ -283,12 +285,9 @@ export class SyncEngine {
    * something else than sync last saw, waits to be sent. `null` means anything may have changed
    * (a restore): the whole document is compared.
    */
-  noteLocal(entries: readonly Entry[] | null): void {
-    if (!this.loaded || !this.meta.config) return;
-    if (entries === null) {
-      this.compareAll(false);
-      return;
-    }
+  noteLocal(entries: readonly Entry[] | null): Promise<unknown> {
+    if (!this.loaded || !this.meta.config) return Promise.resolve();
+    if (entries === null) return this.compareAll(false);
     const doc = this.host.doc();
     for (const entry of entries) {
       for (const change of finestUnder(doc, entry, this.rows.keys())) {
@@ -297,7 +296,7 @@ export class SyncEngine {
         if (row) this.setRow(address, row);
       }
     }
-    void this.flush();
+    return this.flush();
   }
 
   /**
@@ -306,17 +305,24 @@ export class SyncEngine {
    * to a folder, what this device held before gets the earliest stamps, so the folder's own
    * versions win and this device's are kept where they differ.
    */
-  compareAll(first: boolean): number {
-    const doc = this.host.doc();
-    const present = new Set<string>();
+  async compareAll(first: boolean): Promise<number> {
     const early: Stamp = [1, 0, this.host.device()];
     let changed = 0;
     let stamp: Stamp | null = null;
     const next = () => (first ? early : (stamp ??= this.host.stamp()));
-    for (const change of recordsOfDocument(doc)) {
+    // In slices: at years of records one pass would hold the page up for a frame or more.
+    let slice = performance.now();
+    const breathe = async () => {
+      if (performance.now() - slice < COMPARE_SLICE_MS) return;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      slice = performance.now();
+    };
+    const present = new Set<string>();
+    for (const change of recordsOfDocument(this.host.doc())) {
+      await breathe();
       const address = addressOf(change);
       present.add(address);
-      const row = this.localRow(address, valueOf(doc, change), early);
+      const row = this.localRow(address, valueOf(this.host.doc(), change), early);
       if (!row) continue;
       row.s = next();
       this.setRow(address, row);
@@ -324,6 +330,9 @@ export class SyncEngine {
     }
     for (const [address, row] of [...this.rows]) {
       if (present.has(address) || row.h === '-') continue;
+      await breathe();
+      // Added while the pass was under way: not gone.
+      if (valueOf(this.host.doc(), changeOf(address)) !== undefined) continue;
       const gone: Row = { s: next(), h: '-', u: true };
       const base = row.u ? row.p : row.s;
       if (base) gone.p = base;
@@ -398,7 +407,7 @@ export class SyncEngine {
       ] as const) {
         await this.saveMeta(key);
       }
-      this.compareAll(this.rows.size === 0);
+      await this.compareAll(this.rows.size === 0);
       await this.flush();
       this.tellStatus();
       return null;

@@ -25,12 +25,9 @@ import { platformTransport, type Transport } from './webdav';
 
 export type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 
-/** After an edit, the wait for more before sending. */
-export const PUSH_DELAY_MS = 1500;
-/** How often a shown page looks for the other devices' changes. */
-export const POLL_MS = 5000;
-/** After a failure, the wait before the next try. */
-export const RETRY_MS = 15_000;
+import { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
+
+export { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
 const LOCK = 'pemo-diary-sync';
 
 let engine: SyncEngine | null = null;
@@ -116,8 +113,7 @@ export function startSync(
           leading = true;
           if (!current.on) return;
           // Whatever changed while no tab of this device was syncing.
-          current.compareAll(false);
-          void runNow();
+          void current.compareAll(false).then(runNow);
         });
       });
       window.addEventListener('online', () => schedule(0));
@@ -145,8 +141,7 @@ function listenToSyncTabs(target: SyncEngine): void {
     void target.load().then(() => {
       target.announce();
       if (leading && target.on) {
-        target.compareAll(false);
-        void runNow();
+        void target.compareAll(false).then(runNow);
       }
     });
   });
