@@ -323,6 +323,16 @@ test.describe('sync turned on and off', () => {
     await expect(page.locator('#syncStatus')).toHaveText(/^上次同步：/);
     expect(dav.requests.length).toBeGreaterThan(asked);
 
+    // A new start shows it on, from what the device kept, still without a secret.
+    await page.reload();
+    await appReady(page);
+    await openSettings(page);
+    await expect(page.locator('#syncStatus')).toHaveText(/^上次同步：/);
+    await expect(page.locator('#syncUrl')).toHaveValue(dav.base);
+    await expect(page.locator('#syncPassword')).toHaveAttribute('placeholder', '已保存在此设备');
+    await expect(page.locator('#syncPassword')).toHaveValue('');
+    await expect(page.locator('#syncOn')).toBeHidden();
+
     const before = await storedDocument(page);
     await page.locator('#syncOff').click();
     await expect(page.locator('#syncStatus')).toHaveText('同步未开启');
