@@ -53,16 +53,23 @@ export function customEventsOf(doc: RecordDocument): CustomEventRecord[] {
   return recordsOf<CustomEventRecord>(doc.customEvents).filter(isEvent);
 }
 
-/** Every event as a listing copy: milestones in project order, then custom events, by date and time. */
-export function allEvents(doc: RecordDocument = getData()): EventView[] {
+/** The events that `keep` takes, copied and sorted as `allEvents` lists them. */
+function eventsWhere(doc: RecordDocument, keep: (event: StoredEvent) => boolean): EventView[] {
   const views: EventView[] = [];
   for (const project of recordsOf<Project>(doc.projects)) {
     for (const milestone of milestonesOf(project)) {
-      if (isEvent(milestone)) views.push({ ...milestone, origin: 'project' });
+      if (isEvent(milestone) && keep(milestone)) views.push({ ...milestone, origin: 'project' });
     }
   }
-  for (const event of customEventsOf(doc)) views.push({ ...event, origin: 'custom' });
+  for (const event of customEventsOf(doc)) {
+    if (keep(event)) views.push({ ...event, origin: 'custom' });
+  }
   return sortEvents(views);
+}
+
+/** Every event as a listing copy: milestones in project order, then custom events, by date and time. */
+export function allEvents(doc: RecordDocument = getData()): EventView[] {
+  return eventsWhere(doc, () => true);
 }
 
 export function linkedEventKey(event: { origin?: unknown; id?: unknown }): string {
@@ -83,22 +90,21 @@ export function calendarTodoEventsForDay(
   doc: RecordDocument = getData(),
 ): LinkedTodo[] {
   const stored = completionDays(doc);
-  const todos = allEvents(doc)
-    .filter((event) => event.date === day)
-    .map((event): LinkedTodo => {
-      const storedDay = stored[linkedEventKey(event)];
-      const completedOn =
-        typeof storedDay === 'string' && storedDay !== ''
-          ? storedDay
-          : event.done === true
-            ? event.date
-            : null;
-      return {
-        ...event,
-        completedOn,
-        isDoneOnSelectedDate: completedOn !== null && completedOn <= day,
-      };
-    });
+  // Only the day's events are copied and sorted: the sort is stable, so their order is the same.
+  const todos = eventsWhere(doc, (event) => event.date === day).map((event): LinkedTodo => {
+    const storedDay = stored[linkedEventKey(event)];
+    const completedOn =
+      typeof storedDay === 'string' && storedDay !== ''
+        ? storedDay
+        : event.done === true
+          ? event.date
+          : null;
+    return {
+      ...event,
+      completedOn,
+      isDoneOnSelectedDate: completedOn !== null && completedOn <= day,
+    };
+  });
   const keyed = todos.map((todo) => ({ todo, time: timeOf(todo) }));
   keyed.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
   return keyed.map((item) => item.todo);
