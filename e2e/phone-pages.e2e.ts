@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { appReady } from './helpers';
+import { STORAGE_KEY, appReady, calendarDay, goToPage } from './helpers';
 
 const PAGE_KEY = 'pemo_iphone_page_v1';
 
@@ -195,5 +196,61 @@ test.describe('the tools menu', () => {
     await openMenu(page);
     await page.locator('#iphoneProjectsJump').click();
     await expectClosed(page);
+  });
+});
+
+const monthFixture = readFileSync(
+  new URL('./fixtures/month-with-notes-and-shelf.json', import.meta.url),
+  'utf8',
+);
+
+test.describe('a page changed while hidden', () => {
+  /** Two days with a to-do each; timers run only when the test says so. */
+  async function openWithClock(page: Page): Promise<void> {
+    await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
+    const doc = JSON.parse(monthFixture) as Record<string, unknown>;
+    doc.tasks = {
+      '2026-12-16': [{ id: 'a', text: '十六号的事', group: '自定义', done: false }],
+      '2026-12-23': [{ id: 'b', text: '今天的事', group: '自定义', done: false }],
+    };
+    await page.addInitScript(
+      ([key, text]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(key, text);
+      },
+      [STORAGE_KEY, JSON.stringify(doc)] as const,
+    );
+    await page.goto('./');
+    await appReady(page);
+    await page.clock.pauseAt(new Date('2026-12-23T09:05:00+08:00'));
+  }
+
+  async function chooseDay(page: Page, key: string): Promise<void> {
+    await calendarDay(page, key).click();
+    await page.clock.runFor(235);
+    expect(await page.evaluate(() => window.pemoDiary!.getData().selectedDate)).toBe(key);
+  }
+
+  const todos = (page: Page) => page.locator('#todos .todo-text');
+
+  test('is drawn as it is shown, before any pause', async ({ page }) => {
+    await openWithClock(page);
+    await expect(todos(page)).toHaveText(['今天的事']);
+    await chooseDay(page, '2026-12-16');
+    // no redraw for a page nobody sees
+    await expect(todos(page)).toHaveText(['今天的事']);
+    await goToPage(page, 'tasks');
+    await expect(todos(page)).toHaveText(['十六号的事']);
+  });
+
+  test('is drawn once input pauses, and before printing', async ({ page }) => {
+    await openWithClock(page);
+    await chooseDay(page, '2026-12-16');
+    await page.clock.runFor(2000);
+    await expect(todos(page)).toHaveText(['十六号的事']);
+    await chooseDay(page, '2026-12-23');
+    await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
+    await expect(todos(page)).toHaveText(['今天的事']);
   });
 });
