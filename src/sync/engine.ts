@@ -289,6 +289,8 @@ export class SyncEngine {
    */
   noteLocal(entries: readonly Entry[] | null): Promise<unknown> {
     if (!this.loaded || !this.meta.config) return Promise.resolve();
+    // An edit here may have brought a photo (added, or restored from a backup).
+    this.missing.clear();
     if (entries === null) return this.compareAll(false);
     const doc = this.host.doc();
     for (const entry of entries) {
@@ -682,7 +684,8 @@ export class SyncEngine {
 
   /**
    * Photos neither here nor in the folder when last looked for: looked for again only once
-   * changes came in, or after a while, so a run with nothing to do does not grow with them.
+   * changes came in or were made here, or after a while, so a run with nothing to do does not
+   * grow with them.
    */
   private missing = new Set<string>();
   private missingSince = 0;
