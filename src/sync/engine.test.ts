@@ -165,14 +165,40 @@ describe('two devices, one folder', () => {
     expect(journal(a)[DAY]!.text).toBe('b after reading it');
   });
 
-  it('the note being typed is not replaced: the other text is kept', async () => {
+  it('the note being typed is not replaced: theirs is kept on both, ours goes out, no echo', async () => {
     const [, a, b] = await pair();
-    b.edit({ c: 'journal', k: DAY }, note('typed on b'));
+    a.edit({ c: 'journal', k: DAY }, note('typed on a'));
+    b.edit({ c: 'journal', k: DAY }, note('typed on b, later'));
     await b.engine.run();
+    // Both notes are being typed in.
     a.typing = `journal\u001f${DAY}`;
+    b.typing = `journal\u001f${DAY}`;
     await a.engine.run();
-    expect(journal(a)[DAY]).toBeUndefined();
-    expect(a.engine.kept().map((kept) => kept.value)).toEqual([note('typed on b')]);
+    expect(journal(a)[DAY]!.text).toBe('typed on a');
+    expect(a.engine.kept().map((kept) => kept.value)).toEqual([note('typed on b, later')]);
+    await b.engine.run();
+    // b is typing too: a's restatement is kept there, not answered with another.
+    expect(journal(b)[DAY]!.text).toBe('typed on b, later');
+    expect(b.engine.kept().map((kept) => kept.value)).toEqual([note('typed on a')]);
+    const waitingOnB = b.engine.waiting();
+    expect(waitingOnB).toBe(0);
+    // Typing stops: the next edit on either side is the later word everywhere.
+    a.typing = b.typing = undefined;
+    b.edit({ c: 'journal', k: DAY }, note('settled on b'));
+    await b.engine.run();
+    await a.engine.run();
+    expect(journal(a)[DAY]!.text).toBe('settled on b');
+  });
+
+  it('our version is kept only when theirs really replaced it', async () => {
+    const [, a, b] = await pair();
+    b.edit({ c: 'journal', k: DAY }, note('on b'));
+    await b.engine.run();
+    a.edit({ c: 'journal', k: DAY }, note('on a, not yet sent'));
+    a.typing = `journal\u001f${DAY}`;
+    // a's own version stays on screen: it is not also listed as kept.
+    await a.engine.run();
+    expect(a.engine.kept().map((kept) => kept.value)).toEqual([note('on b')]);
   });
 });
 

@@ -137,6 +137,7 @@ export function readSyncEntry(value: unknown): SyncEntry {
     if (!p) throw new SyncError('damaged');
     entry.p = p;
   }
+  if (value.r === true) entry.r = true;
   return entry;
 }
 
@@ -558,7 +559,13 @@ export class SyncEngine {
   /** Merges changes read from the folder, record by record. */
   apply(entries: readonly SyncEntry[]): void {
     const doc = this.host.doc();
-    const wanted: Array<{ entry: SyncEntry; address: string; print: string }> = [];
+    const wanted: Array<{
+      entry: SyncEntry;
+      address: string;
+      print: string;
+      /** Ours, to keep once theirs has replaced it. */
+      ours?: { value: unknown; s: Stamp };
+    }> = [];
     for (const entry of latestOf(entries, addressOf)) {
       this.host.observe(entry.s);
       if (shapeOf(entry.c) === 'local') continue;
@@ -567,10 +574,11 @@ export class SyncEngine {
       const print = entry.gone ? '-' : fingerprint(entry.v);
       const decision = decide(row, entry, print);
       if (decision.take) {
+        const item: (typeof wanted)[number] = { entry, address, print };
         if (decision.keepOurs && row) {
-          this.keep(address, valueOf(doc, changeOf(address)), row.s);
+          item.ours = { value: structuredClone(valueOf(doc, changeOf(address))), s: row.s };
         }
-        wanted.push({ entry, address, print });
+        wanted.push(item);
       } else if (decision.keepTheirs) {
         this.keep(address, entry.gone ? undefined : entry.v, entry.s);
       }
@@ -579,18 +587,32 @@ export class SyncEngine {
     const plain = wanted.map(({ entry }) => {
       const copy: Entry = { ...entry };
       Reflect.deleteProperty(copy, 'p');
+      Reflect.deleteProperty(copy, 'r');
       return copy;
     });
     const taken = new Set(this.host.take(plain).map((entry) => addressOf(entry)));
     // New records may bring photos that are in the folder now.
     if (taken.size > 0) this.missing.clear();
-    for (const { entry, address, print } of wanted) {
+    for (const { entry, address, print, ours } of wanted) {
       if (taken.has(address)) {
+        if (ours) this.keep(address, ours.value, ours.s);
         this.setRow(address, { s: entry.s, h: print, p: entry.s });
-      } else if (fingerprint(valueOf(this.host.doc(), changeOf(address))) !== print) {
-        // Left out here (typed over at this moment): theirs is kept, ours follows as an edit.
-        this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+        continue;
       }
+      // Left out here: the note is being typed in. Theirs is kept; ours, what is on screen,
+      // goes out as a new edit, unless theirs was such a restatement already (no echo) or
+      // ours holds nothing yet (then the typing that follows does).
+      const value = valueOf(this.host.doc(), changeOf(address));
+      const current = fingerprint(value);
+      if (current === print) continue;
+      this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+      if (entry.r || isEmptyRecord(entry.c, value)) continue;
+      const row = this.rows.get(address);
+      const restated: Row = { s: this.host.stamp(), h: current, u: true, r: true };
+      // Not claiming to have seen theirs, so the other device keeps its version too.
+      const base = row ? (row.u ? row.p : row.s) : undefined;
+      if (base) restated.p = base;
+      this.setRow(address, restated);
     }
   }
 
@@ -628,6 +650,7 @@ export class SyncEngine {
         const entry: SyncEntry = entryOf(doc, changeOf(address), row.s, device);
         Reflect.deleteProperty(entry, 'r');
         if (row.p) entry.p = row.p;
+        if (row.r) entry.r = true;
         entries.push(entry);
         sent.set(address, row.s);
       }
