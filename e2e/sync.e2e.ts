@@ -409,6 +409,39 @@ test.describe('sync through a WebDAV folder', () => {
     expect(await dav.files()).toEqual(before);
   });
 
+  test('an app password revoked on the server stops sync with its message; the records stay and go out with the new one', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fieldsOf(dav, davAccount));
+    await writeNote(laptop.page, '撤销密码之前写的');
+    await syncedNow(laptop.page);
+
+    await dav.setPassword('a-new-app-password');
+    await writeNote(laptop.page, '撤销密码之后写的');
+    expect(await syncNow(laptop.page)).toBe('同步失败：用户名或应用密码不对。');
+    await showPage(laptop.page, 'notes');
+    await expect(note(laptop.page)).toHaveValue('撤销密码之后写的');
+    await laptop.page.reload();
+    await appReady(laptop.page);
+    await showPage(laptop.page, 'notes');
+    await expect(note(laptop.page)).toHaveValue('撤销密码之后写的');
+
+    // Turned off and on again with the new app password, the note written meanwhile goes out.
+    await openSettings(laptop.page);
+    await laptop.page.locator('#syncOff').click();
+    await expect(laptop.page.locator('#syncOn')).toBeVisible();
+    await closeSettings(laptop.page);
+    const renewed = { ...fieldsOf(dav, davAccount), password: 'a-new-app-password' };
+    await turnOn(laptop.page, renewed);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, renewed);
+    await showPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('撤销密码之后写的');
+  });
+
   test('the server stopped in the middle of a push and started again: nothing lost, nothing doubled', async ({
     browser,
     dav,
