@@ -370,7 +370,7 @@ test.describe('sync through a WebDAV folder', () => {
       .toEqual(['长安三万里', '平板上看的电影'].sort());
   });
 
-  test('a wrong passphrase and a wrong password are refused with their messages, and nothing is written', async ({
+  test('a wrong passphrase, password or folder is refused with its message, and nothing is written', async ({
     browser,
     dav,
     davAccount,
@@ -390,6 +390,11 @@ test.describe('sync through a WebDAV folder', () => {
         '同步失败：用户名或应用密码不对。',
       ],
       ['a wrong user', { user: 'bert' }, '同步失败：用户名或应用密码不对。'],
+      [
+        'a folder that is not there',
+        { url: `${dav.url}gone/` },
+        '同步失败：服务器上没有这个文件夹。',
+      ],
     ];
     for (const [what, wrong, message] of cases) {
       const stranger = await openDevice(browser);
