@@ -496,11 +496,38 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(todoTexts(laptop.page).filter({ hasText: '修路由器' })).toHaveCount(1);
   });
 
-  for (const [what, harm] of [
-    ['tampered', (server: DavServer, file: string) => server.tamper(file)],
-    ['truncated', (server: DavServer, file: string) => server.truncate(file)],
-  ] as const) {
-    test(`a ${what} file in the folder is refused with a message and nothing on the device is lost`, async ({
+  /** Something done to a batch file in the folder, given another sealed file of the folder. */
+  type Harm = (server: DavServer, file: string, other: string) => Promise<void>;
+  const harms: Array<[string, Harm, string]> = [
+    ['tampered with', (server, file) => server.tamper(file), DAMAGED],
+    ['cut short', (server, file) => server.truncate(file), DAMAGED],
+    [
+      'replayed under another name',
+      async (server, file, other) => server.write(file, await server.read(other)),
+      DAMAGED,
+    ],
+    [
+      'replaced by junk',
+      (server, file) => server.write(file, '<html>not a sealed file</html>'),
+      DAMAGED,
+    ],
+    [
+      'from a newer version',
+      async (server, file) => {
+        const bytes = await server.read(file);
+        bytes[3] = 2;
+        await server.write(file, bytes);
+      },
+      '同步失败：服务器上的文件来自更新版本的应用，请先更新。',
+    ],
+    [
+      'of 65 MiB',
+      (server, file) => server.write(file, new Uint8Array(65 * 1024 * 1024)),
+      '同步失败：服务器上的文件过大，已拒绝。',
+    ],
+  ];
+  for (const [what, harm, message] of harms) {
+    test(`a batch file ${what} in the folder: refused with its message, nothing on the device lost`, async ({
       browser,
       dav,
       davAccount,
@@ -521,9 +548,10 @@ test.describe('sync through a WebDAV folder', () => {
         (file) => file.path.startsWith('l/') && !known.has(file.path),
       );
       expect(batches).toHaveLength(1);
-      await harm(dav, batches[0]!.path);
+      const other = [...known].find((path) => path.startsWith('l/'))!;
+      await harm(dav, batches[0]!.path, other);
 
-      expect(await syncNow(phone.page)).toBe(DAMAGED);
+      expect(await syncNow(phone.page)).toBe(message);
       await showPage(phone.page, 'notes');
       await expect(note(phone.page)).toHaveValue('手机自己的日记');
       await showPage(phone.page, 'tasks');
