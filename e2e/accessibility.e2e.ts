@@ -41,10 +41,13 @@ async function findings(page: Page, where: string, within?: string): Promise<str
   });
   if (within) builder = builder.include(within);
   // A toast half faded in or out has the contrast of neither state: wait until it settles.
+  // A toast just asked for still reads opacity 0 in the frame its fade starts: the state it is
+  // going to must be the one it shows.
   await page.waitForFunction(() => {
     const toast = document.getElementById('toast');
-    const opacity = toast ? getComputedStyle(toast).opacity : '0';
-    return opacity === '0' || opacity === '1';
+    if (!toast) return true;
+    const opacity = getComputedStyle(toast).opacity;
+    return toast.classList.contains('show') ? opacity === '1' : opacity === '0';
   });
   const { violations } = await builder.analyze();
   return violations
