@@ -23,7 +23,7 @@ export const LAYERS = [
     'src/diary/views/backup',
   ],
   ['src/diary'],
-  ['src/features'],
+  ['src/features', 'src/sync'],
   ['src/bootstrap'],
   ['src/main'],
 ];

@@ -35,6 +35,7 @@ import { createNativeExport } from './native-export';
 import { listenToShell } from './native-events';
 import { startBrowserOnly } from './browser-only';
 import { startFeatures } from '../features';
+import { startSync } from '../sync';
 import type { NativeShell } from '../platform/native-shell';
 import { sessionStore } from '../platform/storage';
 import { PAGE_KEY } from '../diary/shell/navigation';
@@ -187,6 +188,7 @@ export async function startApp(shell: NativeShell): Promise<void> {
   }
   if (journalAnswered === LATE && !unreadable) void takeLateJournal(journalOpening, persistence);
   await startFeatures(shell);
+  void startSync();
   wireSettingsEntries(buildSettings());
   if (!shell.isNative) startBrowserOnly();
 }

@@ -8,12 +8,16 @@ import {
   journalRefused,
   load,
   localStorageKeeps,
+  mergeChanges,
+  nextStamp,
   onBeforeSave,
+  onDeviceChanges,
   onKeepChanged,
   repairAhead,
   resetStoreForTests,
   rollForward,
   save,
+  takeFromElsewhere,
   type Entry,
 } from './store';
 
@@ -240,5 +244,40 @@ describe('a save told what it changed', () => {
     getData().journal[TODAY] = { text: 'x', highlight: '' };
     expect(save({ c: 'journal', k: TODAY })).toBe(true);
     expect(stored().journal).toEqual({ [TODAY]: { text: 'x', highlight: '' } });
+  });
+});
+
+describe('changes made on this device, and changes taken from another', () => {
+  it('every save is told, those taken from another device are not, and are kept as edits', () => {
+    load(TODAY);
+    const now = Date.now();
+    const heard: Array<readonly Entry[] | null> = [];
+    onDeviceChanges((entries) => heard.push(entries));
+    getData().journal[TODAY] = { text: 'mine', highlight: '', photos: [] };
+    save({ c: 'journal', k: TODAY });
+    save();
+    const theirs: Entry = {
+      c: 'journal',
+      k: '2026-12-01',
+      v: { text: 'theirs', highlight: '', photos: [] },
+      s: [now + 1000, 0, 'other'],
+      d: 'other',
+    };
+    const taken = takeFromElsewhere(() => mergeChanges([theirs]));
+    expect(taken).toHaveLength(1);
+    expect(heard.map((entries) => entries?.map((entry) => entry.k) ?? null)).toEqual([
+      [TODAY],
+      null,
+    ]);
+    // Another tab's changes are this device's own.
+    mergeChanges([{ ...theirs, k: '2026-12-02', s: [now + 2000, 0, 'tab'] }]);
+    expect(heard.at(-1)?.map((entry) => entry.k)).toEqual(['2026-12-02']);
+    // Taken and kept: the whole write that follows holds it.
+    flushWholeWrite();
+    expect((stored().journal as Record<string, { text: string }>)['2026-12-01']!.text).toBe(
+      'theirs',
+    );
+    // Later stamps here come after the other device's.
+    expect(nextStamp()[0]).toBeGreaterThanOrEqual(now + 2000);
   });
 });

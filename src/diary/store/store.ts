@@ -37,6 +37,9 @@ export function lastSaveRefusal(): Refusal | null {
 const beforeSaveHooks: Array<(doc: RecordDocument, changes?: Change[]) => void> = [];
 const replacedHooks: Array<(doc: RecordDocument) => void> = [];
 const keepListeners: Array<() => void> = [];
+const changeListeners: Array<(entries: readonly Entry[] | null) => void> = [];
+/** Changes being taken from another device: this device did not make them. */
+let takingFromElsewhere = false;
 
 let device = '';
 let replica: Replica | null = null;
@@ -179,6 +182,61 @@ export function rollForward(today: string): boolean {
   doc.selectedDate = today;
   scheduleWholeWrite(false);
   return true;
+}
+
+/**
+ * `listener` hears of every change this device made, in this tab or another: the entries, or
+ * null when anything may have changed (a restore). Changes taken from another device are not
+ * among them.
+ */
+export function onDeviceChanges(listener: (entries: readonly Entry[] | null) => void): void {
+  changeListeners.push(listener);
+}
+
+function tellDeviceChanges(entries: readonly Entry[] | null): void {
+  if (takingFromElsewhere || (entries && entries.length === 0)) return;
+  for (const listener of changeListeners) {
+    try {
+      listener(entries);
+    } catch {
+      // a listener never changes what was saved
+    }
+  }
+}
+
+/** The next reading of this tab's clock, for a change found rather than saved. */
+export function nextStamp(): Stamp {
+  return tab().clock.next();
+}
+
+/** A stamp made on another device: this tab's next reading is later. */
+export function observeStamp(stamp: Stamp): void {
+  tab().clock.observe(stamp);
+}
+
+export function thisDevice(): string {
+  return deviceId();
+}
+
+/**
+ * Takes changes another device made, as another tab's are taken (`merge` decides which), and
+ * keeps what it took as an edit here is kept: in the journal, in the other tabs, in the next
+ * whole write.
+ */
+export function takeFromElsewhere(merge: () => Entry[]): Entry[] {
+  takingFromElsewhere = true;
+  let taken: Entry[];
+  try {
+    taken = merge();
+  } finally {
+    takingFromElsewhere = false;
+  }
+  if (taken.length === 0) return taken;
+  if (journalOpen()) recordEntries(taken);
+  tellOtherTabs({ kind: 'changes', entries: taken });
+  if (journalOpen()) scheduleWholeWrite();
+  else writeWhole(coveredNow(), false);
+  return taken;
 }
 
 function runHooks(doc: RecordDocument, changes?: Change[]): void {
@@ -367,6 +425,7 @@ export function save(hint?: SaveHint, restating = false): boolean {
     tab().wholeAt(stamp);
     const { ok, text } = writeWhole(coveredNow(), true);
     tellOtherTabs({ kind: 'whole', text, s: stamp });
+    tellDeviceChanges(null);
     return ok;
   }
   const changes = asChanges(hint);
@@ -377,6 +436,7 @@ export function save(hint?: SaveHint, restating = false): boolean {
   // now either hears it or finds it in the journal.
   if (journal) recordEntries(entries);
   tellOtherTabs({ kind: 'changes', entries });
+  tellDeviceChanges(entries);
   if (!journal) {
     const { ok } = writeWhole(coveredNow(), false);
     // A journal that failed is tried again, so it can take over once it works.
@@ -394,7 +454,9 @@ export function save(hint?: SaveHint, restating = false): boolean {
  * whole document, so taking them writes nothing here.
  */
 export function mergeChanges(entries: readonly Entry[]): Entry[] {
-  return tab().merge(getData(), entries);
+  const taken = tab().merge(getData(), entries);
+  tellDeviceChanges(taken);
+  return taken;
 }
 
 /**
@@ -413,6 +475,7 @@ export function mergeWhole(incoming: JsonObject, stamp: Stamp, today: string): b
   replica.merge(doc, own);
   // The other tab wrote this text everywhere already; this tab's own newer records follow.
   if (own.length > 0) scheduleWholeWrite();
+  tellDeviceChanges(null);
   return true;
 }
 
@@ -424,6 +487,8 @@ export function resetStoreForTests(): void {
   beforeSaveHooks.length = 0;
   replacedHooks.length = 0;
   keepListeners.length = 0;
+  changeListeners.length = 0;
+  takingFromElsewhere = false;
   replica = null;
   device = '';
   if (wholeTimer !== null) clearTimeout(wholeTimer);

@@ -1,0 +1,368 @@
+import { describe, expect, it } from 'vitest';
+import { applyEntry, Clock, type Entry, type Stamp } from '../diary/store/changes';
+import type { JsonObject } from '../diary/store/document';
+import type { PhotoAsset } from '../photos/asset';
+import { SyncEngine, SNAPSHOT_EVERY, type Host } from './engine';
+import { FakeDav } from './fake-dav';
+import { memorySyncStore } from './state';
+import type { SyncSettings } from './types';
+
+const ITERATIONS = 100_000;
+const DAY = '2026-12-20';
+
+interface Device {
+  engine: SyncEngine;
+  doc: JsonObject;
+  clock: Clock;
+  photos: Map<string, PhotoAsset>;
+  store: ReturnType<typeof memorySyncStore>;
+  /** Edits a record as a save would, and tells sync. */
+  edit(change: { c: string; k?: string; at?: string }, value: unknown): void;
+  /** Typed over: the host leaves out changes of this address. */
+  typing?: string;
+}
+
+function seed(): JsonObject {
+  return { selectedDate: DAY, tasks: {}, food: {}, projects: [], journal: {}, mediaEntries: [] };
+}
+
+function device(name: string, dav: FakeDav, now: () => number = Date.now): Device {
+  const doc = seed();
+  const clock = new Clock(name, now);
+  const photos = new Map<string, PhotoAsset>();
+  const store = memorySyncStore();
+  const self: Device = {
+    doc,
+    clock,
+    photos,
+    store,
+    engine: null as unknown as SyncEngine,
+    edit(change, value) {
+      const entry: Entry = { ...change, s: clock.next(), d: name };
+      if (value === undefined) entry.gone = true;
+      else entry.v = value;
+      applyEntry(doc, entry);
+      self.engine.noteLocal([entry]);
+    },
+  };
+  const host: Host = {
+    doc: () => doc,
+    device: () => name,
+    stamp: () => clock.next(),
+    observe: (stamp: Stamp) => clock.observe(stamp),
+    take: (entries) =>
+      entries.filter((entry) => {
+        if (self.typing && `${entry.c}\u001f${entry.k}` === self.typing) return false;
+        applyEntry(doc, entry);
+        return true;
+      }),
+    photos: () =>
+      Object.values(doc.journal as Record<string, { photos?: string[] }>).flatMap(
+        (day) => day.photos ?? [],
+      ),
+    photo: async (id) => photos.get(id),
+    putPhoto: async (asset) => void photos.set(asset.id, asset),
+    photosArrived: () => {},
+    now,
+  };
+  self.engine = new SyncEngine(host, store, dav.transport, ITERATIONS);
+  return self;
+}
+
+function settings(dav: FakeDav, passphrase = 'correct horse'): SyncSettings {
+  return { url: dav.base, user: dav.user, password: dav.password, passphrase };
+}
+
+async function pair(): Promise<[FakeDav, Device, Device]> {
+  const dav = new FakeDav();
+  const a = device('aaaa', dav);
+  const b = device('bbbb', dav);
+  expect(await a.engine.connect(settings(dav))).toBeNull();
+  expect(await b.engine.connect(settings(dav))).toBeNull();
+  return [dav, a, b];
+}
+
+const note = (text: string) => ({ text, highlight: '', photos: [] });
+const journal = (d: Device) => d.doc.journal as Record<string, { text: string }>;
+
+describe('two devices, one folder', () => {
+  it('edits of different records on both all survive, in both', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('from a'));
+    b.edit({ c: 'tasks', k: DAY }, [{ id: 't1', text: 'from b', done: false }]);
+    b.edit({ c: 'mediaEntries', k: 'm1' }, { id: 'm1', title: 'Book' });
+    await a.engine.run();
+    await b.engine.run();
+    await a.engine.run();
+    for (const d of [a, b]) {
+      expect(journal(d)[DAY]!.text).toBe('from a');
+      expect((d.doc.tasks as Record<string, unknown[]>)[DAY]).toHaveLength(1);
+      expect(d.doc.mediaEntries).toEqual([{ id: 'm1', title: 'Book' }]);
+      expect(d.engine.status().failure).toBeUndefined();
+      expect(d.engine.waiting()).toBe(0);
+    }
+  });
+
+  it('the same note edited on both: the later wins in both, the other is kept', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('earlier, on a'));
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    b.edit({ c: 'journal', k: DAY }, note('later, on b'));
+    await a.engine.run();
+    await b.engine.run();
+    await a.engine.run();
+    expect(journal(a)[DAY]!.text).toBe('later, on b');
+    expect(journal(b)[DAY]!.text).toBe('later, on b');
+    const keptOnA = a.engine.kept();
+    expect(keptOnA).toHaveLength(1);
+    expect(keptOnA[0]).toMatchObject({ c: 'journal', k: DAY, value: note('earlier, on a') });
+    expect(b.engine.kept().map((kept) => kept.value)).toEqual([note('earlier, on a')]);
+  });
+
+  it('an edit built on the other device’s version is no conflict', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('one'));
+    await a.engine.run();
+    await b.engine.run();
+    b.edit({ c: 'journal', k: DAY }, note('one, two'));
+    await b.engine.run();
+    await a.engine.run();
+    expect(journal(a)[DAY]!.text).toBe('one, two');
+    expect([...a.engine.kept(), ...b.engine.kept()]).toEqual([]);
+  });
+
+  it('a delete propagates, and a device that reads the whole log does not bring it back', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'mediaEntries', k: 'm1' }, { id: 'm1', title: 'Book' });
+    await a.engine.run();
+    await b.engine.run();
+    b.edit({ c: 'mediaEntries', k: 'm1' }, undefined);
+    await b.engine.run();
+    await a.engine.run();
+    expect(a.doc.mediaEntries).toEqual([]);
+    // A new device reads a's add and b's delete: the delete is the later word.
+    const c = device('cccc', dav);
+    await c.engine.connect(settings(dav));
+    await c.engine.run();
+    expect(c.doc.mediaEntries).toEqual([]);
+    await a.engine.run();
+    expect(a.doc.mediaEntries).toEqual([]);
+  });
+
+  it('a device clock minutes behind cannot put its later edit first', async () => {
+    const dav = new FakeDav();
+    const a = device('aaaa', dav);
+    // b's clock is ten minutes slow.
+    const b = device('bbbb', dav, () => Date.now() - 600_000);
+    await a.engine.connect(settings(dav));
+    await b.engine.connect(settings(dav));
+    a.edit({ c: 'journal', k: DAY }, note('a first'));
+    await a.engine.run();
+    await b.engine.run();
+    b.edit({ c: 'journal', k: DAY }, note('b after reading it'));
+    await b.engine.run();
+    await a.engine.run();
+    expect(journal(a)[DAY]!.text).toBe('b after reading it');
+  });
+
+  it('the note being typed is not replaced: the other text is kept', async () => {
+    const [, a, b] = await pair();
+    b.edit({ c: 'journal', k: DAY }, note('typed on b'));
+    await b.engine.run();
+    a.typing = `journal\u001f${DAY}`;
+    await a.engine.run();
+    expect(journal(a)[DAY]).toBeUndefined();
+    expect(a.engine.kept().map((kept) => kept.value)).toEqual([note('typed on b')]);
+  });
+});
+
+describe('a restore', () => {
+  it('becomes an ordinary set of changes the other device receives, deletions too', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'journal', k: '2026-12-01' }, note('before the restore'));
+    a.edit({ c: 'mediaEntries', k: 'm1' }, { id: 'm1', title: 'Gone after it' });
+    await a.engine.run();
+    await b.engine.run();
+    // The backup replaces the whole document, then a save that names nothing.
+    a.doc.journal = { '2026-12-01': note('from the backup'), '2026-11-11': note('only there') };
+    a.doc.mediaEntries = [];
+    await a.engine.noteLocal(null);
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)).toEqual({
+      '2026-12-01': note('from the backup'),
+      '2026-11-11': note('only there'),
+    });
+    expect(b.doc.mediaEntries).toEqual([]);
+  });
+});
+
+describe('joining and leaving', () => {
+  it('a third device joins and gets everything, from a snapshot and the log after it', async () => {
+    const [dav, a, b] = await pair();
+    for (let i = 0; i < SNAPSHOT_EVERY + 2; i += 1) {
+      a.edit(
+        { c: 'journal', k: `2026-01-${String((i % 28) + 1).padStart(2, '0')}` },
+        note(`a${i}`),
+      );
+      await a.engine.run();
+    }
+    b.edit({ c: 'tasks', k: DAY }, [{ id: 't', text: 'b' }]);
+    await b.engine.run();
+    const c = device('cccc', dav);
+    const before = dav.requests.length;
+    expect(await c.engine.connect(settings(dav))).toBeNull();
+    await c.engine.run();
+    expect(journal(c)).toEqual(journal(a));
+    expect((c.doc.tasks as Record<string, unknown>)[DAY]).toEqual([{ id: 't', text: 'b' }]);
+    // Far fewer reads than the 200 batches of a's log.
+    const gets = dav.requests.slice(before).filter((request) => request.method === 'GET');
+    expect(gets.length).toBeLessThan(30);
+  });
+
+  it('a joining device keeps its own records: the folder wins where both differ, its own is kept', async () => {
+    const dav = new FakeDav();
+    const a = device('aaaa', dav);
+    a.doc.journal = { [DAY]: note('on a before sync') };
+    await a.engine.connect(settings(dav));
+    await a.engine.run();
+    const b = device('bbbb', dav);
+    b.doc.journal = { [DAY]: note('on b before sync'), '2026-12-01': note('only on b') };
+    // An empty record left by looking at a day never overrides the folder's.
+    (b.doc.tasks as Record<string, unknown>)[DAY] = [];
+    await b.engine.connect(settings(dav));
+    await b.engine.run();
+    await a.engine.run();
+    expect(journal(b)[DAY]!.text).toBe(journal(a)[DAY]!.text);
+    expect(journal(a)['2026-12-01']!.text).toBe('only on b');
+    const kept = [...a.engine.kept(), ...b.engine.kept()].map(
+      (k) => (k.value as { text: string }).text,
+    );
+    expect(kept.length).toBeGreaterThan(0);
+    expect(new Set([journal(a)[DAY]!.text, ...kept])).toEqual(
+      new Set(['on a before sync', 'on b before sync']),
+    );
+  });
+
+  it('a wrong passphrase is refused before anything is written', async () => {
+    const [dav, a] = await pair();
+    void a;
+    const files = new Map(dav.files);
+    const c = device('cccc', dav);
+    expect(await c.engine.connect(settings(dav, 'wrong'))).toBe('passphrase');
+    expect(await c.engine.connect({ ...settings(dav), password: 'nope' })).toBe('password');
+    expect(await c.engine.connect({ ...settings(dav), url: 'http://dav.example.test/' })).toBe(
+      'address',
+    );
+    expect(new Map(dav.files)).toEqual(files);
+    expect(c.engine.status().on).toBe(false);
+  });
+
+  it('turning sync off leaves the records and makes no more requests', async () => {
+    const [dav, a] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('kept'));
+    await a.engine.disconnect();
+    const before = dav.requests.length;
+    await a.engine.run();
+    expect(dav.requests.length).toBe(before);
+    expect(journal(a)[DAY]!.text).toBe('kept');
+    expect(a.engine.status().on).toBe(false);
+  });
+});
+
+describe('a folder that misbehaves', () => {
+  it('a push cut off half-way is sent again: nothing lost, nothing doubled', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'tasks', k: DAY }, [{ id: 't1', text: 'one' }]);
+    // The batch lands but its answer is lost, so the head is never sent.
+    dav.loseNext(1, 'PUT');
+    await a.engine.run();
+    expect(a.engine.status().failure).toBe('unreachable');
+    a.edit({ c: 'tasks', k: DAY }, [
+      { id: 't1', text: 'one' },
+      { id: 't2', text: 'two' },
+    ]);
+    await a.engine.run();
+    expect(a.engine.status().failure).toBeUndefined();
+    await b.engine.run();
+    expect((b.doc.tasks as Record<string, unknown[]>)[DAY]).toEqual([
+      { id: 't1', text: 'one' },
+      { id: 't2', text: 'two' },
+    ]);
+    // The server dropped mid-push, then came back: every change arrives once.
+    a.edit({ c: 'journal', k: DAY }, note('after the outage'));
+    dav.failNext(1, 'PUT');
+    await a.engine.run();
+    expect(a.engine.status().failure).toBe('unreachable');
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)[DAY]!.text).toBe('after the outage');
+    expect(a.engine.waiting()).toBe(0);
+  });
+
+  it.each([
+    ['a byte changed', (bytes: Uint8Array) => bytes.map((byte, i) => (i === 40 ? byte ^ 1 : byte))],
+    ['cut short', (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2))],
+    ['junk', () => new TextEncoder().encode('<html>not a batch</html>')],
+  ])('a batch %s is refused with a message and nothing local is lost', async (_name, spoil) => {
+    const [dav, a, b] = await pair();
+    b.edit({ c: 'journal', k: DAY }, note('mine on b'));
+    a.edit({ c: 'journal', k: '2026-12-01' }, note('from a'));
+    await a.engine.run();
+    const batch = [...dav.files.keys()].find(
+      (path) => path.startsWith('l/') && path.split('/').length === 3,
+    )!;
+    dav.write(batch, spoil(dav.read(batch)!));
+    await b.engine.run();
+    expect(b.engine.status().failure).toBe('damaged');
+    expect(journal(b)[DAY]!.text).toBe('mine on b');
+    expect(journal(b)['2026-12-01']).toBeUndefined();
+  });
+
+  it('an older head put back (a replay) is refused', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('1'));
+    await a.engine.run();
+    const head = [...dav.files.keys()].find((path) => path.startsWith('h/'))!;
+    const old = dav.read(head)!;
+    a.edit({ c: 'journal', k: DAY }, note('2'));
+    await a.engine.run();
+    await b.engine.run();
+    dav.write(head, old);
+    await b.engine.run();
+    expect(b.engine.status().failure).toBe('damaged');
+    expect(journal(b)[DAY]!.text).toBe('2');
+  });
+
+  it('a full folder is told as such and the changes wait', async () => {
+    const [dav, a] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('waits'));
+    dav.answerNext(507, 1, 'PUT');
+    await a.engine.run();
+    expect(a.engine.status().failure).toBe('space');
+    expect(a.engine.waiting()).toBe(1);
+  });
+});
+
+describe('photos', () => {
+  it('a photo goes up once and arrives on the other device', async () => {
+    const [dav, a, b] = await pair();
+    const asset: PhotoAsset = {
+      id: 'ph1',
+      name: 'photo',
+      width: 1,
+      height: 1,
+      dataUrl: 'data:image/jpeg;base64,AAAA',
+      createdAt: 1,
+    };
+    a.photos.set('ph1', asset);
+    a.edit({ c: 'journal', k: DAY }, { ...note('with a photo'), photos: ['ph1'] });
+    await a.engine.run();
+    await a.engine.run();
+    expect(dav.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('p/'))).toHaveLength(
+      1,
+    );
+    await b.engine.run();
+    expect(b.photos.get('ph1')).toEqual(asset);
+  });
+});

@@ -1,0 +1,711 @@
+/**
+ * Sync through the user's own WebDAV folder. Each device appends its record-level changes to a
+ * log of its own (numbered batches and a head that says how far it goes), reads the others'
+ * logs from where it stopped, and merges them record by record. Everything in the folder but
+ * its header is sealed with keys derived from the passphrase, under opaque names.
+ *
+ * A batch number is used once: it is counted before its upload, so a push that failed half-way
+ * is sent again under the next number and nobody reads a file that changed after they read it.
+ * Changes are idempotent (the later stamp wins), so a batch read twice doubles nothing.
+ */
+import { isRecord } from '../shared/values';
+import {
+  addressOf,
+  compareStamps,
+  readStamp,
+  type Entry,
+  type Stamp,
+} from '../diary/store/changes';
+import type { JsonObject } from '../diary/store/document';
+import type { PhotoAsset } from '../photos/asset';
+import { validatePhoto } from '../photos/asset';
+import { bytesToBase64, deriveKeys, opaqueName, type SyncKeys } from './crypto';
+import { SyncError } from './errors';
+import {
+  FileKind,
+  HEADER_NAME,
+  makeHeader,
+  openJson,
+  readHeader,
+  sealJson,
+  verifyCheck,
+} from './format';
+import { decide, latestOf, type Row, type SyncEntry } from './merge';
+import {
+  changeOf,
+  entryOf,
+  finestUnder,
+  fingerprint,
+  isEmptyRecord,
+  recordsOfDocument,
+  shapeOf,
+  valueOf,
+} from './records';
+import { freshMeta, type Config, type Meta, type SyncStore } from './state';
+import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
+import { Dav, validFolderUrl, type Transport } from './webdav';
+
+/** What the engine needs of the app around it. */
+export interface Host {
+  doc(): JsonObject;
+  /** This device's id (the journal's `d`). */
+  device(): string;
+  /** The next reading of this tab's clock. */
+  stamp(): Stamp;
+  observe(stamp: Stamp): void;
+  /**
+   * Takes changes made elsewhere into the live document as another tab's are (and keeps them
+   * durably); the entries it took. One left out (the note being typed) stays as it is here.
+   */
+  take(entries: Entry[]): Entry[];
+  photos(): string[];
+  photo(id: string): Promise<PhotoAsset | undefined>;
+  putPhoto(asset: PhotoAsset): Promise<void>;
+  photosArrived(): void;
+  now(): number;
+}
+
+const HEADS = 'h/';
+const LOGS = 'l/';
+const SNAPSHOTS = 's/';
+const PHOTOS = 'p/';
+/** A snapshot spares a joining device from reading a long log from its start. */
+export const SNAPSHOT_EVERY = 200;
+/** The longest the page is held by one slice of comparing every record. */
+const COMPARE_SLICE_MS = 8;
+/** Kept versions beyond this many let the oldest go. */
+const KEPT_MAX = 200;
+
+interface Head {
+  n: number;
+  snap?: { n: number; at: Record<string, number> };
+}
+
+function count(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function readVector(value: unknown): Record<string, number> | null {
+  if (!isRecord(value)) return null;
+  const vector: Record<string, number> = {};
+  for (const [key, n] of Object.entries(value)) {
+    if (!/^[0-9a-f]{32}$/.test(key) || !count(n)) return null;
+    vector[key] = n;
+  }
+  return vector;
+}
+
+function readHead(value: unknown): Head {
+  if (!isRecord(value) || !count(value.n)) throw new SyncError('damaged');
+  const head: Head = { n: value.n };
+  if (value.snap !== undefined) {
+    const snap = value.snap;
+    const at = isRecord(snap) ? readVector(snap.at) : null;
+    if (!isRecord(snap) || !count(snap.n) || !at) throw new SyncError('damaged');
+    head.snap = { n: snap.n, at };
+  }
+  return head;
+}
+
+/** A change as the folder carries it; anything else is damage. */
+export function readSyncEntry(value: unknown): SyncEntry {
+  if (!isRecord(value) || typeof value.c !== 'string' || value.c === '') {
+    throw new SyncError('damaged');
+  }
+  const s = readStamp(value.s);
+  if (!s) throw new SyncError('damaged');
+  const entry: SyncEntry = { c: value.c, s, d: typeof value.d === 'string' ? value.d : '' };
+  if (value.k !== undefined) {
+    if (typeof value.k !== 'string') throw new SyncError('damaged');
+    entry.k = value.k;
+  }
+  if (value.at !== undefined) {
+    if (typeof value.at !== 'string' || entry.k === undefined) throw new SyncError('damaged');
+    entry.at = value.at;
+  }
+  if (value.i !== undefined) {
+    if (!count(value.i)) throw new SyncError('damaged');
+    entry.i = value.i;
+  }
+  if (value.gone === true) entry.gone = true;
+  else if ('v' in value) entry.v = value.v;
+  else throw new SyncError('damaged');
+  if (value.p !== undefined) {
+    const p = readStamp(value.p);
+    if (!p) throw new SyncError('damaged');
+    entry.p = p;
+  }
+  return entry;
+}
+
+function readBatch(value: unknown, device: string, n: number): SyncEntry[] {
+  if (!isRecord(value) || value.d !== device || value.n !== n || !Array.isArray(value.e)) {
+    throw new SyncError('damaged');
+  }
+  return value.e.map(readSyncEntry);
+}
+
+function sameStamp(a: Stamp | undefined, b: Stamp | undefined): boolean {
+  return !!a && !!b && compareStamps(a, b) === 0;
+}
+
+function randomId(): string {
+  return bytesToBase64(crypto.getRandomValues(new Uint8Array(9)))
+    .replace(/[+/=]/g, '')
+    .slice(0, 12);
+}
+
+export class SyncEngine {
+  private meta: Meta = freshMeta();
+  private rows = new Map<string, Row>();
+  private unpushed = new Set<string>();
+  private dirty = new Map<string, Row | undefined>();
+  private flushing: Promise<void> = Promise.resolve();
+  private running: Promise<void> | null = null;
+  private statusListeners = new Set<(status: SyncStatus) => void>();
+  private keptListeners = new Set<(kept: KeptVersion[]) => void>();
+  private loaded = false;
+
+  constructor(
+    private readonly host: Host,
+    private readonly store: SyncStore,
+    private readonly transport: Transport,
+    private readonly iterations?: number,
+  ) {}
+
+  async load(): Promise<void> {
+    const { meta, rows } = await this.store.load();
+    this.meta = { ...freshMeta(), ...meta };
+    this.rows = rows;
+    this.unpushed = new Set([...rows].filter(([, row]) => row.u).map(([address]) => address));
+    this.loaded = true;
+  }
+
+  get on(): boolean {
+    return !!this.meta.config && !!this.meta.secret;
+  }
+
+  status(): SyncStatus {
+    const config = this.meta.config;
+    const status: SyncStatus = { on: this.on, running: this.running !== null };
+    if (config) {
+      status.url = config.url;
+      status.user = config.user;
+    }
+    if (this.meta.lastOk !== undefined) status.lastOk = this.meta.lastOk;
+    if (this.meta.failure) {
+      status.failure = this.meta.failure;
+      if (this.meta.failedAt !== undefined) status.failedAt = this.meta.failedAt;
+    }
+    return status;
+  }
+
+  onStatus(listener: (status: SyncStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  kept(): KeptVersion[] {
+    return [...this.meta.kept];
+  }
+
+  onKept(listener: (kept: KeptVersion[]) => void): () => void {
+    this.keptListeners.add(listener);
+    return () => this.keptListeners.delete(listener);
+  }
+
+  /** Changes waiting to be sent (for tests and the bench). */
+  waiting(): number {
+    return this.unpushed.size;
+  }
+
+  /** Tells the listeners what is known now (after the state was read again). */
+  announce(): void {
+    this.tellStatus();
+    this.tellKept();
+  }
+
+  private tellStatus(): void {
+    const status = this.status();
+    for (const listener of this.statusListeners) {
+      try {
+        listener(status);
+      } catch {
+        // a listener never stops a sync
+      }
+    }
+  }
+
+  private tellKept(): void {
+    const kept = this.kept();
+    for (const listener of this.keptListeners) {
+      try {
+        listener(kept);
+      } catch {
+        // as above
+      }
+    }
+  }
+
+  private setRow(address: string, row: Row | undefined): void {
+    if (row) this.rows.set(address, row);
+    else this.rows.delete(address);
+    if (row?.u) this.unpushed.add(address);
+    else this.unpushed.delete(address);
+    this.dirty.set(address, row);
+  }
+
+  /** Writes the rows changed since the last call, in one transaction. */
+  flush(): Promise<void> {
+    if (this.dirty.size === 0) return this.flushing;
+    const rows = [...this.dirty];
+    this.dirty.clear();
+    this.flushing = this.flushing.then(() => this.store.saveRows(rows)).catch(() => {});
+    return this.flushing;
+  }
+
+  private async saveMeta<K extends keyof Meta>(key: K): Promise<void> {
+    await this.store.saveMeta(key, this.meta[key]);
+  }
+
+  /** One local change of a record: what changes from `row` when this device edits it at `s`. */
+  private localRow(address: string, value: unknown, s: Stamp): Row | null {
+    const row = this.rows.get(address);
+    const print = fingerprint(value);
+    if (row?.h === print) return null;
+    if (!row && isEmptyRecord(changeOf(address).c, value)) return null;
+    const next: Row = { s, h: print, u: true };
+    const base = row ? (row.u ? row.p : row.s) : undefined;
+    if (base) next.p = base;
+    return next;
+  }
+
+  /**
+   * Edits made on this device (in this tab or another): each record they touched, if it holds
+   * something else than sync last saw, waits to be sent. `null` means anything may have changed
+   * (a restore): the whole document is compared.
+   */
+  noteLocal(entries: readonly Entry[] | null): Promise<unknown> {
+    if (!this.loaded || !this.meta.config) return Promise.resolve();
+    if (entries === null) return this.compareAll(false);
+    const doc = this.host.doc();
+    for (const entry of entries) {
+      for (const change of finestUnder(doc, entry, this.rows.keys())) {
+        const address = addressOf(change);
+        const row = this.localRow(address, valueOf(doc, change), entry.s);
+        if (row) this.setRow(address, row);
+      }
+    }
+    return this.flush();
+  }
+
+  /**
+   * Compares every record with the version sync holds: what a restore, an edit while sync was
+   * off or an edit another tab made while no tab synced left behind. On the first connection
+   * to a folder, what this device held before gets the earliest stamps, so the folder's own
+   * versions win and this device's are kept where they differ.
+   */
+  async compareAll(first: boolean): Promise<number> {
+    const early: Stamp = [1, 0, this.host.device()];
+    let changed = 0;
+    let stamp: Stamp | null = null;
+    const next = () => (first ? early : (stamp ??= this.host.stamp()));
+    // In slices: at years of records one pass would hold the page up for a frame or more.
+    let slice = performance.now();
+    const breathe = async () => {
+      if (performance.now() - slice < COMPARE_SLICE_MS) return;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      slice = performance.now();
+    };
+    const present = new Set<string>();
+    for (const change of recordsOfDocument(this.host.doc())) {
+      await breathe();
+      const address = addressOf(change);
+      present.add(address);
+      const row = this.localRow(address, valueOf(this.host.doc(), change), early);
+      if (!row) continue;
+      row.s = next();
+      this.setRow(address, row);
+      changed += 1;
+    }
+    for (const [address, row] of [...this.rows]) {
+      if (present.has(address) || row.h === '-') continue;
+      await breathe();
+      // Added while the pass was under way: not gone.
+      if (valueOf(this.host.doc(), changeOf(address)) !== undefined) continue;
+      const gone: Row = { s: next(), h: '-', u: true };
+      const base = row.u ? row.p : row.s;
+      if (base) gone.p = base;
+      this.setRow(address, gone);
+      changed += 1;
+    }
+    void this.flush();
+    return changed;
+  }
+
+  private dav(config: Config, password: string): Dav {
+    return new Dav(config.url, config.user, password, this.transport);
+  }
+
+  /**
+   * Joins (or makes) the folder. Address, password, folder and passphrase are all checked before
+   * anything is written; null when sync is on.
+   */
+  async connect(settings: SyncSettings): Promise<SyncFailure | null> {
+    if (!this.loaded) await this.load();
+    try {
+      const url = validFolderUrl(settings.url);
+      const dav = new Dav(url, settings.user, settings.password, this.transport);
+      await dav.checkFolder();
+      let keys: SyncKeys;
+      let salt: string;
+      const existing = await dav.get(HEADER_NAME);
+      if (existing) {
+        ({ keys, salt } = await this.unlock(existing, settings.passphrase));
+      } else {
+        const made = await makeHeader(settings.passphrase, this.iterations);
+        await dav.put(HEADER_NAME, made.header);
+        // Two devices making the folder at once: the header that stayed is the folder's.
+        ({ keys, salt } = await this.unlock(
+          (await dav.get(HEADER_NAME)) ?? made.header,
+          settings.passphrase,
+        ));
+      }
+      const tok = await opaqueName(keys, `device:${this.host.device()}`);
+      for (const folder of [HEADS, LOGS, `${LOGS}${tok}/`, SNAPSHOTS, PHOTOS]) {
+        await dav.mkcol(folder);
+      }
+      const known = this.meta.config ?? this.meta.folder;
+      const sameFolder = known?.salt === salt && known.url === url && known.tok === tok;
+      if (!sameFolder) {
+        // Another folder: nothing known of this one.
+        const kept = this.meta.kept;
+        this.meta = { ...freshMeta(), kept };
+        this.rows.clear();
+        this.unpushed.clear();
+        this.dirty.clear();
+        await this.store.clearRows();
+      }
+      const ownHead = await dav.get(`${HEADS}${tok}`);
+      if (ownHead) {
+        const head = readHead(await openJson(keys, `${HEADS}${tok}`, FileKind.HEAD, ownHead));
+        // This device wrote there before (its records were then restored elsewhere, say).
+        this.meta.own.n = Math.max(this.meta.own.n, head.n);
+      }
+      this.meta.config = { url, user: settings.user, salt, tok, keys };
+      this.meta.secret = settings.password;
+      this.meta.failure = undefined;
+      this.meta.failedAt = undefined;
+      for (const key of [
+        'config',
+        'secret',
+        'own',
+        'seen',
+        'photos',
+        'failure',
+        'failedAt',
+      ] as const) {
+        await this.saveMeta(key);
+      }
+      await this.compareAll(this.rows.size === 0);
+      await this.flush();
+      this.tellStatus();
+      return null;
+    } catch (error) {
+      if (error instanceof SyncError) return error.failure;
+      throw error;
+    }
+  }
+
+  private async unlock(
+    header: Uint8Array,
+    passphrase: string,
+  ): Promise<{ keys: SyncKeys; salt: string }> {
+    const read = readHeader(header);
+    const keys = await deriveKeys(passphrase, read.salt, read.iterations);
+    await verifyCheck(keys, read.check);
+    return { keys, salt: bytesToBase64(read.salt) };
+  }
+
+  /** Forgets the password and the keys; the records stay as they are. */
+  async disconnect(): Promise<void> {
+    await this.running?.catch(() => {});
+    if (this.meta.config) {
+      const { url, user, salt, tok } = this.meta.config;
+      this.meta.folder = { url, user, salt, tok };
+    }
+    this.meta.config = undefined;
+    this.meta.secret = undefined;
+    this.meta.failure = undefined;
+    this.meta.failedAt = undefined;
+    for (const key of ['folder', 'config', 'secret', 'failure', 'failedAt'] as const) {
+      await this.saveMeta(key);
+    }
+    this.tellStatus();
+  }
+
+  /** One sync run: the others' changes in, ours out, photos both ways. Runs one at a time. */
+  run(): Promise<void> {
+    if (this.running) return this.running;
+    if (!this.on) return Promise.resolve();
+    this.running = this.runOnce().finally(() => {
+      this.running = null;
+      this.tellStatus();
+    });
+    this.tellStatus();
+    return this.running;
+  }
+
+  private async runOnce(): Promise<void> {
+    const config = this.meta.config!;
+    const dav = this.dav(config, this.meta.secret!);
+    try {
+      await this.pull(dav, config);
+      await this.push(dav, config);
+      await this.syncPhotos(dav, config);
+      this.meta.lastOk = this.host.now();
+      this.meta.failure = undefined;
+      this.meta.failedAt = undefined;
+      await this.saveMeta('lastOk');
+    } catch (error) {
+      this.meta.failure = error instanceof SyncError ? error.failure : 'server';
+      this.meta.failedAt = this.host.now();
+      await this.saveMeta('failedAt');
+    } finally {
+      await this.saveMeta('failure');
+      await this.flush();
+    }
+  }
+
+  /**
+   * Every head is read on every run: Apache's weak etags (size and second) do not change when a
+   * head of the same size is written twice within a second. A head is a few dozen bytes.
+   */
+  private async pull(dav: Dav, config: Config): Promise<void> {
+    const listed = (await dav.list(HEADS)) ?? [];
+    const heads = new Map<string, Head>();
+    let damage: SyncError | null = null;
+    for (const item of listed) {
+      if (item.folder || item.name === config.tok || !/^[0-9a-f]{32}$/.test(item.name)) continue;
+      try {
+        const path = `${HEADS}${item.name}`;
+        const bytes = await dav.get(path);
+        if (!bytes) continue;
+        const head = readHead(await openJson(config.keys, path, FileKind.HEAD, bytes));
+        // An older head than one already read is a replay: its device never goes back.
+        if (head.n < (this.meta.seen[item.name] ?? 0)) throw new SyncError('damaged');
+        heads.set(item.name, head);
+      } catch (error) {
+        if (!(error instanceof SyncError) || error.failure !== 'damaged') throw error;
+        damage ??= error;
+      }
+    }
+    if (Object.keys(this.meta.seen).length === 0) await this.fromSnapshot(dav, config, heads);
+    for (const [device, head] of heads) {
+      try {
+        await this.readLog(dav, config, device, head);
+      } catch (error) {
+        if (!(error instanceof SyncError) || error.failure !== 'damaged') throw error;
+        damage ??= error;
+      }
+    }
+    if (damage) throw damage;
+  }
+
+  /** A device new to the folder starts from the snapshot that covers the most. */
+  private async fromSnapshot(dav: Dav, config: Config, heads: Map<string, Head>): Promise<void> {
+    let best: [string, NonNullable<Head['snap']>] | null = null;
+    const total = (at: Record<string, number>) => Object.values(at).reduce((a, b) => a + b, 0);
+    for (const [device, head] of heads) {
+      if (head.snap && (!best || total(head.snap.at) > total(best[1].at))) {
+        best = [device, head.snap];
+      }
+    }
+    if (!best) return;
+    const [device, snap] = best;
+    const path = `${SNAPSHOTS}${device}`;
+    const bytes = await dav.get(path);
+    if (!bytes) return;
+    const value = await openJson(config.keys, path, FileKind.SNAPSHOT, bytes);
+    if (!isRecord(value) || value.n !== snap.n) throw new SyncError('damaged');
+    const entries = readBatch({ ...value, d: value.d === device ? device : null }, device, snap.n);
+    this.apply(entries);
+    for (const [other, n] of Object.entries(snap.at)) {
+      if (other !== config.tok) this.meta.seen[other] = Math.max(this.meta.seen[other] ?? 0, n);
+    }
+    await this.saveMeta('seen');
+  }
+
+  private async readLog(dav: Dav, config: Config, device: string, head: Head): Promise<void> {
+    for (let n = (this.meta.seen[device] ?? 0) + 1; n <= head.n; n += 1) {
+      const path = `${LOGS}${device}/${await opaqueName(config.keys, `${device}:${n}`)}`;
+      const bytes = await dav.get(path);
+      // A number counted for an upload that never arrived.
+      if (bytes) {
+        this.apply(readBatch(await openJson(config.keys, path, FileKind.BATCH, bytes), device, n));
+      }
+      this.meta.seen[device] = n;
+      await this.flush();
+      await this.saveMeta('seen');
+    }
+  }
+
+  /** Merges changes read from the folder, record by record. */
+  apply(entries: readonly SyncEntry[]): void {
+    const doc = this.host.doc();
+    const wanted: Array<{ entry: SyncEntry; address: string; print: string }> = [];
+    for (const entry of latestOf(entries, addressOf)) {
+      this.host.observe(entry.s);
+      if (shapeOf(entry.c) === 'local') continue;
+      const address = addressOf(entry);
+      const row = this.rows.get(address);
+      const print = entry.gone ? '-' : fingerprint(entry.v);
+      const decision = decide(row, entry, print);
+      if (decision.take) {
+        if (decision.keepOurs && row) {
+          this.keep(address, valueOf(doc, changeOf(address)), row.s);
+        }
+        wanted.push({ entry, address, print });
+      } else if (decision.keepTheirs) {
+        this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+      }
+    }
+    if (wanted.length === 0) return;
+    const plain = wanted.map(({ entry }) => {
+      const copy: Entry = { ...entry };
+      Reflect.deleteProperty(copy, 'p');
+      return copy;
+    });
+    const taken = new Set(this.host.take(plain).map((entry) => addressOf(entry)));
+    for (const { entry, address, print } of wanted) {
+      if (taken.has(address)) {
+        this.setRow(address, { s: entry.s, h: print, p: entry.s });
+      } else if (fingerprint(valueOf(this.host.doc(), changeOf(address))) !== print) {
+        // Left out here (typed over at this moment): theirs is kept, ours follows as an edit.
+        this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+      }
+    }
+  }
+
+  private keep(address: string, value: unknown, s: Stamp): void {
+    const change = changeOf(address);
+    if (isEmptyRecord(change.c, value) && value !== undefined) return;
+    if (this.meta.kept.some((kept) => addressOf(kept) === address && sameStamp(kept.s, s))) return;
+    const kept: KeptVersion = { id: randomId(), ...change, s, keptAt: this.host.now() };
+    if (value !== undefined) kept.value = structuredClone(value);
+    this.meta.kept.push(kept);
+    if (this.meta.kept.length > KEPT_MAX)
+      this.meta.kept.splice(0, this.meta.kept.length - KEPT_MAX);
+    void this.saveMeta('kept');
+    this.tellKept();
+  }
+
+  /** Lets a kept version go. */
+  async letGo(id: string): Promise<KeptVersion | undefined> {
+    const index = this.meta.kept.findIndex((kept) => kept.id === id);
+    if (index < 0) return undefined;
+    const [kept] = this.meta.kept.splice(index, 1);
+    await this.saveMeta('kept');
+    this.tellKept();
+    return kept;
+  }
+
+  private async push(dav: Dav, config: Config): Promise<void> {
+    if (this.unpushed.size > 0) {
+      const doc = this.host.doc();
+      const device = this.host.device();
+      const sent = new Map<string, Stamp>();
+      const entries: SyncEntry[] = [];
+      for (const address of this.unpushed) {
+        const row = this.rows.get(address)!;
+        const entry: SyncEntry = entryOf(doc, changeOf(address), row.s, device);
+        Reflect.deleteProperty(entry, 'r');
+        if (row.p) entry.p = row.p;
+        entries.push(entry);
+        sent.set(address, row.s);
+      }
+      // Counted before the upload: a number is never sent twice with other contents.
+      const n = this.meta.own.n + 1;
+      this.meta.own.n = n;
+      await this.saveMeta('own');
+      const path = `${LOGS}${config.tok}/${await opaqueName(config.keys, `${config.tok}:${n}`)}`;
+      await dav.put(
+        path,
+        await sealJson(config.keys, path, FileKind.BATCH, { d: config.tok, n, e: entries }),
+      );
+      await this.putHead(dav, config);
+      for (const [address, s] of sent) {
+        const row = this.rows.get(address);
+        if (row && sameStamp(row.s, s)) this.setRow(address, { s: row.s, h: row.h, p: row.s });
+      }
+    }
+    if (this.meta.own.n - this.meta.own.snap >= SNAPSHOT_EVERY)
+      await this.writeSnapshot(dav, config);
+  }
+
+  private async putHead(dav: Dav, config: Config): Promise<void> {
+    const head: Head = { n: this.meta.own.n };
+    const { snap, at } = this.meta.own;
+    if (snap > 0 && at) head.snap = { n: snap, at };
+    const path = `${HEADS}${config.tok}`;
+    await dav.put(path, await sealJson(config.keys, path, FileKind.HEAD, head));
+  }
+
+  /** Every record as this device holds it, sent, for devices that join later. */
+  async writeSnapshot(dav: Dav, config: Config): Promise<void> {
+    const doc = this.host.doc();
+    const device = this.host.device();
+    const entries: SyncEntry[] = [];
+    for (const [address, row] of this.rows) {
+      if (row.u) continue;
+      const entry: SyncEntry = entryOf(doc, changeOf(address), row.s, device);
+      Reflect.deleteProperty(entry, 'r');
+      if (row.p) entry.p = row.p;
+      entries.push(entry);
+    }
+    const n = this.meta.own.n;
+    const at = { ...this.meta.seen, [config.tok]: n };
+    const path = `${SNAPSHOTS}${config.tok}`;
+    await dav.put(
+      path,
+      await sealJson(config.keys, path, FileKind.SNAPSHOT, { d: config.tok, n, e: entries }),
+    );
+    this.meta.own = { ...this.meta.own, snap: n, at };
+    await this.saveMeta('own');
+    await this.putHead(dav, config);
+  }
+
+  private async syncPhotos(dav: Dav, config: Config): Promise<void> {
+    const wanted = this.host.photos().filter((id) => !this.meta.photos[id]);
+    if (wanted.length === 0) return;
+    const there = new Set(((await dav.list(PHOTOS)) ?? []).map((item) => item.name));
+    let arrived = false;
+    for (const id of wanted) {
+      const name = await opaqueName(config.keys, `photo:${id}`);
+      const path = `${PHOTOS}${name}`;
+      const local = await this.host.photo(id);
+      if (local) {
+        if (!there.has(name)) {
+          await dav.put(path, await sealJson(config.keys, path, FileKind.PHOTO, local));
+        }
+        this.meta.photos[id] = true;
+        continue;
+      }
+      if (!there.has(name)) continue;
+      const bytes = await dav.get(path);
+      if (!bytes) continue;
+      let asset: PhotoAsset;
+      try {
+        asset = validatePhoto(await openJson(config.keys, path, FileKind.PHOTO, bytes), id);
+      } catch (error) {
+        if (error instanceof SyncError) throw error;
+        throw new SyncError('damaged', { cause: error });
+      }
+      await this.host.putPhoto(asset);
+      this.meta.photos[id] = true;
+      arrived = true;
+    }
+    await this.saveMeta('photos');
+    if (arrived) this.host.photosArrived();
+  }
+}

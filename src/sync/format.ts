@@ -1,0 +1,234 @@
+/**
+ * The files of a sync folder. Every file but the header is sealed: gzip'd, then AES-GCM
+ * encrypted under the folder's key, with its own name and kind bound in as additional data, so
+ * a file copied to another name or passed off as another kind fails to open like a tampered one.
+ *
+ * Sealed layout: "PMS" | version | kind | 12-byte IV | ciphertext and tag.
+ */
+import { SyncError } from './errors';
+import {
+  PBKDF2_ITERATIONS,
+  SALT_BYTES,
+  base64ToBytes,
+  buffer,
+  bytesToBase64,
+  deriveKeys,
+  randomBytes,
+  utf8,
+  type SyncKeys,
+} from './crypto';
+
+export enum FileKind {
+  CHECK = 0,
+  HEAD = 1,
+  BATCH = 2,
+  SNAPSHOT = 3,
+  PHOTO = 4,
+}
+
+export const FORMAT_VERSION = 1;
+const MAGIC = [0x50, 0x4d, 0x53]; // "PMS"
+const PREFIX_BYTES = 5;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+/** What a file may grow to once unzipped: even a key holder cannot make a device fill its memory. */
+export const MAX_PLAIN_BYTES = 256 * 1024 * 1024;
+
+export const HEADER_NAME = 'folder.json';
+const HEADER_FORMAT = 'pemo-sync';
+const CHECK_TEXT = 'pemo-sync-check';
+const MIN_ITERATIONS = 100_000;
+const MAX_ITERATIONS = 10_000_000;
+
+async function pipe(bytes: Uint8Array, through: GenericTransformStream, limit: number) {
+  const stream = new Blob([buffer(bytes)]).stream().pipeThrough(through);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      await reader.cancel();
+      throw new SyncError('huge');
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+function additionalData(prefix: Uint8Array, name: string): Uint8Array<ArrayBuffer> {
+  const nameBytes = utf8(name);
+  const data = new Uint8Array(prefix.length + nameBytes.length);
+  data.set(prefix);
+  data.set(nameBytes, prefix.length);
+  return data;
+}
+
+export async function sealFile(
+  keys: SyncKeys,
+  name: string,
+  kind: FileKind,
+  plain: Uint8Array,
+): Promise<Uint8Array> {
+  const zipped = await pipe(plain, new CompressionStream('gzip'), Infinity);
+  const prefix = new Uint8Array([...MAGIC, FORMAT_VERSION, kind]);
+  const iv = randomBytes(IV_BYTES);
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: additionalData(prefix, name) },
+      keys.enc,
+      buffer(zipped),
+    ),
+  );
+  const file = new Uint8Array(PREFIX_BYTES + IV_BYTES + sealed.length);
+  file.set(prefix);
+  file.set(iv, PREFIX_BYTES);
+  file.set(sealed, PREFIX_BYTES + IV_BYTES);
+  return file;
+}
+
+/**
+ * Damaged covers every way a file can fail to be ours: a wrong magic, too short, a tag that does
+ * not verify (tampered, truncated, another name or kind, another key), a payload that does not
+ * unzip. A newer version byte is told apart, so the user learns to update rather than to worry.
+ */
+export async function openFile(
+  keys: SyncKeys,
+  name: string,
+  kind: FileKind,
+  sealed: Uint8Array,
+  maxPlainBytes = MAX_PLAIN_BYTES,
+): Promise<Uint8Array> {
+  if (sealed.length < 4 || MAGIC.some((byte, i) => sealed[i] !== byte)) {
+    throw new SyncError('damaged');
+  }
+  // A later version may lay out the rest differently: its version byte alone is enough to tell.
+  if (sealed[3]! > FORMAT_VERSION) throw new SyncError('newer');
+  if (sealed[3] !== FORMAT_VERSION || sealed[4] !== kind) throw new SyncError('damaged');
+  if (sealed.length < PREFIX_BYTES + IV_BYTES + TAG_BYTES) throw new SyncError('damaged');
+  let zipped: Uint8Array;
+  try {
+    zipped = new Uint8Array(
+      await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: buffer(sealed.slice(PREFIX_BYTES, PREFIX_BYTES + IV_BYTES)),
+          additionalData: additionalData(sealed.subarray(0, PREFIX_BYTES), name),
+        },
+        keys.enc,
+        buffer(sealed.slice(PREFIX_BYTES + IV_BYTES)),
+      ),
+    );
+  } catch (cause) {
+    throw new SyncError('damaged', { cause });
+  }
+  try {
+    return await pipe(zipped, new DecompressionStream('gzip'), maxPlainBytes);
+  } catch (cause) {
+    if (cause instanceof SyncError) throw cause;
+    throw new SyncError('damaged', { cause });
+  }
+}
+
+export function sealJson(
+  keys: SyncKeys,
+  name: string,
+  kind: FileKind,
+  value: unknown,
+): Promise<Uint8Array> {
+  return sealFile(keys, name, kind, utf8(JSON.stringify(value)));
+}
+
+/** The JSON is only parsed, never trusted: the caller checks its shape. */
+export async function openJson(
+  keys: SyncKeys,
+  name: string,
+  kind: FileKind,
+  sealed: Uint8Array,
+): Promise<unknown> {
+  const plain = await openFile(keys, name, kind, sealed);
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain)) as unknown;
+  } catch (cause) {
+    throw new SyncError('damaged', { cause });
+  }
+}
+
+export interface FolderHeader {
+  salt: Uint8Array;
+  iterations: number;
+  /** A sealed CHECK file: opens only with the folder's keys. */
+  check: Uint8Array;
+}
+
+/** The plain header of a new folder, and the keys it was made with. */
+export async function makeHeader(
+  passphrase: string,
+  iterations: number = PBKDF2_ITERATIONS,
+): Promise<{ header: Uint8Array; keys: SyncKeys }> {
+  const salt = randomBytes(SALT_BYTES);
+  const keys = await deriveKeys(passphrase, salt, iterations);
+  const check = await sealFile(keys, HEADER_NAME, FileKind.CHECK, utf8(CHECK_TEXT));
+  const json = {
+    format: HEADER_FORMAT,
+    v: FORMAT_VERSION,
+    salt: bytesToBase64(salt),
+    iterations,
+    check: bytesToBase64(check),
+  };
+  return { header: utf8(JSON.stringify(json)), keys };
+}
+
+/**
+ * The iteration count is bounded both ways: too few would let a planted header make a passphrase
+ * cheap to guess, too many would hang the device.
+ */
+export function readHeader(bytes: Uint8Array): FolderHeader {
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch (cause) {
+    throw new SyncError('damaged', { cause });
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new SyncError('damaged');
+  }
+  const { format, v, salt, iterations, check } = json as Record<string, unknown>;
+  if (format !== HEADER_FORMAT || typeof v !== 'number' || !Number.isInteger(v) || v < 1) {
+    throw new SyncError('damaged');
+  }
+  if (v > FORMAT_VERSION) throw new SyncError('newer');
+  if (
+    typeof iterations !== 'number' ||
+    !Number.isInteger(iterations) ||
+    iterations < MIN_ITERATIONS ||
+    iterations > MAX_ITERATIONS ||
+    typeof salt !== 'string' ||
+    typeof check !== 'string'
+  ) {
+    throw new SyncError('damaged');
+  }
+  const saltBytes = base64ToBytes(salt);
+  if (saltBytes.length !== SALT_BYTES) throw new SyncError('damaged');
+  return { salt: saltBytes, iterations, check: base64ToBytes(check) };
+}
+
+/** A check that does not open means the keys are not this folder's: the passphrase is wrong. */
+export async function verifyCheck(keys: SyncKeys, check: Uint8Array): Promise<void> {
+  let plain: Uint8Array;
+  try {
+    plain = await openFile(keys, HEADER_NAME, FileKind.CHECK, check);
+  } catch (error) {
+    if (error instanceof SyncError && error.failure === 'newer') throw error;
+    throw new SyncError('passphrase', { cause: error });
+  }
+  if (new TextDecoder().decode(plain) !== CHECK_TEXT) throw new SyncError('passphrase');
+}

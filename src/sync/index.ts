@@ -1,0 +1,224 @@
+/**
+ * Sync as the app uses it: one engine per page, run by one tab of the device at a time, whenever
+ * this device changed something, every few seconds while the page is shown and online, when the
+ * network comes back and on "sync now". Off until the user turns it on; while off it makes no
+ * request at all.
+ */
+import {
+  getData,
+  nextStamp,
+  observeStamp,
+  onDeviceChanges,
+  save,
+  takeFromElsewhere,
+  thisDevice,
+  type Entry,
+} from '../diary/store/store';
+import { applyEntry } from '../diary/store/changes';
+import { mergeOtherTabChanges } from '../diary/views/day/two-tabs';
+import { render } from '../diary/shell/hub';
+import { browserStore, referencedPhotos } from '../photos';
+import { SyncEngine, type Host } from './engine';
+import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
+import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
+import { platformTransport, type Transport } from './webdav';
+
+export type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
+
+import { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
+
+export { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
+const LOCK = 'pemo-diary-sync';
+
+let engine: SyncEngine | null = null;
+let ready: Promise<void> | null = null;
+let leading = false;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+const host: Host = {
+  doc: () => getData(),
+  device: () => thisDevice(),
+  stamp: () => nextStamp(),
+  observe: (stamp) => observeStamp(stamp),
+  take: (entries) => takeFromElsewhere(() => mergeOtherTabChanges(entries)),
+  photos: () => referencedPhotos(getData()),
+  photo: (id) => browserStore.photoGet(id),
+  putPhoto: (asset) => browserStore.photoPut(asset),
+  photosArrived: () => window.pemoDiary?.renderDiary(),
+  now: () => Date.now(),
+};
+
+function shown(): boolean {
+  return document.visibilityState !== 'hidden' && navigator.onLine !== false;
+}
+
+function schedule(delay: number): void {
+  if (!leading || !engine?.on) return;
+  if (timer !== null) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = null;
+    if (!shown()) return;
+    void runNow();
+  }, delay);
+}
+
+async function runNow(): Promise<void> {
+  if (!engine || !leading) return;
+  await engine.run();
+  schedule(engine.status().failure ? RETRY_MS : POLL_MS);
+}
+
+/** Holds the device's sync lock for as long as the page lives; null when there is no lock API. */
+function lead(onLead: () => void): void {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks?.request) {
+    onLead();
+    return;
+  }
+  void locks.request(LOCK, () => {
+    onLead();
+    return new Promise<void>(() => {});
+  });
+}
+
+/**
+ * Starts sync for this page. `store` and `transport` stand in for the device database and the
+ * network in tests.
+ */
+export function startSync(
+  options: { store?: SyncStore; transport?: Transport } = {},
+): Promise<void> {
+  if (ready) return ready;
+  let store: SyncStore;
+  try {
+    store =
+      options.store ?? (typeof indexedDB === 'undefined' ? memorySyncStore() : browserSyncStore());
+  } catch {
+    store = memorySyncStore();
+  }
+  const current = new SyncEngine(host, store, options.transport ?? platformTransport());
+  engine = current;
+  onDeviceChanges((entries) => {
+    // The other tabs' edits reach the leading tab as merges of its own.
+    if (!leading) return;
+    current.noteLocal(entries);
+    schedule(PUSH_DELAY_MS);
+  });
+  ready = current.load().then(
+    () => {
+      listenToSyncTabs(current);
+      lead(() => {
+        // What another tab wrote while it led is read again.
+        void current.load().then(() => {
+          leading = true;
+          if (!current.on) return;
+          // Whatever changed while no tab of this device was syncing.
+          void current.compareAll(false).then(runNow);
+        });
+      });
+      window.addEventListener('online', () => schedule(0));
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') schedule(0);
+      });
+    },
+    () => {
+      // Without its database sync stays off; the records are untouched.
+    },
+  );
+  return ready;
+}
+
+let tabs: BroadcastChannel | null = null;
+
+/** Sync turned on or off in one tab is so in all of them. */
+function listenToSyncTabs(target: SyncEngine): void {
+  try {
+    tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel(LOCK) : null;
+  } catch {
+    tabs = null;
+  }
+  tabs?.addEventListener('message', () => {
+    void target.load().then(() => {
+      target.announce();
+      if (leading && target.on) {
+        void target.compareAll(false).then(runNow);
+      }
+    });
+  });
+}
+
+function tellSyncTabs(): void {
+  try {
+    tabs?.postMessage('settings');
+  } catch {
+    // the other tabs read the settings at their next start
+  }
+}
+
+function current(): SyncEngine {
+  if (!engine) throw new Error('sync has not started');
+  return engine;
+}
+
+export function syncStatus(): SyncStatus {
+  return engine?.status() ?? { on: false, running: false };
+}
+
+export function onSyncStatus(listener: (status: SyncStatus) => void): () => void {
+  return current().onStatus(listener);
+}
+
+export async function turnOnSync(settings: SyncSettings): Promise<SyncFailure | null> {
+  await ready;
+  const failure = await current().connect(settings);
+  if (failure === null) {
+    tellSyncTabs();
+    if (leading) void runNow();
+  }
+  return failure;
+}
+
+export async function turnOffSync(): Promise<void> {
+  await ready;
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  await current().disconnect();
+  tellSyncTabs();
+}
+
+export async function syncNow(): Promise<void> {
+  await ready;
+  if (!leading) return;
+  await runNow();
+}
+
+export function keptVersions(): KeptVersion[] {
+  return engine?.kept() ?? [];
+}
+
+export function onKeptVersions(listener: (kept: KeptVersion[]) => void): () => void {
+  return current().onKept(listener);
+}
+
+/** The kept version becomes the record again, as a new edit on this device. */
+export async function takeBack(id: string): Promise<void> {
+  const kept = await current().letGo(id);
+  if (!kept) return;
+  const entry: Entry = { c: kept.c, s: [0, 0, ''], d: '' };
+  if (kept.k !== undefined) entry.k = kept.k;
+  if (kept.at !== undefined) entry.at = kept.at;
+  if (kept.value === undefined) entry.gone = true;
+  else entry.v = structuredClone(kept.value);
+  applyEntry(getData(), entry);
+  const hint = {
+    c: kept.c,
+    ...(kept.k !== undefined ? { k: kept.k } : {}),
+    ...(kept.at !== undefined ? { at: kept.at } : {}),
+  };
+  save(hint);
+  render();
+}
+
+export async function letGo(id: string): Promise<void> {
+  await current().letGo(id);
+}

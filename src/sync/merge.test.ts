@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { decide, latestOf, type Row, type SyncEntry } from './merge';
+import type { Stamp } from '../diary/store/changes';
+
+const at = (time: number, node = 'a'): Stamp => [time, 0, node];
+const incoming = (s: Stamp, p?: Stamp): SyncEntry => ({
+  c: 'journal',
+  k: 'd',
+  v: 'x',
+  s,
+  d: 'b',
+  p,
+});
+
+describe('a change from the folder meets the version held', () => {
+  it.each<[string, Row | undefined, SyncEntry, string, unknown]>([
+    [
+      'a record this device never had is taken',
+      undefined,
+      incoming(at(5)),
+      'x',
+      { take: true, keepOurs: false },
+    ],
+    [
+      'the same version again changes nothing',
+      { s: at(5), h: 'x' },
+      incoming(at(5)),
+      'x',
+      { take: false, keepTheirs: false },
+    ],
+    [
+      'a later edit built on ours is taken, nothing kept',
+      { s: at(5), h: 'o', p: at(5) },
+      incoming(at(9), at(5)),
+      'x',
+      { take: true, keepOurs: false },
+    ],
+    [
+      'a later edit that never saw ours wins, ours is kept',
+      { s: at(5), h: 'o', u: true, p: at(3) },
+      incoming(at(9), at(3)),
+      'x',
+      { take: true, keepOurs: true },
+    ],
+    [
+      'a later edit from a device that never synced it before keeps ours',
+      { s: at(5), h: 'o' },
+      incoming(at(9)),
+      'x',
+      { take: true, keepOurs: true },
+    ],
+    [
+      'a later edit with the same words keeps nothing',
+      { s: at(5), h: 'x', u: true, p: at(3) },
+      incoming(at(9), at(3)),
+      'x',
+      { take: true, keepOurs: false },
+    ],
+    [
+      'an older edit made without ours is kept, ours stays',
+      { s: at(9), h: 'o', u: true, p: at(3) },
+      incoming(at(5), at(3)),
+      'x',
+      { take: false, keepTheirs: true },
+    ],
+    [
+      'an older version we built on is no conflict',
+      { s: at(9), h: 'o', p: at(5) },
+      incoming(at(5)),
+      'x',
+      { take: false, keepTheirs: false },
+    ],
+    [
+      'an older version before the one we built on is no conflict',
+      { s: at(9), h: 'o', p: at(7) },
+      incoming(at(5)),
+      'x',
+      { take: false, keepTheirs: false },
+    ],
+    [
+      'the writer breaks a tie of time',
+      { s: at(5, 'a'), h: 'o' },
+      incoming(at(5, 'b')),
+      'x',
+      { take: true, keepOurs: true },
+    ],
+    [
+      'a delete that never saw our edit wins when later, our edit is kept',
+      { s: at(5), h: 'o', u: true },
+      { ...incoming(at(9)), v: undefined, gone: true },
+      '-',
+      { take: true, keepOurs: true },
+    ],
+  ])('%s', (_name, row, entry, print, expected) => {
+    expect(decide(row, entry, print)).toEqual(expected);
+  });
+
+  it('a clock minutes ahead cannot put an edit before one it has seen', () => {
+    // The edit was made on a device whose clock is behind, after it had seen ours.
+    const ours: Row = { s: at(600_000), h: 'o', p: at(600_000) };
+    const theirs = incoming([600_000, 1, 'b'], at(600_000));
+    expect(decide(ours, theirs, 'x')).toEqual({ take: true, keepOurs: false });
+  });
+});
+
+describe('several changes of one record', () => {
+  it('only the latest is kept, whatever the order they come in', () => {
+    const entries = [incoming(at(3)), incoming(at(9)), incoming(at(5))];
+    expect(latestOf(entries, (entry) => entry.k!).map((entry) => entry.s[0])).toEqual([9]);
+  });
+});

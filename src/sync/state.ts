@@ -1,0 +1,126 @@
+/**
+ * What sync keeps on this device, apart from the records themselves: the folder and its keys,
+ * the app password, how far each device's changes have been read, and per record the version
+ * held. The password and the keys never leave this database: not in a backup, not in a message.
+ */
+import { openDB, type IDBPDatabase } from 'idb';
+import type { Row } from './merge';
+import type { SyncKeys } from './crypto';
+import type { KeptVersion, SyncFailure } from './types';
+
+export const SYNC_DB = 'pemo-diary-sync-v1';
+
+export interface Config {
+  url: string;
+  user: string;
+  /** The folder's salt, to know the folder again after sync was off. */
+  salt: string;
+  /** This device's opaque name in the folder. */
+  tok: string;
+  keys: SyncKeys;
+}
+
+export interface Meta {
+  config?: Config;
+  /** The folder sync last used, without its keys: turning sync on with it again resumes. */
+  folder?: Omit<Config, 'keys'>;
+  secret?: string;
+  /** Per device name: the last of its batches taken. */
+  seen: Record<string, number>;
+  /** The last batch of this device, the one its snapshot covers, and what else that covers. */
+  own: { n: number; snap: number; at?: Record<string, number> };
+  kept: KeptVersion[];
+  /** Photos known to be in the folder. */
+  photos: Record<string, true>;
+  lastOk?: number;
+  failure?: SyncFailure;
+  failedAt?: number;
+}
+
+export function freshMeta(): Meta {
+  return { seen: {}, own: { n: 0, snap: 0 }, kept: [], photos: {} };
+}
+
+export interface SyncStore {
+  load(): Promise<{ meta: Meta; rows: Map<string, Row> }>;
+  saveMeta<K extends keyof Meta>(key: K, value: Meta[K] | undefined): Promise<void>;
+  /** `undefined` removes the row. */
+  saveRows(rows: ReadonlyArray<readonly [string, Row | undefined]>): Promise<void>;
+  /** Forgets every record version (another folder, or sync turned off for good). */
+  clearRows(): Promise<void>;
+}
+
+/** For tests and for a browser without IndexedDB: the same, kept in memory. */
+export function memorySyncStore(): SyncStore & { meta: Meta; rows: Map<string, Row> } {
+  const store = {
+    meta: freshMeta(),
+    rows: new Map<string, Row>(),
+    load: async () => ({
+      meta: structuredClone(store.meta),
+      rows: new Map(structuredClone([...store.rows])),
+    }),
+    async saveMeta<K extends keyof Meta>(key: K, value: Meta[K] | undefined) {
+      if (value === undefined) Reflect.deleteProperty(store.meta, key);
+      else store.meta[key] = structuredClone(value);
+    },
+    async saveRows(rows: ReadonlyArray<readonly [string, Row | undefined]>) {
+      for (const [address, row] of rows) {
+        if (row) store.rows.set(address, structuredClone(row));
+        else store.rows.delete(address);
+      }
+    },
+    async clearRows() {
+      store.rows.clear();
+    },
+  };
+  return store;
+}
+
+const META = 'meta';
+const ROWS = 'rows';
+
+export function browserSyncStore(): SyncStore {
+  let opening: Promise<IDBPDatabase> | undefined;
+  const db = () =>
+    (opening ??= openDB(SYNC_DB, 1, {
+      upgrade(database) {
+        database.createObjectStore(META);
+        database.createObjectStore(ROWS);
+      },
+    }));
+  return {
+    async load() {
+      const database = await db();
+      const meta = freshMeta() as unknown as Record<string, unknown>;
+      const tx = database.transaction([META, ROWS]);
+      const keys = await tx.objectStore(META).getAllKeys();
+      const values = await tx.objectStore(META).getAll();
+      keys.forEach((key, index) => (meta[String(key)] = values[index]));
+      const rowKeys = await tx.objectStore(ROWS).getAllKeys();
+      const rowValues = (await tx.objectStore(ROWS).getAll()) as Row[];
+      await tx.done;
+      const rows = new Map<string, Row>();
+      rowKeys.forEach((key, index) => rows.set(String(key), rowValues[index]!));
+      return { meta: meta as unknown as Meta, rows };
+    },
+    async saveMeta(key, value) {
+      const database = await db();
+      if (value === undefined) await database.delete(META, key);
+      else await database.put(META, value, key);
+    },
+    async saveRows(rows) {
+      if (rows.length === 0) return;
+      const database = await db();
+      const tx = database.transaction(ROWS, 'readwrite');
+      for (const [address, row] of rows) {
+        if (row) void tx.store.put(row, address);
+        else void tx.store.delete(address);
+      }
+      await tx.done;
+    },
+    async clearRows() {
+      const database = await db();
+      await database.clear(ROWS);
+    },
+  };
+}

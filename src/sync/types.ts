@@ -1,0 +1,61 @@
+/**
+ * What the sync of records through the user's own WebDAV folder offers the rest of the app: the
+ * settings section turns it on and off and shows its status, the note shows versions it kept.
+ */
+import type { Stamp } from '../diary/store/changes';
+
+/** The four fields a device joins a folder with. */
+export interface SyncSettings {
+  /** The folder's address, https only. */
+  url: string;
+  user: string;
+  /** An app password the server can revoke; kept on this device only. */
+  password: string;
+  /** Never stored: only the keys derived from it are. */
+  passphrase: string;
+}
+
+/** Why a sync failed, as the status line tells it. */
+export type SyncFailure =
+  | 'address'
+  | 'password'
+  | 'forbidden'
+  | 'unreachable'
+  | 'folder'
+  | 'passphrase'
+  | 'space'
+  | 'damaged'
+  | 'huge'
+  | 'newer'
+  | 'server';
+
+export interface SyncStatus {
+  on: boolean;
+  url?: string;
+  user?: string;
+  /** A run is under way. */
+  running: boolean;
+  /** When the last run succeeded (ms since the epoch). */
+  lastOk?: number;
+  /** Why the last run failed; absent after a run that succeeded. */
+  failure?: SyncFailure;
+  failedAt?: number;
+}
+
+/**
+ * A version of a record that lost to a later edit made on another device without knowing it:
+ * kept until the user takes it back or lets it go.
+ */
+export interface KeptVersion {
+  id: string;
+  /** The record, addressed as the journal addresses it. */
+  c: string;
+  k?: string;
+  at?: string;
+  /** The version that lost; absent when the losing edit deleted the record. */
+  value?: unknown;
+  /** The losing edit's stamp. */
+  s: Stamp;
+  /** When it was kept, by this device's clock. */
+  keptAt: number;
+}
