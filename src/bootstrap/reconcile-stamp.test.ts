@@ -24,7 +24,7 @@ function database(text: string | null, stamp: Stamp | null) {
     learnStamp(found: Stamp) {
       source.learned.push(found);
     },
-  } satisfies DurableSource & { reads: number };
+  } satisfies DurableSource & { reads: number; learned: Stamp[] };
   return source;
 }
 
