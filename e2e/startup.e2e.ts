@@ -224,3 +224,30 @@ test.describe('the first drawing', () => {
     });
   }
 });
+
+test.describe('the first frame', () => {
+  for (const [lang, heading] of [
+    ['zh', '每日记录'],
+    ['en', 'Daily Notes'],
+  ] as const) {
+    test(`shows the page in its language (${lang}), never the markup before the language script`, async ({
+      page,
+    }) => {
+      await page.addInitScript((lang) => {
+        localStorage.setItem('pemo_public_ui_language_v1', lang);
+        requestAnimationFrame(() => {
+          (window as unknown as { firstFrame: string }).firstFrame =
+            document.querySelector('#journal h2')?.textContent ?? 'not parsed yet';
+        });
+      }, lang);
+      // At a phone's pace the parser yields to the renderer long before it reaches the script.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await page.goto('./');
+      await appReady(page);
+      expect(
+        await page.evaluate(() => (window as unknown as { firstFrame: string }).firstFrame),
+      ).toBe(heading);
+    });
+  }
+});
