@@ -15,7 +15,7 @@ import {
   type Entry,
 } from './store/store';
 import { monthKey, todayDate } from '../shared/dates';
-import { RENDER_ORDER, refresh, registerView, type ViewName } from './shell/hub';
+import { RENDER_ORDER, refresh, registerView, render, type ViewName } from './shell/hub';
 import { toast } from './shell/toast';
 import { renderDiary } from './views/day/notes-column';
 import { setViewMonth } from './records/calendar/view-month';
@@ -135,7 +135,8 @@ export async function startCore(
   applyStickyLayout();
   publishFacade();
   await nextTask();
-  refresh(...RENDER_ORDER.filter((name) => !shown.includes(name)));
+  // Every view, the shown one too: what the others fill in (a day's lists) may show there.
+  render();
   applyStickyLayout();
   // What the first save recorded before: a project changed since its last snapshot (the first
   // drawing fills in lists), under the day opened; the whole write after the start stores it.
