@@ -28,6 +28,8 @@ import {
   type FrameSamples,
 } from './frames';
 import { FRAME_MS, frameRow, frameTable, p95, type FrameRow } from './frame-report';
+import { measureSync, syncFlat, syncSection } from './sync';
+import { POLL_MS, PUSH_DELAY_MS } from '../src/sync/timing';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
@@ -966,6 +968,16 @@ export async function main(): Promise<void> {
   const today = localDayKey();
   const load = loadavg()[0]!;
   const results: SizeResult[] = [];
+  if (process.env.PEMO_BENCH_ONLY === 'sync') {
+    // The sync rows alone, printed and not written: a quick look while working on sync.
+    try {
+      say(syncSection(await measureSync(browser, base, seed, today, say), PUSH_DELAY_MS, POLL_MS));
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(() => done(undefined)));
+    }
+    return;
+  }
   try {
     for (const years of YEARS) results.push(await measureSize(browser, years, today));
 
@@ -1078,6 +1090,15 @@ export async function main(): Promise<void> {
           `| ${row.figure} | ${row.floor} | ${row.figureMs} | ${row.floorMs} | ${row.ratio} | ${row.goal} | ${row.met} |`,
       ),
     ].join('\n');
+    const syncResult =
+      process.env.PEMO_BENCH_SYNC === '0'
+        ? null
+        : await measureSync(browser, base, seed, today, say);
+    if (syncResult && !syncFlat(syncResult)) {
+      verdicts.push(
+        '- A sync with nothing to do at 3 y is more than 1.3× the one at 0.1 y (time or bytes): see the sync table.',
+      );
+    }
     const version = chromiumVersion(executablePath);
     const text = [
       '# Benchmark results',
@@ -1115,6 +1136,7 @@ export async function main(): Promise<void> {
       '',
       phaseTable,
       '',
+      syncSection(syncResult, PUSH_DELAY_MS, POLL_MS),
       '## Goals missed',
       '',
       ...(verdicts.length ? verdicts : ['- None in this run.']),

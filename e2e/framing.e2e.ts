@@ -95,8 +95,10 @@ test.describe('the pages beside the app', () => {
       const own = await page
         .locator('meta[http-equiv="Content-Security-Policy"]')
         .getAttribute('content');
-      // The same: these pages carry the app's one inline script too, the language script.
-      expect(own).toBe(app);
+      // The same: these pages carry the app's one inline script too, the language script. Only
+      // the app syncs, so only it may connect to the user's server.
+      expect(app).toContain("connect-src 'self' data: blob: https:;");
+      expect(own).toBe(app!.replace(' https:;', ';'));
       expect(own).toMatch(/script-src 'self' 'sha256-[^']+';/);
     });
   }

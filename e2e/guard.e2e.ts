@@ -22,6 +22,8 @@ test('the page allows only its own scripts: no eval, no inline script but the la
   expect(scripts.slice(1)).toHaveLength(1);
   expect(scripts[1]).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
   expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+  // sync reaches the user's own server, over https only
+  expect(directives.get('connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
   expect(policy).not.toContain('unsafe-eval');
   expect(policy).not.toContain('unsafe-inline');
   expect(policy).not.toContain('*');

@@ -3,6 +3,7 @@
  * its end when a page asked another origin for anything or broke the page's content policy.
  */
 import { test as base, expect, type Browser, type BrowserContext } from '@playwright/test';
+import { startDav, type DavAccount, type DavServer } from './dav-server';
 
 export { expect };
 export type * from '@playwright/test';
@@ -20,6 +21,26 @@ interface Watch {
    * met on the page itself still fail the test.
    */
   readsInertMarkup: () => void;
+}
+
+interface Dav {
+  /** The account and folder the `dav` server is made with. */
+  davAccount: DavAccount;
+  /**
+   * A WebDAV folder on a real server started for this test alone and stopped after it; the pages
+   * may reach its origin and no other. Contexts that use it need `ignoreHTTPSErrors` (its
+   * certificate is self-signed): `test.use({ ignoreHTTPSErrors: true })`.
+   */
+  dav: DavServer;
+}
+
+/**
+ * Each parallel worker serves its WebDAV server on a port of its own, next to the app's
+ * (PEMO_DAV_PORT moves the first of them).
+ */
+function davPort(parallelIndex: number): number {
+  const app = Number(process.env.PEMO_E2E_PORT ?? 4175);
+  return Number(process.env.PEMO_DAV_PORT ?? app + 1) + parallelIndex;
 }
 
 interface Guard {
@@ -43,7 +64,7 @@ function originOf(url: string): string | null {
   }
 }
 
-export const test = base.extend<Watch & { guard: Guard }>({
+export const test = base.extend<Watch & Dav & { guard: Guard }>({
   guard: [
     async ({ browser, context, baseURL }, use) => {
       const offDevice: string[] = [];
@@ -124,5 +145,18 @@ export const test = base.extend<Watch & { guard: Guard }>({
     await use(() => {
       guard.inertMarkup.read = true;
     });
+  },
+  davAccount: [{ user: 'anna', password: 'app-pass-Ω-1234', folder: 'pemo' }, { option: true }],
+  dav: async ({ guard, baseURL, davAccount }, use, testInfo) => {
+    const server = await startDav(davAccount, {
+      port: davPort(testInfo.parallelIndex),
+      appOrigin: new URL(baseURL!).origin,
+    });
+    guard.allowed.add(server.origin);
+    try {
+      await use(server);
+    } finally {
+      await server.close();
+    }
   },
 });

@@ -193,6 +193,16 @@ test.describe('touch targets on the phone', () => {
         await page.locator('#iphoneToolsToggle').tap();
       },
     ],
+    [
+      'the settings dialog with its sync section',
+      'calendar',
+      '#appSettings',
+      async (page) => {
+        await page.locator('#iphoneToolsToggle').tap();
+        await page.locator('#settingsBtn').tap();
+        await expect(page.locator('#syncOn')).toBeVisible();
+      },
+    ],
   ];
 
   for (const [what, shown, root, show] of DIALOGS) {

@@ -41,6 +41,8 @@ describe('the offline cache of a build', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("object-src 'none'");
+    // only the app syncs: a page beside it connects to its own origin alone
+    expect(policy).toContain("connect-src 'self' data: blob:;");
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'));
     expect(() => withPolicy('<head></head>')).toThrow();
   });

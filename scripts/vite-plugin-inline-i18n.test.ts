@@ -39,6 +39,10 @@ describe('inlining the language script', () => {
     const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(out)![1]!;
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
     expect(policy).toContain("img-src 'self' data: blob:");
+    // sync reaches the user's own server over https, and nothing else widens
+    expect(policy).toContain("connect-src 'self' data: blob: https:;");
+    expect(policy).not.toMatch(/script-src[^;]*https/);
+    expect(policy).not.toMatch(/\bhttp:/);
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<title>'));
     expect(out.indexOf('id="toast"')).toBeLessThan(out.indexOf('pemo-ui-language-script'));
     expect(out.indexOf('pemo-ui-language-script')).toBeLessThan(out.indexOf('photoViewer'));

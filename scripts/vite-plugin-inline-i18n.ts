@@ -11,15 +11,19 @@ import { build, type Plugin } from 'vite';
 export const SCRIPT_ID = 'pemo-ui-language-script';
 const placeholder = `<script id="${SCRIPT_ID}"></script>`;
 
-/** The app's policy; `scriptHash` allows one inline script, the pages beside the app have none. */
-export function contentSecurityPolicy(scriptHash?: string): string {
+/**
+ * The app's policy; `scriptHash` allows one inline script. Only the app itself may connect to
+ * other origins, and only over https: sync reaches the user's own server, whose address is the
+ * user's to choose. The pages beside the app connect nowhere but their own origin.
+ */
+export function contentSecurityPolicy(scriptHash?: string, syncs = false): string {
   return [
     "default-src 'self'",
     scriptHash ? `script-src 'self' '${scriptHash}'` : "script-src 'self'",
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
-    "connect-src 'self' data: blob:",
+    syncs ? "connect-src 'self' data: blob: https:" : "connect-src 'self' data: blob:",
     "font-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -87,7 +91,7 @@ export function inlineI18n(): Plugin {
         const code = await compileScript(root);
         let page = withLanguageScript(html, code);
         if (building) {
-          const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(scriptHash(code))}" />`;
+          const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(scriptHash(code), true)}" />`;
           const charset = /<meta charset="utf-8"\s*\/?>/i;
           if (!charset.test(page)) throw new Error('The page has no <meta charset="utf-8">.');
           page = page.replace(charset, (found) => `${found}\n    ${meta}`);

@@ -1,5 +1,6 @@
-/** The settings dialog: about, privacy, where the records are, backup and restore. */
+/** The settings dialog: about, privacy, where the records are, sync, backup and restore. */
 import { storageNote } from './storage-note';
+import { buildSyncSection } from './sync-settings';
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -40,6 +41,7 @@ export function buildSettings(): HTMLDialogElement {
       textContent:
         '换手机前，请导出 JSON；在新设备选择「恢复备份」。备份文件含你的记录，请妥善保管。',
     }),
+    buildSyncSection(),
     el('p', { className: 'settings-links' }, [
       pageLink('隐私说明', './privacy.html'),
       ' · ',

@@ -36,6 +36,7 @@ import { listenToShell } from './native-events';
 import { startBrowserOnly } from './browser-only';
 import { startFeatures } from '../features';
 import { startSync } from '../sync';
+import { wireSync } from './sync-settings';
 import type { NativeShell } from '../platform/native-shell';
 import { sessionStore } from '../platform/storage';
 import { PAGE_KEY } from '../diary/shell/navigation';
@@ -190,5 +191,6 @@ export async function startApp(shell: NativeShell): Promise<void> {
   await startFeatures(shell);
   void startSync();
   wireSettingsEntries(buildSettings());
+  wireSync();
   if (!shell.isNative) startBrowserOnly();
 }

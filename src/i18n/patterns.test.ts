@@ -106,6 +106,54 @@ describe('texts built from parts', () => {
     expect(trans('2026/11/18 21:05:09', 'ja')).toBe('2026/11/18 21:05');
   });
 
+  it.each([
+    [
+      '同步失败：同步口令不对。',
+      'Sync failed: Wrong sync passphrase.',
+      '동기화 실패: 동기화 암호 문구가 맞지 않아요.',
+      '同期に失敗：同期パスフレーズが違います。',
+    ],
+    [
+      '2026-12-22 的日记',
+      'Note of December 22, 2026',
+      '2026년 12월 22일 일기',
+      '2026年12月22日の日記',
+    ],
+    [
+      '2026-12-22 的待办',
+      'To-dos of December 22, 2026',
+      '2026년 12월 22일 할 일',
+      '2026年12月22日のToDo',
+    ],
+    [
+      '2026-12-22 的时间线',
+      'Timeline of December 22, 2026',
+      '2026년 12월 22일 타임라인',
+      '2026年12月22日のタイムライン',
+    ],
+    ['项目「取消」', 'Project “取消”', '‘取消’ 프로젝트', 'プロジェクト「取消」'],
+    ['事件「考试」', 'Event “考试”', '‘考试’ 일정', '予定「考试」'],
+    ['书影音「三体」', 'Shelf entry “三体”', '‘三体’ 독서·시청 항목', '読書・鑑賞「三体」'],
+  ])("the sync section's %s", (zh, en, ko, ja) => {
+    expect([trans(zh, 'zh'), trans(zh, 'en'), trans(zh, 'ko'), trans(zh, 'ja')]).toEqual([
+      zh,
+      en,
+      ko,
+      ja,
+    ]);
+  });
+
+  it("writes the last sync's time, and its day when not today, in the language shown", () => {
+    expect(trans('上次同步：09:05', 'zh')).toBe('上次同步：09:05');
+    expect(trans('上次同步：21:05', 'en')).toMatch(/^Last synced: 9:05\sPM$/);
+    expect(trans('上次同步：21:05', 'ko')).toMatch(/^마지막 동기화: \S+ 9:05$/);
+    expect(trans('上次同步：09:05', 'ja')).toBe('最終同期：9:05');
+    expect(trans('上次同步：2026-12-22 21:05', 'en')).toMatch(
+      /^Last synced: Dec 22, 2026, 9:05\sPM$/,
+    );
+    expect(trans('上次同步：2026-12-22 21:05', 'ja')).toBe('最終同期：2026/12/22 21:05');
+  });
+
   it('writes a save time again in the language shown', () => {
     const line =
       '✓ 已读取「a.json」：0 条待办、0 天日记、0 天日程、0 个项目。上次保存：2026/11/18 09:05:00。确认后会替换当前页的数据（不会删除你选取的旧版文件）。';

@@ -68,6 +68,21 @@ export function dayOfMonth(day: string, lang: Lang): string {
   );
 }
 
+/** A local time of day as the language writes it: "3:58 PM", "오후 3:58", "15:58". */
+export function clock(hour: string, minute: string, lang: Lang): string {
+  return new Intl.DateTimeFormat(tags[lang], { timeStyle: 'short' }).format(
+    new Date(2024, 0, 1, Number(hour), Number(minute)),
+  );
+}
+
+/** A local date and time of day: "Dec 22, 2026, 3:58 PM". */
+export function dayClock(key: string, hour: string, minute: string, lang: Lang): string {
+  const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+  return new Intl.DateTimeFormat(tags[lang], { dateStyle: 'medium', timeStyle: 'short' }).format(
+    new Date(y, m - 1, d, Number(hour), Number(minute)),
+  );
+}
+
 const englishPlural = new Intl.PluralRules('en');
 
 /** "1 photo", "3 photos": Korean and Japanese count without a plural. */
@@ -345,6 +360,79 @@ export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?
       en: (p) => `Can’t read this: ${p.m}`,
       ko: (p) => `읽을 수 없어요: ${p.m}`,
       ja: (p) => `読み込めません：${p.m}`,
+    },
+  ],
+  // the sync section: when it last ran, why it failed, what a kept version belongs to
+  [
+    '上次同步：{d} {h}:{i}',
+    {
+      en: (p) => `Last synced: ${dayClock(p.d!, p.h!, p.i!, 'en')}`,
+      ko: (p) => `마지막 동기화: ${dayClock(p.d!, p.h!, p.i!, 'ko')}`,
+      ja: (p) => `最終同期：${dayClock(p.d!, p.h!, p.i!, 'ja')}`,
+    },
+  ],
+  [
+    '上次同步：{h}:{i}',
+    {
+      en: (p) => `Last synced: ${clock(p.h!, p.i!, 'en')}`,
+      ko: (p) => `마지막 동기화: ${clock(p.h!, p.i!, 'ko')}`,
+      ja: (p) => `最終同期：${clock(p.h!, p.i!, 'ja')}`,
+    },
+  ],
+  [
+    '同步失败：{m}',
+    {
+      en: (p) => `Sync failed: ${p.m}`,
+      ko: (p) => `동기화 실패: ${p.m}`,
+      ja: (p) => `同期に失敗：${p.m}`,
+    },
+  ],
+  [
+    '{d} 的日记',
+    {
+      en: (p) => `Note of ${longDate(p.d!, 'en')}`,
+      ko: (p) => `${longDate(p.d!, 'ko')} 일기`,
+      ja: (p) => `${longDate(p.d!, 'ja')}の日記`,
+    },
+  ],
+  [
+    '{d} 的待办',
+    {
+      en: (p) => `To-dos of ${longDate(p.d!, 'en')}`,
+      ko: (p) => `${longDate(p.d!, 'ko')} 할 일`,
+      ja: (p) => `${longDate(p.d!, 'ja')}のToDo`,
+    },
+  ],
+  [
+    '{d} 的时间线',
+    {
+      en: (p) => `Timeline of ${longDate(p.d!, 'en')}`,
+      ko: (p) => `${longDate(p.d!, 'ko')} 타임라인`,
+      ja: (p) => `${longDate(p.d!, 'ja')}のタイムライン`,
+    },
+  ],
+  [
+    '项目「{t}」',
+    {
+      en: (p) => `Project “${p.t}”`,
+      ko: (p) => `‘${p.t}’ 프로젝트`,
+      ja: (p) => `プロジェクト「${p.t}」`,
+    },
+  ],
+  [
+    '事件「{t}」',
+    {
+      en: (p) => `Event “${p.t}”`,
+      ko: (p) => `‘${p.t}’ 일정`,
+      ja: (p) => `予定「${p.t}」`,
+    },
+  ],
+  [
+    '书影音「{t}」',
+    {
+      en: (p) => `Shelf entry “${p.t}”`,
+      ko: (p) => `‘${p.t}’ 독서·시청 항목`,
+      ja: (p) => `読書・鑑賞「${p.t}」`,
     },
   ],
 ];

@@ -1220,6 +1220,97 @@ export const table = {
     '✓ 홈 화면에 설치했어요.',
     '✓ ホーム画面にインストールしました。',
   ],
+  // the sync section of the settings and the versions it kept
+  同步: ['Sync', '동기화', '同期'],
+  '同步默认关闭，开启后才会连接你的服务器。记录在此设备上加密后才上传。请使用可以随时撤销的应用密码，不要用账号密码。':
+    [
+      'Sync is off until you turn it on; only then does the app connect to your server. Records are encrypted on this device before they are sent. Use an app password you can revoke, not your account password.',
+      '동기화는 켜기 전까지 꺼져 있고, 켠 뒤에야 내 서버에 연결해요. 기록은 이 기기에서 암호화한 뒤에 올라가요. 계정 비밀번호 말고 언제든 취소할 수 있는 앱 비밀번호를 쓰세요.',
+      '同期はオンにするまでオフで、オンにして初めて自分のサーバーに接続します。記録はこの端末で暗号化してから送られます。アカウントのパスワードではなく、いつでも取り消せるアプリパスワードを使ってください。',
+    ],
+  服务器文件夹地址: ['Server folder address', '서버 폴더 주소', 'サーバーのフォルダーのアドレス'],
+  用户名: ['User name', '사용자 이름', 'ユーザー名'],
+  应用密码: ['App password', '앱 비밀번호', 'アプリパスワード'],
+  同步口令: ['Sync passphrase', '동기화 암호 문구', '同期パスフレーズ'],
+  开启同步: ['Turn on sync', '동기화 켜기', '同期をオンにする'],
+  立即同步: ['Sync now', '지금 동기화', '今すぐ同期'],
+  关闭同步: ['Turn off sync', '동기화 끄기', '同期をオフにする'],
+  已保存在此设备: ['Kept on this device', '이 기기에 저장됨', 'この端末に保存済み'],
+  同步未开启: ['Sync is off', '동기화가 꺼져 있어요', '同期はオフです'],
+  '正在同步…': ['Syncing…', '동기화 중…', '同期中…'],
+  '正在连接…': ['Connecting…', '연결 중…', '接続中…'],
+  '地址须以 https:// 开头。': [
+    'The address must start with https://.',
+    '주소는 https://로 시작해야 해요.',
+    'アドレスは https:// で始めてください。',
+  ],
+  '用户名或应用密码不对。': [
+    'Wrong user name or app password.',
+    '사용자 이름 또는 앱 비밀번호가 맞지 않아요.',
+    'ユーザー名またはアプリパスワードが違います。',
+  ],
+  '服务器不允许访问这个文件夹。': [
+    'The server doesn’t allow access to this folder.',
+    '서버가 이 폴더에 접근을 허용하지 않아요.',
+    'サーバーがこのフォルダーへのアクセスを許可していません。',
+  ],
+  '连不上服务器，联网后会自动重试。': [
+    'Can’t reach the server. It will try again once you’re online.',
+    '서버에 연결할 수 없어요. 온라인이 되면 자동으로 다시 시도해요.',
+    'サーバーに接続できません。オンラインになると自動で再試行します。',
+  ],
+  '服务器上没有这个文件夹。': [
+    'This folder doesn’t exist on the server.',
+    '서버에 이 폴더가 없어요.',
+    'サーバーにこのフォルダーがありません。',
+  ],
+  '同步口令不对。': [
+    'Wrong sync passphrase.',
+    '동기화 암호 문구가 맞지 않아요.',
+    '同期パスフレーズが違います。',
+  ],
+  '服务器空间不足。': [
+    'The server is out of space.',
+    '서버 공간이 부족해요.',
+    'サーバーの空き容量が足りません。',
+  ],
+  '服务器上的同步文件已损坏或被改动，已拒绝；本机记录未受影响。': [
+    'A sync file on the server is damaged or was altered and was refused; the records on this device are unaffected.',
+    '서버의 동기화 파일이 손상되었거나 변경되어 거부했어요. 이 기기의 기록은 그대로예요.',
+    'サーバーの同期ファイルが壊れているか改変されていたため拒否しました。この端末の記録は影響を受けていません。',
+  ],
+  '服务器上的文件过大，已拒绝。': [
+    'A file on the server is too large and was refused.',
+    '서버의 파일이 너무 커서 거부했어요.',
+    'サーバーのファイルが大きすぎるため拒否しました。',
+  ],
+  '服务器上的文件来自更新版本的应用，请先更新。': [
+    'Files on the server come from a newer version of the app. Please update first.',
+    '서버의 파일은 더 새로운 버전의 앱에서 만들어졌어요. 먼저 앱을 업데이트하세요.',
+    'サーバーのファイルは新しいバージョンのアプリのものです。先にアップデートしてください。',
+  ],
+  '服务器出错，稍后自动重试。': [
+    'Server error. It will try again shortly.',
+    '서버 오류예요. 잠시 뒤 자동으로 다시 시도해요.',
+    'サーバーエラーです。しばらくして自動で再試行します。',
+  ],
+  另一台设备上的版本: ['Version from another device', '다른 기기의 버전', '別の端末のバージョン'],
+  用这个版本: ['Use this version', '이 버전 사용', 'このバージョンを使う'],
+  不要了: ['Discard', '버리기', '破棄'],
+  '这个版本删除了这条记录。': [
+    'This version deleted the record.',
+    '이 버전에서는 기록이 삭제됐어요.',
+    'このバージョンでは記録が削除されています。',
+  ],
+  其他记录: ['Other record', '기타 기록', 'その他の記録'],
+  一个项目: ['A project', '프로젝트 하나', 'あるプロジェクト'],
+  一个事件: ['An event', '일정 하나', 'ある予定'],
+  一条书影音记录: ['A shelf entry', '독서·시청 항목 하나', 'ある読書・鑑賞の項目'],
+  '没能完成，请稍后再试。': [
+    'That didn’t work. Please try again later.',
+    '완료하지 못했어요. 잠시 뒤 다시 시도해 주세요.',
+    '完了できませんでした。しばらくしてからもう一度お試しください。',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

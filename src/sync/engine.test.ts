@@ -365,4 +365,30 @@ describe('photos', () => {
     await b.engine.run();
     expect(b.photos.get('ph1')).toEqual(asset);
   });
+
+  it('a photo found nowhere is not looked for again until changes come in', async () => {
+    const [dav, a, b] = await pair();
+    b.edit({ c: 'journal', k: DAY }, { ...note('photo not sent yet'), photos: ['ph2'] });
+    await b.engine.run();
+    await a.engine.run();
+    const before = dav.requests.length;
+    await a.engine.run();
+    expect(dav.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'PROPFIND h/',
+      expect.stringMatching(/^GET h\//),
+    ]);
+    // It arrives with the next change from the device that has it.
+    b.photos.set('ph2', {
+      id: 'ph2',
+      name: 'p',
+      width: 1,
+      height: 1,
+      dataUrl: 'data:image/jpeg;base64,AAAA',
+      createdAt: 1,
+    });
+    b.edit({ c: 'journal', k: DAY }, { ...note('photo sent now'), photos: ['ph2'] });
+    await b.engine.run();
+    await a.engine.run();
+    expect(a.photos.has('ph2')).toBe(true);
+  });
 });

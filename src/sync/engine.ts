@@ -73,6 +73,8 @@ const PHOTOS = 'p/';
 export const SNAPSHOT_EVERY = 200;
 /** The longest the page is held by one slice of comparing every record. */
 const COMPARE_SLICE_MS = 8;
+/** How long a photo found nowhere is not looked for again, unless changes came in. */
+const MISSING_PHOTOS_MS = 10 * 60_000;
 /** Kept versions beyond this many let the oldest go. */
 const KEPT_MAX = 200;
 
@@ -287,6 +289,8 @@ export class SyncEngine {
    */
   noteLocal(entries: readonly Entry[] | null): Promise<unknown> {
     if (!this.loaded || !this.meta.config) return Promise.resolve();
+    // An edit here may have brought a photo (added, or restored from a backup).
+    this.missing.clear();
     if (entries === null) return this.compareAll(false);
     const doc = this.host.doc();
     for (const entry of entries) {
@@ -461,8 +465,9 @@ export class SyncEngine {
     const dav = this.dav(config, this.meta.secret!);
     try {
       await this.pull(dav, config);
-      await this.push(dav, config);
+      // Photos before the changes that refer to them, so a device that reads those finds them.
       await this.syncPhotos(dav, config);
+      await this.push(dav, config);
       this.meta.lastOk = this.host.now();
       this.meta.failure = undefined;
       this.meta.failedAt = undefined;
@@ -577,6 +582,8 @@ export class SyncEngine {
       return copy;
     });
     const taken = new Set(this.host.take(plain).map((entry) => addressOf(entry)));
+    // New records may bring photos that are in the folder now.
+    if (taken.size > 0) this.missing.clear();
     for (const { entry, address, print } of wanted) {
       if (taken.has(address)) {
         this.setRow(address, { s: entry.s, h: print, p: entry.s });
@@ -675,8 +682,22 @@ export class SyncEngine {
     await this.putHead(dav, config);
   }
 
+  /**
+   * Photos neither here nor in the folder when last looked for: looked for again only once
+   * changes came in or were made here, or after a while, so a run with nothing to do does not
+   * grow with them.
+   */
+  private missing = new Set<string>();
+  private missingSince = 0;
+
   private async syncPhotos(dav: Dav, config: Config): Promise<void> {
-    const wanted = this.host.photos().filter((id) => !this.meta.photos[id]);
+    if (this.host.now() - this.missingSince > MISSING_PHOTOS_MS) {
+      this.missing.clear();
+      this.missingSince = this.host.now();
+    }
+    const wanted = this.host
+      .photos()
+      .filter((id) => !this.meta.photos[id] && !this.missing.has(id));
     if (wanted.length === 0) return;
     const there = new Set(((await dav.list(PHOTOS)) ?? []).map((item) => item.name));
     let arrived = false;
@@ -691,9 +712,11 @@ export class SyncEngine {
         this.meta.photos[id] = true;
         continue;
       }
-      if (!there.has(name)) continue;
-      const bytes = await dav.get(path);
-      if (!bytes) continue;
+      const bytes = there.has(name) ? await dav.get(path) : null;
+      if (!bytes) {
+        this.missing.add(id);
+        continue;
+      }
       let asset: PhotoAsset;
       try {
         asset = validatePhoto(await openJson(config.keys, path, FileKind.PHOTO, bytes), id);

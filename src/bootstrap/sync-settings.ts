@@ -1,0 +1,353 @@
+/**
+ * The sync section of the settings dialog and the kept versions it shows, in the dialog and
+ * beside the day's note. The views know nothing of sync: the note's block is put into the page
+ * from here and kept there as the day changes.
+ */
+import {
+  keptVersions,
+  letGo,
+  onKeptVersions,
+  onSyncStatus,
+  startSync,
+  syncNow,
+  syncStatus,
+  takeBack,
+  turnOffSync,
+  turnOnSync,
+} from '../sync';
+import type { KeptVersion, SyncFailure, SyncStatus } from '../sync/types';
+import { getData } from '../diary/store/store';
+import type { RecordDocument } from '../diary/store/document';
+import { toast } from '../diary/shell/toast';
+import { isRecord } from '../shared/values';
+import {
+  keptNoteText,
+  keptPreview,
+  keptWhat,
+  KEPT_DELETED,
+  statusText,
+  type SyncUiState,
+} from './sync-words';
+
+export const KEPT_HERE = '已保存在此设备';
+export const TAKE_BACK = '用这个版本';
+export const LET_GO = '不要了';
+export const OTHER_VERSION = '另一台设备上的版本';
+export const NOT_DONE = '没能完成，请稍后再试。';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+  children: Array<Node | string> = [],
+): HTMLElementTagNameMap[K] {
+  const node = Object.assign(document.createElement(tag), props);
+  node.append(...children);
+  return node;
+}
+
+function field(label: string, input: HTMLInputElement): HTMLLabelElement {
+  return el('label', { className: 'field sync-field' }, [
+    el('span', { textContent: label }),
+    input,
+  ]);
+}
+
+function input(props: Partial<HTMLInputElement>): HTMLInputElement {
+  const node = el('input', props);
+  node.autocapitalize = 'off';
+  node.spellcheck = false;
+  return node;
+}
+
+interface Fields {
+  url: HTMLInputElement;
+  user: HTMLInputElement;
+  password: HTMLInputElement;
+  passphrase: HTMLInputElement;
+  on: HTMLButtonElement;
+  now: HTMLButtonElement;
+  off: HTMLButtonElement;
+  status: HTMLParagraphElement;
+  kept: HTMLUListElement;
+}
+
+const ui: SyncUiState = { connecting: false, refused: null };
+let fields: Fields | null = null;
+/** The texts last written, so an unchanged line costs no page change (and no translation). */
+let shownStatus = '';
+let shownOn: boolean | null = null;
+
+/** The live document, or null once it is gone (a test's reset after the start). */
+function liveDocument(): RecordDocument | null {
+  try {
+    return getData();
+  } catch {
+    return null;
+  }
+}
+
+/** The record this device holds now under a kept version's address, for its name. */
+function currentRecord(kept: KeptVersion): unknown {
+  const list = liveDocument()?.[kept.c];
+  if (!Array.isArray(list) || !kept.k) return undefined;
+  return list.find((item) => isRecord(item) && String(item.id) === kept.k);
+}
+
+function showStatus(status: SyncStatus = syncStatus()): void {
+  if (!fields) return;
+  const f = fields;
+  const text = statusText(status, ui, Date.now());
+  if (text !== shownStatus || f.status.textContent === '') {
+    f.status.textContent = text;
+    shownStatus = text;
+  }
+  const failed = ui.connecting ? false : status.on ? !!status.failure : !!ui.refused;
+  f.status.classList.toggle('is-error', failed);
+  if (shownOn !== status.on) {
+    shownOn = status.on;
+    for (const secret of [f.password, f.passphrase]) {
+      // Never the secret itself: only that it is kept.
+      secret.value = '';
+      secret.placeholder = status.on ? KEPT_HERE : '';
+    }
+    if (status.on) {
+      f.url.value = status.url ?? f.url.value;
+      f.user.value = status.user ?? f.user.value;
+    }
+  }
+  for (const box of [f.url, f.user, f.password, f.passphrase]) {
+    box.readOnly = status.on || ui.connecting;
+  }
+  f.on.hidden = status.on;
+  f.now.hidden = !status.on;
+  f.off.hidden = !status.on;
+  f.on.disabled = ui.connecting;
+  f.now.disabled = ui.connecting || status.running;
+  f.off.disabled = ui.connecting;
+}
+
+async function turnOn(): Promise<void> {
+  if (!fields || ui.connecting) return;
+  const f = fields;
+  ui.connecting = true;
+  ui.refused = null;
+  showStatus();
+  let refused: SyncFailure | null;
+  try {
+    refused = await turnOnSync({
+      url: f.url.value.trim(),
+      user: f.user.value.trim(),
+      password: f.password.value,
+      passphrase: f.passphrase.value,
+    });
+  } catch {
+    refused = 'server';
+  }
+  ui.connecting = false;
+  ui.refused = refused;
+  if (!refused) {
+    f.password.value = '';
+    f.passphrase.value = '';
+  }
+  showStatus();
+}
+
+async function turnOff(): Promise<void> {
+  if (!fields) return;
+  ui.refused = null;
+  fields.off.disabled = true;
+  try {
+    await turnOffSync();
+  } finally {
+    showStatus();
+  }
+}
+
+async function runNow(): Promise<void> {
+  if (!fields) return;
+  fields.now.disabled = true;
+  try {
+    await syncNow();
+  } catch {
+    // the status line tells what the run found
+  } finally {
+    showStatus();
+  }
+}
+
+/** Both buttons of a kept version, which answer once and stay disabled while they work. */
+function keptButtons(kept: KeptVersion): HTMLDivElement {
+  const take = el('button', {
+    type: 'button',
+    className: 'sync-kept-take',
+    textContent: TAKE_BACK,
+  });
+  const drop = el('button', { type: 'button', className: 'sync-kept-let-go', textContent: LET_GO });
+  const act = async (run: (id: string) => Promise<void>) => {
+    take.disabled = drop.disabled = true;
+    try {
+      await run(kept.id);
+    } catch (error) {
+      const message = error instanceof Error && /[\u4e00-\u9fff]/.test(error.message);
+      toast(message ? (error as Error).message : NOT_DONE);
+      take.disabled = drop.disabled = false;
+    }
+  };
+  take.addEventListener('click', () => void act(takeBack));
+  drop.addEventListener('click', () => void act(letGo));
+  return el('div', { className: 'sync-kept-actions' }, [take, drop]);
+}
+
+function showKept(kept: readonly KeptVersion[] = keptVersions()): void {
+  if (!fields) return;
+  const list = fields.kept;
+  list.replaceChildren(
+    ...kept.map((version) =>
+      el('li', { className: 'sync-kept-item' }, [
+        el('p', {
+          className: 'sync-kept-what',
+          textContent: keptWhat(version, currentRecord(version)),
+        }),
+        preview(version),
+        keptButtons(version),
+      ]),
+    ),
+  );
+  list.hidden = kept.length === 0;
+}
+
+function preview(version: KeptVersion): HTMLParagraphElement {
+  const node = el('p', { className: 'sync-kept-preview', textContent: keptPreview(version) });
+  // The user's own words are never translated; the deleted note is a text of ours.
+  if (version.value !== undefined) node.dataset.userText = '';
+  return node;
+}
+
+/** The sync section; it follows the engine from the moment it is built. */
+export function buildSyncSection(): HTMLFormElement {
+  const f: Fields = {
+    url: input({
+      type: 'url',
+      id: 'syncUrl',
+      placeholder: 'https://…',
+      inputMode: 'url',
+    }),
+    user: input({ type: 'text', id: 'syncUser', autocomplete: 'username' }),
+    password: input({ type: 'password', id: 'syncPassword', autocomplete: 'new-password' }),
+    passphrase: input({ type: 'password', id: 'syncPassphrase', autocomplete: 'new-password' }),
+    // Enter in a field turns sync on: the one submit button of the section's form
+    on: el('button', {
+      type: 'submit',
+      id: 'syncOn',
+      className: 'primary',
+      textContent: '开启同步',
+    }),
+    now: el('button', { type: 'button', id: 'syncNow', textContent: '立即同步' }),
+    off: el('button', { type: 'button', id: 'syncOff', textContent: '关闭同步' }),
+    status: el('p', { id: 'syncStatus', className: 'sync-status' }),
+    kept: el('ul', { id: 'syncKept', className: 'sync-kept' }),
+  };
+  f.status.setAttribute('role', 'status');
+  f.status.setAttribute('aria-live', 'polite');
+  // A form, so that the browser's password keeper knows the fields; the engine checks the
+  // address, in its own words, rather than the browser's form check.
+  const section = el('form', { className: 'sync-settings', noValidate: true }, [
+    el('h3', { id: 'syncTitle', textContent: '同步' }),
+    el('p', {
+      textContent:
+        '同步默认关闭，开启后才会连接你的服务器。记录在此设备上加密后才上传。请使用可以随时撤销的应用密码，不要用账号密码。',
+    }),
+    field('服务器文件夹地址', f.url),
+    field('用户名', f.user),
+    field('应用密码', f.password),
+    field('同步口令', f.passphrase),
+    el('div', { className: 'sync-actions' }, [f.on, f.now, f.off]),
+    f.status,
+    f.kept,
+  ]);
+  section.setAttribute('aria-labelledby', 'syncTitle');
+  fields = f;
+  shownStatus = '';
+  shownOn = null;
+  section.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (!syncStatus().on) void turnOn();
+  });
+  f.off.addEventListener('click', () => void turnOff());
+  f.now.addEventListener('click', () => void runNow());
+  // A correction after a refusal starts afresh: the old reason no longer holds.
+  section.addEventListener('input', () => {
+    if (!ui.refused) return;
+    ui.refused = null;
+    showStatus();
+  });
+  showStatus();
+  showKept();
+  return section;
+}
+
+let noteBlock: { id: string; node: HTMLElement } | null = null;
+
+function keptNoteBlock(kept: KeptVersion): HTMLElement {
+  const body =
+    kept.value === undefined
+      ? el('p', { className: 'sync-kept-gone', textContent: KEPT_DELETED })
+      : el('textarea', { className: 'sync-kept-text', readOnly: true, rows: 4 });
+  if (body instanceof HTMLTextAreaElement) {
+    body.value = keptNoteText(kept);
+    body.setAttribute('aria-label', OTHER_VERSION);
+  }
+  const block = el('section', { className: 'sync-kept-note' }, [
+    el('h3', { textContent: OTHER_VERSION }),
+    body,
+    keptButtons(kept),
+  ]);
+  block.setAttribute('aria-label', OTHER_VERSION);
+  return block;
+}
+
+/**
+ * The selected day's kept note below the note itself (the newest, when there are several), or
+ * nothing. A block already in its place is left as it is, so a redraw of the day costs nothing.
+ */
+function showKeptNote(kept: readonly KeptVersion[] = keptVersions()): void {
+  const day = liveDocument()?.selectedDate;
+  const mine = kept
+    .filter((version) => version.c === 'journal' && version.k === day)
+    .sort((a, b) => b.keptAt - a.keptAt)[0];
+  const area = document.getElementById('journalText');
+  if (!day || !mine || !area) {
+    noteBlock?.node.remove();
+    noteBlock = null;
+    return;
+  }
+  if (noteBlock?.id !== mine.id) {
+    noteBlock?.node.remove();
+    noteBlock = { id: mine.id, node: keptNoteBlock(mine) };
+  }
+  if (area.nextElementSibling !== noteBlock.node) area.after(noteBlock.node);
+}
+
+function refreshClock(): void {
+  if (document.visibilityState === 'visible') showStatus();
+}
+
+/** Follows the engine's status and kept versions, and the selected day for the note's block. */
+export function wireSync(): void {
+  // What this device kept from an earlier run is read from its database after the start.
+  void startSync().then(() => {
+    showStatus();
+    showKept();
+    showKeptNote();
+  });
+  onSyncStatus((status) => showStatus(status));
+  onKeptVersions((kept) => {
+    showKept(kept);
+    showKeptNote(kept);
+  });
+  window.addEventListener('pemo:day', () => showKeptNote());
+  // "today" in the last sync's time moves on while the page sleeps
+  document.addEventListener('visibilitychange', refreshClock);
+  document.getElementById('settingsBtn')?.addEventListener('click', () => showStatus());
+  showKeptNote();
+}

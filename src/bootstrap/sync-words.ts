@@ -1,0 +1,124 @@
+/**
+ * What the sync section says, in Chinese: the interface translation rewrites it on the page, so
+ * a time or a date is written in the forms its patterns know.
+ */
+import type { KeptVersion, SyncFailure, SyncStatus } from '../sync/types';
+import { dateKeyOf } from '../shared/dates';
+import { isRecord } from '../shared/values';
+
+export const FAILURE_TEXT: Readonly<Record<SyncFailure, string>> = {
+  address: '地址须以 https:// 开头。',
+  password: '用户名或应用密码不对。',
+  forbidden: '服务器不允许访问这个文件夹。',
+  unreachable: '连不上服务器，联网后会自动重试。',
+  folder: '服务器上没有这个文件夹。',
+  passphrase: '同步口令不对。',
+  space: '服务器空间不足。',
+  damaged: '服务器上的同步文件已损坏或被改动，已拒绝；本机记录未受影响。',
+  huge: '服务器上的文件过大，已拒绝。',
+  newer: '服务器上的文件来自更新版本的应用，请先更新。',
+  server: '服务器出错，稍后自动重试。',
+};
+
+export const SYNC_OFF = '同步未开启';
+export const SYNC_RUNNING = '正在同步…';
+export const SYNC_CONNECTING = '正在连接…';
+export const FAILED_PREFIX = '同步失败：';
+export const KEPT_DELETED = '这个版本删除了这条记录。';
+export const OTHER_RECORD = '其他记录';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "15:58" today, "2026-12-22 15:58" on any other day, in local time. */
+export function syncTime(at: number, now: number): string {
+  const when = new Date(at);
+  const time = `${pad2(when.getHours())}:${pad2(when.getMinutes())}`;
+  const day = dateKeyOf(when);
+  return day === dateKeyOf(new Date(now)) ? time : `${day} ${time}`;
+}
+
+export function failureText(failure: SyncFailure): string {
+  return FAILED_PREFIX + (FAILURE_TEXT[failure] ?? FAILURE_TEXT.server);
+}
+
+/** Where the UI stands besides the engine: turning on, or just refused. */
+export interface SyncUiState {
+  connecting: boolean;
+  refused: SyncFailure | null;
+}
+
+export function statusText(status: SyncStatus, ui: SyncUiState, now: number): string {
+  if (ui.connecting) return SYNC_CONNECTING;
+  if (!status.on) return ui.refused ? failureText(ui.refused) : SYNC_OFF;
+  if (status.running) return SYNC_RUNNING;
+  if (status.failure) return failureText(status.failure);
+  if (status.lastOk !== undefined) return `上次同步：${syncTime(status.lastOk, now)}`;
+  // on, and the first run not yet begun: it follows at once
+  return SYNC_RUNNING;
+}
+
+const DAY_RECORDS: Readonly<Record<string, string>> = {
+  journal: '日记',
+  tasks: '待办',
+  dailySchedule: '时间线',
+};
+
+const NAMED_RECORDS: Readonly<Record<string, readonly [named: string, unnamed: string]>> = {
+  projects: ['项目', '一个项目'],
+  customEvents: ['事件', '一个事件'],
+  mediaEntries: ['书影音', '一条书影音记录'],
+};
+
+function nameOf(value: unknown): string {
+  if (!isRecord(value)) return '';
+  for (const field of ['title', 'name']) {
+    const text = value[field];
+    if (typeof text === 'string' && text.trim() !== '') return text.trim();
+  }
+  return '';
+}
+
+/**
+ * The record a kept version belongs to, in words. `current` is the record as this device holds
+ * it now: a version that deleted the record has no name of its own.
+ */
+export function keptWhat(kept: KeptVersion, current?: unknown): string {
+  const day = DAY_RECORDS[kept.c];
+  if (day && kept.k) return `${kept.k} 的${day}`;
+  const named = NAMED_RECORDS[kept.c];
+  if (!named) return OTHER_RECORD;
+  const name = nameOf(kept.value) || nameOf(current);
+  return name ? `${named[0]}「${name}」` : named[1];
+}
+
+export const PREVIEW_LENGTH = 120;
+
+const TEXT_FIELDS = ['time', 'text', 'title', 'name', 'note', 'description', 'highlight'];
+
+function textsOf(value: unknown, into: string[], depth = 0): void {
+  if (depth > 4) return;
+  if (typeof value === 'string') {
+    if (value.trim() !== '') into.push(value.trim());
+  } else if (Array.isArray(value)) {
+    for (const item of value) textsOf(item, into, depth + 1);
+  } else if (isRecord(value)) {
+    for (const field of TEXT_FIELDS) textsOf(value[field], into, depth + 1);
+  }
+}
+
+/** The start of a kept version's words: what the user wrote, never markup. */
+export function keptPreview(kept: KeptVersion): string {
+  if (kept.value === undefined) return KEPT_DELETED;
+  const texts: string[] = [];
+  textsOf(kept.value, texts);
+  const text = texts.join(' · ').replace(/\s+/g, ' ');
+  const letters = Array.from(text);
+  return letters.length > PREVIEW_LENGTH ? `${letters.slice(0, PREVIEW_LENGTH).join('')}…` : text;
+}
+
+/** A kept note's whole text, as the note panel shows it beside the note. */
+export function keptNoteText(kept: KeptVersion): string {
+  if (kept.value === undefined) return '';
+  if (typeof kept.value === 'string') return kept.value;
+  return isRecord(kept.value) && typeof kept.value.text === 'string' ? kept.value.text : '';
+}
