@@ -267,7 +267,12 @@ async function blankFloor(page: Page, store: boolean): Promise<number> {
   );
 }
 
-/** Init script: the moment the facade is published, as `window.__published`. */
+const PUBLISHED = 'pemo-bench: published';
+
+/**
+ * Init script: the moment the facade is published, as `window.__published`, and said on the
+ * console, so the bench can wait for it without running anything in the page meanwhile.
+ */
 function watchPublication(): void {
   let value: unknown;
   Object.defineProperty(window, 'pemoDiary', {
@@ -276,8 +281,25 @@ function watchPublication(): void {
     set(next) {
       value = next;
       (window as unknown as { __published: number }).__published = performance.now();
+      // eslint-disable-next-line no-console -- the bench listens on the console
+      console.debug('pemo-bench: published');
     },
   });
+}
+
+/**
+ * Opens the app as `openApp` does, but does not poll the page before the facade is published:
+ * Playwright's first evaluation in a page compiles its helper script there, which would run in
+ * the middle of the start (about 15 ms at 1×, 40 ms at 4×) and count into the figure.
+ */
+async function openAppQuietly(page: Page): Promise<void> {
+  const published = page.waitForEvent('console', {
+    predicate: (message) => message.text() === PUBLISHED,
+    timeout: 60_000,
+  });
+  await page.goto(`${base}/app/`, { waitUntil: 'commit' });
+  await published;
+  await page.waitForFunction(() => !!window.pemoDiary && !!document.getElementById('appSettings'));
 }
 
 /** Navigation start to the facade's publication, against a blank page's load plus the parse. */
@@ -289,7 +311,7 @@ async function measureStart(browser: Browser, text: string, rate = 1): Promise<S
   await seed(page, text, 'zh');
   const result: StartSamples = { figure: [], floor: [], storeFloor: [] };
   for (let i = 0; i < STARTS; i += 1) {
-    await openApp(page);
+    await openAppQuietly(page);
     result.figure.push(
       await page.evaluate(() => (window as unknown as { __published: number }).__published),
     );
@@ -907,8 +929,10 @@ const METHOD = [
   '- `changeDiaryDate`: the call until the next task, then the layout of the page; alternating',
   '  between today and yesterday. It saves the whole document, so its floor alone passes one',
   '  display frame (16.7 ms) long before three years of records.',
-  "- Start-up: navigation start (from a blank page) to the facade's publication, after the first",
-  "  full render and the first save. Floor: a blank page's `loadEventEnd`, reached from another",
+  "- Start-up: navigation start (from a blank page) to the facade's publication, after the page",
+  '  shown is drawn (the hidden pages follow in the next task); the bench waits for it on the',
+  '  console, so nothing of its own runs in the page meanwhile. The first whole write follows',
+  "  after the start. Floor: a blank page's `loadEventEnd`, reached from another",
   '  blank page so that no teardown of the app counts, plus `JSON.parse` of the stored text (a',
   '  document too large for local storage is parsed from the same text). The start also has to',
   "  open the device database and read its copy's stamp (its text only when it could be newer),",
