@@ -3,6 +3,7 @@ import { applyEntry, Clock, type Entry, type Stamp } from '../diary/store/change
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
 import { SyncEngine, SNAPSHOT_EVERY, type Host } from './engine';
+import { applyRecord } from './records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';
@@ -41,8 +42,8 @@ function device(name: string, dav: FakeDav, now: () => number = Date.now): Devic
       const entry: Entry = { ...change, s: clock.next(), d: name };
       if (value === undefined) entry.gone = true;
       else entry.v = value;
-      applyEntry(doc, entry);
-      self.engine.noteLocal([entry]);
+      applyRecord(doc, entry);
+      void self.engine.noteLocal([entry]);
     },
   };
   const host: Host = {
@@ -117,6 +118,31 @@ describe('two devices, one folder', () => {
     expect(keptOnA).toHaveLength(1);
     expect(keptOnA[0]).toMatchObject({ c: 'journal', k: DAY, value: note('earlier, on a') });
     expect(b.engine.kept().map((kept) => kept.value)).toEqual([note('earlier, on a')]);
+  });
+
+  it('to-dos added to the same day on both devices are all kept; one to-do edited on both: the later wins', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'tasks', k: DAY, at: 'ta' }, { id: 'ta', text: 'from a' });
+    b.edit({ c: 'tasks', k: DAY, at: 'tb' }, { id: 'tb', text: 'from b' });
+    await a.engine.run();
+    await b.engine.run();
+    await a.engine.run();
+    const texts = (d: Device) =>
+      ((d.doc.tasks as Record<string, Array<{ text: string }>>)[DAY] ?? [])
+        .map((t) => t.text)
+        .sort();
+    expect(texts(a)).toEqual(['from a', 'from b']);
+    expect(texts(b)).toEqual(['from a', 'from b']);
+    a.edit({ c: 'tasks', k: DAY, at: 'tb' }, { id: 'tb', text: 'b, renamed on a' });
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    b.edit({ c: 'tasks', k: DAY, at: 'tb' }, { id: 'tb', text: 'b, renamed on b later' });
+    await a.engine.run();
+    await b.engine.run();
+    await a.engine.run();
+    expect(texts(a)).toEqual(['b, renamed on b later', 'from a']);
+    expect(a.engine.kept().map((kept) => kept.value)).toEqual([
+      { id: 'tb', text: 'b, renamed on a' },
+    ]);
   });
 
   it('an edit built on the other device’s version is no conflict', async () => {
