@@ -198,6 +198,8 @@ test.describe('sync through a WebDAV folder', () => {
 
     await writeNote(laptop.page, '笔记本上写的日记');
     await addFilm(laptop.page, '三体');
+    // A to-do of the same day on each: each to-do is a record of its own.
+    await addTodo(laptop.page, '买牛奶');
     await syncedNow(laptop.page);
 
     // Back online, the phone sends what it kept without being asked.
@@ -210,6 +212,7 @@ test.describe('sync through a WebDAV folder', () => {
     for (const device of [laptop, phone]) {
       await showPage(device.page, 'tasks');
       await expect(todoTexts(device.page).filter({ hasText: '取快递' })).toHaveCount(1);
+      await expect(todoTexts(device.page).filter({ hasText: '买牛奶' })).toHaveCount(1);
       await showPage(device.page, 'notes');
       await expect(note(device.page)).toHaveValue('笔记本上写的日记');
       await expect
