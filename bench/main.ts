@@ -28,6 +28,8 @@ import {
   type FrameSamples,
 } from './frames';
 import { FRAME_MS, frameRow, frameTable, p95, type FrameRow } from './frame-report';
+import { measureSync, syncFlat, syncSection } from './sync';
+import { POLL_MS, PUSH_DELAY_MS } from '../src/sync/timing';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
@@ -265,7 +267,12 @@ async function blankFloor(page: Page, store: boolean): Promise<number> {
   );
 }
 
-/** Init script: the moment the facade is published, as `window.__published`. */
+const PUBLISHED = 'pemo-bench: published';
+
+/**
+ * Init script: the moment the facade is published, as `window.__published`, and said on the
+ * console, so the bench can wait for it without running anything in the page meanwhile.
+ */
 function watchPublication(): void {
   let value: unknown;
   Object.defineProperty(window, 'pemoDiary', {
@@ -274,8 +281,25 @@ function watchPublication(): void {
     set(next) {
       value = next;
       (window as unknown as { __published: number }).__published = performance.now();
+      // eslint-disable-next-line no-console -- the bench listens on the console
+      console.debug('pemo-bench: published');
     },
   });
+}
+
+/**
+ * Opens the app as `openApp` does, but does not poll the page before the facade is published:
+ * Playwright's first evaluation in a page compiles its helper script there, which would run in
+ * the middle of the start (about 15 ms at 1×, 40 ms at 4×) and count into the figure.
+ */
+async function openAppQuietly(page: Page): Promise<void> {
+  const published = page.waitForEvent('console', {
+    predicate: (message) => message.text() === PUBLISHED,
+    timeout: 60_000,
+  });
+  await page.goto(`${base}/app/`, { waitUntil: 'commit' });
+  await published;
+  await page.waitForFunction(() => !!window.pemoDiary && !!document.getElementById('appSettings'));
 }
 
 /** Navigation start to the facade's publication, against a blank page's load plus the parse. */
@@ -287,7 +311,7 @@ async function measureStart(browser: Browser, text: string, rate = 1): Promise<S
   await seed(page, text, 'zh');
   const result: StartSamples = { figure: [], floor: [], storeFloor: [] };
   for (let i = 0; i < STARTS; i += 1) {
-    await openApp(page);
+    await openAppQuietly(page);
     result.figure.push(
       await page.evaluate(() => (window as unknown as { __published: number }).__published),
     );
@@ -905,8 +929,10 @@ const METHOD = [
   '- `changeDiaryDate`: the call until the next task, then the layout of the page; alternating',
   '  between today and yesterday. It saves the whole document, so its floor alone passes one',
   '  display frame (16.7 ms) long before three years of records.',
-  "- Start-up: navigation start (from a blank page) to the facade's publication, after the first",
-  "  full render and the first save. Floor: a blank page's `loadEventEnd`, reached from another",
+  "- Start-up: navigation start (from a blank page) to the facade's publication, after the page",
+  '  shown is drawn (the hidden pages follow in the next task); the bench waits for it on the',
+  '  console, so nothing of its own runs in the page meanwhile. The first whole write follows',
+  "  after the start. Floor: a blank page's `loadEventEnd`, reached from another",
   '  blank page so that no teardown of the app counts, plus `JSON.parse` of the stored text (a',
   '  document too large for local storage is parsed from the same text). The start also has to',
   "  open the device database and read its copy's stamp (its text only when it could be newer),",
@@ -942,6 +968,16 @@ export async function main(): Promise<void> {
   const today = localDayKey();
   const load = loadavg()[0]!;
   const results: SizeResult[] = [];
+  if (process.env.PEMO_BENCH_ONLY === 'sync') {
+    // The sync rows alone, printed and not written: a quick look while working on sync.
+    try {
+      say(syncSection(await measureSync(browser, base, seed, today, say), PUSH_DELAY_MS, POLL_MS));
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(() => done(undefined)));
+    }
+    return;
+  }
   try {
     for (const years of YEARS) results.push(await measureSize(browser, years, today));
 
@@ -1054,6 +1090,15 @@ export async function main(): Promise<void> {
           `| ${row.figure} | ${row.floor} | ${row.figureMs} | ${row.floorMs} | ${row.ratio} | ${row.goal} | ${row.met} |`,
       ),
     ].join('\n');
+    const syncResult =
+      process.env.PEMO_BENCH_SYNC === '0'
+        ? null
+        : await measureSync(browser, base, seed, today, say);
+    if (syncResult && !syncFlat(syncResult)) {
+      verdicts.push(
+        '- A sync with nothing to do at 3 y is more than 1.3× the one at 0.1 y (time or bytes): see the sync table.',
+      );
+    }
     const version = chromiumVersion(executablePath);
     const text = [
       '# Benchmark results',
@@ -1091,6 +1136,7 @@ export async function main(): Promise<void> {
       '',
       phaseTable,
       '',
+      syncSection(syncResult, PUSH_DELAY_MS, POLL_MS),
       '## Goals missed',
       '',
       ...(verdicts.length ? verdicts : ['- None in this run.']),

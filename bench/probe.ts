@@ -4,6 +4,7 @@
  * Views are looked up by their render functions' names: one that is not built yet is absent.
  */
 import '../src/main';
+import './sync-probe';
 import { STORAGE_KEY } from '../src/diary/store/document';
 
 type Fn = (...args: unknown[]) => unknown;

@@ -40,8 +40,10 @@ async function findings(page: Page, where: string, within?: string): Promise<str
     rules: { 'label-content-name-mismatch': { enabled: true } },
   });
   if (within) builder = builder.include(within);
-  // A toast half faded in or out has the contrast of neither state: wait until it settles, and
-  // look again when it began to fade while it was being looked at.
+  // A toast half faded in or out has the contrast of neither state: wait until it settles.
+  // A toast just asked for still reads opacity 0 in the frame its fade starts: the state it is
+  // going to must be the one it shows. One that begins to fade while the page is looked at is
+  // looked at again once settled.
   const toastState = () =>
     page.evaluate(() => {
       const toast = document.getElementById('toast');
@@ -51,8 +53,9 @@ async function findings(page: Page, where: string, within?: string): Promise<str
   for (let look = 0; look < 3; look += 1) {
     await page.waitForFunction(() => {
       const toast = document.getElementById('toast');
-      const opacity = toast ? getComputedStyle(toast).opacity : '0';
-      return opacity === '0' || opacity === '1';
+      if (!toast) return true;
+      const opacity = getComputedStyle(toast).opacity;
+      return toast.classList.contains('show') ? opacity === '1' : opacity === '0';
     });
     const before = await toastState();
     ({ violations } = await builder.analyze());

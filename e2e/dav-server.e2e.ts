@@ -3,9 +3,7 @@ import { appReady } from './helpers';
 
 test.use({ ignoreHTTPSErrors: true });
 
-// The app's own page: requests from it carry the app's origin and its loopback address space.
-// Its content policy is set aside here, as what the policy allows is tested with the app.
-test.use({ bypassCSP: true });
+// From the app's own page: its origin, its loopback address space and its content policy.
 
 async function pageOfTheApp(page: Page): Promise<void> {
   await page.goto('./');

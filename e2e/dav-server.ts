@@ -68,6 +68,8 @@ export interface DavServer {
   tamper(file: string): Promise<void>;
   /** Cuts a file to half its length. */
   truncate(file: string): Promise<void>;
+  /** Gives the account another password, as revoking an app password does. */
+  setPassword(password: string): Promise<void>;
   /** The requests answered so far, oldest first (preflights included). */
   requests(): Promise<DavRequest[]>;
   /** Stops the server; the port refuses connections until start(). Files stay. */
@@ -359,6 +361,9 @@ export async function startDav(account: DavAccount, options: DavOptions): Promis
     truncate: async (file) => {
       const full = inFolder(file);
       await truncate(full, Math.floor((await stat(full)).size / 2));
+    },
+    setPassword: async (password) => {
+      await run('htpasswd', ['-b', path.join(root, 'users'), account.user, password]);
     },
     requests: async () => {
       const file = path.join(root, 'logs', 'requests.log');

@@ -160,3 +160,94 @@ test('the app module starts only once per load and leaves no error', async ({ pa
     .toBe(true);
   expect(errors).toEqual([]);
 });
+
+test.describe('the first drawing', () => {
+  const shownBy = {
+    calendar: '#globalTimeline [data-calendar-date="2026-12-23"]',
+    notes: '#journalActiveDay',
+    tasks: '#todos .todo-text',
+    routine: '#dailyTimeline .slot-row',
+    projects: '#projectGrid .unified-project-card',
+  } as const;
+
+  for (const shown of Object.keys(shownBy)) {
+    test(`the ${shown} page is drawn when the facade is published, every other page by the end of the start`, async ({
+      page,
+    }) => {
+      await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
+      const doc = {
+        ...makeSeed('2026-12-23'),
+        tasks: { '2026-12-23': [{ id: 't1', text: '买菜', group: '生活', done: false }] },
+        dailySchedule: { '2026-12-23': [{ id: 's1', time: '08:00', title: '早餐' }] },
+        projects: [{ id: 'p1', title: '搬家', stages: [], milestones: [] }],
+        lastSavedAt: 5,
+      };
+      await page.addInitScript(
+        ([key, text, page, selectors]) => {
+          if (!sessionStorage.getItem('seeded')) {
+            sessionStorage.setItem('seeded', '1');
+            localStorage.setItem(key, text);
+            sessionStorage.setItem('pemo_iphone_page_v1', page);
+          }
+          let facade: unknown;
+          Object.defineProperty(window, 'pemoDiary', {
+            configurable: true,
+            get: () => facade,
+            set(value) {
+              facade = value;
+              (window as unknown as { drawnAtPublication: string[] }).drawnAtPublication =
+                Object.entries(selectors)
+                  .filter(([, selector]) => {
+                    const found = document.querySelector(selector);
+                    return (
+                      !!found && (found.children.length > 0 || found.textContent?.trim() !== '')
+                    );
+                  })
+                  .map(([name]) => name);
+            },
+          });
+        },
+        [STORAGE_KEY, JSON.stringify(doc), shown, shownBy] as const,
+      );
+      await page.goto('./');
+      await appReady(page);
+      await expect(page.locator('body')).toHaveAttribute('data-mobile-page', shown);
+      const early = await page.evaluate(
+        () => (window as unknown as { drawnAtPublication: string[] }).drawnAtPublication,
+      );
+      expect(early).toContain(shown);
+      for (const selector of Object.values(shownBy)) {
+        await expect(page.locator(selector).first()).not.toBeEmpty();
+      }
+      await expect(page.locator('#todos .todo-text')).toHaveText('买菜');
+      await expect(page.locator('#projectGrid .unified-project-card')).toHaveCount(1);
+    });
+  }
+});
+
+test.describe('the first frame', () => {
+  for (const [lang, heading] of [
+    ['zh', '每日记录'],
+    ['en', 'Daily Notes'],
+  ] as const) {
+    test(`shows the page in its language (${lang}), never the markup before the language script`, async ({
+      page,
+    }) => {
+      await page.addInitScript((lang) => {
+        localStorage.setItem('pemo_public_ui_language_v1', lang);
+        requestAnimationFrame(() => {
+          (window as unknown as { firstFrame: string }).firstFrame =
+            document.querySelector('#journal h2')?.textContent ?? 'not parsed yet';
+        });
+      }, lang);
+      // At a phone's pace the parser yields to the renderer long before it reaches the script.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await page.goto('./');
+      await appReady(page);
+      expect(
+        await page.evaluate(() => (window as unknown as { firstFrame: string }).firstFrame),
+      ).toBe(heading);
+    });
+  }
+});

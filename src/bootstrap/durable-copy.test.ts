@@ -8,6 +8,7 @@ import { savedDurably } from '../diary/store/durable';
 import {
   DURABLE_DB,
   DURABLE_STORE,
+  STAMP_KEY,
   NOTE_KEPT_IN_DATABASE,
   NOTE_BLOCKED_KEPT_IN_DATABASE,
   createDurableMirror,
@@ -273,6 +274,62 @@ describe('the database itself', () => {
     expect(again.stamp).toEqual({ savedAt: 7, length: 'after a reopen'.length });
     expect(await again.readText()).toBe('after a reopen');
     again.store.close();
+  });
+
+  describe('a copy written before stamps were kept', () => {
+    const OLD = 'a text stored without its stamp';
+    async function storeBare(stamp?: unknown): Promise<void> {
+      const db = await openDB(DURABLE_DB, 1, {
+        upgrade: (db) => void db.createObjectStore(DURABLE_STORE),
+      });
+      await db.put(DURABLE_STORE, OLD, STORAGE_KEY);
+      if (stamp !== undefined) await db.put(DURABLE_STORE, stamp, STAMP_KEY);
+      db.close();
+    }
+    async function stampNow(): Promise<unknown> {
+      const db = await openDB(DURABLE_DB);
+      const stamp: unknown = await db.get(DURABLE_STORE, STAMP_KEY);
+      db.close();
+      return stamp;
+    }
+    const learned = { savedAt: 12, length: OLD.length };
+
+    it('gets the stamp its text was found to have, so the next start judges it unread', async () => {
+      await storeBare();
+      const opened = (await openDurableCopy())!;
+      expect(opened.stamp).toBeNull();
+      expect(await opened.readText()).toBe(OLD);
+      opened.learnStamp(learned);
+      await vi.waitFor(async () => expect(await stampNow()).toEqual(learned));
+      opened.store.close();
+      const next = (await openDurableCopy())!;
+      expect(next.stamp).toEqual(learned);
+      next.store.close();
+    });
+
+    it.each([
+      { case: 'before its text was read', read: false, stamp: undefined, write: null },
+      { case: 'after a write stamped its own text', read: true, stamp: undefined, write: 'new' },
+      {
+        case: 'when it has a stamp already',
+        read: true,
+        stamp: { savedAt: 3, length: 1 },
+        write: null,
+      },
+    ])('is not stamped $case', async ({ read, stamp, write }) => {
+      await storeBare(stamp);
+      const opened = (await openDurableCopy())!;
+      if (read) await opened.readText();
+      if (write) await opened.store.write(write, 40);
+      opened.learnStamp(learned);
+      opened.store.close();
+      // A later write on the store waits for any transaction begun before it.
+      const db = await openDB(DURABLE_DB);
+      await db.put(DURABLE_STORE, 'x', 'probe');
+      db.close();
+      const expected = write ? { savedAt: 40, length: write.length } : stamp;
+      expect(await stampNow()).toEqual(expected);
+    });
   });
 
   it('is left alone for the run when it does not answer in time', async () => {

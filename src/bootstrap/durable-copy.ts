@@ -43,6 +43,11 @@ export interface OpenedCopy {
   readText(): Promise<string | null>;
   /** True once reading the text failed: nothing may then be written over it this run. */
   unreadable(): boolean;
+  /**
+   * The text read turned out to be saved at `stamp.savedAt`: a copy written before stamps were
+   * kept gets its stamp, so the next start need not read it. Left alone once any stamp is there.
+   */
+  learnStamp(stamp: Stamp): void;
 }
 
 function stampOf(value: unknown): Stamp | null {
@@ -125,15 +130,27 @@ async function openAndRead(timeoutMs: number): Promise<OpenedCopy> {
     const text: unknown = await db.get(DURABLE_STORE, STORAGE_KEY);
     return typeof text === 'string' ? text : null;
   };
+  const learn = async (stamp: Stamp) => {
+    db ??= await openRecords(lost);
+    const tx = db.transaction(DURABLE_STORE, 'readwrite');
+    // A write since the read brought a stamp of its own, for its own text.
+    if (stampOf(await tx.store.get(STAMP_KEY)) === null) await tx.store.put(stamp, STAMP_KEY);
+    await tx.done;
+  };
+  const stamp = stampOf(found);
   return {
     store,
-    stamp: stampOf(found),
+    stamp,
     readText: () =>
       (reading ??= within(read(), timeoutMs, () => undefined).catch(() => {
         failed = true;
         return null;
       })),
     unreadable: () => failed,
+    learnStamp(learned) {
+      if (stamp !== null || failed || reading === null) return;
+      void learn(learned).catch(() => undefined);
+    },
   };
 }
 

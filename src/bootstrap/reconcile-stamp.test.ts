@@ -15,12 +15,16 @@ const copy = (at: number, from: string) =>
 function database(text: string | null, stamp: Stamp | null) {
   const source = {
     reads: 0,
+    learned: [] as Stamp[],
     stamp,
     readText() {
       source.reads += 1;
       return Promise.resolve(text);
     },
-  } satisfies DurableSource & { reads: number };
+    learnStamp(found: Stamp) {
+      source.learned.push(found);
+    },
+  } satisfies DurableSource & { reads: number; learned: Stamp[] };
   return source;
 }
 
@@ -65,6 +69,42 @@ describe('the stamp of the database copy', () => {
     expect(JSON.parse(local.items.get(STORAGE_KEY)!).from).toBe(row.wins);
     // An unreadable main key is also kept aside before the winner replaces it.
     expect(local.writes - before).toBe(row.localWrites);
+  });
+
+  it.each([
+    { case: 'the twin of the main key', local: copy(20, 'twin'), text: copy(20, 'twin'), at: 20 },
+    {
+      case: 'newer than the main key',
+      local: copy(20, 'local'),
+      text: copy(30, 'durable'),
+      at: 30,
+    },
+    {
+      case: 'older than the main key',
+      local: copy(20, 'local'),
+      text: copy(10, 'durable'),
+      at: 10,
+    },
+    { case: 'alone', local: null, text: copy(10, 'durable'), at: 10 },
+  ])('tells a copy without a stamp what its text was found to be: $case', async (row) => {
+    if (row.local !== null) local.items.set(STORAGE_KEY, row.local);
+    const db = database(row.text, null);
+    await reconcile(browserShell, PATH, db);
+    expect(db.learned).toEqual([{ savedAt: row.at, length: row.text.length }]);
+  });
+
+  it.each([
+    {
+      case: 'a copy that has a stamp',
+      text: copy(30, 'durable'),
+      stamp: stampOf(copy(30, 'durable'), 30),
+    },
+    { case: 'a text that is no document', text: '{"cut', stamp: null },
+  ])('tells nothing to $case', async ({ text, stamp }) => {
+    local.items.set(STORAGE_KEY, copy(20, 'local'));
+    const db = database(text, stamp);
+    await reconcile(browserShell, PATH, db);
+    expect(db.learned).toEqual([]);
   });
 
   it('does not spare the read when local storage refuses to be read', async () => {

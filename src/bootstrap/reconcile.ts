@@ -24,6 +24,8 @@ export function pickNewest(candidates: Candidate[]): Candidate | undefined {
 export interface DurableSource {
   stamp: Stamp | null;
   readText(): Promise<string | null>;
+  /** What the text read was found to be, for a copy that has no stamp yet. */
+  learnStamp?(stamp: Stamp): void;
 }
 
 function sourceOf(durable: DurableSource | string | null): DurableSource {
@@ -111,6 +113,9 @@ export async function reconcile(
     if (!notNewer && !twins) {
       const durableCopy = await durableParsed();
       if (durableCopy) candidates.push({ source: 'durable', doc: durableCopy });
+    }
+    if (stamp === null && typeof durableText === 'string' && durableDoc) {
+      source.learnStamp?.({ savedAt: savedAt(durableDoc), length: durableText.length });
     }
     newest = pickNewest(candidates);
     // Twin texts were written by this app's own saves, which store compact JSON only (a line

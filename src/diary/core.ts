@@ -1,6 +1,6 @@
 /**
- * The core's start: load the document, bring the day forward, wire every view, draw, save once
- * and publish the facade. Only this file knows every view.
+ * The core's start: load the document, bring the day forward, wire every view, draw the page
+ * shown, publish the facade, then draw the other pages. Only this file knows every view.
  */
 import {
   getData,
@@ -15,7 +15,14 @@ import {
   type Entry,
 } from './store/store';
 import { monthKey, todayDate } from '../shared/dates';
-import { registerView, render, watchShownPage } from './shell/hub';
+import {
+  RENDER_ORDER,
+  refresh,
+  registerView,
+  render,
+  watchShownPage,
+  type ViewName,
+} from './shell/hub';
 import { toast } from './shell/toast';
 import { renderDiary } from './views/day/notes-column';
 import { setViewMonth } from './records/calendar/view-month';
@@ -24,7 +31,7 @@ import { setSourceLabelResolver, wireFormSubmission } from './shell/forms';
 import { sourceLabel } from '../i18n/source';
 import { applyStickyLayout, initStickyBoard } from './shell/board';
 import { startAutoGrow } from './shell/autogrow';
-import { startNavigation } from './shell/navigation';
+import { isPhonePage, startNavigation, type PhonePage } from './shell/navigation';
 import type { JsonObject } from './store/document';
 import {
   initProjectHistory,
@@ -49,6 +56,25 @@ import { wireBackupExport } from './views/backup/export';
 import { wireRestoreDialog } from './views/backup/restore-dialog';
 import { wireOtherTabs } from './views/day/two-tabs';
 import { wireFocusReturn } from './shell/focus-return';
+
+/** What each phone page shows; the notes column also draws the shelf and the month grid. */
+const PAGE_VIEWS: Record<PhonePage, readonly ViewName[]> = {
+  calendar: ['calendar'],
+  notes: ['diary'],
+  tasks: ['tasks'],
+  routine: ['daily'],
+  projects: ['projects'],
+};
+
+function shownViews(): readonly ViewName[] {
+  const page = document.body.dataset.mobilePage;
+  return isPhonePage(page) ? PAGE_VIEWS[page] : RENDER_ORDER;
+}
+
+/** Lets the browser show the first page before the hidden ones are drawn. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function publishFacade(): void {
   window.pemoDiary = {
@@ -108,16 +134,23 @@ export async function startCore(
   registerView('diary', renderDiary);
   initStickyBoard();
   wireProjectDeletion();
+  watchShownPage();
+  startNavigation();
+  // Only one page shows at a time: it is drawn first, the others in the next task, before
+  // anything else starts.
+  const shown = shownViews();
+  refresh(...shown);
+  applyStickyLayout();
+  publishFacade();
+  await nextTask();
+  // Every view, the shown one too: what the others fill in (a day's lists) may show there.
   render();
   applyStickyLayout();
   // What the first save recorded before: a project changed since its last snapshot (the first
   // drawing fills in lists), under the day opened; the whole write after the start stores it.
   recordProjectChanges(getData());
-  publishFacade();
   wireWholeWriteOnLeave();
   wireOtherTabs();
   wireFocusReturn();
   startAutoGrow();
-  watchShownPage();
-  startNavigation();
 }

@@ -3,6 +3,7 @@ import { applyEntry, Clock, type Entry, type Stamp } from '../diary/store/change
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
 import { SyncEngine, SNAPSHOT_EVERY, type Host } from './engine';
+import { applyRecord } from './records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';
@@ -41,8 +42,8 @@ function device(name: string, dav: FakeDav, now: () => number = Date.now): Devic
       const entry: Entry = { ...change, s: clock.next(), d: name };
       if (value === undefined) entry.gone = true;
       else entry.v = value;
-      applyEntry(doc, entry);
-      self.engine.noteLocal([entry]);
+      applyRecord(doc, entry);
+      void self.engine.noteLocal([entry]);
     },
   };
   const host: Host = {
@@ -119,6 +120,31 @@ describe('two devices, one folder', () => {
     expect(b.engine.kept().map((kept) => kept.value)).toEqual([note('earlier, on a')]);
   });
 
+  it('to-dos added to the same day on both devices are all kept; one to-do edited on both: the later wins', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'tasks', k: DAY, at: 'ta' }, { id: 'ta', text: 'from a' });
+    b.edit({ c: 'tasks', k: DAY, at: 'tb' }, { id: 'tb', text: 'from b' });
+    await a.engine.run();
+    await b.engine.run();
+    await a.engine.run();
+    const texts = (d: Device) =>
+      ((d.doc.tasks as Record<string, Array<{ text: string }>>)[DAY] ?? [])
+        .map((t) => t.text)
+        .sort();
+    expect(texts(a)).toEqual(['from a', 'from b']);
+    expect(texts(b)).toEqual(['from a', 'from b']);
+    a.edit({ c: 'tasks', k: DAY, at: 'tb' }, { id: 'tb', text: 'b, renamed on a' });
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    b.edit({ c: 'tasks', k: DAY, at: 'tb' }, { id: 'tb', text: 'b, renamed on b later' });
+    await a.engine.run();
+    await b.engine.run();
+    await a.engine.run();
+    expect(texts(a)).toEqual(['b, renamed on b later', 'from a']);
+    expect(a.engine.kept().map((kept) => kept.value)).toEqual([
+      { id: 'tb', text: 'b, renamed on a' },
+    ]);
+  });
+
   it('an edit built on the other device’s version is no conflict', async () => {
     const [, a, b] = await pair();
     a.edit({ c: 'journal', k: DAY }, note('one'));
@@ -165,14 +191,40 @@ describe('two devices, one folder', () => {
     expect(journal(a)[DAY]!.text).toBe('b after reading it');
   });
 
-  it('the note being typed is not replaced: the other text is kept', async () => {
+  it('the note being typed is not replaced: theirs is kept on both, ours goes out, no echo', async () => {
     const [, a, b] = await pair();
-    b.edit({ c: 'journal', k: DAY }, note('typed on b'));
+    a.edit({ c: 'journal', k: DAY }, note('typed on a'));
+    b.edit({ c: 'journal', k: DAY }, note('typed on b, later'));
     await b.engine.run();
+    // Both notes are being typed in.
     a.typing = `journal\u001f${DAY}`;
+    b.typing = `journal\u001f${DAY}`;
     await a.engine.run();
-    expect(journal(a)[DAY]).toBeUndefined();
-    expect(a.engine.kept().map((kept) => kept.value)).toEqual([note('typed on b')]);
+    expect(journal(a)[DAY]!.text).toBe('typed on a');
+    expect(a.engine.kept().map((kept) => kept.value)).toEqual([note('typed on b, later')]);
+    await b.engine.run();
+    // b is typing too: a's restatement is kept there, not answered with another.
+    expect(journal(b)[DAY]!.text).toBe('typed on b, later');
+    expect(b.engine.kept().map((kept) => kept.value)).toEqual([note('typed on a')]);
+    const waitingOnB = b.engine.waiting();
+    expect(waitingOnB).toBe(0);
+    // Typing stops: the next edit on either side is the later word everywhere.
+    a.typing = b.typing = undefined;
+    b.edit({ c: 'journal', k: DAY }, note('settled on b'));
+    await b.engine.run();
+    await a.engine.run();
+    expect(journal(a)[DAY]!.text).toBe('settled on b');
+  });
+
+  it('our version is kept only when theirs really replaced it', async () => {
+    const [, a, b] = await pair();
+    b.edit({ c: 'journal', k: DAY }, note('on b'));
+    await b.engine.run();
+    a.edit({ c: 'journal', k: DAY }, note('on a, not yet sent'));
+    a.typing = `journal\u001f${DAY}`;
+    // a's own version stays on screen: it is not also listed as kept.
+    await a.engine.run();
+    expect(a.engine.kept().map((kept) => kept.value)).toEqual([note('on b')]);
   });
 });
 
@@ -364,5 +416,31 @@ describe('photos', () => {
     );
     await b.engine.run();
     expect(b.photos.get('ph1')).toEqual(asset);
+  });
+
+  it('a photo found nowhere is not looked for again until changes come in', async () => {
+    const [dav, a, b] = await pair();
+    b.edit({ c: 'journal', k: DAY }, { ...note('photo not sent yet'), photos: ['ph2'] });
+    await b.engine.run();
+    await a.engine.run();
+    const before = dav.requests.length;
+    await a.engine.run();
+    expect(dav.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'PROPFIND h/',
+      expect.stringMatching(/^GET h\//),
+    ]);
+    // It arrives with the next change from the device that has it.
+    b.photos.set('ph2', {
+      id: 'ph2',
+      name: 'p',
+      width: 1,
+      height: 1,
+      dataUrl: 'data:image/jpeg;base64,AAAA',
+      createdAt: 1,
+    });
+    b.edit({ c: 'journal', k: DAY }, { ...note('photo sent now'), photos: ['ph2'] });
+    await b.engine.run();
+    await a.engine.run();
+    expect(a.photos.has('ph2')).toBe(true);
   });
 });

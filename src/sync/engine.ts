@@ -32,7 +32,9 @@ import {
 } from './format';
 import { decide, latestOf, type Row, type SyncEntry } from './merge';
 import {
+  applyRecord,
   changeOf,
+  dayOf,
   entryOf,
   finestUnder,
   fingerprint,
@@ -73,6 +75,8 @@ const PHOTOS = 'p/';
 export const SNAPSHOT_EVERY = 200;
 /** The longest the page is held by one slice of comparing every record. */
 const COMPARE_SLICE_MS = 8;
+/** How long a photo found nowhere is not looked for again, unless changes came in. */
+const MISSING_PHOTOS_MS = 10 * 60_000;
 /** Kept versions beyond this many let the oldest go. */
 const KEPT_MAX = 200;
 
@@ -135,6 +139,7 @@ export function readSyncEntry(value: unknown): SyncEntry {
     if (!p) throw new SyncError('damaged');
     entry.p = p;
   }
+  if (value.r === true) entry.r = true;
   return entry;
 }
 
@@ -287,6 +292,8 @@ export class SyncEngine {
    */
   noteLocal(entries: readonly Entry[] | null): Promise<unknown> {
     if (!this.loaded || !this.meta.config) return Promise.resolve();
+    // An edit here may have brought a photo (added, or restored from a backup).
+    this.missing.clear();
     if (entries === null) return this.compareAll(false);
     const doc = this.host.doc();
     for (const entry of entries) {
@@ -461,8 +468,9 @@ export class SyncEngine {
     const dav = this.dav(config, this.meta.secret!);
     try {
       await this.pull(dav, config);
-      await this.push(dav, config);
+      // Photos before the changes that refer to them, so a device that reads those finds them.
       await this.syncPhotos(dav, config);
+      await this.push(dav, config);
       this.meta.lastOk = this.host.now();
       this.meta.failure = undefined;
       this.meta.failedAt = undefined;
@@ -553,7 +561,13 @@ export class SyncEngine {
   /** Merges changes read from the folder, record by record. */
   apply(entries: readonly SyncEntry[]): void {
     const doc = this.host.doc();
-    const wanted: Array<{ entry: SyncEntry; address: string; print: string }> = [];
+    const wanted: Array<{
+      entry: SyncEntry;
+      address: string;
+      print: string;
+      /** Ours, to keep once theirs has replaced it. */
+      ours?: { value: unknown; s: Stamp };
+    }> = [];
     for (const entry of latestOf(entries, addressOf)) {
       this.host.observe(entry.s);
       if (shapeOf(entry.c) === 'local') continue;
@@ -562,28 +576,68 @@ export class SyncEngine {
       const print = entry.gone ? '-' : fingerprint(entry.v);
       const decision = decide(row, entry, print);
       if (decision.take) {
+        const item: (typeof wanted)[number] = { entry, address, print };
         if (decision.keepOurs && row) {
-          this.keep(address, valueOf(doc, changeOf(address)), row.s);
+          item.ours = { value: structuredClone(valueOf(doc, changeOf(address))), s: row.s };
         }
-        wanted.push({ entry, address, print });
+        wanted.push(item);
       } else if (decision.keepTheirs) {
         this.keep(address, entry.gone ? undefined : entry.v, entry.s);
       }
     }
     if (wanted.length === 0) return;
-    const plain = wanted.map(({ entry }) => {
+    // Items of a day's list go to the store as the day's list with them merged in: the store
+    // and the other tabs know a day's list as one record.
+    const plain: Entry[] = [];
+    const days = new Map<string, Entry>();
+    for (const { entry } of wanted) {
       const copy: Entry = { ...entry };
       Reflect.deleteProperty(copy, 'p');
-      return copy;
-    });
-    const taken = new Set(this.host.take(plain).map((entry) => addressOf(entry)));
-    for (const { entry, address, print } of wanted) {
-      if (taken.has(address)) {
-        this.setRow(address, { s: entry.s, h: print, p: entry.s });
-      } else if (fingerprint(valueOf(this.host.doc(), changeOf(address))) !== print) {
-        // Left out here (typed over at this moment): theirs is kept, ours follows as an edit.
-        this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+      Reflect.deleteProperty(copy, 'r');
+      const day = dayOf(entry);
+      if (!day) {
+        plain.push(copy);
+        continue;
       }
+      const key = addressOf(day);
+      let merged = days.get(key);
+      if (!merged) {
+        const list = structuredClone(valueOf(doc, day));
+        // Stamped now: the merged list is newer than any version of it this tab holds.
+        merged = { ...day, v: Array.isArray(list) ? list : [], s: this.host.stamp(), d: entry.d };
+        days.set(key, merged);
+      }
+      applyRecord({ [day.c]: { [day.k!]: merged.v } }, copy);
+    }
+    plain.push(...days.values());
+    const takenKeys = new Set(this.host.take(plain).map((entry) => addressOf(entry)));
+    const took = (address: string) => {
+      const day = dayOf(changeOf(address));
+      return takenKeys.has(address) || (!!day && takenKeys.has(addressOf(day)));
+    };
+    const taken = new Set(wanted.map(({ address }) => address).filter(took));
+    // New records may bring photos that are in the folder now.
+    if (taken.size > 0) this.missing.clear();
+    for (const { entry, address, print, ours } of wanted) {
+      if (taken.has(address)) {
+        if (ours) this.keep(address, ours.value, ours.s);
+        this.setRow(address, { s: entry.s, h: print, p: entry.s });
+        continue;
+      }
+      // Left out here: the note is being typed in. Theirs is kept; ours, what is on screen,
+      // goes out as a new edit, unless theirs was such a restatement already (no echo) or
+      // ours holds nothing yet (then the typing that follows does).
+      const value = valueOf(this.host.doc(), changeOf(address));
+      const current = fingerprint(value);
+      if (current === print) continue;
+      this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+      if (entry.r || isEmptyRecord(entry.c, value)) continue;
+      const row = this.rows.get(address);
+      const restated: Row = { s: this.host.stamp(), h: current, u: true, r: true };
+      // Not claiming to have seen theirs, so the other device keeps its version too.
+      const base = row ? (row.u ? row.p : row.s) : undefined;
+      if (base) restated.p = base;
+      this.setRow(address, restated);
     }
   }
 
@@ -621,6 +675,7 @@ export class SyncEngine {
         const entry: SyncEntry = entryOf(doc, changeOf(address), row.s, device);
         Reflect.deleteProperty(entry, 'r');
         if (row.p) entry.p = row.p;
+        if (row.r) entry.r = true;
         entries.push(entry);
         sent.set(address, row.s);
       }
@@ -675,8 +730,22 @@ export class SyncEngine {
     await this.putHead(dav, config);
   }
 
+  /**
+   * Photos neither here nor in the folder when last looked for: looked for again only once
+   * changes came in or were made here, or after a while, so a run with nothing to do does not
+   * grow with them.
+   */
+  private missing = new Set<string>();
+  private missingSince = 0;
+
   private async syncPhotos(dav: Dav, config: Config): Promise<void> {
-    const wanted = this.host.photos().filter((id) => !this.meta.photos[id]);
+    if (this.host.now() - this.missingSince > MISSING_PHOTOS_MS) {
+      this.missing.clear();
+      this.missingSince = this.host.now();
+    }
+    const wanted = this.host
+      .photos()
+      .filter((id) => !this.meta.photos[id] && !this.missing.has(id));
     if (wanted.length === 0) return;
     const there = new Set(((await dav.list(PHOTOS)) ?? []).map((item) => item.name));
     let arrived = false;
@@ -691,9 +760,11 @@ export class SyncEngine {
         this.meta.photos[id] = true;
         continue;
       }
-      if (!there.has(name)) continue;
-      const bytes = await dav.get(path);
-      if (!bytes) continue;
+      const bytes = there.has(name) ? await dav.get(path) : null;
+      if (!bytes) {
+        this.missing.add(id);
+        continue;
+      }
       let asset: PhotoAsset;
       try {
         asset = validatePhoto(await openJson(config.keys, path, FileKind.PHOTO, bytes), id);

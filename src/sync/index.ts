@@ -14,11 +14,11 @@ import {
   thisDevice,
   type Entry,
 } from '../diary/store/store';
-import { applyEntry } from '../diary/store/changes';
 import { mergeOtherTabChanges } from '../diary/views/day/two-tabs';
 import { render } from '../diary/shell/hub';
 import { browserStore, referencedPhotos } from '../photos';
 import { SyncEngine, type Host } from './engine';
+import { applyRecord, dayOf } from './records';
 import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { platformTransport, type Transport } from './webdav';
@@ -209,13 +209,10 @@ export async function takeBack(id: string): Promise<void> {
   if (kept.at !== undefined) entry.at = kept.at;
   if (kept.value === undefined) entry.gone = true;
   else entry.v = structuredClone(kept.value);
-  applyEntry(getData(), entry);
-  const hint = {
-    c: kept.c,
-    ...(kept.k !== undefined ? { k: kept.k } : {}),
-    ...(kept.at !== undefined ? { at: kept.at } : {}),
-  };
-  save(hint);
+  applyRecord(getData(), entry);
+  const record = { c: kept.c, ...(kept.k !== undefined ? { k: kept.k } : {}) };
+  // The store knows a day's to-dos or slots as one record, a project's history by date.
+  save(dayOf(kept) ?? (kept.at !== undefined ? { ...record, at: kept.at } : record));
   render();
 }
 

@@ -15,6 +15,8 @@ export interface Row {
   p?: Stamp;
   /** Changed here and not yet in the folder. */
   u?: true;
+  /** Ours restated because theirs arrived while it was being typed: not to be answered so. */
+  r?: true;
 }
 
 /** A change as the folder carries it: the journal's entry and the version it was built on. */

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { addressOf } from '../diary/store/changes';
-import { finestUnder, fingerprint, isEmptyRecord, recordsOfDocument, valueOf } from './records';
+import {
+  applyRecord,
+  dayOf,
+  entryOf,
+  finestUnder,
+  fingerprint,
+  isEmptyRecord,
+  recordsOfDocument,
+  valueOf,
+} from './records';
 
 const doc = {
   selectedDate: '2026-12-20',
@@ -16,9 +25,9 @@ const addresses = (changes: ReturnType<typeof recordsOfDocument>) =>
   changes.map((change) => addressOf(change).replaceAll('\u001f', '/'));
 
 describe('the records sync moves', () => {
-  it('one per day, per item with an id, per dated history entry, else the whole key; never the day shown', () => {
+  it('one per day, per item with an id, per to-do of a day, per dated history entry, else the whole key; never the day shown', () => {
     expect(addresses(recordsOfDocument(doc))).toEqual([
-      'tasks/2026-12-20',
+      'tasks/2026-12-20/t',
       'journal/2026-12-19',
       'projects/p1',
       'projects/2',
@@ -47,10 +56,59 @@ describe('the records sync moves', () => {
       ],
     ],
     ['a record already fine', { c: 'journal', k: '2026-12-19' }, [], ['journal/2026-12-19']],
+    [
+      'a day’s to-dos: each of them, and one deleted',
+      { c: 'tasks', k: '2026-12-20' },
+      ['tasks/2026-12-20/old', 'tasks/2026-12-21/x'],
+      ['tasks/2026-12-20/t', 'tasks/2026-12-20/old'],
+    ],
     ['the day shown', { c: 'selectedDate' }, [], []],
   ])('a save of %s', (_name, change, known, expected) => {
     const knownAddresses = known.map((address) => address.replaceAll('/', '\u001f'));
     expect(addresses(finestUnder(doc, change, knownAddresses))).toEqual(expected);
+  });
+
+  it('puts a to-do back at its place in its day, or at the end', () => {
+    const copy = structuredClone(doc) as typeof doc;
+    applyRecord(copy, {
+      c: 'tasks',
+      k: '2026-12-20',
+      at: 'n',
+      v: { id: 'n' },
+      i: 0,
+      s: [1, 0, ''],
+      d: '',
+    });
+    applyRecord(copy, {
+      c: 'tasks',
+      k: '2026-12-20',
+      at: 'z',
+      v: { id: 'z' },
+      s: [1, 0, ''],
+      d: '',
+    });
+    applyRecord(copy, {
+      c: 'tasks',
+      k: '2026-12-22',
+      at: 'q',
+      v: { id: 'q' },
+      i: 3,
+      s: [1, 0, ''],
+      d: '',
+    });
+    applyRecord(copy, { c: 'tasks', k: '2026-12-20', at: 't', gone: true, s: [1, 0, ''], d: '' });
+    expect(copy.tasks).toEqual({
+      '2026-12-20': [{ id: 'n' }, { id: 'z' }],
+      '2026-12-22': [{ id: 'q' }],
+    });
+    expect(entryOf(copy, { c: 'tasks', k: '2026-12-20', at: 'z' }, [2, 0, 'a'], 'a')).toMatchObject(
+      { v: { id: 'z' }, i: 1 },
+    );
+    expect(dayOf({ c: 'tasks', k: '2026-12-20', at: 'z' })).toEqual({
+      c: 'tasks',
+      k: '2026-12-20',
+    });
+    expect(dayOf({ c: 'projectHistory', k: 'p1', at: '2026-12-01' })).toBeNull();
   });
 
   it('reads one record’s value', () => {

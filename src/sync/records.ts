@@ -5,17 +5,27 @@
  * of the finest record, so two devices editing neighbours never overwrite each other.
  */
 import { isRecord } from '../shared/values';
-import { addressOf, entryFor, type Change, type Entry, type Stamp } from '../diary/store/changes';
+import {
+  addressOf,
+  applyEntry,
+  entryFor,
+  type Change,
+  type Entry,
+  type Stamp,
+} from '../diary/store/changes';
 import type { JsonObject } from '../diary/store/document';
 
 /** Kept by each device for itself: which day it shows, when it last wrote. */
 const LOCAL_ONLY = new Set(['selectedDate', 'lastSavedAt', 'photoAssets']);
+/**
+ * Maps of days to lists of items with ids (a day's to-dos, its time slots): each item is a
+ * record, so two devices adding to the same day both keep theirs. `at` is the item's id.
+ */
+const DAY_ITEMS = new Set(['tasks', 'dailySchedule']);
 /** Maps whose every key is a record of its own. */
 const KEYED = new Set([
-  'tasks',
   'food',
   'foodDetails',
-  'dailySchedule',
   'journal',
   'taskDiscarded',
   'stickyLayout',
@@ -26,10 +36,11 @@ const LISTED = new Set(['projects', 'mediaEntries', 'customEvents']);
 /** Maps of id to a date-ordered series, one record per date. */
 const SERIES = new Set(['projectHistory']);
 
-export type Shape = 'local' | 'keyed' | 'listed' | 'series' | 'whole';
+export type Shape = 'local' | 'keyed' | 'dayItems' | 'listed' | 'series' | 'whole';
 
 export function shapeOf(c: string): Shape {
   if (LOCAL_ONLY.has(c)) return 'local';
+  if (DAY_ITEMS.has(c)) return 'dayItems';
   if (KEYED.has(c)) return 'keyed';
   if (LISTED.has(c)) return 'listed';
   if (SERIES.has(c)) return 'series';
@@ -65,13 +76,15 @@ export function recordsOfKey(doc: JsonObject, c: string): Change[] {
       }
       return changes;
     }
-    case 'series': {
+    case 'series':
+    case 'dayItems': {
       if (!isRecord(top)) return [];
+      const key = shapeOf(c) === 'series' ? dateOf : idOf;
       const changes: Change[] = [];
       for (const [k, series] of Object.entries(top)) {
         if (!Array.isArray(series)) continue;
         for (const item of series) {
-          const at = dateOf(item);
+          const at = key(item);
           if (at !== undefined) changes.push({ c, k, at });
         }
       }
@@ -100,7 +113,8 @@ export function finestUnder(doc: JsonObject, change: Change, known: Iterable<str
   const shape = shapeOf(change.c);
   if (shape === 'local') return [];
   if (shape === 'whole') return [{ c: change.c }];
-  const fine = change.k !== undefined && (shape !== 'series' || change.at !== undefined);
+  const nested = shape === 'series' || shape === 'dayItems';
+  const fine = change.k !== undefined && (!nested || change.at !== undefined);
   if (fine) return [change];
   const prefix = change.k === undefined ? `${change.c}\u001f` : `${addressOf(change)}\u001f`;
   const found = new Map<string, Change>();
@@ -114,14 +128,64 @@ export function finestUnder(doc: JsonObject, change: Change, known: Iterable<str
   return [...found.values()];
 }
 
+function dayItems(doc: JsonObject, change: Change): unknown[] | undefined {
+  const top = doc[change.c];
+  const list = isRecord(top) && change.k !== undefined ? top[change.k] : undefined;
+  return Array.isArray(list) ? list : undefined;
+}
+
 /** The value of one record of `doc` (undefined when it is not there). */
 export function valueOf(doc: JsonObject, change: Change): unknown {
+  if (shapeOf(change.c) === 'dayItems' && change.at !== undefined) {
+    return dayItems(doc, change)?.find((item) => idOf(item) === change.at);
+  }
   return entryFor(doc, change, [0, 0, ''], '').v;
 }
 
 /** The present state of one record as an entry to send. */
 export function entryOf(doc: JsonObject, change: Change, stamp: Stamp, device: string): Entry {
-  return entryFor(doc, change, stamp, device);
+  if (shapeOf(change.c) !== 'dayItems' || change.at === undefined) {
+    return entryFor(doc, change, stamp, device);
+  }
+  const entry: Entry = { c: change.c, k: change.k!, at: change.at, s: stamp, d: device };
+  const list = dayItems(doc, change);
+  const index = list ? list.findIndex((item) => idOf(item) === change.at) : -1;
+  if (index < 0) entry.gone = true;
+  else {
+    entry.v = list![index];
+    entry.i = index;
+  }
+  return entry;
+}
+
+/**
+ * Makes `doc` hold one record as given (`gone`: not at all). Items of a day land at their place
+ * in the list, or at its end. The live document takes changes through the store; this is for a
+ * copy of a day's list, or a version taken back.
+ */
+export function applyRecord(doc: JsonObject, entry: Entry): void {
+  if (shapeOf(entry.c) !== 'dayItems' || entry.at === undefined || entry.k === undefined) {
+    applyEntry(doc, entry);
+    return;
+  }
+  const top = isRecord(doc[entry.c]) ? (doc[entry.c] as JsonObject) : (doc[entry.c] = {});
+  const held = top[entry.k];
+  const list: unknown[] = Array.isArray(held) ? held : (top[entry.k] = []);
+  const index = list.findIndex((item) => idOf(item) === entry.at);
+  if (entry.gone) {
+    if (index >= 0) list.splice(index, 1);
+  } else if (index >= 0) {
+    list[index] = entry.v;
+  } else {
+    list.splice(Math.min(Math.max(entry.i ?? list.length, 0), list.length), 0, entry.v);
+  }
+}
+
+/** The day's list a change of one of its items belongs to. */
+export function dayOf(change: Change): Change | null {
+  return shapeOf(change.c) === 'dayItems' && change.k !== undefined && change.at !== undefined
+    ? { c: change.c, k: change.k }
+    : null;
 }
 
 /**

@@ -263,11 +263,17 @@ describe('changes made on this device, and changes taken from another', () => {
       s: [now + 1000, 0, 'other'],
       d: 'other',
     };
-    const taken = takeFromElsewhere(() => mergeChanges([theirs]));
+    const taken = takeFromElsewhere(() => {
+      const merged = mergeChanges([theirs]);
+      // A save while taking them (the note being typed, restated) is this device's own.
+      save({ c: 'journal', k: TODAY }, true);
+      return merged;
+    });
     expect(taken).toHaveLength(1);
     expect(heard.map((entries) => entries?.map((entry) => entry.k) ?? null)).toEqual([
       [TODAY],
       null,
+      [TODAY],
     ]);
     // Another tab's changes are this device's own.
     mergeChanges([{ ...theirs, k: '2026-12-02', s: [now + 2000, 0, 'tab'] }]);

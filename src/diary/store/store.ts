@@ -194,7 +194,7 @@ export function onDeviceChanges(listener: (entries: readonly Entry[] | null) => 
 }
 
 function tellDeviceChanges(entries: readonly Entry[] | null): void {
-  if (takingFromElsewhere || (entries && entries.length === 0)) return;
+  if (entries && entries.length === 0) return;
   for (const listener of changeListeners) {
     try {
       listener(entries);
@@ -455,7 +455,9 @@ export function save(hint?: SaveHint, restating = false): boolean {
  */
 export function mergeChanges(entries: readonly Entry[]): Entry[] {
   const taken = tab().merge(getData(), entries);
-  tellDeviceChanges(taken);
+  // What another device made is not this device's change; a save made meanwhile (the note
+  // being typed, restated) is.
+  if (!takingFromElsewhere) tellDeviceChanges(taken);
   return taken;
 }
 

@@ -1,0 +1,568 @@
+/**
+ * Sync between devices through a real WebDAV folder: each device is a browser context of its
+ * own (its own storage, its own network switch), driven through the settings as a user would.
+ */
+import { expect, test, type Browser, type BrowserContext, type Page } from './test';
+import { appReady } from './helpers';
+import type { DavAccount, DavServer } from './dav-server';
+
+test.use({ ignoreHTTPSErrors: true });
+// Turning sync on derives the keys from the passphrase, which takes a moment on every device.
+test.describe.configure({ timeout: 90_000 });
+
+const PASSPHRASE = 'correct horse battery staple';
+/** Every device opens on this morning; a device whose clock runs later is moved on from it. */
+const MORNING = Date.parse('2026-12-23T10:00:00+08:00');
+const LAST_SYNC = /^上次同步：\d\d:\d\d$/;
+const UNREACHABLE = '同步失败：连不上服务器，联网后会自动重试。';
+const DAMAGED = '同步失败：服务器上的同步文件已损坏或被改动，已拒绝；本机记录未受影响。';
+
+interface Device {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function openDevice(browser: Browser, at = MORNING): Promise<Device> {
+  const context = await browser.newContext();
+  await context.clock.setFixedTime(at);
+  const page = await context.newPage();
+  await page.goto('./');
+  await appReady(page);
+  return { context, page };
+}
+
+const status = (page: Page) => page.locator('#syncStatus');
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('#iphoneToolsToggle').click();
+  await page.locator('#settingsBtn').click();
+  await expect(page.locator('#appSettings')).toBeVisible();
+}
+
+async function closeSettings(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#appSettings')).toBeHidden();
+}
+
+interface Fields {
+  url: string;
+  user: string;
+  password: string;
+  passphrase: string;
+}
+
+const fieldsOf = (dav: DavServer, account: DavAccount): Fields => ({
+  url: dav.url,
+  user: account.user,
+  password: account.password,
+  passphrase: PASSPHRASE,
+});
+
+/** Fills the four fields and presses "开启同步"; leaves the settings open on the status line. */
+async function askToTurnOn(page: Page, fields: Fields): Promise<void> {
+  await openSettings(page);
+  await page.locator('#syncUrl').fill(fields.url);
+  await page.locator('#syncUser').fill(fields.user);
+  await page.locator('#syncPassword').fill(fields.password);
+  await page.locator('#syncPassphrase').fill(fields.passphrase);
+  await page.locator('#syncOn').click();
+}
+
+/** Turns sync on and waits for the first run to end well. */
+async function turnOn(page: Page, fields: Fields): Promise<void> {
+  await askToTurnOn(page, fields);
+  await expect(page.locator('#syncNow')).toBeVisible({ timeout: 30_000 });
+  await expect(status(page)).toHaveText(LAST_SYNC, { timeout: 30_000 });
+  await closeSettings(page);
+}
+
+/** Presses "立即同步" and waits for that run to end; returns the status line it left. */
+async function syncNow(page: Page): Promise<string> {
+  await openSettings(page);
+  const now = page.locator('#syncNow');
+  await now.click();
+  await expect(now).toBeEnabled({ timeout: 30_000 });
+  const line = (await status(page).textContent()) ?? '';
+  await closeSettings(page);
+  return line;
+}
+
+async function syncedNow(page: Page): Promise<void> {
+  expect(await syncNow(page)).toMatch(LAST_SYNC);
+}
+
+async function showPage(page: Page, name: 'notes' | 'tasks' | 'calendar'): Promise<void> {
+  await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
+  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
+}
+
+const note = (page: Page) => page.locator('#journalText');
+
+/** Writes the day's note as typed, and leaves the field, as a user does before syncing. */
+async function writeNote(page: Page, text: string): Promise<void> {
+  await showPage(page, 'notes');
+  await note(page).fill('');
+  await note(page).pressSequentially(text);
+  await note(page).blur();
+}
+
+const shelfTitles = (page: Page) => page.locator('#mediaItems .media-title');
+
+async function addFilm(page: Page, title: string): Promise<void> {
+  await showPage(page, 'notes');
+  await page.getByRole('button', { name: '添加书籍电影电视剧音乐' }).click();
+  await page.locator('#mediaType').selectOption('movie');
+  await page.locator('#mediaTitle').fill(title);
+  await page.locator('#mediaTitle').press('Enter');
+  await expect(page.locator('#toast')).toHaveText('已记录在今天 ✓');
+}
+
+const todoTexts = (page: Page) => page.locator('#todos .todo-text');
+
+async function addTodo(page: Page, text: string): Promise<void> {
+  await showPage(page, 'tasks');
+  await page.getByRole('button', { name: '新增待办' }).click();
+  await page.getByPlaceholder('今天想完成什么？').fill(text);
+  await page.getByPlaceholder('今天想完成什么？').press('Enter');
+  await expect(page.locator('#quickTaskDialog')).toBeHidden();
+}
+
+/** PNG pictures drawn in the page, one colour each. */
+async function drawnPictures(page: Page, names: string[]) {
+  const encoded = await page.evaluate((count) => {
+    return Array.from({ length: count }, (_, i) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160 + i * 40;
+      canvas.height = 90;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = ['#cc3366', '#3366cc', '#33aa66'][i % 3]!;
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+  }, names.length);
+  return encoded.map((base64, i) => ({
+    name: names[i]!,
+    mimeType: 'image/png',
+    buffer: Buffer.from(base64, 'base64'),
+  }));
+}
+
+const photoCards = (page: Page) => page.locator('#journalPhotos .journal-photo');
+
+async function addPhotos(page: Page, names: string[]): Promise<void> {
+  await showPage(page, 'notes');
+  await page.locator('#journalPhotoInput').setInputFiles(await drawnPictures(page, names));
+  await expect(photoCards(page)).toHaveCount(names.length);
+}
+
+/** Widths of the pictures the note's cards show: 0 for a card whose picture is missing. */
+function shownPictureWidths(page: Page): Promise<number[]> {
+  return photoCards(page).evaluateAll((cards) =>
+    cards.map((card) => card.querySelector('img')?.naturalWidth ?? 0),
+  );
+}
+
+const keptNote = (page: Page) => page.locator('.sync-kept-note');
+
+/** What the server holds, by kind of file. */
+async function folderKinds(dav: DavServer): Promise<Record<string, number>> {
+  const kinds: Record<string, number> = {};
+  for (const file of await dav.files()) {
+    const kind = file.path.includes('/') ? file.path.split('/')[0]! : file.path;
+    kinds[kind] = (kinds[kind] ?? 0) + 1;
+  }
+  return kinds;
+}
+
+test.describe('sync through a WebDAV folder', () => {
+  test('edits on two devices while one is offline are all kept once both are online', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+    const names = (await dav.files()).map((file) => file.path);
+    expect(names).toContain('folder.json');
+    // The server sees opaque names only.
+    for (const name of names.filter((path) => path !== 'folder.json'))
+      expect(name).toMatch(/^[hlsp]\/[0-9a-f]{32}(\/[0-9a-f]{32})?$/);
+
+    await phone.context.setOffline(true);
+    await addTodo(phone.page, '取快递');
+    await addFilm(phone.page, '流浪地球');
+    expect(await syncNow(phone.page)).toBe(UNREACHABLE);
+
+    await writeNote(laptop.page, '笔记本上写的日记');
+    await addFilm(laptop.page, '三体');
+    // A to-do of the same day on each: each to-do is a record of its own.
+    await addTodo(laptop.page, '买牛奶');
+    await syncedNow(laptop.page);
+
+    // Back online, the phone sends what it kept without being asked.
+    await openSettings(phone.page);
+    await phone.context.setOffline(false);
+    await expect(status(phone.page)).toHaveText(LAST_SYNC, { timeout: 20_000 });
+    await closeSettings(phone.page);
+    await syncedNow(laptop.page);
+
+    for (const device of [laptop, phone]) {
+      await showPage(device.page, 'tasks');
+      await expect(todoTexts(device.page).filter({ hasText: '取快递' })).toHaveCount(1);
+      await expect(todoTexts(device.page).filter({ hasText: '买牛奶' })).toHaveCount(1);
+      await showPage(device.page, 'notes');
+      await expect(note(device.page)).toHaveValue('笔记本上写的日记');
+      await expect
+        .poll(async () => (await shelfTitles(device.page).allTextContents()).sort())
+        .toEqual(['三体', '流浪地球'].sort());
+      await expect(keptNote(device.page)).toHaveCount(0);
+    }
+  });
+
+  test('the same note written on both: the later one wins, the other is kept beside it', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    // The phone's clock runs five minutes later: its note is the later one.
+    const phone = await openDevice(browser, MORNING + 5 * 60_000);
+    await turnOn(phone.page, fields);
+
+    await laptop.context.setOffline(true);
+    await writeNote(laptop.page, '早上在笔记本上写的');
+    await writeNote(phone.page, '后来在手机上改的');
+    await syncedNow(phone.page);
+    await laptop.context.setOffline(false);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+
+    for (const device of [phone, laptop]) {
+      await showPage(device.page, 'notes');
+      await expect(note(device.page)).toHaveValue('后来在手机上改的');
+    }
+    // The laptop's words are not lost: it keeps them beside the note.
+    await expect(keptNote(laptop.page)).toBeVisible();
+    await expect(keptNote(laptop.page).locator('h3')).toHaveText('另一台设备上的版本');
+    await expect(keptNote(laptop.page).locator('textarea')).toHaveValue('早上在笔记本上写的');
+
+    // Taken back on the laptop, the kept text is the note again, on both devices.
+    await keptNote(laptop.page).getByRole('button', { name: '用这个版本' }).click();
+    await expect(note(laptop.page)).toHaveValue('早上在笔记本上写的');
+    await expect(keptNote(laptop.page)).toHaveCount(0);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await showPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('早上在笔记本上写的');
+  });
+
+  test('an entry removed on one device is gone on the other and does not come back', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    await addFilm(laptop.page, '三体');
+    await addFilm(laptop.page, '繁花');
+    await syncedNow(laptop.page);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+    await showPage(phone.page, 'notes');
+    await expect(shelfTitles(phone.page)).toHaveText(['三体', '繁花']);
+
+    phone.page.once('dialog', (dialog) => void dialog.accept());
+    await phone.page
+      .locator('#mediaItems .media-item', { hasText: '三体' })
+      .getByRole('button', { name: '从书影音移除' })
+      .click();
+    await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
+    // Nobody presses anything: the phone sends soon after the edit, the laptop looks every few
+    // seconds while it is shown.
+    await showPage(laptop.page, 'notes');
+    await expect(shelfTitles(laptop.page)).toHaveText(['繁花'], { timeout: 20_000 });
+
+    // Another round from each side, and a restart, bring nothing back.
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await phone.page.reload();
+    await appReady(phone.page);
+    await syncedNow(phone.page);
+    await showPage(phone.page, 'notes');
+    await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
+  });
+
+  test('photos arrive on the other device as their own files, once each', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+
+    await addPhotos(laptop.page, ['海边.png', '蛋糕.png']);
+    await syncedNow(laptop.page);
+    expect((await folderKinds(dav)).p).toBe(2);
+
+    // Until its picture has arrived, a photo of the note shows its missing-picture card.
+    const photoFiles = `${dav.url}p/**`;
+    await phone.context.route(photoFiles, (route) =>
+      route.request().method() === 'GET' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await syncNow(phone.page);
+    await showPage(phone.page, 'notes');
+    await expect(photoCards(phone.page)).toHaveCount(2);
+    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(2);
+
+    await phone.context.unroute(photoFiles);
+    await syncedNow(phone.page);
+    await showPage(phone.page, 'notes');
+    await expect(photoCards(phone.page)).toHaveCount(2);
+    await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
+    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(0);
+
+    // Sent once: more runs on both sides add no photo files.
+    await syncedNow(phone.page);
+    await syncedNow(laptop.page);
+    expect((await folderKinds(dav)).p).toBe(2);
+  });
+
+  test('a third device that joins later receives every record and photo', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    await writeNote(laptop.page, '三台设备的第一天');
+    await addPhotos(laptop.page, ['合影.png']);
+    await syncedNow(laptop.page);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+    await addTodo(phone.page, '给妈妈打电话');
+    await addFilm(phone.page, '长安三万里');
+    await syncedNow(phone.page);
+
+    const tablet = await openDevice(browser);
+    // What the tablet held before it joined is kept and sent too.
+    await addFilm(tablet.page, '平板上看的电影');
+    await turnOn(tablet.page, fields);
+    await showPage(tablet.page, 'notes');
+    await expect(note(tablet.page)).toHaveValue('三台设备的第一天');
+    await expect
+      .poll(async () => (await shelfTitles(tablet.page).allTextContents()).sort())
+      .toEqual(['长安三万里', '平板上看的电影'].sort());
+    await expect.poll(() => shownPictureWidths(tablet.page)).toEqual([160]);
+    await showPage(tablet.page, 'tasks');
+    await expect(todoTexts(tablet.page).filter({ hasText: '给妈妈打电话' })).toHaveCount(1);
+
+    await syncedNow(laptop.page);
+    await showPage(laptop.page, 'notes');
+    await expect
+      .poll(async () => (await shelfTitles(laptop.page).allTextContents()).sort())
+      .toEqual(['长安三万里', '平板上看的电影'].sort());
+  });
+
+  test('a wrong passphrase, password or folder is refused with its message, and nothing is written', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    await writeNote(laptop.page, '只给知道口令的设备看');
+    await syncedNow(laptop.page);
+    const before = await dav.files();
+
+    const cases: Array<[string, Partial<Fields>, string]> = [
+      ['a wrong passphrase', { passphrase: 'not the passphrase' }, '同步失败：同步口令不对。'],
+      [
+        'a wrong password',
+        { password: 'not-the-app-password' },
+        '同步失败：用户名或应用密码不对。',
+      ],
+      ['a wrong user', { user: 'bert' }, '同步失败：用户名或应用密码不对。'],
+      [
+        'a folder that is not there',
+        { url: `${dav.url}gone/` },
+        '同步失败：服务器上没有这个文件夹。',
+      ],
+    ];
+    for (const [what, wrong, message] of cases) {
+      const stranger = await openDevice(browser);
+      await writeNote(stranger.page, '陌生设备的日记');
+      const requestsBefore = (await dav.requests()).length;
+      await askToTurnOn(stranger.page, { ...fields, ...wrong });
+      await expect(status(stranger.page), what).toHaveText(message, { timeout: 30_000 });
+      await expect(stranger.page.locator('#syncOn'), what).toBeVisible();
+      const writes = (await dav.requests())
+        .slice(requestsBefore)
+        .filter((request) => !['OPTIONS', 'GET', 'PROPFIND'].includes(request.method));
+      expect(writes, what).toEqual([]);
+      await closeSettings(stranger.page);
+      await expect(note(stranger.page), what).toHaveValue('陌生设备的日记');
+      await stranger.context.close();
+    }
+    expect(await dav.files()).toEqual(before);
+  });
+
+  test('an app password revoked on the server stops sync with its message; the records stay and go out with the new one', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fieldsOf(dav, davAccount));
+    await writeNote(laptop.page, '撤销密码之前写的');
+    await syncedNow(laptop.page);
+
+    await dav.setPassword('a-new-app-password');
+    await writeNote(laptop.page, '撤销密码之后写的');
+    expect(await syncNow(laptop.page)).toBe('同步失败：用户名或应用密码不对。');
+    await showPage(laptop.page, 'notes');
+    await expect(note(laptop.page)).toHaveValue('撤销密码之后写的');
+    await laptop.page.reload();
+    await appReady(laptop.page);
+    await showPage(laptop.page, 'notes');
+    await expect(note(laptop.page)).toHaveValue('撤销密码之后写的');
+
+    // Turned off and on again with the new app password, the note written meanwhile goes out.
+    await openSettings(laptop.page);
+    await laptop.page.locator('#syncOff').click();
+    await expect(laptop.page.locator('#syncOn')).toBeVisible();
+    await closeSettings(laptop.page);
+    const renewed = { ...fieldsOf(dav, davAccount), password: 'a-new-app-password' };
+    await turnOn(laptop.page, renewed);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, renewed);
+    await showPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('撤销密码之后写的');
+  });
+
+  test('the server stopped in the middle of a push and started again: nothing lost, nothing doubled', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+
+    // The second file of the next push reaches the server, whose answer is then lost with it.
+    let puts = 0;
+    let stopped = false;
+    await laptop.context.route(`${dav.origin}/**`, async (route) => {
+      if (route.request().method() === 'PUT' && !stopped && ++puts === 2) {
+        stopped = true;
+        await route.fetch();
+        await dav.stop();
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue();
+    });
+    await writeNote(laptop.page, '断电前写的日记');
+    await addTodo(laptop.page, '修路由器');
+    await addPhotos(laptop.page, ['路由器.png', '网线.png']);
+    expect(await syncNow(laptop.page)).toBe(UNREACHABLE);
+    expect(stopped).toBe(true);
+
+    await dav.start();
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await showPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('断电前写的日记');
+    await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
+    await showPage(phone.page, 'tasks');
+    await expect(todoTexts(phone.page).filter({ hasText: '修路由器' })).toHaveCount(1);
+    expect((await folderKinds(dav)).p).toBe(2);
+
+    // Nothing the laptop holds was lost either, and another round changes nothing.
+    await syncedNow(laptop.page);
+    await showPage(laptop.page, 'notes');
+    await expect(note(laptop.page)).toHaveValue('断电前写的日记');
+    await expect(photoCards(laptop.page)).toHaveCount(2);
+    await showPage(laptop.page, 'tasks');
+    await expect(todoTexts(laptop.page).filter({ hasText: '修路由器' })).toHaveCount(1);
+  });
+
+  /** Something done to a batch file in the folder, given another sealed file of the folder. */
+  type Harm = (server: DavServer, file: string, other: string) => Promise<void>;
+  const harms: Array<[string, Harm, string]> = [
+    ['tampered with', (server, file) => server.tamper(file), DAMAGED],
+    ['cut short', (server, file) => server.truncate(file), DAMAGED],
+    [
+      'replayed under another name',
+      async (server, file, other) => server.write(file, await server.read(other)),
+      DAMAGED,
+    ],
+    [
+      'replaced by junk',
+      (server, file) => server.write(file, '<html>not a sealed file</html>'),
+      DAMAGED,
+    ],
+    [
+      'from a newer version',
+      async (server, file) => {
+        const bytes = await server.read(file);
+        bytes[3] = 2;
+        await server.write(file, bytes);
+      },
+      '同步失败：服务器上的文件来自更新版本的应用，请先更新。',
+    ],
+    [
+      'of 65 MiB',
+      (server, file) => server.write(file, new Uint8Array(65 * 1024 * 1024)),
+      '同步失败：服务器上的文件过大，已拒绝。',
+    ],
+  ];
+  for (const [what, harm, message] of harms) {
+    test(`a batch file ${what} in the folder: refused with its message, nothing on the device lost`, async ({
+      browser,
+      dav,
+      davAccount,
+    }) => {
+      const fields = fieldsOf(dav, davAccount);
+      const laptop = await openDevice(browser);
+      await turnOn(laptop.page, fields);
+      const phone = await openDevice(browser);
+      await turnOn(phone.page, fields);
+      await writeNote(phone.page, '手机自己的日记');
+      await syncedNow(phone.page);
+      await syncedNow(laptop.page);
+
+      const known = new Set((await dav.files()).map((file) => file.path));
+      await addTodo(laptop.page, '被改过的待办');
+      await syncedNow(laptop.page);
+      const batches = (await dav.files()).filter(
+        (file) => file.path.startsWith('l/') && !known.has(file.path),
+      );
+      expect(batches).toHaveLength(1);
+      const other = [...known].find((path) => path.startsWith('l/'))!;
+      await harm(dav, batches[0]!.path, other);
+
+      expect(await syncNow(phone.page)).toBe(message);
+      await showPage(phone.page, 'notes');
+      await expect(note(phone.page)).toHaveValue('手机自己的日记');
+      await showPage(phone.page, 'tasks');
+      await expect(todoTexts(phone.page).filter({ hasText: '被改过的待办' })).toHaveCount(0);
+      await phone.page.reload();
+      await appReady(phone.page);
+      await showPage(phone.page, 'notes');
+      await expect(note(phone.page)).toHaveValue('手机自己的日记');
+    });
+  }
+});
