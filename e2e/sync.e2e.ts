@@ -261,6 +261,34 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(note(phone.page)).toHaveValue('早上在笔记本上写的');
   });
 
+  test('two tabs of one device: sync turned on in the tab that does not sync, its edits go out, the other device’s reach both tabs', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    // The first tab holds the device's sync; the second is where the user works.
+    const second = await laptop.context.newPage();
+    await second.goto('./');
+    await appReady(second);
+    await turnOn(second, fields);
+    await writeNote(second, '第二个标签页里写的');
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+    await showPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('第二个标签页里写的', { timeout: 20_000 });
+
+    await addFilm(phone.page, '小说');
+    // "立即同步" in the tab that does not sync asks the tab that does, and shows its run.
+    await syncedNow(phone.page);
+    await syncedNow(second);
+    for (const page of [laptop.page, second]) {
+      await showPage(page, 'notes');
+      await expect(shelfTitles(page)).toHaveText(['小说']);
+    }
+  });
+
   test('an entry removed on one device is gone on the other and does not come back', async ({
     browser,
     dav,

@@ -186,6 +186,12 @@ export class SyncEngine {
     this.loaded = true;
   }
 
+  /** What another tab wrote of the settings and status (this tab does not sync itself). */
+  async reloadMeta(): Promise<void> {
+    this.meta = { ...freshMeta(), ...(await this.store.loadMeta()) };
+    this.announce();
+  }
+
   get on(): boolean {
     return !!this.meta.config && !!this.meta.secret;
   }

@@ -65,6 +65,7 @@ function schedule(delay: number): void {
 async function runNow(): Promise<void> {
   if (!engine || !leading) return;
   await engine.run();
+  tellSyncTabs('ran');
   schedule(engine.status().failure ? RETRY_MS : POLL_MS);
 }
 
@@ -129,15 +130,35 @@ export function startSync(
 }
 
 let tabs: BroadcastChannel | null = null;
+/** Tabs that do not sync wait for the leading tab's next run to end. */
+const waitingForRun: Array<() => void> = [];
 
-/** Sync turned on or off in one tab is so in all of them. */
+type TabSignal = 'settings' | 'ran' | 'run';
+
+/**
+ * One tab of the device syncs; the others show its status and hand it their requests: sync
+ * turned on or off ("settings"), a run that ended ("ran"), "立即同步" pressed there ("run").
+ */
 function listenToSyncTabs(target: SyncEngine): void {
   try {
     tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel(LOCK) : null;
   } catch {
     tabs = null;
   }
-  tabs?.addEventListener('message', () => {
+  tabs?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const signal = event.data as TabSignal;
+    if (signal === 'run') {
+      if (leading) void runNow();
+      return;
+    }
+    if (signal === 'ran') {
+      if (leading) return;
+      void target.reloadMeta().then(() => {
+        for (const done of waitingForRun.splice(0)) done();
+      });
+      return;
+    }
+    if (signal !== 'settings') return;
     void target.load().then(() => {
       target.announce();
       if (leading && target.on) {
@@ -147,9 +168,9 @@ function listenToSyncTabs(target: SyncEngine): void {
   });
 }
 
-function tellSyncTabs(): void {
+function tellSyncTabs(signal: TabSignal = 'settings'): void {
   try {
-    tabs?.postMessage('settings');
+    tabs?.postMessage(signal);
   } catch {
     // the other tabs read the settings at their next start
   }
@@ -186,10 +207,24 @@ export async function turnOffSync(): Promise<void> {
   tellSyncTabs();
 }
 
+/** A RUN_WAIT_MS without an answer from the leading tab ends the wait of another tab. */
+const RUN_WAIT_MS = 60_000;
+
 export async function syncNow(): Promise<void> {
   await ready;
-  if (!leading) return;
-  await runNow();
+  if (leading) {
+    await runNow();
+    return;
+  }
+  // Another tab syncs for this device: it is asked to, and its run is waited for.
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, RUN_WAIT_MS);
+    waitingForRun.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+    tellSyncTabs('run');
+  });
 }
 
 export function keptVersions(): KeptVersion[] {

@@ -43,6 +43,8 @@ export function freshMeta(): Meta {
 
 export interface SyncStore {
   load(): Promise<{ meta: Meta; rows: Map<string, Row> }>;
+  /** The settings and status alone, for a tab that shows them while another syncs. */
+  loadMeta(): Promise<Meta>;
   saveMeta<K extends keyof Meta>(key: K, value: Meta[K] | undefined): Promise<void>;
   /** `undefined` removes the row. */
   saveRows(rows: ReadonlyArray<readonly [string, Row | undefined]>): Promise<void>;
@@ -59,6 +61,7 @@ export function memorySyncStore(): SyncStore & { meta: Meta; rows: Map<string, R
       meta: structuredClone(store.meta),
       rows: new Map(structuredClone([...store.rows])),
     }),
+    loadMeta: async () => structuredClone(store.meta),
     async saveMeta<K extends keyof Meta>(key: K, value: Meta[K] | undefined) {
       if (value === undefined) Reflect.deleteProperty(store.meta, key);
       else store.meta[key] = structuredClone(value);
@@ -102,6 +105,16 @@ export function browserSyncStore(): SyncStore {
       const rows = new Map<string, Row>();
       rowKeys.forEach((key, index) => rows.set(String(key), rowValues[index]!));
       return { meta: meta as unknown as Meta, rows };
+    },
+    async loadMeta() {
+      const database = await db();
+      const meta = freshMeta() as unknown as Record<string, unknown>;
+      const tx = database.transaction(META);
+      const keys = await tx.store.getAllKeys();
+      const values = await tx.store.getAll();
+      await tx.done;
+      keys.forEach((key, index) => (meta[String(key)] = values[index]));
+      return meta as unknown as Meta;
     },
     async saveMeta(key, value) {
       const database = await db();
