@@ -65,7 +65,7 @@ async function showPage(page: Page, name: string): Promise<void> {
 }
 
 test.describe('everything by keyboard alone', () => {
-  test('a to-do is added and ticked, and the focus comes back to the add button', async ({
+  test('a to-do is added and ticked, the focus comes back to the add button and stays on the ticked box', async ({
     page,
   }) => {
     await open(page);
@@ -79,7 +79,14 @@ test.describe('everything by keyboard alone', () => {
     await expect(page.locator('#quickAddTask')).toBeFocused();
     await tabTo(page, '#todos input[aria-label="完成 买牛奶"]');
     await page.keyboard.press('Space');
-    await expect(page.locator('#todos input[aria-label="完成 买牛奶"]')).toBeChecked();
+    const box = page.locator('#todos input[aria-label="完成 买牛奶"]');
+    await expect(box).toBeChecked();
+    // The redraw keeps the ticked box: a second Space takes the tick back.
+    await expect(box).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(box).not.toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(box).toBeChecked();
     const rows = (
       (await storedDocument(page))!.tasks as Record<string, Array<{ text: string; done: boolean }>>
     )['2026-12-23']!;

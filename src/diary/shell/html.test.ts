@@ -51,16 +51,59 @@ describe('mountRows', () => {
     return { box, before: Array.from(box.children) };
   }
 
-  it('with patch, rebuilds only the rows whose markup changed', () => {
+  it('with patch, redraws only the rows whose markup changed, in place where the shape holds', () => {
     const { box, before } = drawn();
-    mountRows(box, rows('a', 'B', 'c'), true);
+    mountRows(box, [html`<li>a</li>`, html`<li>B</li>`, html`<li><b>c</b></li>`], true);
     const after = Array.from(box.children);
-    expect(after.map((row) => row.textContent)).toEqual(['a', 'B', 'c']);
-    expect(after.map((row, i) => row === before[i])).toEqual([true, false, true]);
+    expect(after.map((row) => row.innerHTML)).toEqual(['a', 'B', '<b>c</b>']);
+    // the second kept its element, the third changed shape and is a new one
+    expect(after.map((row, i) => row === before[i])).toEqual([true, true, false]);
     // and the rows it left are the ones compared next time
-    mountRows(box, rows('a', 'B', 'C'), true);
-    expect(box.children[1]).toBe(after[1]);
+    mountRows(box, [html`<li>a</li>`, html`<li>B</li>`, html`<li><b>C</b></li>`], true);
+    expect(box.children[2]).toBe(after[2]);
     expect(box.textContent).toBe('aBC');
+  });
+
+  it('in place, changes only what the markup changed and keeps the focus and what others wrote', () => {
+    const box = document.createElement('ul');
+    document.body.append(box);
+    const row = (done: boolean, label: string) =>
+      html`<li class="item${done ? ' done' : ''}"><input type="checkbox" aria-label="${label}" ${
+        done ? html`checked` : ''
+      } /><span>完成</span></li>`;
+    mountRows(box, [row(false, 'x')]);
+    const li = box.firstElementChild!;
+    const box1 = li.querySelector('input')!;
+    const word = li.querySelector('span')!;
+    // another writer (the translation) rewrote a text the view did not change
+    word.textContent = 'Done';
+    box1.focus();
+    mountRows(box, [row(true, 'x')], true);
+    expect(box.firstElementChild).toBe(li);
+    expect(li.className).toBe('item done');
+    expect(box1.checked).toBe(true);
+    expect(box1.hasAttribute('checked')).toBe(true);
+    expect(document.activeElement).toBe(box1);
+    expect(word.textContent).toBe('Done');
+    mountRows(box, [row(false, 'y')], true);
+    expect([li.className, box1.checked, box1.getAttribute('aria-label')]).toEqual([
+      'item',
+      false,
+      'y',
+    ]);
+    box.remove();
+  });
+
+  it('replaces a row whose live shape has changed, or whose text area was typed into', () => {
+    const box = document.createElement('ul');
+    mountRows(box, [html`<li><span>a</span></li>`, html`<li><textarea>a</textarea></li>`]);
+    const [first, second] = Array.from(box.children);
+    first!.querySelector('span')!.append(document.createElement('br'));
+    second!.querySelector('textarea')!.value = 'typed';
+    mountRows(box, [html`<li><span>b</span></li>`, html`<li><textarea>b</textarea></li>`], true);
+    expect(box.children[0]).not.toBe(first);
+    expect(box.children[1]).not.toBe(second);
+    expect(box.querySelector('textarea')!.value).toBe('b');
   });
 
   it.each<[string, (box: HTMLElement) => void, string[], boolean]>([

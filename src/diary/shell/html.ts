@@ -62,10 +62,79 @@ export function mountRowAt(container: Element, index: number, markup: SafeHtml):
 /** Each container's rows as `mountRows` left them: their markup and their elements. */
 const mountedRows = new WeakMap<Element, { markups: string[]; rows: Element[] }>();
 
+function parsedRow(markup: string): Element | null {
+  const scratch = document.createElement('template');
+  scratch.innerHTML = markup;
+  const row = scratch.content.firstElementChild;
+  return row && scratch.content.childNodes.length === 1 ? row : null;
+}
+
+/** The same tree of elements and texts, tag for tag; a text area's text only as it stands. */
+function sameShape(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType) return false;
+  if (a instanceof Element) {
+    if (a.tagName !== (b as Element).tagName) return false;
+    // What a text area shows is its value, which its text no longer decides once typed into.
+    if (a instanceof HTMLTextAreaElement && a.value !== (b as Element).textContent) return false;
+  } else if (a.nodeType !== Node.TEXT_NODE) return a.nodeType === Node.COMMENT_NODE;
+  const left = a.childNodes;
+  const right = b.childNodes;
+  if (left.length !== right.length) return false;
+  for (let i = 0; i < left.length; i += 1) if (!sameShape(left[i]!, right[i]!)) return false;
+  return true;
+}
+
+/** Writes into `live` what differs between `before` and `after`, and nothing else. */
+function carryOver(live: Node, before: Node, after: Node): void {
+  if (live.nodeType === Node.TEXT_NODE) {
+    if (before.nodeValue !== after.nodeValue) live.nodeValue = after.nodeValue;
+    return;
+  }
+  if (!(live instanceof Element)) return;
+  const was = before as Element;
+  const now = after as Element;
+  for (const { name } of Array.from(was.attributes)) {
+    if (!now.hasAttribute(name)) live.removeAttribute(name);
+  }
+  for (const { name, value } of Array.from(now.attributes)) {
+    if (was.getAttribute(name) !== value) live.setAttribute(name, value);
+  }
+  // A control the user has touched follows its property, not its attribute.
+  if (live instanceof HTMLInputElement) {
+    if (was.hasAttribute('checked') !== now.hasAttribute('checked')) {
+      live.checked = now.hasAttribute('checked');
+    }
+    if (was.getAttribute('value') !== now.getAttribute('value')) {
+      live.value = now.getAttribute('value') ?? '';
+    }
+  }
+  for (let i = 0; i < live.childNodes.length; i += 1) {
+    carryOver(live.childNodes[i]!, before.childNodes[i]!, after.childNodes[i]!);
+  }
+}
+
+/**
+ * A row drawn from `before` becomes `after`: in place when the three have the same shape, so
+ * that the row keeps its elements (the focus, a translation made since, its layout); else by a
+ * new element. Null when `after` is not one element.
+ */
+function patchRow(row: Element, before: string, after: string): Element | null {
+  const fresh = parsedRow(after);
+  if (!fresh) return null;
+  const drawn = parsedRow(before);
+  if (drawn && sameShape(row, drawn) && sameShape(drawn, fresh)) {
+    carryOver(row, drawn, fresh);
+    return row;
+  }
+  row.replaceWith(fresh);
+  return fresh;
+}
+
 /**
  * Mounts rows of one element each. With `patch`, when the container still holds the rows it was
- * last given here and their number is the same, only the rows whose markup changed are rebuilt;
- * the others keep their elements, so they are neither parsed nor laid out again.
+ * last given here and their number is the same, only the rows whose markup changed are redrawn,
+ * in place where they keep their shape; the others keep their elements, so they are neither
+ * parsed nor laid out again.
  */
 export function mountRows(container: Element, rows: SafeHtml[], patch = false): void {
   const markups = rows.map((row) => row.value);
@@ -76,22 +145,16 @@ export function mountRows(container: Element, rows: SafeHtml[], patch = false): 
     last &&
     last.markups.length === markups.length &&
     children.length === last.rows.length &&
-    last.rows.every((row, i) => children[i] === row)
+    last.rows.every((row, i) => children[i] === row) &&
+    markups.every((markup, i) => markup === last.markups[i] || parsedRow(markup) !== null)
   ) {
     const kept = last.rows.map((row, i) => {
       const markup = markups[i]!;
       if (markup === last.markups[i]) return row;
-      const scratch = document.createElement('template');
-      scratch.innerHTML = markup;
-      const fresh = scratch.content.firstElementChild;
-      if (!fresh || scratch.content.childElementCount !== 1) return row;
-      row.replaceWith(fresh);
-      return fresh;
+      return patchRow(row, last.markups[i]!, markup) ?? row;
     });
-    if (kept.every((row, i) => row !== last.rows[i] || markups[i] === last.markups[i])) {
-      mountedRows.set(container, { markups, rows: kept });
-      return;
-    }
+    mountedRows.set(container, { markups, rows: kept });
+    return;
   }
   mount(container, rows);
   mountedRows.set(container, { markups, rows: Array.from(container.children) });

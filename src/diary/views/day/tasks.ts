@@ -181,7 +181,8 @@ function taskRow(row: TaskRecord): SafeHtml {
 }
 
 /**
- * A tick changes only the ticked rows: the next draw rebuilds those alone. Any other redraw
+ * A tick changes only the ticked rows: the next draw redraws those alone, in place, so the
+ * ticked box keeps the focus. Any other redraw
  * rebuilds the whole list, so that a text edited in place always shows as it was stored.
  */
 let onlyTicked = false;
