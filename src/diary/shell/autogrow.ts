@@ -16,9 +16,41 @@ interface Fitted {
   width: number;
   style: string;
   height: string;
+  /** The style attribute as the fitting left it, so that its own height write is known. */
+  attribute: string | null;
+  /** `restyles` when its style was last found unchanged. */
+  checked: number;
 }
 
 const fitted = new WeakMap<HTMLTextAreaElement, Fitted>();
+
+/**
+ * Counts the changes that may have restyled a card's text area: an attribute of the area itself
+ * (not the height this file wrote) or of an element holding one. While it stands, an area's
+ * computed style is as last checked and need not be read again; fonts arriving and the window's
+ * size force a full fitting anyway.
+ */
+let restyles = 0;
+
+function noteRestyles(records: readonly MutationRecord[]): void {
+  for (const record of records) {
+    const target = record.target;
+    if (target instanceof HTMLTextAreaElement) {
+      const own =
+        record.attributeName === 'style' &&
+        fitted.get(target)?.attribute === target.getAttribute('style');
+      if (own) continue;
+      restyles += 1;
+      return;
+    }
+    if (target instanceof Element && target.getElementsByTagName('textarea').length > 0) {
+      restyles += 1;
+      return;
+    }
+  }
+}
+
+let restyleWatch: MutationObserver | null = null;
 
 function styleKey(style: CSSStyleDeclaration): string {
   return [
@@ -44,19 +76,26 @@ function remember(area: HTMLTextAreaElement, style: CSSStyleDeclaration): void {
     width: area.clientWidth,
     style: styleKey(style),
     height: area.style.height,
+    attribute: area.getAttribute('style'),
+    checked: restyles,
   });
 }
 
-function stillFits(area: HTMLTextAreaElement, style: CSSStyleDeclaration): boolean {
+function stillFits(area: HTMLTextAreaElement, style: () => CSSStyleDeclaration): boolean {
   const last = fitted.get(area);
-  return (
-    last !== undefined &&
-    last.height === area.style.height &&
-    last.value === area.value &&
-    last.placeholder === area.placeholder &&
-    last.width === area.clientWidth &&
-    last.style === styleKey(style)
-  );
+  if (
+    last === undefined ||
+    last.height !== area.style.height ||
+    last.value !== area.value ||
+    last.placeholder !== area.placeholder ||
+    last.width !== area.clientWidth
+  ) {
+    return false;
+  }
+  if (last.checked === restyles) return true;
+  if (last.style !== styleKey(style())) return false;
+  last.checked = restyles;
+  return true;
 }
 
 export function growTextarea(area: HTMLTextAreaElement): void {
@@ -79,13 +118,16 @@ export function growTextarea(area: HTMLTextAreaElement): void {
  * comes before any of its writes.
  */
 function growMany(areas: HTMLTextAreaElement[], force: boolean): void {
+  if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
   const styles = new Map<HTMLTextAreaElement, CSSStyleDeclaration>();
   const shown = areas.filter((area) => {
     if (!isShown(area)) return false;
-    const style = getComputedStyle(area);
-    styles.set(area, style);
+    let style: CSSStyleDeclaration | undefined;
+    const read = () => (style ??= getComputedStyle(area));
     // Unchanged text, width and type since its last fitting: the height it has is still right.
-    return force || !stillFits(area, style);
+    if (!force && stillFits(area, read)) return false;
+    styles.set(area, read());
+    return true;
   });
   if (shown.length === 0) return;
   const extras = shown.map((area) => {
@@ -169,6 +211,10 @@ export function startAutoGrow(): void {
       sizes.observe(card);
     });
   };
+  if (typeof MutationObserver === 'function') {
+    restyleWatch ??= new MutationObserver(noteRestyles);
+    restyleWatch.observe(document.documentElement, { attributes: true, subtree: true });
+  }
   const board = document.getElementById('stickyBoard');
   if (board && typeof MutationObserver === 'function') {
     new MutationObserver(() => {
