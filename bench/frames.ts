@@ -25,9 +25,17 @@ export function installFrameWatch(): void {
   w.__frames = log;
   const afterFrame = (start: number, kind: string) => {
     requestAnimationFrame(() => {
+      // Whichever comes first: a posted task can wait behind frame after frame of an animation.
+      let logged = false;
+      const done = () => {
+        if (logged) return;
+        logged = true;
+        log.push({ start, end: performance.now(), kind });
+      };
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => log.push({ start, end: performance.now(), kind });
+      channel.port1.onmessage = done;
       channel.port2.postMessage(0);
+      requestAnimationFrame(done);
     });
   };
   let key: number | null = null;
@@ -91,6 +99,9 @@ document.getElementById('add').addEventListener('click', () => {
   document.getElementById('list').append(item);
 });
 </script></body></html>`;
+
+/** How long a click's button stays down. */
+export const PRESS_MS = 60;
 
 const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
   a: { code: 'KeyA', keyCode: 65, text: 'a' },
@@ -289,7 +300,9 @@ export async function clickToFrame(
     await settledTransitions(page);
     await quiet(page);
     const from = await logLength(page);
-    await page.mouse.click(point.x, point.y);
+    // A finger or a mouse button stays down for a while: the press's own frame (its :active
+    // look) is drawn before the release, as it is for a person.
+    await page.mouse.click(point.x, point.y, { delay: PRESS_MS });
     const [entry] = await waitFor(page, kind, from);
     out.figure.push(entry!.end - entry!.start);
   }

@@ -248,8 +248,10 @@ async function blankFloor(page: Page, store: boolean): Promise<number> {
   return page.evaluate(
     ([key, store]) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const stored = localStorage.getItem(key);
+      // Reading the text is part of opening it: the first read after a load brings the stored
+      // area into the page.
       const start = performance.now();
+      const stored = localStorage.getItem(key);
       const doc = stored ? (JSON.parse(stored) as { lastSavedAt?: number }) : null;
       if (store) {
         if (!doc) return Number.NaN;
@@ -901,8 +903,12 @@ const METHOD = [
   "  the DevTools protocol to the production build at 390 × 844. The page notes the event's own",
   '  time stamp (when the browser took the input, so time it waited in a busy page counts) and',
   '  the end of the first frame after its handlers: `requestAnimationFrame` after the input, then',
-  "  a task posted from there, which runs once that frame's style, layout and paint are done. A",
-  "  key ends at its `input` event's frame (or its keyup's); a click at its `click` event's. The",
+  "  a task posted from there, which runs once that frame's style, layout and paint are done, or",
+  "  the next frame's `requestAnimationFrame` if that comes first (while an animation draws frame",
+  "  after frame, the browser may hold the task back for the animation's whole length). A",
+  "  key ends at its `input` event's frame (or its keyup's); a click at its `click` event's. A",
+  '  click holds the button down 60 ms, as a finger or a hand does, so the frame of the press',
+  '  (its :active look) is drawn before the release, as it is for a person. The',
   "  day change runs in the month grid's 235 ms single-click timer, so it is timed from the",
   "  timer's start to the frame after it, alternating between today and another day of the",
   '  month. Closed-loop rows send one input at a time after the page went quiet (pending saves',
@@ -933,7 +939,8 @@ const METHOD = [
   '  shown is drawn (the hidden pages follow in the next task); the bench waits for it on the',
   '  console, so nothing of its own runs in the page meanwhile. The first whole write follows',
   "  after the start. Floor: a blank page's `loadEventEnd`, reached from another",
-  '  blank page so that no teardown of the app counts, plus `JSON.parse` of the stored text (a',
+  '  blank page so that no teardown of the app counts, plus the `getItem` and `JSON.parse` of the',
+  '  stored text (a',
   '  document too large for local storage is parsed from the same text). The start also has to',
   "  open the device database and read its copy's stamp (its text only when it could be newer),",
   '  render, stringify and store once; the second start-up row adds that one store to the floor.',
