@@ -17,6 +17,15 @@ import { table, zhOverrides } from './table';
 
 export const LANGUAGE_KEY = 'pemo_public_ui_language_v1';
 
+/**
+ * On the root of a page whose markup a Chinese pass leaves exactly as it is (a test holds the
+ * page to that): in Chinese, what the parser puts in needs no pass, only what is drawn later.
+ */
+export const ZH_AS_WRITTEN = 'data-zh-as-written';
+
+/** On a fixed label whose Chinese form is also the source of another text: the label's source. */
+export const SOURCE_ATTR = 'data-source-text';
+
 export const attrNames = [
   'title',
   'placeholder',
@@ -289,7 +298,9 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     if (!early && !isSafe(parent)) return;
     const [lead, core, trail] = splitSpace(value);
     if (core === '') return;
-    const src = memory && memory.last === value ? memory.src : sourceOf(core);
+    // A fixed label written in Chinese that is also another text's source names its own.
+    const named = parent.getAttribute(SOURCE_ATTR);
+    const src = named ?? (memory && memory.last === value ? memory.src : sourceOf(core));
     const result = trans(src);
     const same = result === core || squeeze(result) === squeeze(core);
     if (early && (same || !isSafe(parent))) return;
@@ -489,9 +500,17 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
       boxes.prompt.call(win, shownMessage(message), value);
   }
 
+  // The parser's own insertions, while it parses a page that is already as a Chinese pass
+  // leaves it: a language chosen since is no longer Chinese, and then they are looked at.
+  const asWritten = () =>
+    lang === 'zh' &&
+    doc.readyState === 'loading' &&
+    doc.documentElement.hasAttribute(ZH_AS_WRITTEN);
+
   // One pass per turn: every change the application makes in one task is caught by one microtask.
   let pending: MutationRecord[] = [];
   const watcher = new doc.defaultView!.MutationObserver((records) => {
+    if (asWritten()) return;
     pending.push(...records);
     if (scheduled) return;
     scheduled = true;
@@ -519,7 +538,7 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
       markUserLang(target);
     }
   });
-  translateTree();
+  if (!asWritten()) translateTree();
 
   return {
     translator,
