@@ -353,6 +353,78 @@ async function measureStart(browser: Browser, text: string, rate = 1): Promise<S
   return result;
 }
 
+/** Starts of a record whose selected day is yesterday (the first start of a day) and of the same record on today. */
+export interface NewDaySamples {
+  first: number[];
+  other: number[];
+  /** Whole-document writes (main key and database) in the seconds after each start. */
+  firstWrites: number[];
+  otherWrites: number[];
+}
+
+/** How long after a start its whole writes are counted: past the pause that writes it. */
+const WRITES_WINDOW_MS = 2500;
+
+/** Init script: counts the whole-document writes to local storage and the device database. */
+function countWholeWrites(key: string): void {
+  const counts = { writes: 0 };
+  Object.assign(window, { __wholeWrites: counts });
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+    if (this === localStorage && name === key) counts.writes += 1;
+    setItem.call(this, name, value);
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (
+    this: IDBObjectStore,
+    value: unknown,
+    which?: IDBValidKey,
+  ) {
+    if (which === key) counts.writes += 1;
+    return put.call(this, value, which);
+  };
+}
+
+/**
+ * The first start of a day against another start of the same record, alternating: each start
+ * from a freshly stored copy, its selected day yesterday or today, nothing else different.
+ */
+async function measureNewDay(
+  browser: Browser,
+  text: string,
+  today: string,
+): Promise<NewDaySamples> {
+  const doc = JSON.parse(text) as { selectedDate: string };
+  doc.selectedDate = dayBefore(today);
+  const yesterday = JSON.stringify(doc);
+  const context = await newContext(browser);
+  await context.addInitScript(watchPublication);
+  await context.addInitScript(countWholeWrites, STORAGE_KEY);
+  const page = await context.newPage();
+  const out: NewDaySamples = { first: [], other: [], firstWrites: [], otherWrites: [] };
+  const reps = Math.max(4, Math.round(STARTS / 2));
+  for (let i = 0; i < reps; i += 1) {
+    for (const first of [true, false]) {
+      await seed(page, first ? yesterday : text, 'zh');
+      // The seed's large write must not count into the start.
+      await page.goto(`${base}/blank/`);
+      await openAppQuietly(page);
+      const published = await page.evaluate(
+        () => (window as unknown as { __published: number }).__published,
+      );
+      await page.waitForTimeout(WRITES_WINDOW_MS);
+      await settled(page);
+      const writes = await page.evaluate(
+        () => (window as unknown as { __wholeWrites: { writes: number } }).__wholeWrites.writes,
+      );
+      (first ? out.first : out.other).push(published);
+      (first ? out.firstWrites : out.otherWrites).push(writes);
+    }
+  }
+  await context.close();
+  return out;
+}
+
 /** The actions timed to the next frame in the app, by row name. */
 export type AppFrames = Record<string, FrameSamples>;
 
@@ -651,6 +723,7 @@ interface SizeFrames {
   at4?: AppFrames;
   start1: StartSamples;
   start4?: StartSamples;
+  newDay?: NewDaySamples;
 }
 
 interface FrameFigures {
@@ -675,7 +748,8 @@ async function frameFigures(
     const start1 =
       results.find((r) => r.years === years)?.start ?? (await measureStart(browser, text));
     const start4 = slow ? await measureStart(browser, text, SLOW) : undefined;
-    sizes.push({ years, at1, at4, start1, start4 });
+    const newDay = years === 3 ? await measureNewDay(browser, text, today) : undefined;
+    sizes.push({ years, at1, at4, start1, start4, newDay });
     say(`  ${years} year(s) done`);
   }
   return { floors, sizes };
@@ -860,6 +934,13 @@ function frameNotes(figures: FrameFigures): string[] {
     }
   }
   for (const size of figures.sizes.filter((s) => s.years === 3)) {
+    const day = size.newDay;
+    if (day?.first.length) {
+      const verdict = newDayVerdict(day);
+      lines.push(
+        `- The first start of a day at 3 y (the stored selected day is yesterday): the facade at ${ms(median(day.first))} against ${ms(median(day.other))} for another start of the same record (${verdict.ratio.toFixed(2)}×); whole-document writes in the ${(WRITES_WINDOW_MS / 1000).toFixed(1)} s after the start (to local storage and to the device database, counted together): ${verdict.firstWrites} against ${verdict.otherWrites} (median of ${day.first.length} each). Goal: no more than another start (the time within the spread of two starts, 1.1×): ${verdict.met ? 'met' : 'not met'}.`,
+      );
+    }
     const typing = size.at4?.typing?.figure ?? [];
     if (typing.length) {
       lines.push(
@@ -868,6 +949,19 @@ function frameNotes(figures: FrameFigures): string[] {
     }
   }
   return lines;
+}
+
+/** The first start of a day against another start: time within 1.1×, and no more whole writes. */
+export function newDayVerdict(day: NewDaySamples): {
+  ratio: number;
+  firstWrites: number;
+  otherWrites: number;
+  met: boolean;
+} {
+  const ratio = median(day.first) / median(day.other);
+  const firstWrites = median(day.firstWrites);
+  const otherWrites = median(day.otherWrites);
+  return { ratio, firstWrites, otherWrites, met: ratio <= 1.1 && firstWrites <= otherWrites };
 }
 
 function dayViewTable(results: readonly SizeResult[]): string {
@@ -1076,6 +1170,13 @@ export async function main(): Promise<void> {
       .map(
         (row) => `- ${row.action}: ${row.at1} at 1×, ${row.at4} at 4×; the goal is ${row.goal}.`,
       );
+    const newDay = frames.sizes.find((size) => size.years === 3)?.newDay;
+    if (newDay?.first.length && !newDayVerdict(newDay).met) {
+      const verdict = newDayVerdict(newDay);
+      verdicts.push(
+        `- The first start of a day at 3 y: ${verdict.ratio.toFixed(2)}× another start, ${verdict.firstWrites} whole writes against ${verdict.otherWrites}; the goal is no more than another start.`,
+      );
+    }
     if (three) {
       const views = Object.values(three.dayViews).reduce((sum, values) => sum + median(values), 0);
       const grid = median(three.dayViews.renderTimeline ?? []);
