@@ -404,7 +404,8 @@ async function measureNewDay(
   const out: NewDaySamples = { first: [], other: [], firstWrites: [], otherWrites: [] };
   const reps = Math.max(4, Math.round(STARTS / 2));
   for (let i = 0; i < reps; i += 1) {
-    for (const first of [true, false]) {
+    // Which goes first alternates: a start right after the other kind's does not favour either.
+    for (const first of i % 2 === 0 ? [true, false] : [false, true]) {
       await seed(page, first ? yesterday : text, 'zh');
       // The seed's large write must not count into the start.
       await page.goto(`${base}/blank/`);
