@@ -117,6 +117,16 @@ async function turnOn(page: Page, dav: FakeDav): Promise<void> {
   });
 }
 
+/** Opens the app, writes the day's note and turns sync on; the settings stay open. */
+async function writeNoteAndTurnOn(page: Page, dav: FakeDav, note: string): Promise<void> {
+  await page.goto('./');
+  await appReady(page);
+  await goToPage(page, 'notes');
+  await page.locator('#journalText').fill(note);
+  await openSettings(page);
+  await turnOn(page, dav);
+}
+
 /** Every request the page makes to an origin other than its own. */
 function otherOrigins(page: Page, own: string): string[] {
   const seen: string[] = [];
@@ -276,12 +286,7 @@ test.describe('sync turned on and off', () => {
     const dav = new FakeDav();
     allowOrigin(dav.base);
     await serveFolder(context, dav);
-    await page.goto('./');
-    await appReady(page);
-    await goToPage(page, 'notes');
-    await page.locator('#journalText').fill('同步之前写的日记');
-    await openSettings(page);
-    await turnOn(page, dav);
+    await writeNoteAndTurnOn(page, dav, '同步之前写的日记');
     expect(dav.files.has('folder.json')).toBe(true);
 
     for (const id of ['#syncPassword', '#syncPassphrase']) {
@@ -360,24 +365,14 @@ test.describe('sync turned on and off', () => {
     const dav = new FakeDav();
     allowOrigin(dav.base);
     await serveFolder(context, dav);
-    await page.goto('./');
-    await appReady(page);
-    await goToPage(page, 'notes');
-    await page.locator('#journalText').fill('第一台设备的日记');
-    await openSettings(page);
-    await turnOn(page, dav);
+    await writeNoteAndTurnOn(page, dav, '第一台设备的日记');
 
     // A second device wrote its own note of the day before it joined.
     const other = await browser.newContext({ baseURL: page.url() });
     await serveFolder(other, dav);
     const second = await other.newPage();
     await second.clock.setFixedTime(new Date('2026-12-23T10:00:00+08:00'));
-    await second.goto('./');
-    await appReady(second);
-    await goToPage(second, 'notes');
-    await second.locator('#journalText').fill('第二台设备自己的日记');
-    await openSettings(second);
-    await turnOn(second, dav);
+    await writeNoteAndTurnOn(second, dav, '第二台设备自己的日记');
     // One more whole run, so that what the joining left is settled.
     await second.locator('#syncNow').click();
     await expect(second.locator('#syncNow')).toBeEnabled({ timeout: 15_000 });

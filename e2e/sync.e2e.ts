@@ -76,6 +76,19 @@ async function turnOn(page: Page, fields: Fields): Promise<void> {
   await closeSettings(page);
 }
 
+/** A laptop, then a phone, each turned on for the folder; the phone's clock may run later. */
+async function twoDevices(
+  browser: Browser,
+  fields: Fields,
+  phoneAt = MORNING,
+): Promise<[Device, Device]> {
+  const laptop = await openDevice(browser);
+  await turnOn(laptop.page, fields);
+  const phone = await openDevice(browser, phoneAt);
+  await turnOn(phone.page, fields);
+  return [laptop, phone];
+}
+
 /** Presses "立即同步" and waits for that run to end; returns the status line it left. */
 async function syncNow(page: Page): Promise<string> {
   await openSettings(page);
@@ -181,10 +194,7 @@ test.describe('sync through a WebDAV folder', () => {
     davAccount,
   }) => {
     const fields = fieldsOf(dav, davAccount);
-    const laptop = await openDevice(browser);
-    await turnOn(laptop.page, fields);
-    const phone = await openDevice(browser);
-    await turnOn(phone.page, fields);
+    const [laptop, phone] = await twoDevices(browser, fields);
     const names = (await dav.files()).map((file) => file.path);
     expect(names).toContain('folder.json');
     // The server sees opaque names only.
@@ -228,11 +238,8 @@ test.describe('sync through a WebDAV folder', () => {
     davAccount,
   }) => {
     const fields = fieldsOf(dav, davAccount);
-    const laptop = await openDevice(browser);
-    await turnOn(laptop.page, fields);
     // The phone's clock runs five minutes later: its note is the later one.
-    const phone = await openDevice(browser, MORNING + 5 * 60_000);
-    await turnOn(phone.page, fields);
+    const [laptop, phone] = await twoDevices(browser, fields, MORNING + 5 * 60_000);
 
     await laptop.context.setOffline(true);
     await writeNote(laptop.page, '早上在笔记本上写的');
@@ -332,10 +339,7 @@ test.describe('sync through a WebDAV folder', () => {
     davAccount,
   }) => {
     const fields = fieldsOf(dav, davAccount);
-    const laptop = await openDevice(browser);
-    await turnOn(laptop.page, fields);
-    const phone = await openDevice(browser);
-    await turnOn(phone.page, fields);
+    const [laptop, phone] = await twoDevices(browser, fields);
 
     await addPhotos(laptop.page, ['海边.png', '蛋糕.png']);
     await syncedNow(laptop.page);
@@ -484,10 +488,7 @@ test.describe('sync through a WebDAV folder', () => {
     davAccount,
   }) => {
     const fields = fieldsOf(dav, davAccount);
-    const laptop = await openDevice(browser);
-    await turnOn(laptop.page, fields);
-    const phone = await openDevice(browser);
-    await turnOn(phone.page, fields);
+    const [laptop, phone] = await twoDevices(browser, fields);
 
     // The second file of the next push reaches the server, whose answer is then lost with it.
     let puts = 0;
@@ -564,10 +565,7 @@ test.describe('sync through a WebDAV folder', () => {
       davAccount,
     }) => {
       const fields = fieldsOf(dav, davAccount);
-      const laptop = await openDevice(browser);
-      await turnOn(laptop.page, fields);
-      const phone = await openDevice(browser);
-      await turnOn(phone.page, fields);
+      const [laptop, phone] = await twoDevices(browser, fields);
       await writeNote(phone.page, '手机自己的日记');
       await syncedNow(phone.page);
       await syncedNow(laptop.page);

@@ -1,16 +1,7 @@
 /** The settings dialog: about, privacy, where the records are, sync, backup and restore. */
 import { storageNote } from './storage-note';
 import { buildSyncSection } from './sync-settings';
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  children: Array<Node | string> = [],
-): HTMLElementTagNameMap[K] {
-  const node = Object.assign(document.createElement(tag), props);
-  node.append(...children);
-  return node;
-}
+import { el } from './element';
 
 function press(id: string): void {
   document.getElementById(id)?.click();

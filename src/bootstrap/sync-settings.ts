@@ -28,22 +28,13 @@ import {
   statusText,
   type SyncUiState,
 } from './sync-words';
+import { el } from './element';
 
 export const KEPT_HERE = '已保存在此设备';
 export const TAKE_BACK = '用这个版本';
 export const LET_GO = '不要了';
 export const OTHER_VERSION = '另一台设备上的版本';
 export const NOT_DONE = '没能完成，请稍后再试。';
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  children: Array<Node | string> = [],
-): HTMLElementTagNameMap[K] {
-  const node = Object.assign(document.createElement(tag), props);
-  node.append(...children);
-  return node;
-}
 
 function field(label: string, input: HTMLInputElement): HTMLLabelElement {
   return el('label', { className: 'field sync-field' }, [
@@ -187,9 +178,8 @@ function keptButtons(kept: KeptVersion): HTMLDivElement {
     take.disabled = drop.disabled = true;
     try {
       await run(kept.id);
-    } catch (error) {
-      const message = error instanceof Error && /[\u4e00-\u9fff]/.test(error.message);
-      toast(message ? (error as Error).message : NOT_DONE);
+    } catch {
+      toast(NOT_DONE);
       take.disabled = drop.disabled = false;
     }
   };

@@ -5,6 +5,7 @@
 import type { KeptVersion, SyncFailure, SyncStatus } from '../sync/types';
 import { dateKeyOf } from '../shared/dates';
 import { isRecord } from '../shared/values';
+import { graphemes } from '../shared/graphemes';
 
 export const FAILURE_TEXT: Readonly<Record<SyncFailure, string>> = {
   address: '地址须以 https:// 开头。',
@@ -112,7 +113,7 @@ export function keptPreview(kept: KeptVersion): string {
   const texts: string[] = [];
   textsOf(kept.value, texts);
   const text = texts.join(' · ').replace(/\s+/g, ' ');
-  const letters = Array.from(text);
+  const letters = graphemes(text);
   return letters.length > PREVIEW_LENGTH ? `${letters.slice(0, PREVIEW_LENGTH).join('')}…` : text;
 }
 

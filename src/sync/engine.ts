@@ -11,7 +11,10 @@
 import { isRecord } from '../shared/values';
 import {
   addressOf,
+  changeOf,
   compareStamps,
+  latestPerRecord,
+  readEntry,
   readStamp,
   type Entry,
   type Stamp,
@@ -20,7 +23,7 @@ import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
 import { validatePhoto } from '../photos/asset';
 import { bytesToBase64, deriveKeys, opaqueName, type SyncKeys } from './crypto';
-import { SyncError } from './errors';
+import { isSyncError, SyncError } from './errors';
 import {
   FileKind,
   HEADER_NAME,
@@ -30,10 +33,9 @@ import {
   sealJson,
   verifyCheck,
 } from './format';
-import { decide, latestOf, type Row, type SyncEntry } from './merge';
+import { decide, type Row, type SyncEntry } from './merge';
 import {
   applyRecord,
-  changeOf,
   dayOf,
   entryOf,
   finestUnder,
@@ -111,35 +113,16 @@ function readHead(value: unknown): Head {
   return head;
 }
 
-/** A change as the folder carries it; anything else is damage. */
+/** A change as the folder carries it (a journal entry and its base); anything else is damage. */
 export function readSyncEntry(value: unknown): SyncEntry {
-  if (!isRecord(value) || typeof value.c !== 'string' || value.c === '') {
-    throw new SyncError('damaged');
+  const entry: SyncEntry | null = readEntry(value);
+  if (!entry || (entry.i !== undefined && !count(entry.i))) throw new SyncError('damaged');
+  const p = isRecord(value) ? value.p : undefined;
+  if (p !== undefined) {
+    const base = readStamp(p);
+    if (!base) throw new SyncError('damaged');
+    entry.p = base;
   }
-  const s = readStamp(value.s);
-  if (!s) throw new SyncError('damaged');
-  const entry: SyncEntry = { c: value.c, s, d: typeof value.d === 'string' ? value.d : '' };
-  if (value.k !== undefined) {
-    if (typeof value.k !== 'string') throw new SyncError('damaged');
-    entry.k = value.k;
-  }
-  if (value.at !== undefined) {
-    if (typeof value.at !== 'string' || entry.k === undefined) throw new SyncError('damaged');
-    entry.at = value.at;
-  }
-  if (value.i !== undefined) {
-    if (!count(value.i)) throw new SyncError('damaged');
-    entry.i = value.i;
-  }
-  if (value.gone === true) entry.gone = true;
-  else if ('v' in value) entry.v = value.v;
-  else throw new SyncError('damaged');
-  if (value.p !== undefined) {
-    const p = readStamp(value.p);
-    if (!p) throw new SyncError('damaged');
-    entry.p = p;
-  }
-  if (value.r === true) entry.r = true;
   return entry;
 }
 
@@ -150,8 +133,22 @@ function readBatch(value: unknown, device: string, n: number): SyncEntry[] {
   return value.e.map(readSyncEntry);
 }
 
+/** The version a new edit of a record builds on: the one last exchanged with the folder. */
+function baseOf(row: Row | undefined): Stamp | undefined {
+  return row ? (row.u ? row.p : row.s) : undefined;
+}
+
 function sameStamp(a: Stamp | undefined, b: Stamp | undefined): boolean {
   return !!a && !!b && compareStamps(a, b) === 0;
+}
+
+/** A record as this device holds it, to send: its stamp, its base and whether it restates. */
+function outgoing(doc: JsonObject, address: string, row: Row, device: string): SyncEntry {
+  const entry: SyncEntry = entryOf(doc, changeOf(address), row.s, device);
+  Reflect.deleteProperty(entry, 'r');
+  if (row.p) entry.p = row.p;
+  if (row.r) entry.r = true;
+  return entry;
 }
 
 function randomId(): string {
@@ -286,7 +283,7 @@ export class SyncEngine {
     if (row?.h === print) return null;
     if (!row && isEmptyRecord(changeOf(address).c, value)) return null;
     const next: Row = { s, h: print, u: true };
-    const base = row ? (row.u ? row.p : row.s) : undefined;
+    const base = baseOf(row);
     if (base) next.p = base;
     return next;
   }
@@ -347,7 +344,7 @@ export class SyncEngine {
       // Added while the pass was under way: not gone.
       if (valueOf(this.host.doc(), changeOf(address)) !== undefined) continue;
       const gone: Row = { s: next(), h: '-', u: true };
-      const base = row.u ? row.p : row.s;
+      const base = baseOf(row);
       if (base) gone.p = base;
       this.setRow(address, gone);
       changed += 1;
@@ -510,7 +507,7 @@ export class SyncEngine {
         if (head.n < (this.meta.seen[item.name] ?? 0)) throw new SyncError('damaged');
         heads.set(item.name, head);
       } catch (error) {
-        if (!(error instanceof SyncError) || error.failure !== 'damaged') throw error;
+        if (!isSyncError(error, 'damaged')) throw error;
         damage ??= error;
       }
     }
@@ -519,7 +516,7 @@ export class SyncEngine {
       try {
         await this.readLog(dav, config, device, head);
       } catch (error) {
-        if (!(error instanceof SyncError) || error.failure !== 'damaged') throw error;
+        if (!isSyncError(error, 'damaged')) throw error;
         damage ??= error;
       }
     }
@@ -574,7 +571,7 @@ export class SyncEngine {
       /** Ours, to keep once theirs has replaced it. */
       ours?: { value: unknown; s: Stamp };
     }> = [];
-    for (const entry of latestOf(entries, addressOf)) {
+    for (const entry of latestPerRecord(entries)) {
       this.host.observe(entry.s);
       if (shapeOf(entry.c) === 'local') continue;
       const address = addressOf(entry);
@@ -641,7 +638,7 @@ export class SyncEngine {
       const row = this.rows.get(address);
       const restated: Row = { s: this.host.stamp(), h: current, u: true, r: true };
       // Not claiming to have seen theirs, so the other device keeps its version too.
-      const base = row ? (row.u ? row.p : row.s) : undefined;
+      const base = baseOf(row);
       if (base) restated.p = base;
       this.setRow(address, restated);
     }
@@ -678,11 +675,7 @@ export class SyncEngine {
       const entries: SyncEntry[] = [];
       for (const address of this.unpushed) {
         const row = this.rows.get(address)!;
-        const entry: SyncEntry = entryOf(doc, changeOf(address), row.s, device);
-        Reflect.deleteProperty(entry, 'r');
-        if (row.p) entry.p = row.p;
-        if (row.r) entry.r = true;
-        entries.push(entry);
+        entries.push(outgoing(doc, address, row, device));
         sent.set(address, row.s);
       }
       // Counted before the upload: a number is never sent twice with other contents.
@@ -719,10 +712,7 @@ export class SyncEngine {
     const entries: SyncEntry[] = [];
     for (const [address, row] of this.rows) {
       if (row.u) continue;
-      const entry: SyncEntry = entryOf(doc, changeOf(address), row.s, device);
-      Reflect.deleteProperty(entry, 'r');
-      if (row.p) entry.p = row.p;
-      entries.push(entry);
+      entries.push(outgoing(doc, address, row, device));
     }
     const n = this.meta.own.n;
     const at = { ...this.meta.seen, [config.tok]: n };

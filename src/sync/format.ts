@@ -14,6 +14,7 @@ import {
   bytesToBase64,
   deriveKeys,
   randomBytes,
+  readAll,
   utf8,
   type SyncKeys,
 } from './crypto';
@@ -40,28 +41,17 @@ const CHECK_TEXT = 'pemo-sync-check';
 const MIN_ITERATIONS = 100_000;
 const MAX_ITERATIONS = 10_000_000;
 
-async function pipe(bytes: Uint8Array, through: GenericTransformStream, limit: number) {
-  const stream = new Blob([buffer(bytes)]).stream().pipeThrough(through);
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    if (length > limit) {
-      await reader.cancel();
-      throw new SyncError('huge');
-    }
-    chunks.push(value);
+function pipe(bytes: Uint8Array, through: GenericTransformStream, limit: number) {
+  return readAll(new Blob([buffer(bytes)]).stream().pipeThrough(through), limit);
+}
+
+/** JSON in UTF-8, only parsed: anything else is damage. */
+function parseJson(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+  } catch (cause) {
+    throw new SyncError('damaged', { cause });
   }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 function additionalData(prefix: Uint8Array, name: string): Uint8Array<ArrayBuffer> {
@@ -154,12 +144,7 @@ export async function openJson(
   kind: FileKind,
   sealed: Uint8Array,
 ): Promise<unknown> {
-  const plain = await openFile(keys, name, kind, sealed);
-  try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain)) as unknown;
-  } catch (cause) {
-    throw new SyncError('damaged', { cause });
-  }
+  return parseJson(await openFile(keys, name, kind, sealed));
 }
 
 export interface FolderHeader {
@@ -192,12 +177,7 @@ export async function makeHeader(
  * cheap to guess, too many would hang the device.
  */
 export function readHeader(bytes: Uint8Array): FolderHeader {
-  let json: unknown;
-  try {
-    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  } catch (cause) {
-    throw new SyncError('damaged', { cause });
-  }
+  const json = parseJson(bytes);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new SyncError('damaged');
   }

@@ -14,6 +14,7 @@ import {
   thisDevice,
   type Entry,
 } from '../diary/store/store';
+import { addressOf, changeOf } from '../diary/store/changes';
 import { mergeOtherTabChanges } from '../diary/views/day/two-tabs';
 import { render } from '../diary/shell/hub';
 import { browserStore, referencedPhotos } from '../photos';
@@ -22,12 +23,11 @@ import { applyRecord, dayOf } from './records';
 import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { platformTransport, type Transport } from './webdav';
-
-export type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
-
 import { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
 
+export type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 export { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
+
 const LOCK = 'pemo-diary-sync';
 
 let engine: SyncEngine | null = null;
@@ -245,9 +245,8 @@ export async function takeBack(id: string): Promise<void> {
   if (kept.value === undefined) entry.gone = true;
   else entry.v = structuredClone(kept.value);
   applyRecord(getData(), entry);
-  const record = { c: kept.c, ...(kept.k !== undefined ? { k: kept.k } : {}) };
   // The store knows a day's to-dos or slots as one record, a project's history by date.
-  save(dayOf(kept) ?? (kept.at !== undefined ? { ...record, at: kept.at } : record));
+  save(dayOf(kept) ?? changeOf(addressOf(kept)));
   render();
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decide, latestOf, type Row, type SyncEntry } from './merge';
-import type { Stamp } from '../diary/store/changes';
+import { decide, type Row, type SyncEntry } from './merge';
+import { latestPerRecord, type Stamp } from '../diary/store/changes';
 
 const at = (time: number, node = 'a'): Stamp => [time, 0, node];
 const incoming = (s: Stamp, p?: Stamp): SyncEntry => ({
@@ -106,6 +106,6 @@ describe('a change from the folder meets the version held', () => {
 describe('several changes of one record', () => {
   it('only the latest is kept, whatever the order they come in', () => {
     const entries = [incoming(at(3)), incoming(at(9)), incoming(at(5))];
-    expect(latestOf(entries, (entry) => entry.k!).map((entry) => entry.s[0])).toEqual([9]);
+    expect(latestPerRecord(entries).map((entry) => entry.s[0])).toEqual([9]);
   });
 });

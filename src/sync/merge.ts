@@ -42,17 +42,3 @@ export function decide(row: Row | undefined, incoming: SyncEntry, incomingPrint:
   const seenBefore = row.p !== undefined && compareStamps(incoming.s, row.p) <= 0;
   return { take: false, keepTheirs: differ && !seenBefore };
 }
-
-/** Of several changes of one record, the latest; the others lost already where they were made. */
-export function latestOf<T extends Entry>(
-  entries: readonly T[],
-  address: (entry: T) => string,
-): T[] {
-  const latest = new Map<string, T>();
-  for (const entry of entries) {
-    const key = address(entry);
-    const known = latest.get(key);
-    if (!known || compareStamps(known.s, entry.s) < 0) latest.set(key, entry);
-  }
-  return [...latest.values()];
-}

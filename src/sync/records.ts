@@ -8,7 +8,11 @@ import { isRecord } from '../shared/values';
 import {
   addressOf,
   applyEntry,
+  changeOf,
+  dateOf,
   entryFor,
+  idOf,
+  placeInList,
   type Change,
   type Entry,
   type Stamp,
@@ -45,16 +49,6 @@ export function shapeOf(c: string): Shape {
   if (LISTED.has(c)) return 'listed';
   if (SERIES.has(c)) return 'series';
   return 'whole';
-}
-
-function idOf(item: unknown): string | undefined {
-  if (!isRecord(item)) return undefined;
-  const id = item.id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
-}
-
-function dateOf(item: unknown): string | undefined {
-  return isRecord(item) && typeof item.date === 'string' ? item.date : undefined;
 }
 
 /** The finest records of one top-level key, as the document holds them now. */
@@ -96,13 +90,6 @@ export function recordsOfKey(doc: JsonObject, c: string): Change[] {
 /** Every record of the document that sync moves. */
 export function recordsOfDocument(doc: JsonObject): Change[] {
   return Object.keys(doc).flatMap((c) => recordsOfKey(doc, c));
-}
-
-/** The address's parts again. */
-export function changeOf(address: string): Change {
-  const [c = '', k, at] = address.split('\u001f');
-  if (k === undefined) return { c };
-  return at === undefined ? { c, k } : { c, k, at };
 }
 
 /**
@@ -170,15 +157,7 @@ export function applyRecord(doc: JsonObject, entry: Entry): void {
   }
   const top = isRecord(doc[entry.c]) ? (doc[entry.c] as JsonObject) : (doc[entry.c] = {});
   const held = top[entry.k];
-  const list: unknown[] = Array.isArray(held) ? held : (top[entry.k] = []);
-  const index = list.findIndex((item) => idOf(item) === entry.at);
-  if (entry.gone) {
-    if (index >= 0) list.splice(index, 1);
-  } else if (index >= 0) {
-    list[index] = entry.v;
-  } else {
-    list.splice(Math.min(Math.max(entry.i ?? list.length, 0), list.length), 0, entry.v);
-  }
+  placeInList(Array.isArray(held) ? held : (top[entry.k] = []), entry.at, entry);
 }
 
 /** The day's list a change of one of its items belongs to. */

@@ -82,6 +82,18 @@ export function memorySyncStore(): SyncStore & { meta: Meta; rows: Map<string, R
 const META = 'meta';
 const ROWS = 'rows';
 
+/** The settings and status as stored, one value per key, over a fresh state. */
+async function readMeta(store: {
+  getAllKeys(): Promise<IDBValidKey[]>;
+  getAll(): Promise<unknown[]>;
+}): Promise<Meta> {
+  const meta = freshMeta() as unknown as Record<string, unknown>;
+  const keys = await store.getAllKeys();
+  const values = await store.getAll();
+  keys.forEach((key, index) => (meta[String(key)] = values[index]));
+  return meta as unknown as Meta;
+}
+
 export function browserSyncStore(): SyncStore {
   let opening: Promise<IDBPDatabase> | undefined;
   const db = () =>
@@ -94,27 +106,21 @@ export function browserSyncStore(): SyncStore {
   return {
     async load() {
       const database = await db();
-      const meta = freshMeta() as unknown as Record<string, unknown>;
       const tx = database.transaction([META, ROWS]);
-      const keys = await tx.objectStore(META).getAllKeys();
-      const values = await tx.objectStore(META).getAll();
-      keys.forEach((key, index) => (meta[String(key)] = values[index]));
+      const meta = await readMeta(tx.objectStore(META));
       const rowKeys = await tx.objectStore(ROWS).getAllKeys();
       const rowValues = (await tx.objectStore(ROWS).getAll()) as Row[];
       await tx.done;
       const rows = new Map<string, Row>();
       rowKeys.forEach((key, index) => rows.set(String(key), rowValues[index]!));
-      return { meta: meta as unknown as Meta, rows };
+      return { meta, rows };
     },
     async loadMeta() {
       const database = await db();
-      const meta = freshMeta() as unknown as Record<string, unknown>;
       const tx = database.transaction(META);
-      const keys = await tx.store.getAllKeys();
-      const values = await tx.store.getAll();
+      const meta = await readMeta(tx.store);
       await tx.done;
-      keys.forEach((key, index) => (meta[String(key)] = values[index]));
-      return meta as unknown as Meta;
+      return meta;
     },
     async saveMeta(key, value) {
       const database = await db();

@@ -5,7 +5,7 @@
  * never appears in one.
  */
 import { CapacitorHttp, Capacitor } from '@capacitor/core';
-import { base64ToBytes, bytesToBase64, utf8 } from './crypto';
+import { base64ToBytes, bytesToBase64, readAll, utf8 } from './crypto';
 import { SyncError } from './errors';
 import type { SyncFailure } from './types';
 
@@ -56,27 +56,7 @@ async function readLimited(response: Response, maxBytes: number): Promise<Uint8A
     await response.body?.cancel();
     throw new SyncError('huge');
   }
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > maxBytes) {
-      await reader.cancel();
-      throw new SyncError('huge');
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return body;
+  return response.body ? readAll(response.body, maxBytes) : new Uint8Array(0);
 }
 
 /**

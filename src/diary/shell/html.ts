@@ -62,9 +62,10 @@ export function mountRowAt(container: Element, index: number, markup: SafeHtml):
 /** Each container's rows as `mountRows` left them: their markup and their elements. */
 const mountedRows = new WeakMap<Element, { markups: string[]; rows: Element[] }>();
 
-function parsedRow(markup: string): Element | null {
+/** The one element `markup` makes, not yet in the page; null when it makes anything else. */
+export function elementOf(markup: SafeHtml): Element | null {
   const scratch = document.createElement('template');
-  scratch.innerHTML = markup;
+  mount(scratch, markup);
   const row = scratch.content.firstElementChild;
   return row && scratch.content.childNodes.length === 1 ? row : null;
 }
@@ -114,14 +115,12 @@ function carryOver(live: Node, before: Node, after: Node): void {
 }
 
 /**
- * A row drawn from `before` becomes `after`: in place when the three have the same shape, so
- * that the row keeps its elements (the focus, a translation made since, its layout); else by a
- * new element. Null when `after` is not one element.
+ * A row drawn from `before` becomes `fresh`: in place when the three have the same shape, so
+ * that the row keeps its elements (the focus, a translation made since, its layout); else by
+ * `fresh` itself.
  */
-function patchRow(row: Element, before: string, after: string): Element | null {
-  const fresh = parsedRow(after);
-  if (!fresh) return null;
-  const drawn = parsedRow(before);
+function patchRow(row: Element, before: string, fresh: Element): Element {
+  const drawn = elementOf(raw(before));
   if (drawn && sameShape(row, drawn) && sameShape(drawn, fresh)) {
     carryOver(row, drawn, fresh);
     return row;
@@ -140,18 +139,18 @@ export function mountRows(container: Element, rows: SafeHtml[], patch = false): 
   const markups = rows.map((row) => row.value);
   const last = mountedRows.get(container);
   const children = container.children;
-  if (
+  const fresh =
     patch &&
     last &&
     last.markups.length === markups.length &&
     children.length === last.rows.length &&
-    last.rows.every((row, i) => children[i] === row) &&
-    markups.every((markup, i) => markup === last.markups[i] || parsedRow(markup) !== null)
-  ) {
+    last.rows.every((row, i) => children[i] === row)
+      ? rows.map((row, i) => (markups[i] === last.markups[i] ? null : elementOf(row)))
+      : null;
+  if (last && fresh && fresh.every((row, i) => row !== null || markups[i] === last.markups[i])) {
     const kept = last.rows.map((row, i) => {
-      const markup = markups[i]!;
-      if (markup === last.markups[i]) return row;
-      return patchRow(row, last.markups[i]!, markup) ?? row;
+      const made = fresh[i];
+      return made ? patchRow(row, last.markups[i]!, made) : row;
     });
     mountedRows.set(container, { markups, rows: kept });
     return;

@@ -113,11 +113,13 @@ export function addressOf(change: Change): string {
   return change.at === undefined ? record : `${record}\u001f${change.at}`;
 }
 
-function dateOf(item: unknown): string | undefined {
+/** The date of an entry of a dated series. */
+export function dateOf(item: unknown): string | undefined {
   return isRecord(item) && typeof item.date === 'string' ? item.date : undefined;
 }
 
-function idOf(item: unknown): string | undefined {
+/** The id of a record of a list, as text. */
+export function idOf(item: unknown): string | undefined {
   if (!isRecord(item)) return undefined;
   const id = item.id;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
@@ -158,6 +160,21 @@ export function entryFor(doc: JsonObject, change: Change, stamp: Stamp, device: 
   return base;
 }
 
+/**
+ * Makes a list of records with ids hold the one with id `id` as the entry has it: replaced where
+ * it is, removed, or put in at the entry's place (at the end without one).
+ */
+export function placeInList(list: unknown[], id: string, entry: Entry): void {
+  const index = list.findIndex((item) => idOf(item) === id);
+  if (entry.gone) {
+    if (index >= 0) list.splice(index, 1);
+  } else if (index >= 0) {
+    list[index] = entry.v;
+  } else {
+    list.splice(Math.min(Math.max(entry.i ?? list.length, 0), list.length), 0, entry.v);
+  }
+}
+
 /** Makes `doc` hold the record as the entry has it. */
 export function applyEntry(doc: JsonObject, entry: Entry): void {
   if (entry.k === undefined) {
@@ -183,15 +200,7 @@ export function applyEntry(doc: JsonObject, entry: Entry): void {
     return;
   }
   if (Array.isArray(top) || (top === undefined && entry.i !== undefined)) {
-    const list: unknown[] = Array.isArray(top) ? top : (doc[entry.c] = []);
-    const index = list.findIndex((item) => idOf(item) === entry.k);
-    if (entry.gone) {
-      if (index >= 0) list.splice(index, 1);
-    } else if (index >= 0) {
-      list[index] = entry.v;
-    } else {
-      list.splice(Math.min(Math.max(entry.i ?? list.length, 0), list.length), 0, entry.v);
-    }
+    placeInList(Array.isArray(top) ? top : (doc[entry.c] = []), entry.k, entry);
     return;
   }
   const map: JsonObject = isRecord(top) ? top : (doc[entry.c] = {});
@@ -227,8 +236,8 @@ export function readEntry(value: unknown): Entry | null {
  * Keeps, of the entries given, the latest one per record, oldest first: what a document must
  * take over to end where all of them lead.
  */
-export function latestPerRecord(entries: readonly Entry[]): Entry[] {
-  const latest = new Map<string, Entry>();
+export function latestPerRecord<T extends Entry>(entries: readonly T[]): T[] {
+  const latest = new Map<string, T>();
   for (const entry of entries) {
     const key = addressOf(entry);
     const known = latest.get(key);
@@ -237,7 +246,8 @@ export function latestPerRecord(entries: readonly Entry[]): Entry[] {
   return [...latest.values()].sort((a, b) => compareStamps(a.s, b.s));
 }
 
-function changeOf(address: string): Change {
+/** The record an address names: `addressOf` undone. */
+export function changeOf(address: string): Change {
   const [c = '', k, at] = address.split('\u001f');
   if (k === undefined) return { c };
   return at === undefined ? { c, k } : { c, k, at };

@@ -231,11 +231,7 @@ export function takeFromElsewhere(merge: () => Entry[]): Entry[] {
   } finally {
     takingFromElsewhere = false;
   }
-  if (taken.length === 0) return taken;
-  if (journalOpen()) recordEntries(taken);
-  tellOtherTabs({ kind: 'changes', entries: taken });
-  if (journalOpen()) scheduleWholeWrite();
-  else writeWhole(coveredNow(), false);
+  if (taken.length > 0) keepEntries(taken, false);
   return taken;
 }
 
@@ -430,13 +426,20 @@ export function save(hint?: SaveHint, restating = false): boolean {
   }
   const changes = asChanges(hint);
   runHooks(doc, changes);
-  const entries = tab().record(doc, changes, restating);
+  return keepEntries(tab().record(doc, changes, restating), true);
+}
+
+/**
+ * Keeps record-level entries: in the journal, in the other tabs and in the next whole write, or
+ * in a whole write at once without a journal. `own`: this device made them. True as `save` says.
+ */
+function keepEntries(entries: Entry[], own: boolean): boolean {
   const journal = journalOpen();
   // The journal's transaction is opened before the other tabs hear of the edit: a tab starting
   // now either hears it or finds it in the journal.
   if (journal) recordEntries(entries);
   tellOtherTabs({ kind: 'changes', entries });
-  tellDeviceChanges(entries);
+  if (own) tellDeviceChanges(entries);
   if (!journal) {
     const { ok } = writeWhole(coveredNow(), false);
     // A journal that failed is tried again, so it can take over once it works.
