@@ -1,0 +1,47 @@
+/**
+ * Where every error the app catches and goes on past ends up, instead of vanishing. The last few
+ * are kept in memory only (settings can show and copy them; nothing leaves the device); a test can
+ * set a hook that fails it on an error it did not expect.
+ */
+
+export interface NotedError {
+  /** Milliseconds since the epoch, when it was noted. */
+  readonly at: number;
+  /** A short, fixed name of the place that caught it ("photo-store:open"). */
+  readonly where: string;
+  readonly message: string;
+}
+
+const KEEP = 20;
+const noted: NotedError[] = [];
+let hook: ((error: unknown, where: string) => void) | undefined;
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  try {
+    return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
+  } catch {
+    return String(error);
+  }
+}
+
+/** Keeps a caught error that the app goes on past; `where` names the catching place. */
+export function noteError(error: unknown, where: string): void {
+  noted.push({ at: Date.now(), where, message: messageOf(error) });
+  if (noted.length > KEEP) noted.splice(0, noted.length - KEEP);
+  hook?.(error, where);
+}
+
+/** The errors noted so far in this page, oldest first. */
+export function notedErrors(): readonly NotedError[] {
+  return noted.slice();
+}
+
+/** Sets (or with undefined clears) the function told of every noted error, for tests. */
+export function setErrorHook(next: ((error: unknown, where: string) => void) | undefined): void {
+  hook = next;
+}
+
+export function clearNotedErrors(): void {
+  noted.length = 0;
+}
