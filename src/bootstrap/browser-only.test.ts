@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { startBrowserOnly } from './browser-only';
 
 function fakeWindow(protocol: string, opts: { registerFails?: boolean; noStorage?: boolean } = {}) {
@@ -8,7 +9,8 @@ function fakeWindow(protocol: string, opts: { registerFails?: boolean; noStorage
   const register = vi.fn(() =>
     opts.registerFails ? Promise.reject(new Error('offline')) : Promise.resolve({}),
   );
-  const persist = vi.fn(() => Promise.reject(new Error('refused')));
+  // a browser that will not keep the storage answers false
+  const persist = vi.fn(() => Promise.resolve(false));
   const listeners = new Map<string, (e: Event) => void>();
   const assign = vi.fn();
   const win = {
@@ -50,6 +52,7 @@ describe('browser-only start', () => {
   });
 
   it('ignores a failed registration and a missing storage manager', async () => {
+    expectNotedErrors('offline:register');
     const { win } = fakeWindow('https:', { registerFails: true, noStorage: true });
     expect(() => startBrowserOnly(win)).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));

@@ -1,4 +1,5 @@
 /** What only a browser gets: the install entry, the offline worker and persistent storage. */
+import { noteError } from '../shared/error-sink';
 
 export const INSTALL_PAGE = './install.html';
 export const WORKER_FILE = './sw.js';
@@ -15,14 +16,18 @@ export function startBrowserOnly(win: Window = window): void {
   const nav = win.navigator;
   if ('serviceWorker' in nav && win.location.protocol !== 'file:') {
     try {
-      nav.serviceWorker.register(WORKER_FILE).catch(() => undefined);
-    } catch {
+      nav.serviceWorker
+        .register(WORKER_FILE)
+        .catch((error) => noteError(error, 'offline:register'));
+    } catch (error) {
       // an offline cache is a bonus, never a reason to stop
+      noteError(error, 'offline:register');
     }
   }
   try {
-    nav.storage?.persist?.().catch(() => undefined);
-  } catch {
+    nav.storage?.persist?.().catch((error) => noteError(error, 'offline:persist'));
+  } catch (error) {
     // a refusal changes nothing visible
+    noteError(error, 'offline:persist');
   }
 }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
@@ -121,6 +122,7 @@ describe('the queue of the device database copy', () => {
   });
 
   it('retries a failed write with the next save and never lets it reach save()', async () => {
+    expectNotedErrors('durable-copy:write');
     const store = new SlowStore();
     const persistence = startWith(store);
     store.failNext = 1;
@@ -139,6 +141,7 @@ describe('the queue of the device database copy', () => {
   });
 
   it('does not let a database that throws at once break save()', async () => {
+    expectNotedErrors('durable-copy:write');
     const store = new SlowStore();
     store.throwAtOnce = true;
     const persistence = startWith(store);
@@ -152,6 +155,7 @@ describe('the queue of the device database copy', () => {
   });
 
   it('does nothing, and claims nothing, without a database', async () => {
+    expectNotedErrors('store:device');
     const persistence = startWith(null);
     local.refuseWrites = true;
     expect(save()).toBe(false);
@@ -187,6 +191,7 @@ describe('the queue of the device database copy', () => {
 
 describe('when local storage is blocked, not full', () => {
   it('says the storage is unavailable, not that it is full', async () => {
+    expectNotedErrors('store:device');
     const store = new SlowStore();
     const persistence = startWith(store);
     local.refuseWrites = true;
@@ -200,6 +205,7 @@ describe('when local storage is blocked, not full', () => {
 
 describe('when local storage is full', () => {
   it('says once per run that the database keeps the records', async () => {
+    expectNotedErrors('store:device');
     const store = new SlowStore();
     const persistence = startWith(store);
     local.refuseWrites = true;
@@ -224,6 +230,7 @@ describe('when local storage is full', () => {
     { case: 'local storage took the text', refuse: false, failWrite: false },
     { case: 'the database write failed too', refuse: true, failWrite: true },
   ])('says nothing when $case', async ({ refuse, failWrite }) => {
+    expectNotedErrors('store:device', 'durable-copy:write');
     const store = new SlowStore();
     const persistence = startWith(store);
     local.refuseWrites = refuse;
@@ -333,6 +340,7 @@ describe('the database itself', () => {
   });
 
   it('is left alone for the run when it does not answer in time', async () => {
+    expectNotedErrors('durable-copy:open');
     const holder = await openDB(DURABLE_DB, 1, {
       upgrade: (db) => void db.createObjectStore(DURABLE_STORE),
     });

@@ -3,6 +3,7 @@
  * seconds after a save (and much later for large values) and stops at about five million
  * characters; a completed database transaction survives a killed browser and has room to grow.
  */
+import { noteError } from '../shared/error-sink';
 import { openDB, type IDBPDatabase } from 'idb';
 import { STORAGE_KEY } from '../diary/store/document';
 import { isRecord } from '../shared/values';
@@ -142,14 +143,15 @@ async function openAndRead(timeoutMs: number): Promise<OpenedCopy> {
     store,
     stamp,
     readText: () =>
-      (reading ??= within(read(), timeoutMs, () => undefined).catch(() => {
+      (reading ??= within(read(), timeoutMs, () => undefined).catch((error: unknown) => {
         failed = true;
+        noteError(error, 'durable-copy:read');
         return null;
       })),
     unreadable: () => failed,
     learnStamp(learned) {
       if (stamp !== null || failed || reading === null) return;
-      void learn(learned).catch(() => undefined);
+      void learn(learned).catch((error) => noteError(error, 'durable-copy:stamp'));
     },
   };
 }
@@ -162,7 +164,8 @@ async function openAndRead(timeoutMs: number): Promise<OpenedCopy> {
 export async function openDurableCopy(timeoutMs = OPEN_TIMEOUT_MS): Promise<OpenedCopy | null> {
   try {
     return await within(openAndRead(timeoutMs), timeoutMs, (late) => late.store.close());
-  } catch {
+  } catch (error) {
+    noteError(error, 'durable-copy:open');
     return null;
   }
 }
@@ -218,8 +221,9 @@ export function createDurableMirror(
     try {
       setStorageNote(note);
       toast(note);
-    } catch {
+    } catch (error) {
       // a page without its status line or toast must not stall the queue
+      noteError(error, 'durable-copy:note');
     }
   };
 
@@ -234,7 +238,8 @@ export function createDurableMirror(
         const was = lastWorked;
         lastWorked = true;
         if (!was) changed();
-      } catch {
+      } catch (error) {
+        noteError(error, 'durable-copy:write');
         if (lastWorked) {
           lastWorked = false;
           changed();

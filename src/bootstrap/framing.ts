@@ -10,12 +10,14 @@ export function framedByAnotherOrigin(win: Window = window): boolean {
   try {
     top = win.top;
   } catch {
+    // a frame of another origin may not even be asked: the refusal is the answer
     return true;
   }
   if (top === null || top === win.self) return false;
   try {
     return top.location.origin !== win.location.origin || win.location.origin === 'null';
   } catch {
+    // as above
     return true;
   }
 }

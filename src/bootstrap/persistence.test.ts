@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY } from '../diary/store/document';
 import { getData, load, resetStoreForTests, save } from '../diary/store/store';
@@ -42,6 +43,7 @@ describe('persist queue', () => {
   });
 
   it('carries on after a failed write and reports it in the note, status and toast', async () => {
+    expectNotedErrors('native:write');
     document.body.append(
       Object.assign(document.createElement('p'), { id: 'appStorageStatus' }),
       Object.assign(document.createElement('div'), { id: 'toast' }),
@@ -79,6 +81,7 @@ describe('persist queue', () => {
 
 describe('saving in the native shell', () => {
   it('still mirrors every document, in order, while local storage refuses', async () => {
+    expectNotedErrors('store:device');
     const shell = new MemoryShell();
     shell.writeDelayTicks = 2;
     const persistence = createPersistence(shell);

@@ -4,6 +4,7 @@
  * Also the way to the journal: edits go there at once, and a whole text stored in the device
  * database lets go of the entries it holds.
  */
+import { noteError } from '../shared/error-sink';
 import type { PemoPersistence, WholeText } from '../globals';
 import { STORAGE_KEY, savedAt } from '../diary/store/document';
 import type { Entry } from '../diary/store/changes';
@@ -35,7 +36,8 @@ export function createPersistence(
   // Until the journal refuses an edit, every edit is in it.
   let journalKept = true;
 
-  const failed = () => {
+  const failed = (error: unknown) => {
+    noteError(error, 'native:write');
     setStorageNote(NOTE_WRITE_FAILED);
     // No hide timer of its own: it stays until a later toast's timer takes it away.
     showStickyToast(NOTE_WRITE_FAILED);
@@ -50,7 +52,7 @@ export function createPersistence(
       replacedWaiting = false;
       journalQueue = journalQueue
         .then(() => target.compact(whole.covered, replaced))
-        .catch(() => undefined);
+        .catch((error) => noteError(error, 'change-log:compact'));
     };
   };
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed, pagePathKey } from '../diary/store/document';
 import { getData, load, resetStoreForTests } from '../diary/store/store';
@@ -97,6 +98,7 @@ describe('start-up with the device database copy as one more candidate', () => {
 
 describe('a newest copy that does not fit into local storage', () => {
   it('is still what the core loads, not the older copy local storage holds', async () => {
+    expectNotedErrors('reconcile');
     local.items.set(STORAGE_KEY, copy(10, 'local'));
     local.refuseWrites = true;
     const winner = await reconcile(browserShell, PATH, copy(20, 'durable'));
@@ -108,6 +110,7 @@ describe('a newest copy that does not fit into local storage', () => {
   });
 
   it('wins even when local storage cannot be read at all', async () => {
+    expectNotedErrors('reconcile');
     local.refuseReads = true;
     const winner = await reconcile(browserShell, PATH, copy(20, 'durable'));
     expect(storageNote()).toBe(NOTE_READ_FAILED);
@@ -118,6 +121,7 @@ describe('a newest copy that does not fit into local storage', () => {
     { case: 'newer than local storage: the database copy', durable: 30, wins: 'durable' },
     { case: 'older than local storage: local storage, as load finds it', durable: 5, wins: null },
   ])('when the native read fails and the database copy is $case', async ({ durable, wins }) => {
+    expectNotedErrors('reconcile');
     const shell = new MemoryShell();
     shell.failReads = true;
     local.items.set(STORAGE_KEY, copy(10, 'local'));

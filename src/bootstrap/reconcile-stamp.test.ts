@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed } from '../diary/store/document';
 import { reconcile, type DurableSource } from './reconcile';
@@ -108,6 +109,7 @@ describe('the stamp of the database copy', () => {
   });
 
   it('does not spare the read when local storage refuses to be read', async () => {
+    expectNotedErrors('reconcile');
     local.refuseReads = true;
     const text = copy(10, 'durable');
     const db = database(text, stampOf(text, 10));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed, pagePathKey } from '../diary/store/document';
 import { MemoryShell } from './memory-shell';
@@ -88,6 +89,7 @@ describe('start-up reconciliation', () => {
     // the winner that did not fit is still handed to the core, so it is never lost
     ['local storage refuses the write', () => (local.refuseWrites = true), 'native'],
   ])('says so in the storage note when %s, without throwing', async (_name, breakIt, winner) => {
+    expectNotedErrors('reconcile');
     local.items.set(STORAGE_KEY, doc(1, 'main'));
     const shell = new MemoryShell();
     shell.store.set(STORAGE_KEY, doc(2, 'native'));

@@ -3,6 +3,7 @@
  * key, (in the native shell) the native store and the device database is written to the main
  * key. The winner is also returned, because a copy too large for local storage must still win.
  */
+import { noteError } from '../shared/error-sink';
 import { localStore } from '../platform/storage';
 import { keepRefusedCopy } from '../diary/store/refused';
 import { STORAGE_KEY, pagePathKey, parse, savedAt, type JsonObject } from '../diary/store/document';
@@ -49,7 +50,8 @@ export function readLocalCopy(): LocalCopy | undefined {
   try {
     const text = localStore().getItem(STORAGE_KEY);
     return { text, doc: parse(text) };
-  } catch {
+  } catch (error) {
+    noteError(error, 'reconcile:local');
     return undefined;
   }
 }
@@ -129,7 +131,8 @@ export async function reconcile(
       local.setItem(STORAGE_KEY, own && !own.includes('\n') ? own : JSON.stringify(newest.doc));
     }
     return newest;
-  } catch {
+  } catch (error) {
+    noteError(error, 'reconcile');
     setStorageNote(NOTE_READ_FAILED);
     // An older copy must never replace a newer one: neither the winner that did not fit into
     // local storage, nor a database copy newer than everything that could still be read.

@@ -2,6 +2,7 @@
 import { storageNote } from './storage-note';
 import { buildSyncSection } from './sync-settings';
 import { el } from './element';
+import { buildNotedErrors, showNotedErrors } from './noted-errors';
 
 function press(id: string): void {
   document.getElementById(id)?.click();
@@ -33,6 +34,7 @@ export function buildSettings(): HTMLDialogElement {
         '换手机前，请导出 JSON；在新设备选择「恢复备份」。备份文件含你的记录，请妥善保管。',
     }),
     buildSyncSection(),
+    buildNotedErrors(),
     el('p', { className: 'settings-links' }, [
       pageLink('隐私说明', './privacy.html'),
       ' · ',
@@ -58,7 +60,9 @@ export function buildSettings(): HTMLDialogElement {
 /** The tools menu's entries that belong to the start-up unit. */
 export function wireSettingsEntries(dialog: HTMLDialogElement): void {
   document.getElementById('settingsBtn')?.addEventListener('click', () => {
-    if (!dialog.open) dialog.showModal();
+    if (dialog.open) return;
+    showNotedErrors();
+    dialog.showModal();
   });
   document.getElementById('restoreVisibleBtn')?.addEventListener('click', () => press('importBtn'));
 }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
@@ -58,6 +59,7 @@ afterEach(() => {
 });
 
 it('opens on the newest record kept in the database although local storage holds an older one and refuses the newer', async () => {
+  expectNotedErrors('reconcile', 'store:device');
   local.items.set(STORAGE_KEY, stored(1000, 'older'));
   await putDurable(stored(2000, 'newest'));
   local.refuseWrites = true;
@@ -88,6 +90,7 @@ it('copies every save of a normal start into the database, and says nothing', as
 });
 
 it('starts as before, from local storage, when the database cannot be opened', async () => {
+  expectNotedErrors('durable-copy:open');
   local.items.set(STORAGE_KEY, stored(1000, 'in local storage'));
   vi.stubGlobal('indexedDB', {
     open() {
@@ -154,6 +157,7 @@ it('reads only the stamp on a later start when local storage holds the last save
 });
 
 it('leaves a database copy whose text cannot be read as it was for the whole run', async () => {
+  expectNotedErrors('durable-copy:read');
   const newer = stored(5000, 'only in the database');
   const db = await openDB(DURABLE_DB, 1, {
     upgrade: (d) => void d.createObjectStore(DURABLE_STORE),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed } from '../diary/store/document';
 import { resetStoreForTests } from '../diary/store/store';
@@ -30,6 +31,8 @@ function page(): void {
 }
 
 beforeEach(() => {
+  // this test's page has no device database: opening it fails and the start goes on without
+  expectNotedErrors('durable-copy:open');
   local = new MemoryTextStore();
   useTextStores({ local });
   resetStoreForTests();
@@ -61,6 +64,7 @@ describe('start-up in the native shell', () => {
   });
 
   it('shows the read failure in the settings and still starts', async () => {
+    expectNotedErrors('reconcile');
     const shell = new MemoryShell(true);
     shell.failReads = true;
     await startApp(shell);

@@ -2,6 +2,7 @@
  * The start-up sequence. Each step waits for the one before, so a core that fails to start
  * leaves the features and the settings unstarted.
  */
+import { noteError } from '../shared/error-sink';
 import { startCore } from '../diary/core';
 import { buildSettings, wireSettingsEntries } from './settings';
 import { createPersistence } from './persistence';
@@ -50,7 +51,7 @@ function openSessionStore(): void {
   try {
     sessionStore().getItem(PAGE_KEY);
   } catch {
-    // refused storage is handled where the page is read
+    // refused storage is noted where the page is read
   }
 }
 
@@ -100,8 +101,9 @@ async function takeLateCopy(
   if (!store) return;
   try {
     adoptLateCopy(text, base, startedFrom);
-  } catch {
+  } catch (error) {
     // the records on screen stay in use; the database gets them below
+    noteError(error, 'start:late-copy');
   }
   mirror.attach(store);
 }
@@ -118,8 +120,9 @@ async function takeLateJournal(
   if (!opened) return;
   try {
     mergeOtherTabChanges(opened.entries);
-  } catch {
+  } catch (error) {
     // what is on screen stays in use; the whole document holds it
+    noteError(error, 'start:change-log');
   }
   persistence.attachJournal(opened.journal);
 }

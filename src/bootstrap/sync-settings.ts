@@ -3,6 +3,7 @@
  * beside the day's note. The views know nothing of sync: the note's block is put into the page
  * from here and kept there as the day changes.
  */
+import { noteError } from '../shared/error-sink';
 import {
   keptVersions,
   letGo,
@@ -73,6 +74,7 @@ function liveDocument(): RecordDocument | null {
   try {
     return getData();
   } catch {
+    // no document is the answer here, not a fault
     return null;
   }
 }
@@ -131,8 +133,10 @@ async function turnOn(): Promise<void> {
       password: f.password.value,
       passphrase: f.passphrase.value,
     });
-  } catch {
-    refused = 'server';
+  } catch (error) {
+    // not an answer of the server's (those come back as a failure): a fault of the app's own
+    noteError(error, 'sync:connect');
+    refused = 'internal';
   }
   ui.connecting = false;
   ui.refused = refused;
@@ -159,8 +163,9 @@ async function runNow(): Promise<void> {
   fields.now.disabled = true;
   try {
     await syncNow();
-  } catch {
+  } catch (error) {
     // the status line tells what the run found
+    noteError(error, 'sync:now');
   } finally {
     showStatus();
   }
@@ -178,7 +183,8 @@ function keptButtons(kept: KeptVersion): HTMLDivElement {
     take.disabled = drop.disabled = true;
     try {
       await run(kept.id);
-    } catch {
+    } catch (error) {
+      noteError(error, 'sync:kept');
       toast(NOT_DONE);
       take.disabled = drop.disabled = false;
     }

@@ -19,6 +19,7 @@ export const FAILURE_TEXT: Readonly<Record<SyncFailure, string>> = {
   huge: '服务器上的文件过大，已拒绝。',
   newer: '服务器上的文件来自更新版本的应用，请先更新。',
   server: '服务器出错，稍后自动重试。',
+  internal: '同步出错（应用内部问题），已停止；请导出备份并报告',
 };
 
 export const SYNC_OFF = '同步未开启';
@@ -39,6 +40,8 @@ export function syncTime(at: number, now: number): string {
 }
 
 export function failureText(failure: SyncFailure): string {
+  // A fault of the app's own says so in a sentence of its own, not as a failed sync of the server.
+  if (failure === 'internal') return FAILURE_TEXT.internal;
   return FAILED_PREFIX + (FAILURE_TEXT[failure] ?? FAILURE_TEXT.server);
 }
 

@@ -56,6 +56,7 @@ export function presetReminder(event: unknown): number {
   try {
     return own === undefined ? DEFAULT_REMINDER : reminderMinutes(own);
   } catch {
+    // a stored lead out of range is the answer: the default applies
     return DEFAULT_REMINDER;
   }
 }

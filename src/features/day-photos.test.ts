@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSeed, type RecordDocument } from '../diary/store/document';
@@ -221,6 +222,7 @@ describe('drawing the day’s photos', () => {
   });
 
   it('shows the read failure in the status line and still draws the other photos', async () => {
+    expectNotedErrors('photos:read');
     const failing: PhotoStore = {
       ...store,
       photoGet: async (id) => {

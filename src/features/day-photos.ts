@@ -3,6 +3,7 @@
  * viewer and removal. The core is reached only through the facade, and the live document is
  * fetched again after every wait, because a restore replaces it.
  */
+import { noteError } from '../shared/error-sink';
 import type { PemoDiaryFacade } from '../globals';
 import { failureText } from '../calendar/phone';
 import type { PhotoAsset, PhotoStore } from '../photos';
@@ -88,6 +89,7 @@ function pictureBlob(dataUrl: string): Blob | null {
   try {
     bytes = atob(dataUrl.slice(match[0].length));
   } catch {
+    // not base64: not a picture, which is the answer
     return null;
   }
   const buffer = new Uint8Array(bytes.length);
@@ -164,7 +166,8 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
       let asset: PhotoAsset | undefined;
       try {
         asset = await store.photoGet(id);
-      } catch {
+      } catch (error) {
+        noteError(error, 'photos:read');
         if (token !== renderToken) return;
         setText('photoStatus', PHOTO_TEXT.unreadable);
         continue;
@@ -192,7 +195,7 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
           // The other tabs and the journal heard of the picture: they hear it is gone again.
           facade.save({ c: 'journal', k: day });
           // The picture must not stay behind unreferenced; the user hears about the save.
-          await store.photoDelete(asset.id).catch(() => undefined);
+          await store.photoDelete(asset.id).catch((error) => noteError(error, 'photos:delete'));
           throw new Error(PHOTO_TEXT.noRoom);
         }
       }
@@ -221,7 +224,7 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
       return;
     }
     // The day no longer refers to it; a picture left behind only takes room.
-    await store.photoDelete(id).catch(() => undefined);
+    await store.photoDelete(id).catch((error) => noteError(error, 'photos:delete'));
     void renderPhotos();
     facade.renderDiary();
   }

@@ -18,6 +18,7 @@ export const browserHandover: FileHandover = {
         navigator.canShare({ files: [file] })
       );
     } catch {
+      // asking is the feature test: a refusal is its answer, not a fault
       return false;
     }
   },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { makeSeed, type RecordDocument } from '../diary/store/document';
 import type { PemoDiaryFacade } from '../globals';
 import { MemoryShell } from '../bootstrap/memory-shell';
@@ -259,6 +260,7 @@ describe('adding to the phone calendar outside Android', () => {
   });
 
   it('downloads the file when the share sheet fails for another reason', async () => {
+    expectNotedErrors('calendar:share');
     handover.canShare = true;
     handover.shareOutcome = new DOMException('not allowed', 'NotAllowedError');
     const features = await start();

@@ -4,6 +4,7 @@
  * event as stored; after every wait the event is looked up again in the live document, because
  * a restore may have replaced it.
  */
+import { noteError } from '../shared/error-sink';
 import type { PemoDiaryFacade } from '../globals';
 import {
   CALENDAR_FILE_NOTE,
@@ -112,6 +113,7 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
         } catch (error) {
           // Cancelling is the user's answer, not a failure: nothing is downloaded or kept.
           if (isCancelledShare(error)) return;
+          noteError(error, 'calendar:share');
         }
       }
       if (!shared) handover.download(file, name);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectNotedErrors } from '../shared/expected-errors';
 import {
   blockedSelector,
   LANGUAGE_KEY,
@@ -109,6 +110,7 @@ describe('the page language', () => {
   });
 
   it('ignores an unknown code and still switches when storage refuses', () => {
+    expectNotedErrors('language');
     const ui = start('<b id="c">取消</b>', refusing);
     expect(ui.current()).toBe('zh');
     ui.setLang('de');

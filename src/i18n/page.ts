@@ -5,6 +5,7 @@
  * application is used, and the application calls nothing of it: it runs while the page is still
  * being parsed.
  */
+import { noteError } from '../shared/error-sink';
 import {
   createTranslator,
   isLang,
@@ -212,7 +213,8 @@ function initialLang(doc: Document, store: () => ChoiceStore): Lang {
   try {
     const stored = store().getItem(LANGUAGE_KEY);
     return isLang(stored) ? stored : 'zh';
-  } catch {
+  } catch (error) {
+    noteError(error, 'language:read');
     const tag = doc.documentElement.getAttribute('lang');
     return languages.find((code) => locales[code] === tag) ?? 'zh';
   }
@@ -479,8 +481,9 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     lang = code;
     try {
       store().setItem(LANGUAGE_KEY, code);
-    } catch {
+    } catch (error) {
       // unremembered: the switch holds for this page only
+      noteError(error, 'language:write');
     }
     translateTree();
   }

@@ -1311,6 +1311,30 @@ export const table = {
     '완료하지 못했어요. 잠시 뒤 다시 시도해 주세요.',
     '完了できませんでした。しばらくしてからもう一度お試しください。',
   ],
+  '同步出错（应用内部问题），已停止；请导出备份并报告': [
+    'Sync error (a problem inside the app). Sync has stopped; please export a backup and report it.',
+    '동기화 오류(앱 내부 문제)로 멈췄어요. 백업을 내보내고 알려 주세요.',
+    '同期エラー（アプリ内部の問題）のため停止しました。バックアップを書き出して報告してください。',
+  ],
+  应用记下的问题: ['Problems the app noted', '앱이 기록한 문제', 'アプリが記録した問題'],
+  '应用遇到但没有因此停下的问题只记在此设备的内存里，不会发送到任何地方，关闭页面即清空。报告问题时可以复制附上。':
+    [
+      'Problems the app ran into and carried on past are kept in this device’s memory only: nothing is sent anywhere, and closing the page clears them. You can copy them into a problem report.',
+      '앱이 겪었지만 멈추지 않고 넘어간 문제는 이 기기의 메모리에만 남고 어디로도 보내지 않아요. 페이지를 닫으면 지워져요. 문제를 알릴 때 복사해 붙일 수 있어요.',
+      'アプリが遭遇しても止まらずに続けた問題は、この端末のメモリにだけ残り、どこにも送信されません。ページを閉じると消えます。問題を報告するときにコピーして添えられます。',
+    ],
+  '还没有记下任何问题。': [
+    'No problems noted so far.',
+    '아직 기록된 문제가 없어요.',
+    'まだ記録された問題はありません。',
+  ],
+  复制问题记录: ['Copy problem log', '문제 기록 복사', '問題の記録をコピー'],
+  问题记录已复制: ['Problem log copied', '문제 기록을 복사했어요', '問題の記録をコピーしました'],
+  '没能复制，请在框中全选后复制。': [
+    'Couldn’t copy. Select everything in the box and copy it yourself.',
+    '복사하지 못했어요. 상자 안을 모두 선택해 직접 복사해 주세요.',
+    'コピーできませんでした。枠内をすべて選択してコピーしてください。',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

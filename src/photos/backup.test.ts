@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { PhotoAsset } from './asset';
@@ -73,6 +74,7 @@ describe('exportPhotos', () => {
     ['a referenced picture is missing', freshStore, '部分照片未找到，请检查本机记录后再备份'],
     ['the database cannot be opened', () => brokenStore, '无法打开照片存储，请检查浏览器存储权限'],
   ])('writes no backup when %s', async (_name, makeStore, message) => {
+    expectNotedErrors('photo-store:open');
     await expect(exportPhotos(docWith({ d1: ['gone'] }), makeStore())).rejects.toThrow(message);
   });
 });

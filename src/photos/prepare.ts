@@ -14,6 +14,7 @@ async function decode(url: string): Promise<HTMLImageElement> {
   try {
     await image.decode();
   } catch {
+    // not decodable is the answer to whether this is a picture
     throw new Error(MESSAGES.undecodable);
   }
   if (!image.naturalWidth || !image.naturalHeight) throw new Error(MESSAGES.undecodable);

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { IDBFactory } from 'fake-indexeddb';
 import { unwrap } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
@@ -68,6 +69,7 @@ describe('when the database cannot be opened', () => {
       () => ({ open: () => new IDBFactory().open(PHOTO_DB, 0) }) as unknown as IDBFactory,
     ],
   ])('every use fails with the storage message when %s', async (_name, factory) => {
+    expectNotedErrors('photo-store:open');
     const store = createPhotoStore(factory);
     await expect(store.openPhotos()).rejects.toThrow(unavailable);
     await expect(store.photoPut(photo('p1'))).rejects.toThrow(unavailable);
@@ -76,6 +78,7 @@ describe('when the database cannot be opened', () => {
   });
 
   it('is not tried again later in the run', async () => {
+    expectNotedErrors('photo-store:open');
     const healthy = new IDBFactory();
     let calls = 0;
     const store = createPhotoStore(() => {
@@ -89,6 +92,7 @@ describe('when the database cannot be opened', () => {
   });
 
   it('fails when a newer version of the database is on the device', async () => {
+    expectNotedErrors('photo-store:open');
     const factory = new IDBFactory();
     await new Promise((resolve) => {
       const request = factory.open(PHOTO_DB, 2);

@@ -2,6 +2,7 @@
  * The local object database that holds the pictures. Opened once per run and shared; if it
  * cannot be opened, every use fails for the rest of the run (no retry until a restart).
  */
+import { noteError } from '../shared/error-sink';
 import { unwrap, wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import { MESSAGES, type PhotoAsset } from './asset';
 
@@ -61,8 +62,9 @@ export function createPhotoStore(factory: () => IDBFactory): PhotoStore {
     opening ??= (async () => {
       try {
         return await openDatabase(factory());
-      } catch {
-        throw new Error(MESSAGES.storeUnavailable);
+      } catch (error) {
+        noteError(error, 'photo-store:open');
+        throw new Error(MESSAGES.storeUnavailable, { cause: error });
       }
     })();
     return opening;

@@ -1,7 +1,8 @@
 /**
  * Where every error the app catches and goes on past ends up, instead of vanishing. The last few
  * are kept in memory only (settings can show and copy them; nothing leaves the device); a test can
- * set a hook that fails it on an error it did not expect.
+ * set a hook that fails it on an error it did not expect. Each one is also told to the page as a
+ * `pemo:error` event, which the browser tests listen to.
  */
 
 export interface NotedError {
@@ -13,6 +14,8 @@ export interface NotedError {
 }
 
 const KEEP = 20;
+/** The page event every noted error is told as; its detail is `{ where, message }`. */
+export const ERROR_EVENT = 'pemo:error';
 const noted: NotedError[] = [];
 let hook: ((error: unknown, where: string) => void) | undefined;
 
@@ -30,6 +33,11 @@ export function noteError(error: unknown, where: string): void {
   noted.push({ at: Date.now(), where, message: messageOf(error) });
   if (noted.length > KEEP) noted.splice(0, noted.length - KEEP);
   hook?.(error, where);
+  if (typeof window !== 'undefined' && typeof CustomEvent === 'function') {
+    window.dispatchEvent(
+      new CustomEvent(ERROR_EVENT, { detail: { where, message: messageOf(error) } }),
+    );
+  }
 }
 
 /** The errors noted so far in this page, oldest first. */

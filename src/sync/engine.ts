@@ -8,6 +8,7 @@
  * is sent again under the next number and nobody reads a file that changed after they read it.
  * Changes are idempotent (the later stamp wins), so a batch read twice doubles nothing.
  */
+import { noteError } from '../shared/error-sink';
 import { isRecord } from '../shared/values';
 import {
   addressOf,
@@ -167,6 +168,8 @@ export class SyncEngine {
   private statusListeners = new Set<(status: SyncStatus) => void>();
   private keptListeners = new Set<(kept: KeptVersion[]) => void>();
   private loaded = false;
+  /** A fault of the app's own stopped the runs: only an asked one (or a new start) tries again. */
+  private halted = false;
 
   constructor(
     private readonly host: Host,
@@ -238,8 +241,9 @@ export class SyncEngine {
     for (const listener of this.statusListeners) {
       try {
         listener(status);
-      } catch {
+      } catch (error) {
         // a listener never stops a sync
+        noteError(error, 'sync:listener');
       }
     }
   }
@@ -249,8 +253,8 @@ export class SyncEngine {
     for (const listener of this.keptListeners) {
       try {
         listener(kept);
-      } catch {
-        // as above
+      } catch (error) {
+        noteError(error, 'sync:listener');
       }
     }
   }
@@ -268,7 +272,9 @@ export class SyncEngine {
     if (this.dirty.size === 0) return this.flushing;
     const rows = [...this.dirty];
     this.dirty.clear();
-    this.flushing = this.flushing.then(() => this.store.saveRows(rows)).catch(() => {});
+    this.flushing = this.flushing
+      .then(() => this.store.saveRows(rows))
+      .catch((error) => noteError(error, 'sync:save'));
     return this.flushing;
   }
 
@@ -404,6 +410,7 @@ export class SyncEngine {
       }
       this.meta.config = { url, user: settings.user, salt, tok, keys };
       this.meta.secret = settings.password;
+      this.halted = false;
       this.meta.failure = undefined;
       this.meta.failedAt = undefined;
       for (const key of [
@@ -439,7 +446,7 @@ export class SyncEngine {
 
   /** Forgets the password and the keys; the records stay as they are. */
   async disconnect(): Promise<void> {
-    await this.running?.catch(() => {});
+    await this.running?.catch((error) => noteError(error, 'sync:run'));
     if (this.meta.config) {
       const { url, user, salt, tok } = this.meta.config;
       this.meta.folder = { url, user, salt, tok };
@@ -454,10 +461,15 @@ export class SyncEngine {
     this.tellStatus();
   }
 
-  /** One sync run: the others' changes in, ours out, photos both ways. Runs one at a time. */
-  run(): Promise<void> {
+  /**
+   * One sync run: the others' changes in, ours out, photos both ways. Runs one at a time. After
+   * a fault of the app's own only a run the user `asked` for (or a new page) tries again: the
+   * same fault would follow at every try.
+   */
+  run(options: { asked?: boolean } = {}): Promise<void> {
     if (this.running) return this.running;
-    if (!this.on) return Promise.resolve();
+    if (!this.on || (this.halted && !options.asked)) return Promise.resolve();
+    this.halted = false;
     this.running = this.runOnce().finally(() => {
       this.running = null;
       this.tellStatus();
@@ -479,7 +491,13 @@ export class SyncEngine {
       this.meta.failedAt = undefined;
       await this.saveMeta('lastOk');
     } catch (error) {
-      this.meta.failure = error instanceof SyncError ? error.failure : 'server';
+      // Only what the server answered is its failure; anything else is the app's own.
+      if (error instanceof SyncError) this.meta.failure = error.failure;
+      else {
+        noteError(error, 'sync:run');
+        this.meta.failure = 'internal';
+        this.halted = true;
+      }
       this.meta.failedAt = this.host.now();
       await this.saveMeta('failedAt');
     } finally {

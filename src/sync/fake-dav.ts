@@ -140,6 +140,7 @@ export class FakeDav {
     try {
       return pathname.slice(base.pathname.length).split('/').map(decodeURIComponent).join('/');
     } catch {
+      // a malformed name: not found, as a server answers
       return undefined;
     }
   }
@@ -163,6 +164,7 @@ export class FakeDav {
     try {
       binary = atob(header[1].slice(6));
     } catch {
+      // malformed credentials: refused, as a server answers
       return false;
     }
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));

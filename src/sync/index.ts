@@ -4,6 +4,7 @@
  * network comes back and on "sync now". Off until the user turns it on; while off it makes no
  * request at all.
  */
+import { noteError } from '../shared/error-sink';
 import {
   getData,
   nextStamp,
@@ -62,11 +63,22 @@ function schedule(delay: number): void {
   }, delay);
 }
 
-async function runNow(): Promise<void> {
+/** A run now; `asked` when the user asked for it, which tries again after a fault of the app's. */
+async function runNow(asked = false): Promise<void> {
   if (!engine || !leading) return;
-  await engine.run();
+  await engine.run({ asked });
   tellSyncTabs('ran');
-  schedule(engine.status().failure ? RETRY_MS : POLL_MS);
+  const failure = engine.status().failure;
+  // A fault of the app's own would come back at every try: no more runs until asked.
+  if (failure === 'internal') return;
+  schedule(failure ? RETRY_MS : POLL_MS);
+}
+
+function compareAndRun(target: SyncEngine, asked: boolean): void {
+  void target
+    .compareAll(false)
+    .then(() => runNow(asked))
+    .catch((error: unknown) => noteError(error, 'sync:compare'));
 }
 
 /** Holds the device's sync lock for as long as the page lives; null when there is no lock API. */
@@ -94,7 +106,8 @@ export function startSync(
   try {
     store =
       options.store ?? (typeof indexedDB === 'undefined' ? memorySyncStore() : browserSyncStore());
-  } catch {
+  } catch (error) {
+    noteError(error, 'sync:database');
     store = memorySyncStore();
   }
   const current = new SyncEngine(host, store, options.transport ?? platformTransport());
@@ -114,7 +127,7 @@ export function startSync(
           leading = true;
           if (!current.on) return;
           // Whatever changed while no tab of this device was syncing.
-          void current.compareAll(false).then(runNow);
+          compareAndRun(current, false);
         });
       });
       window.addEventListener('online', () => schedule(0));
@@ -122,8 +135,9 @@ export function startSync(
         if (document.visibilityState === 'visible') schedule(0);
       });
     },
-    () => {
+    (error: unknown) => {
       // Without its database sync stays off; the records are untouched.
+      noteError(error, 'sync:database');
     },
   );
   return ready;
@@ -142,13 +156,14 @@ type TabSignal = 'settings' | 'ran' | 'run';
 function listenToSyncTabs(target: SyncEngine): void {
   try {
     tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel(LOCK) : null;
-  } catch {
+  } catch (error) {
+    noteError(error, 'sync:tabs');
     tabs = null;
   }
   tabs?.addEventListener('message', (event: MessageEvent<unknown>) => {
     const signal = event.data as TabSignal;
     if (signal === 'run') {
-      if (leading) void runNow();
+      if (leading) void runNow(true);
       return;
     }
     if (signal === 'ran') {
@@ -161,9 +176,8 @@ function listenToSyncTabs(target: SyncEngine): void {
     if (signal !== 'settings') return;
     void target.load().then(() => {
       target.announce();
-      if (leading && target.on) {
-        void target.compareAll(false).then(runNow);
-      }
+      // Turned on or off in another tab: the user's own doing.
+      if (leading && target.on) compareAndRun(target, true);
     });
   });
 }
@@ -171,8 +185,9 @@ function listenToSyncTabs(target: SyncEngine): void {
 function tellSyncTabs(signal: TabSignal = 'settings'): void {
   try {
     tabs?.postMessage(signal);
-  } catch {
+  } catch (error) {
     // the other tabs read the settings at their next start
+    noteError(error, 'sync:tabs');
   }
 }
 
@@ -194,7 +209,7 @@ export async function turnOnSync(settings: SyncSettings): Promise<SyncFailure | 
   const failure = await current().connect(settings);
   if (failure === null) {
     tellSyncTabs();
-    if (leading) void runNow();
+    if (leading) void runNow(true);
   }
   return failure;
 }
@@ -213,7 +228,7 @@ const RUN_WAIT_MS = 60_000;
 export async function syncNow(): Promise<void> {
   await ready;
   if (leading) {
-    await runNow();
+    await runNow(true);
     return;
   }
   // Another tab syncs for this device: it is asked to, and its run is waited for.

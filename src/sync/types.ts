@@ -27,7 +27,9 @@ export type SyncFailure =
   | 'damaged'
   | 'huge'
   | 'newer'
-  | 'server';
+  | 'server'
+  /** A fault of the app's own, not of the server: sync stops until asked again. */
+  | 'internal';
 
 export interface SyncStatus {
   on: boolean;

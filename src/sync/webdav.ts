@@ -181,6 +181,7 @@ function decodePath(path: string): string | undefined {
   try {
     return path.split('/').map(decodeURIComponent).join('/');
   } catch {
+    // a malformed name from the server is the answer: not one of ours
     return undefined;
   }
 }
@@ -366,6 +367,7 @@ export class Dav {
       try {
         url = new URL(resource.href, here);
       } catch {
+        // as above
         continue;
       }
       if (url.origin !== here.origin) continue;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectNotedErrors } from '../../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { PAGE_KEY, startPage } from './navigation';
 
@@ -19,6 +20,7 @@ describe('the page a session starts on', () => {
   });
 
   it('starts on the calendar when session storage is refused', () => {
+    expectNotedErrors('navigation:read');
     const session = new MemoryTextStore();
     session.items.set(PAGE_KEY, 'notes');
     session.refuseReads = true;

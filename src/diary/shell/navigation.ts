@@ -2,6 +2,7 @@
  * The phone's five pages and the header's tools menu. The page shown lives in the body's
  * `data-mobile-page` and, for the session only, in session storage.
  */
+import { noteError } from '../../shared/error-sink';
 import { sessionStore } from '../../platform/storage';
 import { drawShownViews } from './hub';
 
@@ -19,8 +20,9 @@ export function startPage(): PhonePage {
   let stored: string | null = null;
   try {
     stored = sessionStore().getItem(PAGE_KEY);
-  } catch {
+  } catch (error) {
     // refused storage counts as empty
+    noteError(error, 'navigation:read');
   }
   return isPhonePage(stored) ? stored : 'calendar';
 }
@@ -58,8 +60,9 @@ export function navigate(page: unknown): void {
   closeTools();
   try {
     sessionStore().setItem(PAGE_KEY, page);
-  } catch {
+  } catch (error) {
     // the page is then simply not remembered
+    noteError(error, 'navigation:write');
   }
   window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
 }

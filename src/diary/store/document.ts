@@ -93,6 +93,7 @@ export function parse(text: string | null | undefined): JsonObject | null {
   try {
     value = JSON.parse(text);
   } catch {
+    // not JSON is the answer: not a candidate
     return null;
   }
   const ok =

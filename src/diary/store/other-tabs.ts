@@ -2,6 +2,7 @@
  * Saves made in another tab of this page, heard over one channel: the records an edit changed,
  * or a whole document when a save could not say what it changed (a restore).
  */
+import { noteError } from '../../shared/error-sink';
 import { STORAGE_KEY } from './document';
 import { readEntry, readStamp, type Entry, type Stamp } from './changes';
 import { isRecord } from '../../shared/values';
@@ -31,7 +32,8 @@ function openChannel(): BroadcastChannel | null {
   if (channel !== undefined) return channel;
   try {
     channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(STORAGE_KEY) : null;
-  } catch {
+  } catch (error) {
+    noteError(error, 'store:tabs');
     channel = null;
   }
   channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
@@ -54,8 +56,9 @@ export function listenToOtherTabsEarly(): void {
 export function tellOtherTabs(message: TabMessage): void {
   try {
     openChannel()?.postMessage(message);
-  } catch {
+  } catch (error) {
     // telling the other tabs never changes the result of a save
+    noteError(error, 'store:tabs');
   }
 }
 

@@ -4,6 +4,7 @@
  * mend it. An earlier version kept one bare text under the same key; it is read as a copy of
  * unknown time and kept with the rest.
  */
+import { noteError } from '../../shared/error-sink';
 import type { TextStore } from '../../platform/storage';
 import { isRecord } from '../../shared/values';
 import { REFUSED_KEY } from './document';
@@ -48,7 +49,8 @@ export function refusedValue(copies: readonly RefusedCopy[]): string {
 export function readRefusedCopies(store: TextStore): RefusedCopy[] {
   try {
     return readRefusedValue(store.getItem(REFUSED_KEY));
-  } catch {
+  } catch (error) {
+    noteError(error, 'store:refused-copies');
     return [];
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectNotedErrors } from '../../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { STORAGE_KEY, makeSeed } from './document';
 import {
@@ -56,11 +57,13 @@ describe('load', () => {
     ['food missing', JSON.stringify({ projects: [], tasks: {} })],
     ['a bare number', '7'],
   ])('starts from the seed when %s', (_name, text) => {
+    expectNotedErrors('store:load');
     if (text !== null) local.items.set(STORAGE_KEY, text);
     expect(load(TODAY)).toEqual(makeSeed(TODAY));
   });
 
   it('starts from the seed when local storage refuses to be read', () => {
+    expectNotedErrors('store:load');
     local.refuseReads = true;
     expect(load(TODAY)).toEqual(makeSeed(TODAY));
   });
@@ -135,6 +138,7 @@ describe('save', () => {
   });
 
   it('returns false with a refusing storage, throws nothing and keeps the document', () => {
+    expectNotedErrors('store:device');
     load(TODAY);
     getData().tasks[TODAY] = [{ id: 't1', text: 'keep me' }];
     local.refuseWrites = true;
@@ -162,6 +166,7 @@ describe('save', () => {
   });
 
   it('mirrors even when local storage refuses, and a throwing mirror does not fail the save', () => {
+    expectNotedErrors('store:device', 'store:mirror');
     load(TODAY);
     const persist = vi.fn();
     window.pemoPersistence = { persist };
@@ -178,6 +183,7 @@ describe('save', () => {
   });
 
   it('lets the before-save hooks change the document first, and survives one that throws', () => {
+    expectNotedErrors('store:before-save');
     load(TODAY);
     onBeforeSave(() => {
       throw new Error('broken hook');
@@ -222,6 +228,7 @@ describe('a save told what it changed', () => {
   });
 
   it('writes the whole document at once when the journal refuses, and says when nothing kept it', async () => {
+    expectNotedErrors('store:device', 'store:journal');
     load(TODAY);
     withJournal(() => Promise.reject(new Error('quota')));
     local.refuseWrites = true;

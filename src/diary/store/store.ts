@@ -6,6 +6,7 @@
  * journal (a small durable write each), and leaves the whole document for when the edits pause
  * or the page is left. A save told nothing writes the whole document at once, as it always did.
  */
+import { noteError } from '../../shared/error-sink';
 import { localStore, refusalOf, type Refusal } from '../../platform/storage';
 import {
   STORAGE_KEY,
@@ -69,7 +70,8 @@ function deviceId(): string {
       device = randomId(12);
       local.setItem(DEVICE_KEY, device);
     }
-  } catch {
+  } catch (error) {
+    noteError(error, 'store:device');
     device ||= randomId(12);
   }
   return device;
@@ -134,8 +136,9 @@ export function runDocumentReplaced(doc: RecordDocument = getData()): void {
   for (const hook of replacedHooks) {
     try {
       hook(doc);
-    } catch {
+    } catch (error) {
       // the document is already the user's; an upgrade that failed is not worth losing it
+      noteError(error, 'store:replaced');
     }
   }
 }
@@ -150,7 +153,8 @@ export function load(today: string, reconciled?: JsonObject): RecordDocument {
   try {
     const text = localStore().getItem(STORAGE_KEY);
     if (text) stored = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    noteError(error, 'store:load');
     stored = null;
   }
   return replaceData(passesLoadTest(stored) ? stored : freshDocument(today), today);
@@ -198,8 +202,9 @@ function tellDeviceChanges(entries: readonly Entry[] | null): void {
   for (const listener of changeListeners) {
     try {
       listener(entries);
-    } catch {
+    } catch (error) {
       // a listener never changes what was saved
+      noteError(error, 'store:listener');
     }
   }
 }
@@ -239,8 +244,9 @@ function runHooks(doc: RecordDocument, changes?: Change[]): void {
   for (const hook of beforeSaveHooks) {
     try {
       hook(doc, changes);
-    } catch {
+    } catch (error) {
       // history is a convenience; the user's words are not
+      noteError(error, 'store:before-save');
     }
   }
 }
@@ -249,8 +255,9 @@ function notifyKeep(): void {
   for (const listener of keepListeners) {
     try {
       listener();
-    } catch {
+    } catch (error) {
       // a listener never changes what was kept
+      noteError(error, 'store:listener');
     }
   }
 }
@@ -274,7 +281,8 @@ export function localStorageKeeps(): boolean {
 function journalOpen(): boolean {
   try {
     return journalWorks && !!window.pemoPersistence?.journalReady?.();
-  } catch {
+  } catch (error) {
+    noteError(error, 'store:journal');
     return false;
   }
 }
@@ -301,8 +309,9 @@ function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): Whol
   if (persistence) {
     try {
       persistence.persist(doc, text, { covered, replaced });
-    } catch {
+    } catch (error) {
       // the mirror never changes the result of a save
+      noteError(error, 'store:mirror');
     }
   }
   let ok = false;
@@ -319,8 +328,8 @@ function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): Whol
   lastRefusal = refusal;
   try {
     persistence?.stored?.(ok, refusal ?? undefined);
-  } catch {
-    // as above
+  } catch (error) {
+    noteError(error, 'store:mirror');
   }
   const changed = ok !== localKept;
   localKept = ok;
@@ -394,8 +403,8 @@ function recordEntries(entries: Entry[]): void {
   let written: Promise<void> | undefined;
   try {
     written = persistence?.record?.(entries);
-  } catch {
-    written = Promise.reject(new Error('no journal'));
+  } catch (error) {
+    written = Promise.reject(error);
   }
   if (!written) return;
   written.then(
@@ -404,7 +413,10 @@ function recordEntries(entries: Entry[]): void {
       journalWorks = true;
       notifyKeep();
     },
-    () => journalFailed(),
+    (error: unknown) => {
+      noteError(error, 'store:journal');
+      journalFailed();
+    },
   );
 }
 

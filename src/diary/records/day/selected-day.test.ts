@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectNotedErrors } from '../../../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
 import { STORAGE_KEY, freshDocument } from '../../store/document';
 import { getData, replaceData, resetStoreForTests } from '../../store/store';
@@ -66,6 +67,7 @@ describe('changing the selected day', () => {
   );
 
   it('still changes the day when the save is refused', () => {
+    expectNotedErrors('store:device');
     local.refuseWrites = true;
     changeDiaryDate('2026-11-20');
     expect(getData().selectedDate).toBe('2026-11-20');

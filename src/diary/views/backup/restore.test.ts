@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { expectNotedErrors } from '../../../shared/expected-errors';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
@@ -151,12 +152,14 @@ describe('restoreBackup', () => {
   });
 
   it('returns false when the device cannot keep the restored records, which stay in use', async () => {
+    expectNotedErrors('store:device');
     local.refuseWrites = true;
     expect(await restoreBackup(backup())).toBe(false);
     expect(getData().selectedDate).toBe('2026-11-02');
   });
 
   it('reports the restored records kept when local storage is full but the device database holds them', async () => {
+    expectNotedErrors('store:device');
     local.refuseWrites = true;
     const handed: string[] = [];
     let refused = false;
@@ -174,6 +177,7 @@ describe('restoreBackup', () => {
   });
 
   it('saves even when an upgrade hook throws', async () => {
+    expectNotedErrors('store:replaced');
     onDocumentReplaced(() => {
       throw new Error('broken upgrade');
     });
@@ -184,6 +188,7 @@ describe('restoreBackup', () => {
 
 describe('restoreBackup once the records are in use', () => {
   it('still reports them kept when a view fails to draw them', async () => {
+    expectNotedErrors('restore:render');
     registerView('tasks', () => {
       throw new Error('a view broke');
     });

@@ -2,6 +2,7 @@
  * Taking over a checked backup: pictures first, and only when they are all in the photo store
  * does the backup become the live document. Nothing is merged.
  */
+import { noteError } from '../../../shared/error-sink';
 import { getData, replaceData, runDocumentReplaced, save } from '../../store/store';
 import { savedDurably } from '../../store/durable';
 import { deepCopy } from '../../store/copy';
@@ -58,8 +59,9 @@ export async function restoreBackup(
   const kept = save() || savedDurably();
   try {
     render();
-  } catch {
+  } catch (error) {
     // The records are in use and saved; a view that failed to draw must not report them as refused.
+    noteError(error, 'restore:render');
   }
   return kept;
 }

@@ -146,6 +146,7 @@ async function copyTaskLog(): Promise<void> {
     await navigator.clipboard.writeText(text);
     toast('记录已复制，可以粘贴到 ChatGPT');
   } catch {
+    // a clipboard the browser refuses is its answer, and the user is told
     toast('复制失败，请先保存后使用底部的复制进度');
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectNotedErrors } from '../../../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
 import { makeSeed } from '../../store/document';
 import { getData, load, resetStoreForTests, save } from '../../store/store';
@@ -40,6 +41,7 @@ describe('a whole document another tab wrote', () => {
     ['broken text', () => '{"projects":'],
     ['a copy that fails the load test', () => JSON.stringify({ lastSavedAt: 9e15, marker: 1 })],
   ])('is ignored when it is %s', (_name, text) => {
+    expectNotedErrors('tabs:whole');
     expect(adoptOtherTabWhole(text(), [NOW + 5, 0, 'b'])).toBe(false);
     expect(getData().marker).toBeUndefined();
   });

@@ -4,6 +4,7 @@
  * stay. A tab keeps its own selected day and whatever is being typed. The stored document carries
  * the day of the tab that saved last, which is where the next start opens.
  */
+import { noteError } from '../../../shared/error-sink';
 import {
   getData,
   mergeChanges,
@@ -124,7 +125,8 @@ export function adoptOtherTabWhole(text: string, stamp: Stamp): boolean {
   let incoming: unknown;
   try {
     incoming = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    noteError(error, 'tabs:whole');
     return false;
   }
   if (!isRecord(incoming)) return false;
