@@ -260,7 +260,9 @@ const GROUPS = 8;
 for (let group = 0; group < GROUPS; group += 1) {
   test(`a damaged stored document never stops the app and loses nothing else (${group + 1}/${GROUPS})`, async ({
     page,
+    expectsNotedErrors,
   }) => {
+    expectsNotedErrors('store:load');
     test.setTimeout(90_000);
     await page.clock.setFixedTime(NOW);
     if (!written) {

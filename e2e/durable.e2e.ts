@@ -156,7 +156,9 @@ test('a note written one second before the browser is killed is still there afte
 test('a record larger than local storage keeps being saved, is back after a restart and is announced once', async ({
   baseURL,
   watchContext,
+  expectsNotedErrors,
 }) => {
+  expectsNotedErrors('reconcile', 'store');
   test.setTimeout(120_000);
   const first = await launch();
   const page = await openApp(first, baseURL!, watchContext);

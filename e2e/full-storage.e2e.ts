@@ -132,7 +132,9 @@ test('with local storage full every edit stays on screen, the database keeps the
 
 test('with local storage full and no device database the note warns and the rest says it is not kept', async ({
   page,
+  expectsNotedErrors,
 }) => {
+  expectsNotedErrors('store', 'durable-copy', 'reconcile', 'sync:database', 'photo-store:open');
   await page.addInitScript(() => {
     IDBFactory.prototype.open = () => {
       throw new DOMException('blocked', 'SecurityError');
@@ -201,7 +203,9 @@ test('a photo store that refuses writes says so in Chinese, adds nothing and the
 
 test('with local storage full and the database refusing too, the first edit that cannot be kept says so at once', async ({
   page,
+  expectsNotedErrors,
 }) => {
+  expectsNotedErrors('store', 'durable-copy', 'reconcile');
   await page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {

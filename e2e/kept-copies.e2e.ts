@@ -43,7 +43,9 @@ async function todoTexts(page: Page): Promise<string[]> {
 
 test('two refused copies in a row are both kept, with their times, and each downloads as it was', async ({
   page,
+  expectsNotedErrors,
 }) => {
+  expectsNotedErrors('store:load');
   await page.clock.setFixedTime(NOW);
   const first = '{"projects":[],"tasks":{"2026-12-22":[{"id":"a","text":"第一份';
   const second = '{"tasks":{},"food":{}}';
@@ -109,7 +111,9 @@ async function databaseStamp(page: Page): Promise<number | null> {
 
 test('a restore that only the device database could keep wins at the next start with the clock held still', async ({
   page,
+  expectsNotedErrors,
 }) => {
+  expectsNotedErrors('reconcile', 'store');
   await page.clock.setFixedTime(NOW);
   await blankOfOrigin(page);
   await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
@@ -144,7 +148,9 @@ test('a restore that only the device database could keep wins at the next start 
 
 test('with local storage blocked, not full, the toast says the storage is unavailable', async ({
   page,
+  expectsNotedErrors,
 }) => {
+  expectsNotedErrors('store', 'reconcile');
   await page.clock.setFixedTime(NOW);
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem;

@@ -79,7 +79,8 @@ test.describe('starting the app', () => {
     expect((await storedDocument(page))!.selectedDate).toBe('2026-12-24');
   });
 
-  test('the page still starts when local storage is full', async ({ page }) => {
+  test('the page still starts when local storage is full', async ({ page, expectsNotedErrors }) => {
+    expectsNotedErrors('store', 'reconcile');
     await page.addInitScript(() => {
       if (sessionStorage.getItem('filled')) return;
       sessionStorage.setItem('filled', '1');

@@ -1,8 +1,11 @@
 /**
  * The browser suite's own `test`: every context a test opens is watched, and the test fails at
- * its end when a page asked another origin for anything or broke the page's content policy.
+ * its end when a page asked another origin for anything, broke the page's content policy or
+ * noted an error the test did not expect.
  */
 import { test as base, expect, type Browser, type BrowserContext } from '@playwright/test';
+import { ERROR_EVENT } from '../src/shared/error-sink';
+import { isExpected } from '../src/shared/expected-errors';
 import { startDav, type DavAccount, type DavServer } from './dav-server';
 
 export { expect };
@@ -21,6 +24,12 @@ interface Watch {
    * met on the page itself still fail the test.
    */
   readsInertMarkup: () => void;
+  /**
+   * A test that provokes errors the app notes and goes on past (refused storage, damaged
+   * records, a hostile server), named by the places that note them ("store" covers
+   * "store:device").
+   */
+  expectsNotedErrors: (...where: string[]) => void;
 }
 
 interface Dav {
@@ -49,10 +58,13 @@ interface Guard {
   allowed: Set<string>;
   attempted: Set<string>;
   inertMarkup: { read: boolean };
+  noted: string[];
+  expectedNoted: string[];
   watch: (context: BrowserContext) => Promise<void>;
 }
 
 const POLICY_HOOK = '__pemoPolicyViolation';
+const NOTED_HOOK = '__pemoNotedError';
 
 function originOf(url: string): string | null {
   try {
@@ -72,6 +84,8 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
       const allowed = new Set<string>();
       const attempted = new Set<string>();
       const inertMarkup = { read: false };
+      const noted: string[] = [];
+      const expectedNoted: string[] = [];
       if (baseURL) allowed.add(new URL(baseURL).origin);
       const watched = new WeakSet<BrowserContext>();
 
@@ -97,6 +111,23 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
             report?.(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'} ${where}`);
           });
         }, POLICY_HOOK);
+        // The sink tells the page of every error it notes; only the test's pages listen.
+        await target.exposeBinding(NOTED_HOOK, (_source, where: string, message: string) => {
+          noted.push(`${where} ${message}`);
+        });
+        await target.addInitScript(
+          ([hook, event]) => {
+            window.addEventListener(event, (noted) => {
+              const { where, message } = (noted as CustomEvent<{ where: string; message: string }>)
+                .detail;
+              const report = (window as unknown as Record<string, (...args: string[]) => void>)[
+                hook
+              ];
+              report?.(where, message);
+            });
+          },
+          [NOTED_HOOK, ERROR_EVENT] as const,
+        );
       };
 
       // Contexts the test opens itself from the shared browser are watched as well.
@@ -108,7 +139,16 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
         return made;
       };
       await watch(context);
-      await use({ offDevice, violations, allowed, attempted, inertMarkup, watch });
+      await use({
+        offDevice,
+        violations,
+        allowed,
+        attempted,
+        inertMarkup,
+        noted,
+        expectedNoted,
+        watch,
+      });
       own.newContext = newContext;
 
       const unexpected = (text: string): boolean =>
@@ -121,6 +161,9 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
       const problems = [
         ...offDevice.filter(unexpected).map((url) => `request to another origin: ${url}`),
         ...violations.filter(unexpected).map((text) => `content policy violation: ${text}`),
+        ...noted
+          .filter((line) => !isExpected(line.split(' ')[0]!, expectedNoted))
+          .map((line) => `error noted by the app: ${line}`),
       ];
       if (problems.length > 0) throw new Error(problems.join('\n'));
     },
@@ -144,6 +187,11 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
   readsInertMarkup: async ({ guard }, use) => {
     await use(() => {
       guard.inertMarkup.read = true;
+    });
+  },
+  expectsNotedErrors: async ({ guard }, use) => {
+    await use((...where) => {
+      guard.expectedNoted.push(...where);
     });
   },
   davAccount: [{ user: 'anna', password: 'app-pass-Ω-1234', folder: 'pemo' }, { option: true }],

@@ -150,7 +150,11 @@ test.describe('choosing the interface language', () => {
     expect(await refusals()).toEqual([]);
   });
 
-  test('a language that cannot be stored still switches the page', async ({ page }) => {
+  test('a language that cannot be stored still switches the page', async ({
+    page,
+    expectsNotedErrors,
+  }) => {
+    expectsNotedErrors('language:write');
     await page.addInitScript(() => {
       const original = Storage.prototype.setItem;
       Storage.prototype.setItem = function (this: Storage, key: string, value: string) {

@@ -34,12 +34,12 @@ export function buildSettings(): HTMLDialogElement {
         '换手机前，请导出 JSON；在新设备选择「恢复备份」。备份文件含你的记录，请妥善保管。',
     }),
     buildSyncSection(),
-    buildNotedErrors(),
     el('p', { className: 'settings-links' }, [
       pageLink('隐私说明', './privacy.html'),
       ' · ',
       pageLink('使用帮助', './help.html'),
     ]),
+    buildNotedErrors(),
     el('div', { className: 'dialog-actions' }, [backup, restore, close]),
   );
   document.body.append(dialog);

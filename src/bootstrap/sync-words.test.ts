@@ -40,6 +40,18 @@ describe('the sync status line', () => {
       '同步失败：连不上服务器，联网后会自动重试。',
     ],
     [
+      'stopped by a fault of the app’s own, not told as the server’s',
+      { on: true, running: false, lastOk: at(2026, 12, 23, 8, 0), failure: 'internal' },
+      idle,
+      '同步出错（应用内部问题），已停止；请导出备份并报告',
+    ],
+    [
+      'a fault of the app’s own on turning on',
+      { on: false, running: false },
+      { connecting: false, refused: 'internal' },
+      '同步出错（应用内部问题），已停止；请导出备份并报告',
+    ],
+    [
       'synced today',
       { on: true, running: false, lastOk: at(2026, 12, 23, 8, 5) },
       idle,

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { notedErrors } from '../shared/error-sink';
+import { expectNotedErrors } from '../shared/expected-errors';
 import { applyEntry, Clock, type Entry, type Stamp } from '../diary/store/changes';
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
@@ -21,6 +23,8 @@ interface Device {
   edit(change: { c: string; k?: string; at?: string }, value: unknown): void;
   /** Typed over: the host leaves out changes of this address. */
   typing?: string;
+  /** A bug in the code that takes changes in: it throws. */
+  broken?: boolean;
 }
 
 function seed(): JsonObject {
@@ -51,12 +55,14 @@ function device(name: string, dav: FakeDav, now: () => number = Date.now): Devic
     device: () => name,
     stamp: () => clock.next(),
     observe: (stamp: Stamp) => clock.observe(stamp),
-    take: (entries) =>
-      entries.filter((entry) => {
+    take: (entries) => {
+      if (self.broken) throw new TypeError('a bug in taking changes in');
+      return entries.filter((entry) => {
         if (self.typing && `${entry.c}\u001f${entry.k}` === self.typing) return false;
         applyEntry(doc, entry);
         return true;
-      }),
+      });
+    },
     photos: () =>
       Object.values(doc.journal as Record<string, { photos?: string[] }>).flatMap(
         (day) => day.photos ?? [],
@@ -393,6 +399,51 @@ describe('a folder that misbehaves', () => {
     await a.engine.run();
     expect(a.engine.status().failure).toBe('space');
     expect(a.engine.waiting()).toBe(1);
+  });
+});
+
+describe('a failure of the server against a fault of the app', () => {
+  it.each([
+    ['an answer of 500', (dav: FakeDav) => dav.answerNext(500, 1, 'GET'), 'server'],
+    ['no network', (dav: FakeDav) => dav.failNext(1, 'GET'), 'unreachable'],
+  ] as const)(
+    '%s is the server’s failure, and the next run tries again',
+    async (_, fail, failure) => {
+      const [dav, a, b] = await pair();
+      a.edit({ c: 'journal', k: DAY }, note('from a'));
+      await a.engine.run();
+      fail(dav);
+      await b.engine.run();
+      expect(b.engine.status().failure).toBe(failure);
+      await b.engine.run();
+      expect(b.engine.status().failure).toBeUndefined();
+      expect(journal(b)[DAY]!.text).toBe('from a');
+    },
+  );
+
+  it('a fault in taking changes in is the app’s own: noted, told so, and not tried again unasked', async () => {
+    expectNotedErrors('sync:run');
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('from a'));
+    await a.engine.run();
+    b.broken = true;
+    await b.engine.run();
+    expect(b.engine.status().failure).toBe('internal');
+    expect(notedErrors().map((noted) => [noted.where, noted.message])).toEqual([
+      ['sync:run', 'TypeError: a bug in taking changes in'],
+    ]);
+    // The timer's runs ask nothing of the server: the same fault would follow every time.
+    const asked = dav.requests.length;
+    await b.engine.run();
+    await b.engine.run();
+    expect(dav.requests.length).toBe(asked);
+    expect(b.engine.status().failure).toBe('internal');
+    // "Sync now" tries again; with the fault mended the change comes in.
+    b.broken = false;
+    await b.engine.run({ asked: true });
+    expect(dav.requests.length).toBeGreaterThan(asked);
+    expect(b.engine.status().failure).toBeUndefined();
+    expect(journal(b)[DAY]!.text).toBe('from a');
   });
 });
 
