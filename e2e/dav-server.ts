@@ -2,7 +2,7 @@
  * A real WebDAV folder for the browser tests: Debian's Apache (mod_dav, mod_dav_fs) on a loopback
  * port, with a config, a self-signed certificate, a password file and a folder of its own in a
  * temporary directory. It answers the app's origin with CORS headers and lets a preflight through
- * without a password, as a user's server set up by the README would.
+ * without a password, as a user's server set up as docs/sync-server.md says would.
  */
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';

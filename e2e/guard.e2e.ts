@@ -1,5 +1,5 @@
 import { expect, test } from './test';
-import { appReady } from './helpers';
+import { appReady, goToPage, refusePageMemory } from './helpers';
 
 test('the page allows only its own scripts: no eval, no inline script but the language one', async ({
   page,
@@ -119,4 +119,25 @@ test.describe('the guard every browser test runs under', () => {
       );
     },
   );
+
+  test.fail(
+    'meant to fail, shown as ✘ in a passing run: an error the page noted and the test did not expect fails the test',
+    async ({ page }) => {
+      await refusePageMemory(page);
+      await page.goto('./');
+      await appReady(page);
+      await goToPage(page, 'projects');
+    },
+  );
+
+  test('an error the page noted that the test expects passes', async ({
+    page,
+    expectsNotedErrors,
+  }) => {
+    expectsNotedErrors('navigation:write');
+    await refusePageMemory(page);
+    await page.goto('./');
+    await appReady(page);
+    await goToPage(page, 'projects');
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { PAGE_KEY } from '../src/diary/shell/navigation';
 
 export const STORAGE_KEY = 'pemo-diary-data-v1';
 
@@ -68,4 +69,15 @@ export async function goToPage(page: Page, name: string): Promise<void> {
 export async function closeDialog(page: Page, id: string): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.locator(`#${id}`)).toBeHidden();
+}
+
+/** Session storage that refuses to remember the phone page, as a locked-down browser may. */
+export async function refusePageMemory(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+      if (name === key) throw new DOMException('refused', 'SecurityError');
+      original.call(this, name, value);
+    };
+  }, PAGE_KEY);
 }

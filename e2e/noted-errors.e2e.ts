@@ -3,9 +3,8 @@
  * listed with their place, copied for a report the user writes.
  */
 import { expect, test, type Page } from './test';
-import { appReady, goToPage } from './helpers';
+import { appReady, goToPage, refusePageMemory } from './helpers';
 import { seedLanguage, shown } from './ui-language';
-import { PAGE_KEY } from '../src/diary/shell/navigation';
 
 async function openNoted(page: Page): Promise<void> {
   await page.locator('#iphoneToolsToggle').click();
@@ -15,17 +14,6 @@ async function openNoted(page: Page): Promise<void> {
   if (!(await details.evaluate((node) => (node as HTMLDetailsElement).open))) {
     await page.locator('#notedErrorsTitle').click();
   }
-}
-
-/** Session storage that refuses to remember the phone page, as a locked-down browser may. */
-async function refusePageMemory(page: Page): Promise<void> {
-  await page.addInitScript((key) => {
-    const original = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
-      if (name === key) throw new DOMException('refused', 'SecurityError');
-      original.call(this, name, value);
-    };
-  }, PAGE_KEY);
 }
 
 test('settings list what the app noted, and copy it for a report', async ({

@@ -80,6 +80,7 @@ export function createPersistence(
           throw error;
         },
       );
+      // the queue only waits: the caller hears of a failure through `written`
       journalQueue = journalQueue.then(() => written.catch(() => undefined));
       return written;
     },

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from '../sync/types';
 import { makeSeed } from '../diary/store/document';
 import { replaceData, resetStoreForTests } from '../diary/store/store';
+import { notedErrors } from '../shared/error-sink';
+import { expectNotedErrors } from '../shared/expected-errors';
 
 /** The engine as the section sees it: its answers are the test's to give. */
 const engine = vi.hoisted(() => {
@@ -177,6 +179,18 @@ describe('turning sync on and off', () => {
     expect(byId<HTMLButtonElement>('syncOn').disabled).toBe(false);
     box('syncPassword').dispatchEvent(new Event('input', { bubbles: true }));
     expect(byId('syncStatus').textContent).toBe('同步未开启');
+  });
+
+  it('tells a fault of the app’s own on turning on as such, not as the server’s, and notes it', async () => {
+    expectNotedErrors('sync:connect');
+    engine.state.answer = () => Promise.reject(new TypeError('a bug'));
+    fill({ url: 'https://dav.example/x/' });
+    submit();
+    await flush();
+    expect(byId('syncStatus').textContent).toBe(
+      '同步出错（应用内部问题），已停止；请导出备份并报告',
+    );
+    expect(notedErrors().map((noted) => noted.where)).toEqual(['sync:connect']);
   });
 
   it('turns off and shows the fields again, editable and without the kept placeholder', async () => {
