@@ -30,13 +30,12 @@ function messageOf(error: unknown): string {
 
 /** Keeps a caught error that the app goes on past; `where` names the catching place. */
 export function noteError(error: unknown, where: string): void {
-  noted.push({ at: Date.now(), where, message: messageOf(error) });
+  const message = messageOf(error);
+  noted.push({ at: Date.now(), where, message });
   if (noted.length > KEEP) noted.splice(0, noted.length - KEEP);
   hook?.(error, where);
   if (typeof window !== 'undefined' && typeof CustomEvent === 'function') {
-    window.dispatchEvent(
-      new CustomEvent(ERROR_EVENT, { detail: { where, message: messageOf(error) } }),
-    );
+    window.dispatchEvent(new CustomEvent(ERROR_EVENT, { detail: { where, message } }));
   }
 }
 

@@ -115,7 +115,7 @@ export function startSync(
   onDeviceChanges((entries) => {
     // The other tabs' edits reach the leading tab as merges of its own.
     if (!leading) return;
-    current.noteLocal(entries);
+    current.noteLocal(entries).catch((error: unknown) => noteError(error, 'sync:compare'));
     schedule(PUSH_DELAY_MS);
   });
   ready = current.load().then(
