@@ -14,7 +14,12 @@ describe('the error sink', () => {
     ],
     ['a string, as it is', 'plain words', 'plain words'],
     ['a value, as JSON', { code: 7 }, '{"code":7}'],
-    ['a value JSON cannot write, as text', circular, '[object Object]'],
+    ['a value JSON cannot write, by its kind', circular, '[object Object]'],
+    [
+      'one that cannot even be made text, by its kind',
+      Object.assign(Object.create(null) as Record<string, unknown>, { big: 1n }),
+      '[object Object]',
+    ],
     ['nothing at all', undefined, 'undefined'],
   ])('keeps %s, with its place and time', (_name, error, message) => {
     expectNotedErrors('test');

@@ -24,7 +24,8 @@ function messageOf(error: unknown): string {
   try {
     return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
   } catch {
-    return String(error);
+    // a value JSON cannot write (a cycle) is told by its kind; String() may throw on it too
+    return Object.prototype.toString.call(error);
   }
 }
 
