@@ -56,6 +56,9 @@ import { wireBackupExport } from './views/backup/export';
 import { wireRestoreDialog } from './views/backup/restore-dialog';
 import { wireOtherTabs } from './views/day/two-tabs';
 import { wireFocusReturn } from './shell/focus-return';
+import { wireDayStamps } from './views/day/day-stamp';
+import { wireNewDay } from './views/day/new-day';
+import { forgetTaskRemoval } from './views/day/tasks';
 
 /** What each phone page shows; the notes column also draws the shelf and the month grid. */
 const PAGE_VIEWS: Record<PhonePage, readonly ViewName[]> = {
@@ -124,6 +127,7 @@ export async function startCore(
   onDocumentReplaced(migrateWorkoutSlot);
   onDocumentReplaced(restartProjectHistory);
   onDocumentReplaced(forgetProjectDeletion);
+  onDocumentReplaced(forgetTaskRemoval);
   onDocumentReplaced(() => setViewMonth(monthKey(getData().selectedDate)));
   wireBackupExport();
   wireRestoreDialog();
@@ -152,5 +156,7 @@ export async function startCore(
   wireWholeWriteOnLeave();
   wireOtherTabs();
   wireFocusReturn();
+  wireDayStamps();
+  wireNewDay();
   startAutoGrow();
 }

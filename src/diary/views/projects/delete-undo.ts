@@ -71,8 +71,10 @@ export function deleteSelectedNewProject(projectId: string): boolean {
   forgetOpenedSubsteps(projectId);
   save(removalChanges(projectId, key));
   render();
-  // A phone has no ⌘Z: the message carries the undo as a button too.
-  toast(`项目「${titleOf(project)}」已删除 · 按 ⌘Z / Ctrl+Z 撤销`, {
+  // A phone has no ⌘Z: the message carries the undo as a button, and names no keys there.
+  const touch = window.matchMedia?.('(pointer: coarse)').matches === true;
+  const title = titleOf(project);
+  toast(touch ? `项目「${title}」已删除` : `项目「${title}」已删除 · 按 ⌘Z / Ctrl+Z 撤销`, {
     label: UNDO_LABEL,
     run: () => undoLastKeyboardProjectDelete(),
   });
