@@ -82,9 +82,7 @@ export function wireDayStamps(): void {
     if (getData().selectedDate === todayDate()) return;
     event.preventDefault();
     const page = document.body.dataset.mobilePage;
-    const slot = document.querySelector(
-      `[data-day-stamp][data-page="${CSS.escape(page ?? '')}"]`,
-    );
+    const slot = document.querySelector(`[data-day-stamp][data-page="${CSS.escape(page ?? '')}"]`);
     backToToday(slot?.firstElementChild ?? null);
   });
 }
