@@ -127,6 +127,27 @@ test.describe('every delete can be taken back', () => {
   });
 });
 
+test.describe('on a desktop, with a keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('the project message names ⌘Z / Ctrl+Z', async ({ page }) => {
+    await open(page, {
+      ...makeSeed(TODAY),
+      projects: [
+        { id: 'p1', title: '搬家', createdDate: '2026-12-01', stages: [], milestones: [] },
+      ],
+    });
+    await goToPage(page, 'projects');
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.locator('#projectGrid .project-delete-corner').click();
+    await expect(page.locator('#toast .toast-message')).toHaveText(
+      '项目「搬家」已删除 · 按 ⌘Z / Ctrl+Z 撤销',
+    );
+    await page.keyboard.press('Control+z');
+    await expect(page.locator('#projectGrid .unified-project-card')).toHaveCount(1);
+  });
+});
+
 test.describe('a carried timeline', () => {
   const doc = {
     ...makeSeed(TODAY),
