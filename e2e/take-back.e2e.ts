@@ -242,6 +242,31 @@ const SETTINGS_TEXT =
 const PRIVACY_SYNC =
   '同步默认关闭。只有你在设置里填写自己的 WebDAV 服务器并开启同步后，应用才会连接它：记录和照片在设备上加密后才发送，服务器只看到无法读懂的文件名和大小。同步口令不会被保存；应用密码只保存在此设备，不会写进备份。关闭同步后不再连接，设备上的记录保持原样。';
 
+test.describe('the focus after Escape', () => {
+  test('Escape on the tools menu gives the focus back to its toggle', async ({ page }) => {
+    await open(page, makeSeed(TODAY));
+    await page.locator('#iphoneToolsToggle').tap();
+    await page.locator('#quickBackupBtn').focus();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#iphoneToolsMenu')).toBeHidden();
+    await expect(page.locator('#iphoneToolsToggle')).toBeFocused();
+  });
+
+  for (const key of ['Escape', 'Enter']) {
+    test(`${key} in the emoji field gives the focus back to the emoji button`, async ({ page }) => {
+      await open(page, {
+        ...makeSeed(TODAY),
+        dailySchedule: { [TODAY]: [{ id: 's1', time: '08:00', title: '早餐', note: '' }] },
+      });
+      await goToPage(page, 'routine');
+      await page.locator('#dailyTimeline .day-custom-emoji[data-id="s1"]').tap();
+      await expect(page.locator('#dailyTimeline .day-emoji-input')).toBeFocused();
+      await page.keyboard.press(key);
+      await expect(page.locator('#dailyTimeline .day-custom-emoji[data-id="s1"]')).toBeFocused();
+    });
+  }
+});
+
 test.describe('texts that agree with the app', () => {
   for (const lang of ['zh', 'en', 'ko', 'ja'] as Lang[]) {
     test(`settings and the privacy page tell about sync (${lang})`, async ({ page }) => {

@@ -232,8 +232,10 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
     // Kept in memory for the undo; the store keeps no picture that no day refers to.
     const asset = await store.photoGet(id).catch(() => undefined);
     await store.photoDelete(id).catch(() => undefined);
-    await renderPhotos();
+    // The notes column's render draws the photos again too; the drawing awaited here is the
+    // latest, so the cards the focus goes to below are the ones that stay.
     facade.renderDiary();
+    await renderPhotos();
     facade.toast(PHOTO_TEXT.removed, {
       label: PHOTO_TEXT.undo,
       run: () => void undoRemoval(day, id, index, asset),
@@ -265,8 +267,8 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
       facade.toast(PHOTO_TEXT.removeNotSaved);
       return;
     }
-    await renderPhotos();
     facade.renderDiary();
+    await renderPhotos();
     facade.toast(PHOTO_TEXT.restored);
   }
 

@@ -266,8 +266,21 @@ export function editTimelineEmoji(button: HTMLElement): void {
     const withCalendar = calendarWaiting;
     calendarWaiting = false;
     // Left for another control of the line: let that press land before the rows are rebuilt.
-    if (byLeaving) afterThisInput(() => redrawLine(withCalendar));
-    else redrawLine(withCalendar);
+    if (byLeaving) {
+      afterThisInput(() => redrawLine(withCalendar));
+      return;
+    }
+    redrawLine(withCalendar);
+    // Enter or Escape: the focus goes back to the emoji button the field stood for.
+    const marks = ['kind', 'origin', 'id']
+      .map((key) => {
+        const value = button.dataset[key];
+        return value === undefined ? '' : `[data-${key}="${CSS.escape(value)}"]`;
+      })
+      .join('');
+    byId('dailyTimeline')
+      ?.querySelector<HTMLElement>(`.day-custom-emoji[data-action="edit-emoji"]${marks}`)
+      ?.focus();
   };
 
   field.addEventListener('keydown', (event) => {
