@@ -242,6 +242,42 @@ const SETTINGS_TEXT =
 const PRIVACY_SYNC =
   '同步默认关闭。只有你在设置里填写自己的 WebDAV 服务器并开启同步后，应用才会连接它：记录和照片在设备上加密后才发送，服务器只看到无法读懂的文件名和大小。同步口令不会被保存；应用密码只保存在此设备，不会写进备份。关闭同步后不再连接，设备上的记录保持原样。';
 
+test.describe('everyday friction', () => {
+  test('continuing a book on a later day offers the titles on the shelf', async ({ page }) => {
+    await open(page, {
+      ...makeSeed(TODAY),
+      mediaEntries: [
+        {
+          id: 'media1',
+          type: 'book',
+          title: '雪国',
+          createdDate: '2026-12-01',
+          records: { '2026-12-01': { progress: 30, note: '' } },
+        },
+        {
+          id: 'media2',
+          type: 'movie',
+          title: '千与千寻',
+          createdDate: '2026-12-02',
+          records: { '2026-12-02': { progress: 100, note: '' } },
+        },
+      ],
+    });
+    await goToPage(page, 'notes');
+    await page.locator('#addMedia').tap();
+    const choices = page.locator('#mediaTitleChoices option');
+    await expect(choices).toHaveCount(1);
+    await expect(choices).toHaveAttribute('value', '雪国');
+    await page.locator('#mediaType').selectOption('movie');
+    await expect(choices).toHaveAttribute('value', '千与千寻');
+    await page.locator('#mediaType').selectOption('book');
+    await page.locator('#mediaTitle').fill('雪国');
+    await page.locator('#saveMedia').tap();
+    await expect(page.locator('#toast')).toHaveText('已在今天续记，原日期记录不变 ✓');
+    await expect(page.locator('#mediaItems .media-progress-value')).toHaveText('30%');
+  });
+});
+
 test.describe('the focus after Escape', () => {
   test('Escape on the tools menu gives the focus back to its toggle', async ({ page }) => {
     await open(page, makeSeed(TODAY));
