@@ -2,7 +2,7 @@
  * The start-up sequence. Each step waits for the one before, so a core that fails to start
  * leaves the features and the settings unstarted.
  */
-import { startCore } from '../diary/core';
+import { appStateChanged, startCore } from '../diary/core';
 import { buildSettings, wireSettingsEntries } from './settings';
 import { createPersistence } from './persistence';
 import {
@@ -179,7 +179,7 @@ export async function startApp(shell: NativeShell): Promise<void> {
   tellWhenNothingKeeps();
   if (shell.isNative) {
     window.pemoNativeExport = createNativeExport(shell);
-    listenToShell(shell);
+    listenToShell(shell, appStateChanged);
   }
   const startedFrom = savedAt(winner?.doc);
   await startCore(winner?.doc, journal ? (journalAnswered as OpenedJournal).entries : []);

@@ -57,7 +57,7 @@ import { wireRestoreDialog } from './views/backup/restore-dialog';
 import { wireOtherTabs } from './views/day/two-tabs';
 import { wireFocusReturn } from './shell/focus-return';
 import { wireDayStamps } from './views/day/day-stamp';
-import { wireNewDay } from './views/day/new-day';
+import { pageHidden, pageShown, wireNewDay } from './views/day/new-day';
 import { forgetTaskRemoval } from './views/day/tasks';
 
 /** What each phone page shows; the notes column also draws the shelf and the month grid. */
@@ -77,6 +77,15 @@ function shownViews(): readonly ViewName[] {
 /** Lets the browser show the first page before the hidden ones are drawn. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The native shell's word that the app went to the background or came back: a web view does not
+ * always tell the page by its visibility.
+ */
+export function appStateChanged(isActive: boolean): void {
+  if (isActive) pageShown();
+  else pageHidden();
 }
 
 function publishFacade(): void {

@@ -11,13 +11,18 @@ import { todayDate } from '../../../shared/dates';
 const UNDO_LABEL = '撤销';
 
 let hiddenOn: { today: string; wasToday: boolean } | null = null;
+let wired = false;
 
-function onVisibility(): void {
-  if (document.visibilityState === 'hidden') {
-    const today = todayDate();
-    hiddenOn = { today, wasToday: getData().selectedDate === today };
-    return;
-  }
+/** The app went out of sight: remember whether it showed today. */
+export function pageHidden(): void {
+  // The shell may speak before the core has started: there is no day to keep yet.
+  if (!wired) return;
+  const today = todayDate();
+  hiddenOn = { today, wasToday: getData().selectedDate === today };
+}
+
+/** The app is in sight again: on a new day, a page that showed today shows the new today. */
+export function pageShown(): void {
   const was = hiddenOn;
   hiddenOn = null;
   if (!was?.wasToday) return;
@@ -30,7 +35,10 @@ function onVisibility(): void {
   });
 }
 
-let wired = false;
+function onVisibility(): void {
+  if (document.visibilityState === 'hidden') pageHidden();
+  else pageShown();
+}
 
 export function wireNewDay(): void {
   if (wired) return;
