@@ -122,6 +122,7 @@ test.describe('every delete can be taken back', () => {
     page.on('dialog', (dialog) => void dialog.accept());
     await page.locator('#projectGrid .project-delete-corner').tap();
     await expect(page.locator('#toast .toast-message')).toHaveText('项目「搬家」已删除');
+    await expect(page.locator('#addProject')).toBeFocused();
     await page.locator('#toast').getByRole('button', { name: '撤销' }).tap();
     await expect(page.locator('#projectGrid .unified-project-card')).toHaveCount(1);
   });

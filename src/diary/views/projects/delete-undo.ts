@@ -153,7 +153,16 @@ function onCornerClick(event: MouseEvent): void {
   const project = getData().projects.find((p) => isRecord(p) && p.id === id);
   if (!project) return;
   if (!window.confirm(deleteConfirmText(titleOf(project)))) return;
-  deleteSelectedNewProject(id);
+  const corners = [
+    ...document.querySelectorAll<HTMLElement>('#projectGrid .project-delete-corner'),
+  ];
+  const place = corners.indexOf(button);
+  if (!deleteSelectedNewProject(id)) return;
+  // The pressed button went with its card: the focus goes to the card that took its place.
+  const left = [...document.querySelectorAll<HTMLElement>('#projectGrid .project-delete-corner')];
+  (
+    left[Math.min(Math.max(place, 0), left.length - 1)] ?? document.getElementById('addProject')
+  )?.focus();
 }
 
 let wiredBoard: HTMLElement | null = null;
