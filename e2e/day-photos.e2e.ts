@@ -273,3 +273,25 @@ test('a picture over 30 MB is refused with its message and nothing is added', as
   await expect(page.locator('#addJournalPhoto')).toBeEnabled();
   expect(await storedPictureIds(page)).toEqual([]);
 });
+
+test('a removed photo comes back with "撤销", in its place and in the database', async ({
+  page,
+}) => {
+  await openNotes(page);
+  await addThroughInput(page, await drawnPictures(page, ['a.png', 'b.png']));
+  await expect(cards(page)).toHaveCount(2);
+  const day = String((await storedDocument(page))?.selectedDate);
+  const before = (await dayPhotos(page, day)) as string[];
+  page.on('dialog', (dialog) => void dialog.accept());
+  await cards(page).first().locator('.journal-photo-remove').tap();
+  await expect(cards(page)).toHaveCount(1);
+  // the focus goes to the card that took the removed one's place
+  await expect(cards(page).first().locator('.journal-photo-remove')).toBeFocused();
+  await expect(toast(page).locator('.toast-message')).toHaveText('照片已移除');
+  expect(await storedPictureIds(page)).not.toContain(before[0]);
+  await toast(page).getByRole('button', { name: '撤销' }).tap();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).locator('img')).toHaveCount(2);
+  expect(await dayPhotos(page, day)).toEqual(before);
+  expect(await storedPictureIds(page)).toContain(before[0]);
+});

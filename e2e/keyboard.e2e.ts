@@ -27,9 +27,12 @@ function focusMark(page: Page): Promise<{ where: string; visible: boolean } | nu
   return page.evaluate(() => {
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || active === document.body) return null;
-    const style = getComputedStyle(active);
-    const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
-    const ringed = style.boxShadow !== 'none';
+    // a check box draws its ring on the box it draws, a pseudo-element
+    const styles = [getComputedStyle(active), getComputedStyle(active, '::before')];
+    const outlined = styles.some(
+      (style) => style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+    );
+    const ringed = styles.some((style) => style.boxShadow !== 'none');
     const where =
       active.id ||
       active.getAttribute('aria-label') ||

@@ -93,7 +93,8 @@ test.describe('the printout of a day', () => {
     expect(await shown('#todos .todo-text, #todos .event-title-text')).toEqual(['牙医', '写周报']);
     // every progress entry, its line break kept
     expect(await shown('#todos .todo-print-log li span')).toEqual(['第一行\n第二行']);
-    expect(await shown('#dailyTimeline .slot-time')).toEqual(['08:00', '15:30', '21:30']);
+    // a slot with nothing written is left off the paper
+    expect(await shown('#dailyTimeline .slot-time')).toEqual(['15:30', '21:30']);
     expect(await shown('#dailyTimeline .day-annotation')).toEqual(['带上医保卡', '读一会儿书']);
     expect(await shown('#mediaItems .media-title')).toEqual(['雪国']);
     expect(await shown('#projectGrid .node-name')).toEqual(['选种', '育苗', '移栽']);

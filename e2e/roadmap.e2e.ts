@@ -172,7 +172,7 @@ test.describe('the roadmap', () => {
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.press('Delete');
     await page.keyboard.press('Enter');
-    await expect(page.locator('#toast')).toHaveText('已移除空白日期节点');
+    await expect(page.locator('#toast .toast-message')).toHaveText('已移除空白日期节点');
     await expect(nodeNames(thesis)).toHaveText(['文献阅读', '写作', '答辩']);
     await expect(
       page.locator('#globalTimeline [data-calendar-date="2026-12-28"]'),
@@ -273,7 +273,7 @@ test.describe('the roadmap', () => {
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.press('Delete');
     await page.keyboard.press('Enter');
-    await expect(page.locator('#toast')).toHaveText('已移除空白步骤节点');
+    await expect(page.locator('#toast .toast-message')).toHaveText('已移除空白步骤节点');
     await expect(nodeNames(thesis)).toHaveText(['文献阅读', '答辩']);
     const doc = await stored(page);
     expect(doc.projects[0]!.stages.map((s) => s.id)).toEqual(['st-read']);
@@ -415,9 +415,8 @@ test.describe('the roadmap', () => {
     expect(confirmText).toBe(
       `确定删除整个项目「${THESIS_TITLE}」吗？\n\n会移除这张便利贴、所有节点以及项目历史。删除后可以按 ⌘Z / Ctrl+Z 撤销。`,
     );
-    await expect(page.locator('#toast .toast-message')).toHaveText(
-      `项目「${THESIS_TITLE}」已删除 · 按 ⌘Z / Ctrl+Z 撤销`,
-    );
+    // a phone names no keys in the message; its button undoes
+    await expect(page.locator('#toast .toast-message')).toHaveText(`项目「${THESIS_TITLE}」已删除`);
     await expect(page.locator('#toast .toast-action')).toHaveText('撤销');
     await expect(card(page, THESIS_TITLE)).toHaveCount(0);
     const gone = await stored(page);

@@ -154,9 +154,7 @@ test.describe('undo on a phone', () => {
     page.on('dialog', (dialog) => void dialog.accept());
     await page.locator('#projectGrid .project-delete-corner').tap();
     await expect(page.locator('#projectGrid .unified-project-card')).toHaveCount(0);
-    await expect(toast(page).locator('.toast-message')).toHaveText(
-      '项目「阳台花园」已删除 · 按 ⌘Z / Ctrl+Z 撤销',
-    );
+    await expect(toast(page).locator('.toast-message')).toHaveText('项目「阳台花园」已删除');
     const undo = toast(page).getByRole('button', { name: '撤销' });
     // still there well after a plain message would have gone
     await page.waitForTimeout(3000);

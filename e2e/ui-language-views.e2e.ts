@@ -109,7 +109,8 @@ test.describe('the views in another language', () => {
     await open(page, 'en');
     await goToPage(page, 'tasks');
     await expect(todo(page, '工作').locator('.todo-text')).toHaveText('工作');
-    await expect(todo(page, '工作').locator('.todo-group')).toHaveText('工作');
+    // the built-in category is shown in the interface language until renamed
+    await expect(todo(page, '工作').locator('.todo-group')).toHaveText(shown('工作', 'en'));
 
     await todo(page, '取消').locator('[data-action="edit-task"]').click();
     await expect(page.locator('#taskEditHeading')).toHaveText(shown('编辑待办 ✳', 'en'));
@@ -125,7 +126,7 @@ test.describe('the views in another language', () => {
     const row = (await stored(page)).tasks['2026-11-18']!.find((t) => t.id === 't-custom')!;
     expect(row.group).toBe('工作');
     expect(row.text).toBe('取消');
-    await expect(todo(page, '取消').locator('.todo-group')).toHaveText('工作');
+    await expect(todo(page, '取消').locator('.todo-group')).toHaveText(shown('工作', 'en'));
 
     // the quick to-do dialog chooses its category the same way
     await page.locator('#quickAddTask').click();

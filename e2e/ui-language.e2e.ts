@@ -25,8 +25,14 @@ test.describe('choosing the interface language', () => {
     await appReady(page);
     await expect(page.locator('#cancelPhoneCalendar')).toHaveText('キャンセル');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
-    await expect(page.locator('[data-ui-lang="ja"]')).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.locator('[data-ui-lang="zh"]')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.locator('#iphoneToolsMenu [data-ui-lang="ja"]')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(page.locator('#iphoneToolsMenu [data-ui-lang="zh"]')).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     expect(await page.evaluate((key) => localStorage.getItem(key), LANGUAGE_KEY)).toBe('ja');
   });
 

@@ -13,7 +13,22 @@ function chosenPort(args, env) {
   return port;
 }
 
-const port = chosenPort(process.argv.slice(2), process.env);
+const HELP = `Usage: npm start [-- --port N]
+
+Builds the app into dist/ and serves it at http://127.0.0.1:4173/.
+
+Options:
+  --port N, --port=N  serve on port N instead (PORT=N does the same)
+  -h, --help          print this text and exit
+`;
+
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  process.stdout.write(HELP);
+  process.exit(0);
+}
+
+const port = chosenPort(args, process.env);
 await build();
 const server = await preview({ preview: { host: '127.0.0.1', port, strictPort: true } });
 server.printUrls();

@@ -31,7 +31,8 @@ export interface PemoDiaryFacade {
   /** `hint`: the records the edit changed; without it the whole document is written at once. */
   save(hint?: SaveHint): boolean;
   renderDiary(): void;
-  toast(message: string): void;
+  /** `action`: a button the message carries (undo). */
+  toast(message: string, action?: { label: string; run: () => void }): void;
 }
 
 /** How backups carry the pictures (published by the features unit). */

@@ -8,6 +8,9 @@ export function startBrowserOnly(win: Window = window): void {
   const installBtn = win.document.getElementById('installBtn');
   if (installBtn) {
     installBtn.hidden = false;
+    // One entry "安装到手机" in the menu: the button stands for the link here.
+    const link = win.document.getElementById('androidDownloadLink');
+    if (link) link.hidden = true;
     installBtn.addEventListener('click', () => win.location.assign(INSTALL_PAGE));
   }
   // The app offers its own install page instead of the browser's prompt.

@@ -23,7 +23,14 @@ export function handleBackButton(doc: Document = document): void {
   doc.querySelector<HTMLElement>('#iphoneBottomNav [data-iphone-page="calendar"]')?.click();
 }
 
-export function listenToShell(shell: NativeShell): void {
-  shell.onAppStateChange((isActive) => blurOnBackground(isActive));
+/** `onAppState`: the core's own reaction (a new day on coming back). */
+export function listenToShell(
+  shell: NativeShell,
+  onAppState: (isActive: boolean) => void = () => undefined,
+): void {
+  shell.onAppStateChange((isActive) => {
+    blurOnBackground(isActive);
+    onAppState(isActive);
+  });
   if (shell.isAndroid) shell.onBackButton(() => handleBackButton());
 }

@@ -97,6 +97,21 @@ describe('Android back button', () => {
     expect(editorCloses).toBe(1);
   });
 
+  it('hands each change of the app state on to the core after committing the focused field', () => {
+    const shell = new MemoryShell(false);
+    const heard: Array<[boolean, boolean]> = [];
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    listenToShell(shell, (isActive) => heard.push([isActive, document.activeElement === field]));
+    shell.emitAppState(false);
+    shell.emitAppState(true);
+    expect(heard).toEqual([
+      [false, false],
+      [true, false],
+    ]);
+  });
+
   it('is not listened for outside Android', () => {
     const shell = new MemoryShell(false);
     listenToShell(shell);

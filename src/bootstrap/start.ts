@@ -3,7 +3,7 @@
  * leaves the features and the settings unstarted.
  */
 import { noteError } from '../shared/error-sink';
-import { startCore } from '../diary/core';
+import { appStateChanged, startCore } from '../diary/core';
 import { buildSettings, wireSettingsEntries } from './settings';
 import { createPersistence } from './persistence';
 import {
@@ -182,7 +182,7 @@ export async function startApp(shell: NativeShell): Promise<void> {
   tellWhenNothingKeeps();
   if (shell.isNative) {
     window.pemoNativeExport = createNativeExport(shell);
-    listenToShell(shell);
+    listenToShell(shell, appStateChanged);
   }
   const startedFrom = savedAt(winner?.doc);
   await startCore(winner?.doc, journal ? (journalAnswered as OpenedJournal).entries : []);

@@ -56,6 +56,9 @@ import { wireBackupExport } from './views/backup/export';
 import { wireRestoreDialog } from './views/backup/restore-dialog';
 import { wireOtherTabs } from './views/day/two-tabs';
 import { wireFocusReturn } from './shell/focus-return';
+import { wireDayStamps } from './views/day/day-stamp';
+import { pageHidden, pageShown, wireNewDay } from './views/day/new-day';
+import { forgetTaskRemoval } from './views/day/tasks';
 
 /** What each phone page shows; the notes column also draws the shelf and the month grid. */
 const PAGE_VIEWS: Record<PhonePage, readonly ViewName[]> = {
@@ -74,6 +77,15 @@ function shownViews(): readonly ViewName[] {
 /** Lets the browser show the first page before the hidden ones are drawn. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The native shell's word that the app went to the background or came back: a web view does not
+ * always tell the page by its visibility.
+ */
+export function appStateChanged(isActive: boolean): void {
+  if (isActive) pageShown();
+  else pageHidden();
 }
 
 function publishFacade(): void {
@@ -124,6 +136,7 @@ export async function startCore(
   onDocumentReplaced(migrateWorkoutSlot);
   onDocumentReplaced(restartProjectHistory);
   onDocumentReplaced(forgetProjectDeletion);
+  onDocumentReplaced(forgetTaskRemoval);
   onDocumentReplaced(() => setViewMonth(monthKey(getData().selectedDate)));
   wireBackupExport();
   wireRestoreDialog();
@@ -152,5 +165,7 @@ export async function startCore(
   wireWholeWriteOnLeave();
   wireOtherTabs();
   wireFocusReturn();
+  wireDayStamps();
+  wireNewDay();
   startAutoGrow();
 }

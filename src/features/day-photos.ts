@@ -23,6 +23,9 @@ export const PHOTO_TEXT = {
   remove: '移除这张照片',
   confirmRemove: '从当天记录移除这张照片？手机相册的原图不会改变。',
   removeNotSaved: '移除未保存，请先备份',
+  removed: '照片已移除',
+  restored: '照片已恢复 ✓',
+  undo: '撤销',
 } as const;
 
 export interface DayPhotosOptions {
@@ -216,6 +219,12 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
     const entry = isRecord(journal) ? journal[day] : undefined;
     if (!isRecord(entry) || !Array.isArray(entry.photos)) return;
     const before: unknown[] = entry.photos;
+    const index = before.indexOf(id);
+    const grid = byId('journalPhotos');
+    const buttons = [...(grid?.querySelectorAll<HTMLElement>('.journal-photo-remove') ?? [])];
+    const place = buttons.findIndex(
+      (b) => b.closest<HTMLElement>('.journal-photo')?.dataset.photoId === id,
+    );
     entry.photos = before.filter((photo) => photo !== id);
     if (!facade.save({ c: 'journal', k: day })) {
       entry.photos = before;
@@ -223,10 +232,50 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
       facade.toast(PHOTO_TEXT.removeNotSaved);
       return;
     }
-    // The day no longer refers to it; a picture left behind only takes room.
+    // Kept in memory for the undo; the store keeps no picture that no day refers to.
+    const asset = await store.photoGet(id).catch((error: unknown) => {
+      noteError(error, 'photos:get');
+      return undefined;
+    });
     await store.photoDelete(id).catch((error) => noteError(error, 'photos:delete'));
-    void renderPhotos();
+    // The notes column's render draws the photos again too; the drawing awaited here is the
+    // latest, so the cards the focus goes to below are the ones that stay.
     facade.renderDiary();
+    await renderPhotos();
+    facade.toast(PHOTO_TEXT.removed, {
+      label: PHOTO_TEXT.undo,
+      run: () => void undoRemoval(day, id, index, asset),
+    });
+    // The pressed button went with its card: the focus goes to the card that took its place.
+    const left = [
+      ...(byId('journalPhotos')?.querySelectorAll<HTMLElement>('.journal-photo-remove') ?? []),
+    ];
+    (left[Math.min(Math.max(place, 0), left.length - 1)] ?? byId('addJournalPhoto'))?.focus();
+  }
+
+  async function undoRemoval(
+    day: string,
+    id: string,
+    index: number,
+    asset: PhotoAsset | undefined,
+  ): Promise<void> {
+    if (asset) await store.photoPut(asset).catch((error) => noteError(error, 'photos:put'));
+    const doc = facade.getData();
+    if (photoIds(doc, day).includes(id)) return;
+    const undo = appendPhoto(doc, day, id);
+    const journal = doc.journal as Json;
+    const photos = (journal[day] as Json).photos as unknown[];
+    // Back at its old place among the day's photos.
+    photos.splice(photos.indexOf(id), 1);
+    photos.splice(Math.min(Math.max(index, 0), photos.length), 0, id);
+    if (!facade.save({ c: 'journal', k: day })) {
+      undo();
+      facade.toast(PHOTO_TEXT.removeNotSaved);
+      return;
+    }
+    facade.renderDiary();
+    await renderPhotos();
+    facade.toast(PHOTO_TEXT.restored);
   }
 
   function openViewer(blob: Blob, alt: string): void {

@@ -54,6 +54,17 @@ export function fullDate(key: string, lang: Lang): string {
   );
 }
 
+/** A day with its weekday, short: "Thu, Dec 31, 2026", "2026년 12월 31일 (목)". */
+export function stampDate(year: string, month: string, day: string, lang: Lang): string {
+  return new Intl.DateTimeFormat(tags[lang], {
+    weekday: 'short',
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(Number(year), Number(month) - 1, Number(day), 12)));
+}
+
 export function monthYear(year: string, month: string, lang: Lang): string {
   return new Intl.DateTimeFormat(tags[lang], {
     year: 'numeric',
@@ -433,6 +444,73 @@ export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?
       en: (p) => `Shelf entry “${p.t}”`,
       ko: (p) => `‘${p.t}’ 독서·시청 항목`,
       ja: (p) => `読書・鑑賞「${p.t}」`,
+    },
+  ],
+  // the selected day beside each page's heading
+  [
+    '{y}年{o}月{n}日 周{w}',
+    {
+      en: (p) => stampDate(p.y!, p.o!, p.n!, 'en'),
+      ko: (p) => stampDate(p.y!, p.o!, p.n!, 'ko'),
+      ja: (p) => stampDate(p.y!, p.o!, p.n!, 'ja'),
+    },
+  ],
+  [
+    '已换到今天 {d}',
+    {
+      en: (p) => `Now showing today, ${longDate(p.d!, 'en')}`,
+      ko: (p) => `오늘(${longDate(p.d!, 'ko')})로 넘어왔어요`,
+      ja: (p) => `今日（${longDate(p.d!, 'ja')}）に切り替えました`,
+    },
+  ],
+  [
+    '从 {d} 续接了 {n} 件待办',
+    {
+      en: (p) => `Carried over ${count(p.n!, 'to-do', 'to-dos')} from ${longDate(p.d!, 'en')}`,
+      ko: (p) => `${longDate(p.d!, 'ko')}의 할 일 ${p.n}개를 이어받았어요`,
+      ja: (p) => `${longDate(p.d!, 'ja')}のToDoを${p.n}件引き継ぎました`,
+    },
+  ],
+  [
+    '{d} 没有需要续接的新待办',
+    {
+      en: (p) => `Nothing new to carry over from ${longDate(p.d!, 'en')}`,
+      ko: (p) => `${longDate(p.d!, 'ko')}에서 새로 이어받을 할 일이 없어요`,
+      ja: (p) => `${longDate(p.d!, 'ja')}から新しく引き継ぐToDoはありません`,
+    },
+  ],
+  [
+    '昨天：{t}',
+    {
+      en: (p) => `Yesterday: ${p.t}`,
+      ko: (p) => `어제: ${p.t}`,
+      ja: (p) => `昨日：${p.t}`,
+    },
+    'attribute',
+  ],
+  [
+    '{d}：{t}',
+    {
+      en: (p) => `${longDate(p.d!, 'en')}: ${p.t}`,
+      ko: (p) => `${longDate(p.d!, 'ko')}: ${p.t}`,
+      ja: (p) => `${longDate(p.d!, 'ja')}：${p.t}`,
+    },
+    'attribute',
+  ],
+  [
+    '「{t}」已从书影音移除',
+    {
+      en: (p) => `“${p.t}” removed from the shelf`,
+      ko: (p) => `‘${p.t}’을(를) 독서·시청 기록에서 지웠어요`,
+      ja: (p) => `「${p.t}」を読書・鑑賞記録から削除しました`,
+    },
+  ],
+  [
+    '项目「{t}」已删除',
+    {
+      en: (p) => `Project “${p.t}” deleted`,
+      ko: (p) => `‘${p.t}’ 프로젝트를 삭제했어요`,
+      ja: (p) => `プロジェクト「${p.t}」を削除しました`,
     },
   ],
 ];

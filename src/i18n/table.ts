@@ -1335,6 +1335,79 @@ export const table = {
     '복사하지 못했어요. 상자 안을 모두 선택해 직접 복사해 주세요.',
     'コピーできませんでした。枠内をすべて選択してコピーしてください。',
   ],
+  回到今天: ['Back to today', '오늘로 돌아가기', '今日に戻る'],
+  待办已删除: ['To-do deleted', '할 일을 삭제했어요', 'ToDoを削除しました'],
+  '待办已恢复 ✓': ['To-do restored ✓', '할 일을 되살렸어요 ✓', 'ToDoを元に戻しました ✓'],
+  照片已移除: ['Photo removed', '사진을 지웠어요', '写真を削除しました'],
+  '照片已恢复 ✓': ['Photo restored ✓', '사진을 되살렸어요 ✓', '写真を元に戻しました ✓'],
+  '书影音已恢复 ✓': [
+    'Shelf entry restored ✓',
+    '독서·시청 항목을 되살렸어요 ✓',
+    '読書・鑑賞の項目を元に戻しました ✓',
+  ],
+  '从书影音移除（所有日期的记录）': [
+    'Remove from the shelf (its records on every day)',
+    '독서·시청 기록에서 지우기 (모든 날짜의 기록)',
+    '読書・鑑賞記録から削除（すべての日の記録）',
+  ],
+  '节点已恢复 ✓': ['Step restored ✓', '단계를 되살렸어요 ✓', 'ステップを元に戻しました ✓'],
+  新子步骤: ['New substep', '새 하위 단계', '新しいサブステップ'],
+  选题策划: ['Topic planning', '주제 기획', '企画'],
+  脚本撰写: ['Script writing', '대본 작성', '台本作成'],
+  脚本审核: ['Script review', '대본 검토', '台本チェック'],
+  拍摄: ['Filming', '촬영', '撮影'],
+  粗剪: ['Rough cut', '가편집', '粗編集'],
+  文案与字幕: ['Copy and subtitles', '문구와 자막', 'テキストと字幕'],
+  'BGM / 配音 / 音效': [
+    'BGM / voice-over / sound effects',
+    'BGM / 내레이션 / 효과음',
+    'BGM / ナレーション / 効果音',
+  ],
+  精剪与封面: ['Final cut and cover', '최종 편집과 썸네일', '本編集とサムネイル'],
+  审核与发布: ['Review and publish', '검토와 게시', 'チェックと公開'],
+  主体拍摄: ['Main filming', '본편 촬영', '本編の撮影'],
+  广告部分拍摄: ['Sponsored segment filming', '광고 부분 촬영', '広告パートの撮影'],
+  配音: ['Voice-over', '내레이션', 'ナレーション'],
+  音效: ['Sound effects', '효과음', '効果音'],
+  开头混剪: ['Opening montage', '오프닝 편집', 'オープニング編集'],
+  封面制作: ['Cover design', '썸네일 제작', 'サムネイル作成'],
+  交初稿: ['Hand in the first draft', '초안 제출', '初稿の提出'],
+  最终审核: ['Final review', '최종 검토', '最終チェック'],
+  发布: ['Publish', '게시', '公開'],
+  恢复备份或旧版记录: [
+    'Restore a backup or older records',
+    '백업 또는 이전 기록 복원',
+    'バックアップまたは旧版の記録を復元',
+  ],
+  '无需账号，无广告，无分析追踪。日记、项目和待办保存在设备上；只有你开启同步后，记录才会加密发送到你自己的服务器。照片随 JSON 备份导出；日历提醒由手机系统日历执行。':
+    [
+      'No account, no ads, no analytics. Your notes, projects and to-dos stay on this device; only once you turn on sync are your records sent, encrypted, to your own server. Photos are exported with the JSON backup; calendar reminders are sent by the phone’s own calendar.',
+      '계정, 광고, 분석 추적이 없어요. 일기·프로젝트·할 일은 기기에 저장되고, 동기화를 켠 경우에만 기록이 암호화되어 내 서버로 전송돼요. 사진은 JSON 백업에 함께 담기고, 일정 알림은 휴대폰 캘린더가 보내요.',
+      'アカウント・広告・分析追跡はありません。日記・プロジェクト・ToDoは端末に保存され、同期をオンにしたときだけ記録が暗号化されて自分のサーバーに送られます。写真はJSONバックアップに含まれ、カレンダーの通知はスマートフォンのカレンダーが行います。',
+    ],
+  'PEMO日程本不需要注册账号，不显示广告，不做任何使用分析或追踪，开发者也不运营任何云端同步服务。你写下的日记、待办、日程和项目保存在你自己的设备上；除非你亲手导出，或开启同步把加密后的记录发送到你自己的服务器，否则不会离开这台设备。':
+    [
+      'PEMO日程本 needs no account, shows no ads and does no analytics or tracking, and the developer runs no cloud sync service. Your notes, to-dos, schedule and projects are kept on your own device; they leave it only when you export them yourself, or when you turn on sync, which sends them encrypted to your own server.',
+      'PEMO日程本은 계정이 필요 없고, 광고를 보여 주지 않으며, 사용 분석이나 추적을 하지 않아요. 개발자는 클라우드 동기화 서비스를 운영하지 않아요. 일기·할 일·일정·프로젝트는 내 기기에 저장되고, 직접 내보내거나 동기화를 켜서 암호화된 기록을 내 서버로 보낼 때만 기기 밖으로 나가요.',
+      'PEMO日程本はアカウント登録が不要で、広告も表示せず、利用分析や追跡も行いません。開発者はクラウド同期サービスを運営していません。日記・ToDo・予定・プロジェクトは自分の端末に保存され、自分でエクスポートしたときか、同期をオンにして暗号化した記録を自分のサーバーに送るときだけ端末の外に出ます。',
+    ],
+  '没有开启同步时，这些数据不会上传到任何服务器；开发者看不到，也无法替你找回。': [
+    'Unless you turn on sync, this data is never uploaded to any server; the developer cannot see it and cannot recover it for you.',
+    '동기화를 켜지 않으면 이 데이터는 어떤 서버에도 올라가지 않아요. 개발자는 볼 수 없고 대신 찾아 줄 수도 없어요.',
+    '同期をオンにしない限り、このデータはどのサーバーにもアップロードされません。開発者は見ることも、代わりに復元することもできません。',
+  ],
+  '同步默认关闭。只有你在设置里填写自己的 WebDAV 服务器并开启同步后，应用才会连接它：记录和照片在设备上加密后才发送，服务器只看到无法读懂的文件名和大小。同步口令不会被保存；应用密码只保存在此设备，不会写进备份。关闭同步后不再连接，设备上的记录保持原样。':
+    [
+      'Sync is off by default. Only after you enter your own WebDAV server in the settings and turn sync on does the app connect to it: records and photos are encrypted on the device before they are sent, and the server sees only unreadable file names and sizes. The sync passphrase is never stored; the app password is kept on this device only and never written into a backup. After you turn sync off the app no longer connects, and the records on the device stay as they are.',
+      '동기화는 기본으로 꺼져 있어요. 설정에서 내 WebDAV 서버를 입력하고 동기화를 켠 뒤에만 앱이 서버에 연결해요. 기록과 사진은 기기에서 암호화된 뒤 전송되고, 서버는 읽을 수 없는 파일 이름과 크기만 볼 수 있어요. 동기화 암호는 저장되지 않고, 앱 비밀번호는 이 기기에만 보관되며 백업에 들어가지 않아요. 동기화를 끄면 더 이상 연결하지 않고, 기기의 기록은 그대로 남아요.',
+      '同期は初期状態でオフです。設定で自分のWebDAVサーバーを入力して同期をオンにしたときだけ、アプリはそこに接続します。記録と写真は端末で暗号化してから送信され、サーバーには読めないファイル名とサイズしか見えません。同期パスフレーズは保存されず、アプリパスワードはこの端末にだけ保存され、バックアップには書き込まれません。同期をオフにすると接続しなくなり、端末の記録はそのまま残ります。',
+    ],
+  '在“···”菜单的“设置与隐私”里可以开启同步：填写你自己的 WebDAV 文件夹地址（例如 Nextcloud）、用户名、应用密码和同步口令。开启后，每台设备只把加密后的记录发送到这个文件夹，并取回其他设备的更改；没有开启时，什么也不会发送。':
+    [
+      'You can turn on sync under “Settings & privacy” in the “···” menu: enter the address of a folder on your own WebDAV server (Nextcloud, for example), a user name, an app password and a sync passphrase. Once it is on, each device sends only encrypted records to that folder and fetches the other devices’ changes; while it is off, nothing is sent.',
+      '“···” 메뉴의 “설정 및 개인정보”에서 동기화를 켤 수 있어요. 내 WebDAV 폴더 주소(예: Nextcloud), 사용자 이름, 앱 비밀번호, 동기화 암호를 입력하세요. 켜면 각 기기는 암호화된 기록만 이 폴더로 보내고 다른 기기의 변경을 가져와요. 꺼져 있으면 아무것도 보내지 않아요.',
+      '「···」メニューの「設定とプライバシー」で同期をオンにできます。自分のWebDAVフォルダーのアドレス（Nextcloudなど）、ユーザー名、アプリパスワード、同期パスフレーズを入力してください。オンにすると、各端末は暗号化した記録だけをこのフォルダーに送り、ほかの端末の変更を取り込みます。オフのあいだは何も送信しません。',
+    ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

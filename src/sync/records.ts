@@ -32,6 +32,7 @@ const KEYED = new Set([
   'foodDetails',
   'journal',
   'taskDiscarded',
+  'slotDiscarded',
   'stickyLayout',
   'calendarTodoCompletedOn',
 ]);

@@ -32,6 +32,10 @@ function toolsToggle(): HTMLElement | null {
 }
 
 export function closeTools(): void {
+  // A focus left in the hidden menu would fall to the page body: it goes back to the toggle.
+  const menu = document.getElementById('iphoneToolsMenu');
+  const wasOpen = document.body.classList.contains(TOOLS_OPEN);
+  if (wasOpen && menu?.contains(document.activeElement)) toolsToggle()?.focus();
   document.body.classList.remove(TOOLS_OPEN);
   toolsToggle()?.setAttribute('aria-expanded', 'false');
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { makeSeed, type RecordDocument } from '../../store/document';
 import type { Project } from '../../store/project-types';
-import { carrySlotsFromYesterday, carryTasksFromYesterday } from './carry-over';
+import {
+  carryOpenTasks,
+  carrySlotsFromYesterday,
+  carryTasksFromYesterday,
+  discardSlotOrigin,
+  forgetSlotDiscard,
+  latestOpenDayBefore,
+} from './carry-over';
 import { visibleTaskRows } from './visible-rows';
 import type { DailySlot, TaskRecord } from './types';
 
@@ -187,5 +194,73 @@ describe('carrying yesterday’s timeline', () => {
     const d = withSlots([slot('a', '07:30', 'x')]);
     carrySlotsFromYesterday(d, TODAY);
     expect(carrySlotsFromYesterday(d, TODAY)).toBe('all-present');
+  });
+});
+
+describe('carrying from the latest earlier day with open to-dos', () => {
+  const MONDAY = '2026-12-28';
+  const FRIDAY = '2026-12-25';
+
+  it.each<[string, Record<string, TaskRecord[]>, string | null, string[]]>([
+    [
+      'a weekend skipped: Friday’s open rows',
+      { [FRIDAY]: [row('f1', 'Report')] },
+      FRIDAY,
+      ['Report'],
+    ],
+    [
+      'the latest day wins over an older one',
+      { '2026-12-20': [row('o1', 'Old')], [FRIDAY]: [row('f1', 'Report')] },
+      FRIDAY,
+      ['Report'],
+    ],
+    [
+      'a later day with only done rows is passed over',
+      { [FRIDAY]: [row('f1', 'Report')], '2026-12-27': [row('s1', 'Done', { done: true })] },
+      FRIDAY,
+      ['Report'],
+    ],
+    [
+      'a day 30 days back still counts',
+      { '2026-11-28': [row('a1', 'Far')] },
+      '2026-11-28',
+      ['Far'],
+    ],
+    ['31 days back is too far', { '2026-11-27': [row('a1', 'Too far')] }, null, []],
+    ['nothing open anywhere', {}, null, []],
+  ])('%s', (_name, tasks, from, texts) => {
+    const d = { ...makeSeed(MONDAY), tasks } as RecordDocument;
+    expect(latestOpenDayBefore(d, MONDAY)).toBe(from);
+    const result = carryOpenTasks(d, MONDAY);
+    expect(result).toEqual({ count: texts.length, from });
+    expect(((d.tasks[MONDAY] ?? []) as TaskRecord[]).map((r) => r.text)).toEqual(texts);
+  });
+
+  it('keeps the rules against doubles: a row deleted on the day is not brought back', () => {
+    const d = { ...makeSeed(MONDAY), tasks: { [FRIDAY]: [row('f1', 'Report')] } } as RecordDocument;
+    carryOpenTasks(d, MONDAY);
+    deleteRow(d, MONDAY, (d.tasks[MONDAY] as TaskRecord[])[0]!.id);
+    expect(carryOpenTasks(d, MONDAY)).toEqual({ count: 0, from: FRIDAY });
+  });
+
+  it('reads the earlier days without creating entries for them', () => {
+    const d = { ...makeSeed(MONDAY), tasks: { [FRIDAY]: [row('f1', 'Report')] } } as RecordDocument;
+    carryOpenTasks(d, MONDAY);
+    expect(Object.keys(d.tasks).sort()).toEqual([FRIDAY, MONDAY]);
+  });
+});
+
+describe('a deleted carried slot', () => {
+  const slot: DailySlot = { id: 'run', time: '06:30', title: 'Run', note: 'lake' };
+
+  it('is not carried again on that day, but is on the next', () => {
+    const d = { ...makeSeed(TODAY), dailySchedule: { [YESTERDAY]: [slot] } } as RecordDocument;
+    expect(carrySlotsFromYesterday(d, TODAY)).toBe(1);
+    const list = d.dailySchedule[TODAY] as DailySlot[];
+    const [copy] = list.splice(0, 1);
+    expect(discardSlotOrigin(d, TODAY, copy!.carriedFrom!)).toBe(true);
+    expect(carrySlotsFromYesterday(d, TODAY)).toBe('all-present');
+    expect(forgetSlotDiscard(d, TODAY, copy!.carriedFrom!)).toBe(true);
+    expect(carrySlotsFromYesterday(d, TODAY)).toBe(1);
   });
 });

@@ -40,16 +40,80 @@ export function discardedOrigins(doc: RecordDocument, day: string): Set<string> 
   return new Set(Array.isArray(list) ? list.map(String) : []);
 }
 
-/** Copies yesterday's open to-dos onto `day`; the number of rows added or revived. */
-export function carryTasksFromYesterday(doc: RecordDocument, day: string): number {
-  const yesterday = dayBefore(day);
-  const yesterdayTasks = isRecord(doc.tasks) ? doc.tasks[yesterday] : undefined;
-  const candidates = visibleTaskRows(
-    yesterdayTasks,
-    calendarTodoEventsForDay(yesterday, doc),
-  ).filter((row) => row.done !== true);
-  if (candidates.length === 0) return 0;
+/** Origins (`carriedFrom`) of carried slots deleted on `day`: "延续昨天" does not bring them back. */
+export function discardedSlotOrigins(doc: RecordDocument, day: string): Set<string> {
+  const map = isRecord(doc.slotDiscarded) ? doc.slotDiscarded : {};
+  const list = map[day];
+  return new Set(Array.isArray(list) ? list.map(String) : []);
+}
 
+/** Keeps a deleted carried slot's origin for `day`; true when the list changed. */
+export function discardSlotOrigin(doc: RecordDocument, day: string, origin: string): boolean {
+  if (!isRecord(doc.slotDiscarded)) doc.slotDiscarded = {};
+  const map = doc.slotDiscarded as Record<string, unknown>;
+  if (!Array.isArray(map[day])) map[day] = [];
+  const list = map[day] as unknown[];
+  if (list.includes(origin)) return false;
+  list.push(origin);
+  return true;
+}
+
+/** Takes a slot origin off `day`'s discarded list again (its deletion was undone). */
+export function forgetSlotDiscard(doc: RecordDocument, day: string, origin: string): boolean {
+  const map = isRecord(doc.slotDiscarded) ? doc.slotDiscarded : null;
+  const list = map?.[day];
+  if (!map || !Array.isArray(list)) return false;
+  const index = list.indexOf(origin);
+  if (index < 0) return false;
+  list.splice(index, 1);
+  if (list.length === 0) Reflect.deleteProperty(map, day);
+  return true;
+}
+
+/** How far back "续接昨天" looks for a day with open to-dos. */
+export const CARRY_LOOKBACK_DAYS = 30;
+
+/** Open (listed, not done) to-dos of `day`, as that day lists them. */
+function openRowsOf(doc: RecordDocument, day: string): TaskRecord[] {
+  const list = isRecord(doc.tasks) ? doc.tasks[day] : undefined;
+  return visibleTaskRows(list, calendarTodoEventsForDay(day, doc)).filter(
+    (row) => row.done !== true,
+  );
+}
+
+/**
+ * The latest day before `day`, within the look-back, that has open to-dos; a skipped weekend
+ * must not strand Friday's. Reads without creating entries.
+ */
+export function latestOpenDayBefore(doc: RecordDocument, day: string): string | null {
+  let at = day;
+  for (let i = 0; i < CARRY_LOOKBACK_DAYS; i += 1) {
+    at = dayBefore(at);
+    if (openRowsOf(doc, at).length > 0) return at;
+  }
+  return null;
+}
+
+export interface TaskCarry {
+  /** Rows added or revived. */
+  count: number;
+  /** The day they came from, or null when no earlier day had open to-dos. */
+  from: string | null;
+}
+
+/** Copies the open to-dos of the latest earlier day that has any onto `day`. */
+export function carryOpenTasks(doc: RecordDocument, day: string): TaskCarry {
+  const from = latestOpenDayBefore(doc, day);
+  if (from === null) return { count: 0, from };
+  return { count: carryRows(doc, day, openRowsOf(doc, from)), from };
+}
+
+/** `carryOpenTasks`, counting only. */
+export function carryTasksFromYesterday(doc: RecordDocument, day: string): number {
+  return carryOpenTasks(doc, day).count;
+}
+
+function carryRows(doc: RecordDocument, day: string, candidates: TaskRecord[]): number {
   const list = ownDayList(doc, 'tasks', day);
   const rows = taskRecords(list);
   const confirmed = rows.filter(
@@ -102,6 +166,7 @@ export function carrySlotsFromYesterday(doc: RecordDocument, day: string): SlotC
   const knownOrigins = new Set(
     own.map((slot) => slot.carriedFrom).filter((from): from is string => typeof from === 'string'),
   );
+  for (const origin of discardedSlotOrigins(doc, day)) knownOrigins.add(origin);
   const occupied = new Set(own.map((slot) => timeText(slot).trim()).filter((time) => time !== ''));
 
   let count = 0;

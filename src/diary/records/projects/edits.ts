@@ -135,6 +135,47 @@ export function removeNode(project: Project, kind: NodeKind, id: string): boolea
   return true;
 }
 
+/** A node taken off its project, with where it stood, so it can be put back. */
+export interface RemovedNode {
+  kind: NodeKind;
+  node: ProjectNode;
+  /** Its place in `stages` or `milestones`. */
+  at: number;
+  /** Its places in `nodeOrder` (one, unless the order was damaged). */
+  orderAt: number[];
+}
+
+/** `removeNode`, keeping what it removed. */
+export function takeNode(project: Project, kind: NodeKind, id: string): RemovedNode | null {
+  const key = kind === 'stage' ? 'stages' : 'milestones';
+  const list: unknown = project[key];
+  if (!Array.isArray(list)) return null;
+  const at = list.findIndex((node) => isRecord(node) && node.id === id);
+  const node = list[at] as ProjectNode | undefined;
+  if (!node) return null;
+  const wanted = nodeKey(kind, id);
+  const orderAt = Array.isArray(project.nodeOrder)
+    ? project.nodeOrder.flatMap((ref, i) => (refKey(ref) === wanted ? [i] : []))
+    : [];
+  removeNode(project, kind, id);
+  return { kind, node, at, orderAt };
+}
+
+/** Puts a taken node back where it stood; false when a node with its id is there again. */
+export function putNodeBack(project: Project, removed: RemovedNode): boolean {
+  const key = removed.kind === 'stage' ? 'stages' : 'milestones';
+  if (!Array.isArray(project[key])) project[key] = [];
+  const list = project[key] as unknown[];
+  if (list.some((node) => isRecord(node) && node.id === removed.node.id)) return false;
+  list.splice(Math.min(removed.at, list.length), 0, removed.node);
+  if (!Array.isArray(project.nodeOrder)) project.nodeOrder = [];
+  const order = project.nodeOrder;
+  for (const place of removed.orderAt.length > 0 ? removed.orderAt : [order.length]) {
+    order.splice(Math.min(place, order.length), 0, { kind: removed.kind, id: removed.node.id });
+  }
+  return true;
+}
+
 export function removeSubstep(node: ProjectNode, subId: string): boolean {
   if (!Array.isArray(node.substeps)) return false;
   const kept = node.substeps.filter((step) => !(isRecord(step) && step.id === subId));

@@ -5,6 +5,7 @@
 import { base36Id } from '../../../shared/ids';
 import type { Project, Stage } from '../../store/project-types';
 import { DEFAULT_STATUS } from './records';
+import { NEW_SUBSTEP_TITLE } from './edits';
 
 export type ProjectType = 'vlog' | 'personal' | 'school' | 'other';
 
@@ -30,6 +31,15 @@ const VLOG_STAGES = [
   { title: '精剪与封面', substeps: ['开头混剪', '封面制作'] },
   { title: '审核与发布', substeps: ['交初稿', '最终审核', '发布'] },
 ] as const;
+
+/**
+ * Names the app gives new nodes and sub-steps: shown in the interface language until renamed,
+ * stored as written here.
+ */
+export const DEFAULT_NODE_NAMES: ReadonlySet<string> = new Set([
+  NEW_SUBSTEP_TITLE,
+  ...VLOG_STAGES.flatMap((stage) => [stage.title, ...stage.substeps]),
+]);
 
 export const TEMPLATES: Readonly<Record<ProjectType, Template>> = {
   vlog: {

@@ -71,7 +71,9 @@ describe('the shelf of a day', () => {
     const slider = a!.querySelector<HTMLInputElement>('.media-slider')!;
     expect(slider.getAttribute('aria-label')).toBe('<script>x</script>进度');
     expect(a!.querySelector<HTMLTextAreaElement>('.media-reflection')!.value).toBe('\n第二行');
-    expect(a!.querySelector('.media-delete')!.getAttribute('title')).toBe('从书影音移除');
+    expect(a!.querySelector('.media-delete')!.getAttribute('title')).toBe(
+      '从书影音移除（所有日期的记录）',
+    );
     expect(b!.querySelector('.media-type')!.textContent).toBe('📖 书籍');
     expect(b!.querySelector('.media-progress-value')!.textContent).toBe('0%');
   });

@@ -12,6 +12,7 @@ import {
   MEDIA_TYPES,
   addOrContinueMedia,
   findMediaEntry,
+  getMediaEntries,
   mediaEntriesOf,
   mediaRecordOn,
   mediaShownOn,
@@ -23,6 +24,7 @@ import {
   type MediaEntry,
 } from '../../records/day/media-records';
 import { byId } from '../../shell/dom';
+import { isRecord } from '../../../shared/values';
 
 const EMPTY_TEXT = '这一天还没有书影音记录。点 ＋ 可以记录新作品，或继续之前的进度。';
 const REFLECTION_HINT = '读到 / 看到 / 听到这里，有什么感受？';
@@ -57,8 +59,8 @@ function itemMarkup(entry: MediaEntry, day: string) {
         type="button"
         class="media-delete"
         data-action="delete-media"
-        title="从书影音移除"
-        aria-label="从书影音移除"
+        title="${REMOVE_LABEL}"
+        aria-label="${REMOVE_LABEL}"
       >
         ×
       </button>
@@ -198,6 +200,24 @@ function onChange(event: Event): void {
   if (finished) toast(COMPLETED_TOAST);
 }
 
+/** The shelf keeps one entry per title across days: its × removes every day's records. */
+const REMOVE_LABEL = '从书影音移除（所有日期的记录）';
+
+/** The last entry removed, for its undo, with its place in the shelf. */
+let removedEntry: { index: number; entry: MediaEntry } | null = null;
+
+function undoEntryRemoval(): void {
+  const removed = removedEntry;
+  removedEntry = null;
+  if (!removed) return;
+  const list = getMediaEntries();
+  if (list.some((entry) => isRecord(entry) && entry.id === removed.entry.id)) return;
+  list.splice(Math.min(removed.index, list.length), 0, removed.entry);
+  save(mediaChange(removed.entry));
+  refresh('media', 'calendar');
+  toast('书影音已恢复 ✓');
+}
+
 function onClick(event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
   const action = target?.closest<HTMLElement>('[data-action]');
@@ -205,9 +225,23 @@ function onClick(event: Event): void {
   const entry = entryOf(action);
   if (!entry) return;
   if (!window.confirm(`从书影单删除「${titleOf(entry)}」及其全部历史记录？`)) return;
+  const index = getMediaEntries().indexOf(entry);
+  const items = byId('mediaItems');
+  const buttons = [...(items?.querySelectorAll<HTMLElement>('.media-delete') ?? [])];
+  const place = buttons.indexOf(action);
   if (!removeMediaEntry(entry.id)) return;
+  removedEntry = { index, entry };
   save(mediaChange(entry));
   refresh('media', 'calendar');
+  toast(`「${titleOf(entry)}」已从书影音移除`, { label: '撤销', run: undoEntryRemoval });
+  // The pressed button went with its card: the focus goes to the card that took its place.
+  const left = [...(items?.querySelectorAll<HTMLElement>('.media-delete') ?? [])];
+  (left[Math.min(Math.max(place, 0), left.length - 1)] ?? byId('addMedia'))?.focus();
+}
+
+/** A restore must not offer back an entry of the replaced document. */
+export function forgetMediaRemoval(): void {
+  removedEntry = null;
 }
 
 function onFocusOut(event: Event): void {
@@ -233,10 +267,36 @@ function mediaTitleField(): HTMLInputElement | null {
   return byId<HTMLInputElement>('mediaTitle');
 }
 
+/**
+ * The titles already on the shelf with the chosen type, offered as the title is typed: a book
+ * continued on a later day is picked, not retyped to the letter.
+ */
+function fillTitleChoices(): void {
+  const choices = byId('mediaTitleChoices');
+  if (!choices) return;
+  const type = byId<HTMLSelectElement>('mediaType')?.value ?? 'book';
+  const seen = new Set<string>();
+  const titles: string[] = [];
+  for (const entry of mediaEntriesOf(getData())) {
+    const entryType = (MEDIA_TYPES as readonly string[]).includes(String(entry.type))
+      ? entry.type
+      : 'book';
+    const title = titleOf(entry);
+    if (entryType !== type || title === '' || seen.has(title)) continue;
+    seen.add(title);
+    titles.push(title);
+  }
+  mount(
+    choices,
+    titles.reverse().map((title) => html`<option value="${title}" data-user-text></option>`),
+  );
+}
+
 /** Shows the form for a new entry with the focus in its title. */
 function openMediaForm(): void {
   const form = byId('mediaNew');
   if (!form) return;
+  fillTitleChoices();
   form.hidden = false;
   mediaTitleField()?.focus();
 }
@@ -276,6 +336,7 @@ export function wireMedia(): void {
   registerInlineOwner(TITLE_KIND, commitTitle);
   byId('addMedia')?.addEventListener('click', openMediaForm);
   byId('cancelMedia')?.addEventListener('click', closeMediaForm);
+  byId('mediaType')?.addEventListener('change', fillTitleChoices);
   byId('saveMedia')?.addEventListener('click', saveMedia);
   mediaTitleField()?.addEventListener('keydown', (event) => {
     // Enter that confirms an input method's candidate is not a submit.

@@ -3,6 +3,7 @@ import { getData } from '../../store/store';
 import { announceDay } from '../../shell/events';
 import { refresh } from '../../shell/hub';
 import { getJournal, journalText } from './journal';
+import { renderDayStamps } from './day-stamp';
 
 export function renderDiary(): void {
   const day = getData().selectedDate;
@@ -14,6 +15,7 @@ export function renderDiary(): void {
   if (note instanceof HTMLTextAreaElement && document.activeElement !== note) {
     note.value = journalText(entry);
   }
+  renderDayStamps();
   announceDay(day);
   refresh('media', 'calendar');
 }

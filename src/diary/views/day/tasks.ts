@@ -10,7 +10,9 @@ import { registerInlineOwner } from '../../shell/inline';
 import { calendarTodoEventsForDay, markLinkedCalendarEvent } from '../../records/calendar/events';
 import type { LinkedTodo } from '../../store/event-types';
 import { taskTextKey } from '../../records/day/text-key';
-import { carryTasksFromYesterday } from '../../records/day/carry-over';
+import { carryOpenTasks } from '../../records/day/carry-over';
+import { dayBefore } from '../../../shared/dates';
+import { onLanguageChange, shownWord, typedWord } from '../../shell/shown-words';
 import { findTask, getTasks, newTaskId } from '../../records/day/day-lists';
 import {
   logsOf,
@@ -28,6 +30,11 @@ import { firstGraphemes } from '../../../shared/graphemes';
 
 export const DEFAULT_GROUP = '自定义';
 export const QUICK_GROUPS = ['自定义', '学业', '工作', '生活', '有余力'] as const;
+/** Categories the app offers; shown in the interface language until the user types another. */
+export const BUILT_IN_GROUPS: ReadonlySet<string> = new Set([...QUICK_GROUPS, '优先 · 明日节点']);
+const DELETED_TOAST = '待办已删除';
+const RESTORED_TOAST = '待办已恢复 ✓';
+const UNDO_LABEL = '撤销';
 const EMPTY_TEXT = '这一天还没有待办。可以保留空白，也可以添加一件最重要的事。';
 const CONFIRM_DELETE = '确定删除这条待办和它的进展记录吗？';
 const PREVIEW_CHARS = 130;
@@ -145,7 +152,7 @@ function taskRow(row: TaskRecord): SafeHtml {
           data-inline="task-group"
           data-id="${id}"
           title="直接修改分类"
-          >${group}</span
+          >${shownWord(group, BUILT_IN_GROUPS)}</span
         >
         <button type="button" class="task-log-btn" data-action="edit-task" data-id="${id}">
           ✎ 记录进展 / 下一步
@@ -246,6 +253,42 @@ function checkTask(id: string, checked: boolean): void {
   afterTick(() => refresh('tasks', 'calendar'));
 }
 
+/** The last to-do deleted, for its undo: its day, its place and whether it discarded its origin. */
+let removedTask: {
+  day: string;
+  index: number;
+  row: unknown;
+  origin: string;
+  discarded: boolean;
+} | null = null;
+
+function undoTaskRemoval(): void {
+  const removed = removedTask;
+  removedTask = null;
+  if (!removed) return;
+  const doc = getData();
+  if (!isRecord(doc.tasks)) doc.tasks = {};
+  if (!Array.isArray(doc.tasks[removed.day])) doc.tasks[removed.day] = [];
+  const list = doc.tasks[removed.day]!;
+  const id = isRecord(removed.row) ? String(removed.row.id) : '';
+  if (list.some((row) => isRecord(row) && String(row.id) === id)) return;
+  list.splice(Math.min(removed.index, list.length), 0, removed.row);
+  const changes: Change[] = [{ c: 'tasks', k: removed.day }];
+  const origins = isRecord(doc.taskDiscarded) ? doc.taskDiscarded[removed.day] : undefined;
+  if (removed.discarded && Array.isArray(origins)) {
+    const at = origins.indexOf(removed.origin);
+    if (at >= 0) origins.splice(at, 1);
+    changes.push({ c: 'taskDiscarded', k: removed.day });
+  }
+  save(changes);
+  refresh('tasks', 'calendar');
+  toast(RESTORED_TOAST);
+  const list2 = byId('todos');
+  list2
+    ?.querySelector<HTMLElement>(`[data-action="delete-task"][data-id="${CSS.escape(id)}"]`)
+    ?.focus();
+}
+
 function deleteTask(id: string): void {
   if (!findTask(id)) return;
   if (!window.confirm(CONFIRM_DELETE)) return;
@@ -254,27 +297,43 @@ function deleteTask(id: string): void {
   const index = tasks.findIndex((row) => isRecord(row) && String(row.id) === id);
   const row = tasks[index];
   if (!row) return;
+  const list = byId('todos');
+  const buttons = [...(list?.querySelectorAll<HTMLElement>('.todo-delete') ?? [])];
+  const place = buttons.findIndex((button) => button.dataset.id === id);
   if (!isRecord(doc.taskDiscarded)) doc.taskDiscarded = {};
   const discarded = doc.taskDiscarded;
   const day = doc.selectedDate;
   if (!Array.isArray(discarded[day])) discarded[day] = [];
   const origins = discarded[day];
   const origin = taskOrigin(row);
-  if (!origins.includes(origin)) origins.push(origin);
+  const newlyDiscarded = !origins.includes(origin);
+  if (newlyDiscarded) origins.push(origin);
   tasks.splice(index, 1);
+  removedTask = { day, index, row, origin, discarded: newlyDiscarded };
   save([tasksChange(), { c: 'taskDiscarded', k: day }]);
   refresh('tasks', 'calendar');
+  toast(DELETED_TOAST, { label: UNDO_LABEL, run: undoTaskRemoval });
+  // The pressed button went with its row: the focus goes to the row that took its place.
+  const left = [...(list?.querySelectorAll<HTMLElement>('.todo-delete') ?? [])];
+  (left[Math.min(Math.max(place, 0), left.length - 1)] ?? byId('quickAddTask'))?.focus();
+}
+
+/** A restore or a change of day must not offer back a row of another document. */
+export function forgetTaskRemoval(): void {
+  removedTask = null;
 }
 
 export function carryYesterdayManually(): void {
-  const count = carryTasksFromYesterday(getData(), getData().selectedDate);
+  const day = getData().selectedDate;
+  const { count, from } = carryOpenTasks(getData(), day);
+  const yesterday = from === null || from === dayBefore(day);
   if (count === 0) {
-    toast('昨天没有需要续接的新待办');
+    toast(yesterday ? '昨天没有需要续接的新待办' : `${from} 没有需要续接的新待办`);
     return;
   }
   save(tasksChange());
   refresh('tasks', 'calendar');
-  toast(`从昨天续接了 ${count} 件待办`);
+  toast(yesterday ? `从昨天续接了 ${count} 件待办` : `从 ${from} 续接了 ${count} 件待办`);
 }
 
 /** The in-place field of the list that has the focus, to give it back after a redraw. */
@@ -332,8 +391,9 @@ function commitText(element: HTMLElement, value: string): void {
 function commitGroup(element: HTMLElement, value: string): void {
   const row = findTask(element.dataset.id);
   if (!row) return;
-  const group = value === '' ? DEFAULT_GROUP : value;
-  if (group === row.group && element.textContent === group) return;
+  const group =
+    value === '' ? DEFAULT_GROUP : typedWord(value, groupLabel(row.group), BUILT_IN_GROUPS);
+  if (group === row.group && element.textContent === shownWord(group, BUILT_IN_GROUPS)) return;
   row.group = group;
   save(tasksChange());
   redrawAfterCommit();
@@ -396,6 +456,7 @@ let wiredList: HTMLElement | null = null;
 export function wireTasks(): void {
   trackPointer();
   registerView('tasks', renderTasks);
+  onLanguageChange(() => refresh('tasks'));
   registerInlineOwner('task-text', commitText);
   registerInlineOwner('task-group', commitGroup);
   byId('carryYesterday')?.addEventListener('click', carryYesterdayManually);

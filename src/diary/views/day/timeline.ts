@@ -13,7 +13,13 @@ import {
   linkedEventChange,
 } from '../../records/calendar/events';
 import type { LinkedTodo } from '../../store/event-types';
-import { carrySlotsFromYesterday, newSlotId } from '../../records/day/carry-over';
+import {
+  carrySlotsFromYesterday,
+  discardSlotOrigin,
+  forgetSlotDiscard,
+  newSlotId,
+} from '../../records/day/carry-over';
+import { dayBefore } from '../../../shared/dates';
 import { findSlot, getDailySchedule } from '../../records/day/day-lists';
 import {
   dailySlotIcon,
@@ -44,11 +50,35 @@ export function migrateWorkoutSlot(): void {
   migrateWorkoutSlotIn(getData());
 }
 
+const NOTE_HINT = '写一点批注…';
+
+/**
+ * What a carried slot's empty annotation shows: the annotation of the slot it was copied from,
+ * so the row says what it was for. The copy's own annotation stays empty.
+ */
+export function carriedHint(slot: DailySlot, day: string): string {
+  const from = typeof slot.carriedFrom === 'string' ? slot.carriedFrom : '';
+  const cut = from.indexOf(':');
+  if (cut < 0) return NOTE_HINT;
+  const sourceDay = from.slice(0, cut);
+  const sourceId = from.slice(cut + 1);
+  const doc = getData();
+  const list = isRecord(doc.dailySchedule) ? doc.dailySchedule[sourceDay] : undefined;
+  const source = slotRecords(list).find((s) => String(s.id) === sourceId);
+  const note = asText(source?.note).replace(/\s+/g, ' ').trim();
+  if (note === '') return NOTE_HINT;
+  return sourceDay === dayBefore(day) ? `昨天：${note}` : `${sourceDay}：${note}`;
+}
+
 function slotRow(slot: DailySlot): SafeHtml {
   const id = asText(slot.id);
   const meal = typeof slot.mealKey === 'string' && slot.mealKey !== '';
   const title = asText(slot.title);
-  return html`<div class="timeline-row slot-row${meal ? ' meal-row' : ''}">
+  // Nothing written: the printout leaves the row out.
+  const unwritten = asText(slot.note).trim() === '';
+  return html`<div
+    class="timeline-row slot-row${meal ? ' meal-row' : ''}${unwritten ? ' unwritten' : ''}"
+  >
     <input
       type="text"
       class="slot-time"
@@ -74,7 +104,7 @@ function slotRow(slot: DailySlot): SafeHtml {
       data-field="note"
       data-kind="slot"
       data-id="${id}"
-      placeholder="写一点批注…"
+      placeholder="${carriedHint(slot, getData().selectedDate)}"
       aria-label="${title === '' ? '日程' : title}批注"
     >${asText(slot.note)}</textarea>
     <button
@@ -95,6 +125,7 @@ function eventRow(event: LinkedTodo): SafeHtml {
     typeof event.icon === 'string' && event.icon.trim() !== '' ? event.icon.trim() : '📅';
   return html`<div class="timeline-row event-row">
     <span class="slot-time event-time">${asText(event.time)}</span>
+    <span class="event-line-title" data-user-text>${asText(event.title)}</span>
     <button
       type="button"
       class="day-custom-emoji"
@@ -121,7 +152,7 @@ function eventRow(event: LinkedTodo): SafeHtml {
       data-kind="event"
       data-origin="${origin}"
       data-id="${id}"
-      placeholder="写一点批注…"
+      placeholder="${NOTE_HINT}"
       aria-label="${asText(event.title)}的批注"
     >${asText(event.note)}</textarea>
   </div>`;
@@ -235,8 +266,21 @@ export function editTimelineEmoji(button: HTMLElement): void {
     const withCalendar = calendarWaiting;
     calendarWaiting = false;
     // Left for another control of the line: let that press land before the rows are rebuilt.
-    if (byLeaving) afterThisInput(() => redrawLine(withCalendar));
-    else redrawLine(withCalendar);
+    if (byLeaving) {
+      afterThisInput(() => redrawLine(withCalendar));
+      return;
+    }
+    redrawLine(withCalendar);
+    // Enter or Escape: the focus goes back to the emoji button the field stood for.
+    const marks = ['kind', 'origin', 'id']
+      .map((key) => {
+        const value = button.dataset[key];
+        return value === undefined ? '' : `[data-${key}="${CSS.escape(value)}"]`;
+      })
+      .join('');
+    byId('dailyTimeline')
+      ?.querySelector<HTMLElement>(`.day-custom-emoji[data-action="edit-emoji"]${marks}`)
+      ?.focus();
   };
 
   field.addEventListener('keydown', (event) => {
@@ -309,7 +353,10 @@ function onInput(event: Event): void {
   const slot = findSlot(field.dataset.id);
   if (!slot) return;
   if (field.dataset.field === 'time') slot.time = field.value;
-  else slot.note = field.value;
+  else {
+    slot.note = field.value;
+    field.closest('.slot-row')?.classList.toggle('unwritten', field.value.trim() === '');
+  }
   save(scheduleChange());
 }
 
@@ -327,7 +374,7 @@ function onTimeLeft(event: Event): void {
 }
 
 /** The last slot removed, for its undo: the day it was on and its place there. */
-let removedSlot: { day: string; index: number; slot: DailySlot } | null = null;
+let removedSlot: { day: string; index: number; slot: DailySlot; discarded: boolean } | null = null;
 
 function undoSlotRemoval(): void {
   const removed = removedSlot;
@@ -339,12 +386,24 @@ function undoSlotRemoval(): void {
   if (target.some((slot) => isRecord(slot) && String(slot.id) === String(removed.slot.id))) return;
   target.splice(Math.min(removed.index, target.length), 0, removed.slot);
   sortDailySlots(target);
-  save({ c: 'dailySchedule', k: removed.day });
+  const changes: Change[] = [{ c: 'dailySchedule', k: removed.day }];
+  const origin = removed.slot.carriedFrom;
+  if (
+    removed.discarded &&
+    typeof origin === 'string' &&
+    forgetSlotDiscard(doc, removed.day, origin)
+  ) {
+    changes.push({ c: 'slotDiscarded', k: removed.day });
+  }
+  save(changes);
   refresh('daily', 'calendar');
   toast(RESTORED_TOAST);
 }
 
-/** Removes a slot at once; the message offers it back, since no question was asked. */
+/**
+ * Removes a slot at once; the message offers it back, since no question was asked. A carried
+ * slot's origin is kept for the day, so "延续昨天" does not bring it back.
+ */
 export function deleteDailySlot(id: unknown): boolean {
   const doc = getData();
   const list = getDailySchedule();
@@ -355,9 +414,12 @@ export function deleteDailySlot(id: unknown): boolean {
   const buttons = [...(container?.querySelectorAll<HTMLElement>('.slot-delete') ?? [])];
   const place = buttons.findIndex((button) => button.dataset.id === key);
   const hadFocus = place >= 0 && buttons[place] === document.activeElement;
-  const [slot] = list.splice(index, 1);
-  removedSlot = { day: doc.selectedDate, index, slot: slot! };
-  save(scheduleChange());
+  const [slot] = list.splice(index, 1) as [DailySlot];
+  const day = doc.selectedDate;
+  const origin = slot.carriedFrom;
+  const discarded = typeof origin === 'string' && discardSlotOrigin(doc, day, origin);
+  removedSlot = { day, index, slot, discarded };
+  save(discarded ? [scheduleChange(), { c: 'slotDiscarded', k: day }] : scheduleChange());
   refresh('daily', 'calendar');
   toast(DELETED_TOAST, { label: UNDO_LABEL, run: undoSlotRemoval });
   // The pressed button is gone with its row: the focus goes to the row that took its place.

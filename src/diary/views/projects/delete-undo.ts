@@ -71,8 +71,10 @@ export function deleteSelectedNewProject(projectId: string): boolean {
   forgetOpenedSubsteps(projectId);
   save(removalChanges(projectId, key));
   render();
-  // A phone has no ⌘Z: the message carries the undo as a button too.
-  toast(`项目「${titleOf(project)}」已删除 · 按 ⌘Z / Ctrl+Z 撤销`, {
+  // A phone has no ⌘Z: the message carries the undo as a button, and names no keys there.
+  const touch = window.matchMedia?.('(pointer: coarse)').matches === true;
+  const title = titleOf(project);
+  toast(touch ? `项目「${title}」已删除` : `项目「${title}」已删除 · 按 ⌘Z / Ctrl+Z 撤销`, {
     label: UNDO_LABEL,
     run: () => undoLastKeyboardProjectDelete(),
   });
@@ -151,7 +153,16 @@ function onCornerClick(event: MouseEvent): void {
   const project = getData().projects.find((p) => isRecord(p) && p.id === id);
   if (!project) return;
   if (!window.confirm(deleteConfirmText(titleOf(project)))) return;
-  deleteSelectedNewProject(id);
+  const corners = [
+    ...document.querySelectorAll<HTMLElement>('#projectGrid .project-delete-corner'),
+  ];
+  const place = corners.indexOf(button);
+  if (!deleteSelectedNewProject(id)) return;
+  // The pressed button went with its card: the focus goes to the card that took its place.
+  const left = [...document.querySelectorAll<HTMLElement>('#projectGrid .project-delete-corner')];
+  (
+    left[Math.min(Math.max(place, 0), left.length - 1)] ?? document.getElementById('addProject')
+  )?.focus();
 }
 
 let wiredBoard: HTMLElement | null = null;

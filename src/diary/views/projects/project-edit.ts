@@ -16,9 +16,13 @@ import {
   addSubstep,
   checkMilestoneDate,
   checkMilestoneTime,
-  removeNode,
+  putNodeBack,
   removeSubstep,
+  takeNode,
+  type RemovedNode,
 } from '../../records/projects/edits';
+import { DEFAULT_NODE_NAMES } from '../../records/projects/templates';
+import { onLanguageChange, typedWord } from '../../shell/shown-words';
 import type { NodeKind, Project, ProjectNode, Substep } from '../../store/project-types';
 import { recordsOf } from '../../../shared/values';
 
@@ -94,17 +98,44 @@ function nodeTitleOwner(kind: NodeKind) {
     const views: ViewName[] =
       kind === 'stage' ? ['projects', 'calendar'] : ['projects', 'calendar', 'tasks', 'daily'];
     if (value === '') {
-      removeNode(project, kind, node.id);
+      const removed = takeNode(project, kind, node.id);
+      if (!removed) return;
       save(projectChange(project));
       redraw(...views);
-      toast(kind === 'stage' ? '已移除空白步骤节点' : '已移除空白日期节点');
+      toast(kind === 'stage' ? '已移除空白步骤节点' : '已移除空白日期节点', {
+        label: UNDO_LABEL,
+        run: () => undoNodeRemoval(String(project.id), removed, views),
+      });
       return;
     }
-    const changed = node.title !== value;
-    node.title = value;
+    const title = typedWord(value, text(node.title), DEFAULT_NODE_NAMES);
+    const changed = node.title !== title;
+    node.title = title;
     save(projectChange(project));
     if (changed) redraw(...views);
   };
+}
+
+const UNDO_LABEL = '撤销';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Puts back a node removed by emptying its name, with its sub-steps and its place. */
+function undoNodeRemoval(projectId: string, removed: RemovedNode, views: ViewName[]): void {
+  const project = findProject(projectId);
+  if (!project || !putNodeBack(project, removed)) return;
+  save(projectChange(project));
+  redraw(...views);
+  toast('节点已恢复 ✓');
+  const grid = document.getElementById('projectGrid');
+  const attr = removed.kind === 'stage' ? 'data-stage' : 'data-milestone';
+  grid
+    ?.querySelector<HTMLElement>(
+      `.node-name[data-project="${CSS.escape(projectId)}"][${attr}="${CSS.escape(String(removed.node.id))}"]`,
+    )
+    ?.focus();
 }
 
 interface SubstepTarget {
@@ -134,13 +165,32 @@ function substepTitleOwner(element: HTMLElement, value: string): void {
     redraw('projects', 'calendar');
     return;
   }
-  const changed = found.step.title !== value;
-  found.step.title = value;
+  const title = typedWord(value, text(found.step.title), DEFAULT_NODE_NAMES);
+  const changed = found.step.title !== title;
+  found.step.title = title;
   save(projectChange(found.project));
   if (changed) redraw('projects', 'calendar');
 }
 
+/** A new sub-step is there to be named: its name takes the focus, all of it chosen. */
+function focusNewSubstep(projectId: string, kind: NodeKind, nodeId: string, subId: string): void {
+  const name = document
+    .getElementById('projectGrid')
+    ?.querySelector<HTMLElement>(
+      `.substep-name[data-project="${CSS.escape(projectId)}"][data-kind="${kind}"][data-node="${CSS.escape(nodeId)}"][data-sub="${CSS.escape(subId)}"]`,
+    );
+  if (!name) return;
+  name.focus();
+  const selection = window.getSelection();
+  if (!selection) return;
+  const range = document.createRange();
+  range.selectNodeContents(name);
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
 export function registerProjectInlineOwners(): void {
+  onLanguageChange(() => refresh('projects'));
   registerInlineOwner('project-title', projectTextOwner('title'));
   registerInlineOwner('project-label', projectTextOwner('label'));
   registerInlineOwner('project-header-note', projectTextOwner('headerNote'));
@@ -212,10 +262,11 @@ function onClick(event: MouseEvent): void {
       const kind = nodeKind(dataset.kind);
       const node = kind ? nodeOf(project, kind, dataset.node) : undefined;
       if (!kind || !node) return;
-      addSubstep(project, kind, node);
+      const step = addSubstep(project, kind, node);
       openedSubsteps.add(substepsKey(project.id, kind, node.id));
       save(projectChange(project));
       redraw('projects');
+      focusNewSubstep(String(project.id), kind, String(node.id), step.id);
       return;
     }
     case 'toggle-stage-node':

@@ -8,6 +8,8 @@ import { getData } from '../../store/store';
 import { shortDate, todayDate } from '../../../shared/dates';
 import { html, mount, raw, type SafeHtml } from '../../shell/html';
 import { applyStickyLayout } from '../../shell/board';
+import { shownWord } from '../../shell/shown-words';
+import { DEFAULT_NODE_NAMES } from '../../records/projects/templates';
 import { projectOnDate } from '../../records/projects/history';
 import {
   ensureNodeOrder,
@@ -85,7 +87,7 @@ export function substepsHTML(project: Project, kind: string, node: ProjectNode):
             data-node="${ids.n}"
             data-sub="${step.id}"
             title="点击编辑；清空则删除"
-            >${text(step.title)}</span
+            >${shownWord(text(step.title), DEFAULT_NODE_NAMES)}</span
           ></label
         >`,
       )}
@@ -156,7 +158,7 @@ export function projectNodeHTML(project: Project, ref: NodeRef): SafeHtml | null
         data-inline="${isStage ? 'stage-title' : 'milestone-title'}"
         ${nodeAttr}
         title="点击编辑；清空则删除节点"
-      >${text(node.title)}</div>
+      >${shownWord(text(node.title), DEFAULT_NODE_NAMES)}</div>
     </div>
     <button
       type="button"

@@ -1,0 +1,88 @@
+/**
+ * The selected day beside the heading of every page, in the interface language, and a way back
+ * to today when another day is shown: "今日待办" may list another day's to-dos.
+ */
+import { getData } from '../../store/store';
+import { html, mount } from '../../shell/html';
+import { changeDiaryDate } from '../../records/day/selected-day';
+import { todayDate } from '../../../shared/dates';
+
+const WEEKDAYS = '日一二三四五六';
+const BACK_LABEL = '回到今天';
+/** The key that goes back to today from anywhere but a text field. */
+export const BACK_KEY = 't';
+
+/** "2026-12-31" → "2026年12月31日 周四": the language script writes it in the other languages. */
+export function stampText(day: string): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const noon = new Date(2000, 0, 1, 12);
+  noon.setFullYear(y, m - 1, d);
+  return `${y}年${m}月${d}日 周${WEEKDAYS[noon.getDay()]}`;
+}
+
+export function renderDayStamps(): void {
+  const day = getData().selectedDate;
+  const today = todayDate();
+  const shown = `${day}|${today}`;
+  for (const slot of document.querySelectorAll<HTMLElement>('[data-day-stamp]')) {
+    // Drawn again only when it would say something else: the language script keeps it translated.
+    if (slot.dataset.shown === shown) continue;
+    slot.dataset.shown = shown;
+    mount(
+      slot,
+      html`<time class="day-stamp-date" datetime="${day}" tabindex="-1">${stampText(day)}</time>${
+        day === today
+          ? ''
+          : html`<button
+              type="button"
+              class="back-to-today"
+              data-action="back-to-today"
+              aria-keyshortcuts="T"
+            >
+              ${BACK_LABEL}
+            </button>`
+      }`,
+    );
+  }
+}
+
+function typing(target: Element | null): boolean {
+  if (!target) return false;
+  const input = target.closest('input');
+  if (input && !['button', 'checkbox', 'radio', 'range', 'file'].includes(input.type)) return true;
+  return target.closest('textarea, select, [contenteditable="true"], [role="textbox"]') !== null;
+}
+
+/** Back to today; the focus stays on the page where the pressed button was. */
+export function backToToday(from?: Element | null): void {
+  const slot = from?.closest<HTMLElement>('[data-day-stamp]');
+  changeDiaryDate(todayDate());
+  renderDayStamps();
+  slot?.querySelector<HTMLElement>('.day-stamp-date')?.focus();
+}
+
+let wired = false;
+
+export function wireDayStamps(): void {
+  if (wired) return;
+  wired = true;
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest('[data-action="back-to-today"]');
+    if (button) backToToday(button);
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key.toLowerCase() !== BACK_KEY || event.ctrlKey || event.metaKey || event.altKey) {
+      return;
+    }
+    if (event.isComposing || event.keyCode === 229 || event.defaultPrevented) return;
+    if (document.querySelector('dialog[open], .editor-backdrop.open')) return;
+    const active = document.activeElement;
+    if (typing(active) || typing(event.target instanceof Element ? event.target : null)) return;
+    if (getData().selectedDate === todayDate()) return;
+    event.preventDefault();
+    const page = document.body.dataset.mobilePage;
+    const slot = document.querySelector(`[data-day-stamp][data-page="${CSS.escape(page ?? '')}"]`);
+    backToToday(slot?.firstElementChild ?? null);
+  });
+}
