@@ -190,7 +190,8 @@ test.describe('backup and restore', () => {
     expect(file.photoAssets).toEqual(pictures);
     const fileRecords = { ...file };
     delete fileRecords.photoAssets;
-    expect(JSON.stringify(fileRecords)).toBe(JSON.stringify(before));
+    // The start's own save may land between the two reads; it moves only the save time.
+    expect(withoutSaveTime(fileRecords)).toBe(withoutSaveTime(before));
 
     // Everything the origin keeps, gone: as on a new phone.
     await page.goto('./privacy.html');
