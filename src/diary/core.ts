@@ -4,6 +4,7 @@
  */
 import {
   getData,
+  lastSaveKept,
   load,
   onBeforeSave,
   onDocumentReplaced,
@@ -80,6 +81,7 @@ function publishFacade(): void {
   window.pemoDiary = {
     getData,
     save,
+    kept: lastSaveKept,
     renderDiary,
     toast,
   };

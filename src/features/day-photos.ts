@@ -187,7 +187,8 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
         const asset = await prepare(file);
         await store.photoPut(asset);
         const undo = appendPhoto(facade.getData(), day, asset.id);
-        if (!facade.save({ c: 'journal', k: day })) {
+        facade.save({ c: 'journal', k: day });
+        if (facade.kept() === 'not-kept') {
           undo();
           // The other tabs and the journal heard of the picture: they hear it is gone again.
           facade.save({ c: 'journal', k: day });
@@ -214,7 +215,8 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
     if (!isRecord(entry) || !Array.isArray(entry.photos)) return;
     const before: unknown[] = entry.photos;
     entry.photos = before.filter((photo) => photo !== id);
-    if (!facade.save({ c: 'journal', k: day })) {
+    facade.save({ c: 'journal', k: day });
+    if (facade.kept() === 'not-kept') {
       entry.photos = before;
       facade.save({ c: 'journal', k: day });
       facade.toast(PHOTO_TEXT.removeNotSaved);

@@ -19,6 +19,7 @@ class FakeFacade implements PemoDiaryFacade {
     this.saves += 1;
     return true;
   };
+  kept = () => 'kept' as const;
   renderDiary = () => undefined;
   toast = () => undefined;
 }

@@ -2,8 +2,7 @@
  * Taking over a checked backup: pictures first, and only when they are all in the photo store
  * does the backup become the live document. Nothing is merged.
  */
-import { getData, replaceData, runDocumentReplaced, save } from '../../store/store';
-import { savedDurably } from '../../store/durable';
+import { getData, lastSaveKept, replaceData, runDocumentReplaced, save } from '../../store/store';
 import { deepCopy } from '../../store/copy';
 import { savedAt, type JsonObject } from '../../store/document';
 import { todayDate } from '../../../shared/dates';
@@ -54,8 +53,9 @@ export async function restoreBackup(
   doc.lastSavedAt = Math.max(savedAt(doc), replaced);
   replaceData(doc, todayDate());
   runDocumentReplaced(getData());
+  save();
   // The device database may keep what local storage had no room for.
-  const kept = save() || savedDurably();
+  const kept = lastSaveKept() !== 'not-kept';
   try {
     render();
   } catch {
