@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
 import { appReady, STORAGE_KEY } from './helpers';
 
@@ -99,7 +99,19 @@ test.describe('the printout of a day', () => {
     expect(await shown('#projectGrid .node-name')).toEqual(['选种', '育苗', '移栽']);
     // the done state prints as the dot's check mark
     expect(await shown('#projectGrid .line-node.done .node-dot')).toEqual(['✓']);
-    await expect(page.locator('.month-calendar-panel')).toBeHidden();
+    // the month calendar too, after the day's panels, each day with its events
+    const calendar = page.locator('.month-calendar-panel');
+    await expect(calendar).toBeVisible();
+    const below = async (selector: string) => (await page.locator(selector).boundingBox())!;
+    expect((await below('.month-calendar-panel')).y).toBeGreaterThan(
+      (await below('#food')).y + (await below('#food')).height - 1,
+    );
+    expect((await below('#food')).y).toBeGreaterThan((await below('#journal')).y);
+    await expect(page.locator('#calendarMonthTitle')).toBeVisible();
+    expect(await page.locator('#globalTimeline .calendar-day').count()).toBeGreaterThanOrEqual(28);
+    expect(
+      await shown('#globalTimeline [data-calendar-date="2026-12-23"] .calendar-event-btn span'),
+    ).toEqual(['15:30 牙医']);
     // the photo prints as a picture of its own, square
     const photo = page.locator('#journalPhotos img');
     await expect(photo).toBeVisible();
@@ -111,6 +123,7 @@ test.describe('the printout of a day', () => {
     expect(size.width).toBeGreaterThan(60);
 
     const pdf = await page.pdf({ format: 'A4', printBackground: true });
+    if (process.env.PEMO_PRINT_PDF) writeFileSync(process.env.PEMO_PRINT_PDF, pdf);
     const pages = (pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length;
     expect(pages).toBeGreaterThanOrEqual(1);
     expect(pages).toBeLessThanOrEqual(3);

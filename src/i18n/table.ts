@@ -348,16 +348,6 @@ export const table = {
   删除这个时间段: ['Delete this time slot', '이 시간대 삭제', 'この時間帯を削除'],
   时间段已删除: ['Time slot deleted', '시간대를 삭제했어요', '時間帯を削除しました'],
   '时间段已恢复 ✓': ['Time slot restored ✓', '시간대를 되돌렸어요 ✓', '時間帯を元に戻しました ✓'],
-  '请先保存这个事件，再下载日历文件': [
-    'Save this event first, then download the calendar file',
-    '먼저 이 일정을 저장한 뒤 캘린더 파일을 내려받으세요',
-    'この予定を保存してから、カレンダーファイルをダウンロードしてください',
-  ],
-  '请先保存本次修改，再下载日历文件': [
-    'Save your changes first, then download the calendar file',
-    '먼저 수정 내용을 저장한 뒤 캘린더 파일을 내려받으세요',
-    '変更を保存してから、カレンダーファイルをダウンロードしてください',
-  ],
 
   // The rest of the interface: every fixed text that had no row before.
 
@@ -935,12 +925,6 @@ export const table = {
   '本次进展：': ['Progress this time: ', '이번 진행: ', '今回の進捗：'],
   '（未新增）': ['(nothing new)', '(새로 추가 없음)', '（追加なし）'],
   '历史：': ['Earlier: ', '이전 기록: ', '履歴：'],
-  // the note of an event handed to the phone's calendar
-  '来自 PEMO日程本。提醒由系统日历执行。': [
-    'From PEMO日程本. The reminder comes from your phone’s calendar.',
-    'PEMO日程本에서 보냄. 알림은 휴대폰 캘린더가 보내요.',
-    'PEMO日程本から。通知はスマホのカレンダーが行います。',
-  ],
   // the share sheet of a backup in the phone shell
   PEMO日程本备份: ['PEMO日程本 backup', 'PEMO日程本 백업', 'PEMO日程本のバックアップ'],
   保存备份到文件或分享: [
