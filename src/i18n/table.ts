@@ -1295,6 +1295,39 @@ export const table = {
     '완료하지 못했어요. 잠시 뒤 다시 시도해 주세요.',
     '完了できませんでした。しばらくしてからもう一度お試しください。',
   ],
+  // settings: the storage this site takes, whether the browser keeps it, the last backup
+  存储空间: ['Storage', '저장 공간', 'ストレージ'],
+  '此浏览器不显示存储用量。': [
+    'This browser does not tell how much storage is used.',
+    '이 브라우저는 저장 공간 사용량을 알려 주지 않아요.',
+    'このブラウザはストレージの使用量を表示しません。',
+  ],
+  '浏览器会一直保留这些记录。': [
+    'The browser keeps these records for good.',
+    '브라우저가 이 기록을 계속 보관해요.',
+    'ブラウザはこの記録をずっと保持します。',
+  ],
+  '浏览器没有承诺保留这些记录：空间紧张或长期未打开时，可能清除本站数据。': [
+    'The browser has not promised to keep these records: when space runs short or the site goes unopened for long, it may clear its data.',
+    '브라우저가 이 기록을 보관하겠다고 약속하지 않았어요. 공간이 부족하거나 오랫동안 열지 않으면 이 사이트의 데이터를 지울 수 있어요.',
+    'ブラウザはこの記録の保持を約束していません。容量が足りないときや長く開かないときは、このサイトのデータを消すことがあります。',
+  ],
+  '无法得知浏览器是否会一直保留这些记录。': [
+    'The browser does not say whether it keeps these records for good.',
+    '브라우저가 이 기록을 계속 보관할지 알 수 없어요.',
+    'ブラウザがこの記録をずっと保持するかはわかりません。',
+  ],
+  '要保住记录，请把应用安装到主屏幕，或定期导出 JSON 备份。Safari 在七天未打开本站后会删除它的全部数据，添加到主屏幕的除外。':
+    [
+      'To keep your records, install the app to your home screen, or export a JSON backup regularly. Safari deletes all of a site’s data after seven days without a visit, unless it was added to the home screen.',
+      '기록을 지키려면 앱을 홈 화면에 설치하거나 JSON 백업을 정기적으로 내보내세요. Safari는 7일 동안 사이트를 열지 않으면 그 데이터를 모두 지워요. 홈 화면에 추가한 경우는 예외예요.',
+      '記録を守るには、アプリをホーム画面にインストールするか、JSONバックアップを定期的に書き出してください。Safariは7日間サイトを開かないとそのデータをすべて削除します（ホーム画面に追加した場合を除く）。',
+    ],
+  '此设备还没有导出过备份。': [
+    'No backup has been exported on this device yet.',
+    '이 기기에서 아직 백업을 내보낸 적이 없어요.',
+    'この端末ではまだバックアップを書き出していません。',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

@@ -238,5 +238,7 @@ function dropOrphanedCompletion(doc: JsonObject, renames: Rename[]): void {
       if (id !== null) held.add(id);
     }
   }
-  for (const { from } of renames) if (!held.has(from)) delete days[`project:${from}`];
+  for (const { from } of renames) {
+    if (!held.has(from)) Reflect.deleteProperty(days, `project:${from}`);
+  }
 }
