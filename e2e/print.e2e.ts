@@ -1,21 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { appReady, STORAGE_KEY } from './helpers';
+import { openApp } from './helpers';
 
 const fixture = readFileSync(new URL('./fixtures/thumb-day.json', import.meta.url), 'utf8');
 
 async function open(page: Page, text: string): Promise<void> {
-  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, doc]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, doc);
-    },
-    [STORAGE_KEY, text] as const,
-  );
-  await page.goto('./');
-  await appReady(page);
+  await openApp(page, { doc: text });
 }
 
 /** What the printed page shows that it should not: controls, and hints of empty fields. */
