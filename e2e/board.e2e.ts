@@ -77,15 +77,15 @@ test.describe('the board of cards', () => {
 });
 
 test.describe('printing and the native shell', () => {
-  test('print shows the day, not the month, and hides the header controls and the bar', async ({
+  test('print shows the day and then the month, and hides the header controls and the bar', async ({
     page,
   }) => {
     await page.goto('./');
     await appReady(page);
     await page.emulateMedia({ media: 'print' });
-    // what a day holds is printed (see the printout tests); the month grid is not the day
+    // what a day holds is printed (see the printout tests), the month after it
     await expect(page.locator('#journal')).toBeVisible();
-    await expect(page.locator('.month-calendar-panel')).toBeHidden();
+    await expect(page.locator('.month-calendar-panel')).toBeVisible();
     await expect(page.locator('.header-actions')).toBeHidden();
     await expect(page.locator('#iphoneBottomNav')).toBeHidden();
     await expect(page.locator('.brand-name')).toBeVisible();

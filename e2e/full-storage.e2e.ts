@@ -81,7 +81,7 @@ const cards = (page: Page) => page.locator('#journalPhotos .journal-photo');
 
 test.use({ serviceWorkers: 'block' });
 
-test('with local storage full every edit stays on screen, the database keeps the note, and freeing space stores it all', async ({
+test('with local storage full the device database keeps every edit, each said to be kept, and freeing space stores it all', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -93,18 +93,19 @@ test('with local storage full every edit stays on screen, the database keeps the
 
   await typeNote(page, '满了');
   await expect(page.locator('#journalSaveInfo')).toHaveText(IN_DATABASE);
+  // kept in the device database is kept: the same words as when local storage takes it
   await addNode(page, '阳台花园', '买土');
-  await expect(page.locator('#toast')).toHaveText(NODE_NOT_SAVED);
+  await expect(page.locator('#toast')).toHaveText('节点已添加并保存 ✓');
   await addProject(page, '读书计划');
-  await expect(page.locator('#toast')).toHaveText(PROJECT_NOT_SAVED);
+  await expect(page.locator('#toast')).toHaveText('新项目已建立 ✓');
   await expect(page.locator('#projectGrid h3')).toHaveText(['阳台花园', '读书计划']);
   await expect(page.locator('#projectGrid .node-name', { hasText: '买土' })).toBeVisible();
 
-  // a picture whose day cannot be saved is not kept at all, and says so
+  // and a picture is added to the day
   await goToPage(page, 'notes');
   await page.locator('#journalPhotoInput').setInputFiles(await picture(page, 'a.png'));
-  await expect(page.locator('#toast')).toHaveText('设备存储不足，照片未加入；请先导出备份');
-  await expect(cards(page)).toHaveCount(0);
+  await expect(page.locator('#toast')).toHaveText('已保存 1 张照片');
+  await expect(cards(page)).toHaveCount(1);
 
   const inMemory = { projects: ['阳台花园', '读书计划'], nodes: ['买土'], note: '满了' };
   expect(summary(await live(page))).toEqual(inMemory);
@@ -117,7 +118,9 @@ test('with local storage full every edit stays on screen, the database keeps the
   await freeStorage(page);
   await typeNote(page, '！');
   await expect(page.locator('#journalSaveInfo')).toHaveText(KEPT);
-  expect(summary(await storedDocument(page))).toEqual({ ...inMemory, note: '满了！' });
+  const freed = await storedDocument(page);
+  expect(summary(freed)).toEqual({ ...inMemory, note: '满了！' });
+  expect((freed!.journal as Record<string, { photos?: unknown[] }>)[TODAY]!.photos).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 
