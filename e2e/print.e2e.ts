@@ -143,4 +143,28 @@ test.describe('the printout of a day', () => {
     }
     await expect(page.locator('#journal')).toBeVisible();
   });
+
+  for (const shown of ['calendar', 'notes', 'tasks', 'routine', 'projects']) {
+    test(`prints every panel, the month calendar after the day's, with the ${shown} page shown`, async ({
+      page,
+    }) => {
+      await openApp(page, { doc: fixture, phonePage: shown });
+      await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
+      await page.emulateMedia({ media: 'print' });
+      const panels = [
+        '#journal',
+        '#today > .todo-panel',
+        '#food',
+        '.month-calendar-panel',
+        '#projects',
+      ];
+      const tops: number[] = [];
+      for (const selector of panels) {
+        await expect(page.locator(selector), selector).toBeVisible();
+        tops.push((await page.locator(selector).boundingBox())!.y);
+      }
+      // in this order down the paper
+      expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    });
+  }
 });
