@@ -26,8 +26,12 @@ interface Doc {
 }
 
 /** Seeds the stored document once per test, so reloads show what the app itself saved. */
-async function openApp(page: Page, docText?: string): Promise<void> {
-  await openSeeded(page, { doc: docText, phonePage: 'projects' });
+async function openApp(
+  page: Page,
+  docText?: string,
+  items?: Record<string, string>,
+): Promise<void> {
+  await openSeeded(page, { doc: docText, phonePage: 'projects', items });
 }
 
 async function stored(page: Page): Promise<Doc> {
@@ -509,11 +513,7 @@ test.describe('the roadmap', () => {
   test('in English a past day card keeps the words the user wrote and translates its own', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded'))
-        localStorage.setItem('pemo_public_ui_language_v1', 'en');
-    });
-    await openApp(page, thesisText);
+    await openApp(page, thesisText, { pemo_public_ui_language_v1: 'en' });
     await selectDay(page, '2026-12-10');
     const old = page.locator('#projectGrid .historical-project');
     await expect(old.locator('.historical-caption')).toHaveText('Past progress · read only');
