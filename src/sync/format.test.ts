@@ -163,7 +163,8 @@ describe('the folder header', () => {
     const read = readHeader(header);
     expect(read.iterations).toBe(600_000);
     await expect(verifyCheck(made, read.check)).resolves.toBeUndefined();
-  });
+    // the rounds are the point: on a busy machine they take their time
+  }, 30_000);
 
   it('lets the same passphrase in and refuses another', async () => {
     const { header, keys: made } = await makeHeader('a long passphrase', 100_000);
