@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, appReady } from './helpers';
+import { openApp, goToPage } from './helpers';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/sample-records.json', import.meta.url),
@@ -10,17 +10,7 @@ const fixtureText = readFileSync(
 const LANGUAGES = ['zh', 'en', 'ko', 'ja'] as const;
 
 async function open(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date('2026-11-18T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixtureText] as const,
-  );
-  await page.goto('./');
-  await appReady(page);
+  await openApp(page, { at: new Date('2026-11-18T09:00:00+08:00'), doc: fixtureText });
 }
 
 async function chooseLanguage(page: Page, lang: string): Promise<void> {
@@ -72,12 +62,6 @@ async function findings(page: Page, where: string, within?: string): Promise<str
     );
 }
 
-async function showPage(page: Page, name: string): Promise<void> {
-  if (name === 'projects') await page.locator('#iphoneProjectsJump').click();
-  else await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
-  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
-}
-
 async function inDialog(
   page: Page,
   where: string,
@@ -100,11 +84,11 @@ test.describe('accessible to assistive technology', () => {
       await chooseLanguage(page, lang);
       const all: string[] = [];
       for (const name of ['calendar', 'notes', 'tasks', 'routine', 'projects']) {
-        await showPage(page, name);
+        await goToPage(page, name);
         all.push(...(await findings(page, `${name} page`)));
       }
 
-      await showPage(page, 'notes');
+      await goToPage(page, 'notes');
       const picture = await page.evaluate(() => {
         const canvas = document.createElement('canvas');
         canvas.width = 120;
@@ -125,7 +109,7 @@ test.describe('accessible to assistive technology', () => {
         )),
       );
 
-      await showPage(page, 'tasks');
+      await goToPage(page, 'tasks');
       all.push(
         ...(await inDialog(page, 'quick-add', '#quickTaskDialog', () =>
           page.locator('#quickAddTask').click(),
@@ -137,7 +121,7 @@ test.describe('accessible to assistive technology', () => {
       await page.keyboard.press('Escape');
       await expect(page.locator('#taskEditor')).toHaveAttribute('aria-hidden', 'true');
 
-      await showPage(page, 'calendar');
+      await goToPage(page, 'calendar');
       await page.locator('#globalTimeline [data-calendar-date="2026-11-18"]').focus();
       await page.keyboard.press('Enter');
       await expect(page.locator('.calendar-expanded-pane')).toBeVisible();
@@ -158,7 +142,7 @@ test.describe('accessible to assistive technology', () => {
         )),
       );
 
-      await showPage(page, 'projects');
+      await goToPage(page, 'projects');
       all.push(
         ...(await inDialog(page, 'node dialog', '#nodeDialog', () =>
           page.locator('[data-action="add-node"]').first().click(),

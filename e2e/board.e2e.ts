@@ -1,6 +1,6 @@
 import { expect, test } from './test';
 import { makeSeed } from '../src/diary/store/document';
-import { STORAGE_KEY, appReady, storedDocument } from './helpers';
+import { appReady, storedDocument, seedOnce } from './helpers';
 
 // A fixed clock and a day after it: a stored selected day in the future is kept as it is.
 const NOW = new Date('2026-12-23T09:00:00+08:00');
@@ -32,14 +32,9 @@ test.describe('the board of cards', () => {
 
   test('a stored layout that is not an object is replaced by an empty one', async ({ page }) => {
     await page.clock.setFixedTime(NOW);
-    await page.addInitScript(
-      ([key, text]) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(key, text);
-      },
-      [STORAGE_KEY, JSON.stringify({ ...makeSeed(FUTURE_DAY), stickyLayout: 'broken' })] as const,
-    );
+    await seedOnce(page, {
+      doc: JSON.stringify({ ...makeSeed(FUTURE_DAY), stickyLayout: 'broken' }),
+    });
     await page.goto('./');
     await appReady(page);
     expect((await storedDocument(page))!.stickyLayout).toEqual({});
@@ -64,20 +59,12 @@ test.describe('the board of cards', () => {
 
   test('a note drawn while its page is hidden grows once its page is shown', async ({ page }) => {
     await page.clock.setFixedTime(NOW);
-    await page.addInitScript(
-      ([key, text]) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(key, text);
-      },
-      [
-        STORAGE_KEY,
-        JSON.stringify({
-          ...makeSeed(FUTURE_DAY),
-          journal: { [FUTURE_DAY]: { text: '很长的一天\n'.repeat(40), highlight: '', photos: [] } },
-        }),
-      ] as const,
-    );
+    await seedOnce(page, {
+      doc: JSON.stringify({
+        ...makeSeed(FUTURE_DAY),
+        journal: { [FUTURE_DAY]: { text: '很长的一天\n'.repeat(40), highlight: '', photos: [] } },
+      }),
+    });
     await page.goto('./');
     await appReady(page);
     await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
@@ -90,15 +77,15 @@ test.describe('the board of cards', () => {
 });
 
 test.describe('printing and the native shell', () => {
-  test('print shows the day, not the month, and hides the header controls and the bar', async ({
+  test('print shows the day and then the month, and hides the header controls and the bar', async ({
     page,
   }) => {
     await page.goto('./');
     await appReady(page);
     await page.emulateMedia({ media: 'print' });
-    // what a day holds is printed (see the printout tests); the month grid is not the day
+    // what a day holds is printed (see the printout tests), the month after it
     await expect(page.locator('#journal')).toBeVisible();
-    await expect(page.locator('.month-calendar-panel')).toBeHidden();
+    await expect(page.locator('.month-calendar-panel')).toBeVisible();
     await expect(page.locator('.header-actions')).toBeHidden();
     await expect(page.locator('#iphoneBottomNav')).toBeHidden();
     await expect(page.locator('.brand-name')).toBeVisible();

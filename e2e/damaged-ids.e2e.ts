@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, appReady, storedDocument } from './helpers';
+import { STORAGE_KEY, storedDocument, openApp, goToPage } from './helpers';
 import { makeSeed } from '../src/diary/store/document';
 
 type Json = Record<string, unknown>;
@@ -39,27 +39,8 @@ function project(id: string, title: string, extra: Json = {}): Json {
 }
 
 async function start(page: Page, stored: Json): Promise<Json> {
-  await page.clock.setFixedTime(NOW);
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, JSON.stringify(stored)] as const,
-  );
-  await page.goto('./');
-  await appReady(page);
+  await openApp(page, { at: NOW, doc: JSON.stringify(stored) });
   return (await storedDocument(page))!;
-}
-
-async function show(page: Page, name: 'tasks' | 'notes' | 'projects' | 'calendar'): Promise<void> {
-  if (name === 'projects') {
-    if ((await page.locator('body').getAttribute('data-mobile-page')) !== 'projects') {
-      await page.locator('#iphoneProjectsJump').click();
-    }
-  } else await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
-  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
 }
 
 function accept(page: Page): void {
@@ -82,7 +63,7 @@ const CASES: Case[] = [
     name: 'two to-dos with one id: ticking the second ticks only it',
     stored: doc({ tasks: { [TODAY]: [todo('t1', '甲'), todo('t1', '乙')] } }),
     act: async (page) => {
-      await show(page, 'tasks');
+      await goToPage(page, 'tasks');
       await page.getByRole('checkbox', { name: '完成 乙' }).check();
     },
     change: (d) => {
@@ -93,7 +74,7 @@ const CASES: Case[] = [
     name: 'two to-dos with one id: deleting the first deletes only it',
     stored: doc({ tasks: { [TODAY]: [todo('t1', '甲'), todo('t1', '乙')] } }),
     act: async (page) => {
-      await show(page, 'tasks');
+      await goToPage(page, 'tasks');
       accept(page);
       await page
         .locator('#todos li')
@@ -115,7 +96,7 @@ const CASES: Case[] = [
       ],
     }),
     act: async (page) => {
-      await show(page, 'tasks');
+      await goToPage(page, 'tasks');
       await page.locator('#todos').getByRole('button', { name: '事件乙' }).click();
       await expect(page.locator('#deadlineTitle')).toHaveValue('事件乙');
       accept(page);
@@ -135,7 +116,7 @@ const CASES: Case[] = [
       ],
     }),
     act: async (page) => {
-      await show(page, 'tasks');
+      await goToPage(page, 'tasks');
       await page.getByRole('checkbox', { name: '完成日历事件 里程碑乙' }).check();
     },
     change: (d) => {
@@ -148,7 +129,7 @@ const CASES: Case[] = [
     name: 'two projects with one id: deleting one leaves its twin',
     stored: doc({ projects: [project('p1', '项目甲'), project('p1', '项目乙')] }),
     act: async (page) => {
-      await show(page, 'projects');
+      await goToPage(page, 'projects');
       accept(page);
       await page.getByRole('button', { name: '删除整个项目：项目乙' }).click();
       await expect(page.locator('#projectGrid .unified-project-card')).toHaveCount(1);
@@ -170,7 +151,7 @@ const CASES: Case[] = [
       ],
     }),
     act: async (page) => {
-      await show(page, 'projects');
+      await goToPage(page, 'projects');
       await page
         .locator('.line-node')
         .filter({ hasText: '阶段乙' })
@@ -200,7 +181,7 @@ const CASES: Case[] = [
       ],
     }),
     act: async (page) => {
-      await show(page, 'projects');
+      await goToPage(page, 'projects');
       await page
         .locator('.line-node')
         .filter({ hasText: '阶段甲' })
@@ -243,7 +224,7 @@ const CASES: Case[] = [
       mediaEntries: [media('m', '书甲'), media('m', '书乙')],
     }),
     act: async (page) => {
-      await show(page, 'notes');
+      await goToPage(page, 'notes');
       accept(page);
       await page
         .locator('#mediaItems .media-item')
@@ -340,7 +321,7 @@ test.describe('damaged documents, started and then used', () => {
       await page.getByRole('button', { name: '下个月' }).click();
       await page.getByRole('button', { name: '下个月' }).click();
       await expect(title).toHaveText('2027 年 1 月');
-      await show(page, 'tasks');
+      await goToPage(page, 'tasks');
       await expect(page.locator('#todos [data-inline="task-text"]')).toHaveText(['甲']);
       // Nothing but the day changed.
       expect(compared((await storedDocument(page))!)).toEqual(compared(started));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { settleWrites } from './helpers';
+import { settleWrites, openApp } from './helpers';
 
 const STORAGE_KEY = 'pemo-diary-data-v1';
 const fixtureText = readFileSync(
@@ -19,17 +19,7 @@ interface Doc {
 
 /** Seeds the stored document once per test, so reloads show what the app itself saved. */
 async function openWithFixture(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixtureText] as const,
-  );
-  await page.goto('./');
-  await page.waitForFunction(() => !!window.pemoDiary);
+  await openApp(page, { doc: fixtureText });
 }
 
 function liveDocument(page: Page): Promise<Doc> {

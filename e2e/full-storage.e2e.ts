@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test';
-import { appReady, fillStorage, storedDocument } from './helpers';
+import { appReady, fillStorage, storedDocument, goToPage } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -24,17 +24,8 @@ async function open(page: Page): Promise<void> {
   await appReady(page);
 }
 
-async function showPage(page: Page, name: string): Promise<void> {
-  if (name === 'projects') {
-    // the jump goes back to the calendar when pressed on the projects page
-    if ((await page.locator('body').getAttribute('data-mobile-page')) !== 'projects')
-      await page.locator('#iphoneProjectsJump').click();
-  } else await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
-  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
-}
-
 async function addProject(page: Page, title: string): Promise<void> {
-  await showPage(page, 'projects');
+  await goToPage(page, 'projects');
   await page.locator('#addProject').click();
   await page.locator('#projectNewTitle').fill(title);
   await page.locator('#projectForm .primary').click();
@@ -42,7 +33,7 @@ async function addProject(page: Page, title: string): Promise<void> {
 }
 
 async function addNode(page: Page, project: string, title: string): Promise<void> {
-  await showPage(page, 'projects');
+  await goToPage(page, 'projects');
   await page
     .locator('#projectGrid .unified-project-card')
     .filter({ has: page.locator('h3', { hasText: project }) })
@@ -54,7 +45,7 @@ async function addNode(page: Page, project: string, title: string): Promise<void
 }
 
 async function typeNote(page: Page, text: string): Promise<void> {
-  await showPage(page, 'notes');
+  await goToPage(page, 'notes');
   await page.locator('#journalText').pressSequentially(text);
 }
 
@@ -90,7 +81,7 @@ const cards = (page: Page) => page.locator('#journalPhotos .journal-photo');
 
 test.use({ serviceWorkers: 'block' });
 
-test('with local storage full every edit stays on screen, the database keeps the note, and freeing space stores it all', async ({
+test('with local storage full the device database keeps every edit, each said to be kept, and freeing space stores it all', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -102,18 +93,19 @@ test('with local storage full every edit stays on screen, the database keeps the
 
   await typeNote(page, '满了');
   await expect(page.locator('#journalSaveInfo')).toHaveText(IN_DATABASE);
+  // kept in the device database is kept: the same words as when local storage takes it
   await addNode(page, '阳台花园', '买土');
-  await expect(page.locator('#toast')).toHaveText(NODE_NOT_SAVED);
+  await expect(page.locator('#toast')).toHaveText('节点已添加并保存 ✓');
   await addProject(page, '读书计划');
-  await expect(page.locator('#toast')).toHaveText(PROJECT_NOT_SAVED);
+  await expect(page.locator('#toast')).toHaveText('新项目已建立 ✓');
   await expect(page.locator('#projectGrid h3')).toHaveText(['阳台花园', '读书计划']);
   await expect(page.locator('#projectGrid .node-name', { hasText: '买土' })).toBeVisible();
 
-  // a picture whose day cannot be saved is not kept at all, and says so
-  await showPage(page, 'notes');
+  // and a picture is added to the day
+  await goToPage(page, 'notes');
   await page.locator('#journalPhotoInput').setInputFiles(await picture(page, 'a.png'));
-  await expect(page.locator('#toast')).toHaveText('设备存储不足，照片未加入；请先导出备份');
-  await expect(cards(page)).toHaveCount(0);
+  await expect(page.locator('#toast')).toHaveText('已保存 1 张照片');
+  await expect(cards(page)).toHaveCount(1);
 
   const inMemory = { projects: ['阳台花园', '读书计划'], nodes: ['买土'], note: '满了' };
   expect(summary(await live(page))).toEqual(inMemory);
@@ -126,7 +118,9 @@ test('with local storage full every edit stays on screen, the database keeps the
   await freeStorage(page);
   await typeNote(page, '！');
   await expect(page.locator('#journalSaveInfo')).toHaveText(KEPT);
-  expect(summary(await storedDocument(page))).toEqual({ ...inMemory, note: '满了！' });
+  const freed = await storedDocument(page);
+  expect(summary(freed)).toEqual({ ...inMemory, note: '满了！' });
+  expect((freed!.journal as Record<string, { photos?: unknown[] }>)[TODAY]!.photos).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 
@@ -153,7 +147,7 @@ test('with local storage full and no device database the note warns and the rest
   await addProject(page, '读书计划');
   await expect(page.locator('#toast')).toHaveText(PROJECT_NOT_SAVED);
   await expect(page.locator('#projectGrid h3')).toHaveText(['阳台花园', '读书计划']);
-  await showPage(page, 'notes');
+  await goToPage(page, 'notes');
   await page.locator('#journalPhotoInput').setInputFiles(await picture(page, 'a.png'));
   await expect(page.locator('#toast')).toHaveText('无法打开照片存储，请检查浏览器存储权限');
   await expect(cards(page)).toHaveCount(0);

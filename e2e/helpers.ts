@@ -1,7 +1,59 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { PAGE_KEY } from '../src/diary/shell/navigation';
 
 export const STORAGE_KEY = 'pemo-diary-data-v1';
+/** The morning the tests live in, unless a test says otherwise. */
+export const TEST_NOW = new Date('2026-12-23T09:00:00+08:00');
+
+export interface Seed {
+  /** The record document, stored under the main key. */
+  doc?: string | null;
+  /** The phone page the session opens on. */
+  phonePage?: string;
+  /** Other keys of local storage. */
+  items?: Record<string, string>;
+}
+
+/**
+ * Stores the seed before the first page of the test starts, and only then: a reload shows what
+ * the app itself saved. On a context, every page of it sees the same seed once per tab.
+ */
+export async function seedOnce(target: Page | BrowserContext, seed: Seed): Promise<void> {
+  const items = Object.entries(seed.items ?? {});
+  if (seed.doc) items.push([STORAGE_KEY, seed.doc]);
+  await target.addInitScript(
+    ([entries, phonePage]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      if (phonePage) sessionStorage.setItem('pemo_iphone_page_v1', phonePage);
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    [items, seed.phonePage ?? ''] as const,
+  );
+}
+
+export interface Opening extends Seed {
+  /** The clock's time: standing still, or with `pauseAt` the start of a clock paused there. */
+  at?: Date;
+  /** A clock whose timers run only when the test says so, paused here once the app started. */
+  pauseAt?: Date;
+  /** The page to open instead of the app's start page. */
+  url?: string;
+}
+
+/** Sets the clock, seeds the storage once, opens the app and waits until it has started. */
+export async function openApp(page: Page, opening: Opening = {}): Promise<void> {
+  const at = opening.at ?? TEST_NOW;
+  if (opening.pauseAt) await page.clock.install({ time: at });
+  else await page.clock.setFixedTime(at);
+  await seedOnce(page, opening);
+  await page.goto(opening.url ?? './');
+  await appReady(page);
+  if (opening.pauseAt) await page.clock.pauseAt(opening.pauseAt);
+  if (opening.phonePage) {
+    await expect(page.locator('body')).toHaveAttribute('data-mobile-page', opening.phonePage);
+  }
+}
 
 /** Waits until the core has started and published its facade. */
 export async function appReady(page: Page): Promise<void> {
@@ -58,10 +110,14 @@ export async function fillStorage(page: Page): Promise<void> {
 export const calendarDay = (page: Page, key: string) =>
   page.locator(`#globalTimeline [data-calendar-date="${key}"]`);
 
-/** Shows a phone page ("projects" through its jump in the bar). */
+/** Shows a phone page ("projects" through its jump in the bar, which is left alone when it is shown). */
 export async function goToPage(page: Page, name: string): Promise<void> {
-  if (name === 'projects') await page.locator('#iphoneProjectsJump').click();
-  else await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
+  if (name === 'projects') {
+    // the jump goes back to the calendar when pressed on the projects page
+    if ((await page.locator('body').getAttribute('data-mobile-page')) !== 'projects') {
+      await page.locator('#iphoneProjectsJump').click();
+    }
+  } else await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
   await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
 }
 
@@ -80,4 +136,28 @@ export async function refusePageMemory(page: Page): Promise<void> {
       original.call(this, name, value);
     };
   }, PAGE_KEY);
+}
+
+/** Opens the settings dialog through the tools menu, as a user does. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.locator('#iphoneToolsToggle').click();
+  await page.locator('#settingsBtn').click();
+  await expect(page.locator('#appSettings')).toBeVisible();
+}
+
+/** What the sync section asks for. */
+export interface SyncFields {
+  url: string;
+  user: string;
+  password: string;
+  passphrase: string;
+}
+
+/** Fills the sync section's four fields (the settings open) and, unless told not to, presses "开启同步". */
+export async function askToTurnOnSync(page: Page, fields: SyncFields, press = true): Promise<void> {
+  await page.locator('#syncUrl').fill(fields.url);
+  await page.locator('#syncUser').fill(fields.user);
+  await page.locator('#syncPassword').fill(fields.password);
+  await page.locator('#syncPassphrase').fill(fields.passphrase);
+  if (press) await page.locator('#syncOn').click();
 }

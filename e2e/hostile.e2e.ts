@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test';
-import { appReady, storedDocument } from './helpers';
+import { appReady, seedOnce, storedDocument, goToPage } from './helpers';
 import { LONG_TEXT, TODAY, hostile, hostileDocument } from './fixtures/hostile';
 
 const NOW = new Date(`${TODAY}T09:00:00+08:00`);
@@ -57,11 +57,7 @@ async function watch(page: Page, origin: string): Promise<string[]> {
 }
 
 async function seed(page: Page, doc: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('pemo-test-seeded')) return;
-    sessionStorage.setItem('pemo-test-seeded', '1');
-    localStorage.setItem('pemo-diary-data-v1', text);
-  }, JSON.stringify(doc));
+  await seedOnce(page, { doc: JSON.stringify(doc) });
 }
 
 /** No element or attribute of the page came from a record: no handlers, scripts or script URLs. */
@@ -125,16 +121,6 @@ async function chooseLanguage(page: Page, lang: string): Promise<void> {
   await tools(page, `iphoneToolsMenu [data-ui-lang="${lang}"]`.replace(/^/, ''));
 }
 
-async function showPage(page: Page, name: string): Promise<void> {
-  if (name === 'projects') {
-    if ((await page.locator('body').getAttribute('data-mobile-page')) !== 'projects')
-      await page.locator('#iphoneProjectsJump').click();
-  } else {
-    await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
-  }
-  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
-}
-
 async function openAndClose(page: Page, dialog: string, close: string): Promise<void> {
   await expect(page.locator(`#${dialog}`)).toBeVisible();
   await expectInert(page, dialog);
@@ -145,7 +131,7 @@ async function openAndClose(page: Page, dialog: string, close: string): Promise<
 /** Visits every phone page and opens every dialog the browser page has. */
 async function walk(page: Page): Promise<void> {
   for (const name of ['calendar', 'notes', 'tasks', 'routine', 'projects']) {
-    await showPage(page, name);
+    await goToPage(page, name);
     await expectInert(page, name);
   }
   const folded = page.locator(
@@ -153,12 +139,12 @@ async function walk(page: Page): Promise<void> {
   );
   while ((await folded.count()) > 0) await folded.first().click();
   await expectInert(page, 'sub-steps');
-  await showPage(page, 'calendar');
+  await goToPage(page, 'calendar');
   await page.locator(`#globalTimeline [data-calendar-date="${TODAY}"]`).focus();
   await page.keyboard.press('F2');
   await openAndClose(page, 'deadlineDialog', 'closeDeadline');
 
-  await showPage(page, 'tasks');
+  await goToPage(page, 'tasks');
   await page.locator('#quickAddTask').click();
   await openAndClose(page, 'quickTaskDialog', 'closeQuickTask');
   await page.locator('#todos [data-action="edit-task"]').first().click();
@@ -168,7 +154,7 @@ async function walk(page: Page): Promise<void> {
   await page.locator('#todos [data-action="edit-linked-event"]').first().click();
   await openAndClose(page, 'deadlineDialog', 'closeDeadline');
 
-  await showPage(page, 'projects');
+  await goToPage(page, 'projects');
   await page.locator('#addProject').click();
   await openAndClose(page, 'projectDialog', 'closeProjectDialog');
   await page.locator('#projectGrid [data-action="add-node"]').first().click();
@@ -197,7 +183,7 @@ for (const lang of LANGS) {
     await walk(page);
     await expectLiteral(page, SHOWN);
     expect(await shownText(page)).toContain(LONG_TEXT);
-    await showPage(page, 'tasks');
+    await goToPage(page, 'tasks');
     await page.locator('#todos [data-action="edit-task"][data-id="t1"]').click();
     await expect(page.locator('#taskEditTitle')).toHaveValue(hostile('task'));
     await expect(page.locator('#taskEditNext')).toHaveValue(hostile('next'));
@@ -237,13 +223,13 @@ for (const lang of LANGS) {
     await appReady(page);
     await chooseLanguage(page, lang);
 
-    await showPage(page, 'tasks');
+    await goToPage(page, 'tasks');
     await page.locator('#quickAddTask').click();
     await page.locator('#quickTaskText').fill(typed('typed-task'));
     await page.locator('#confirmQuickTask').click();
     await expect(page.locator('#quickTaskDialog')).toBeHidden();
 
-    await showPage(page, 'calendar');
+    await goToPage(page, 'calendar');
     await page.locator(`#globalTimeline [data-calendar-date="${TODAY}"]`).focus();
     await page.keyboard.press('F2');
     await page.locator('#deadlineTitle').fill(typed('typed-event'));
@@ -252,7 +238,7 @@ for (const lang of LANGS) {
     await expect(page.locator('#deleteDeadline')).toBeVisible();
     await openAndClose(page, 'deadlineDialog', 'closeDeadline');
 
-    await showPage(page, 'notes');
+    await goToPage(page, 'notes');
     await page.locator('#journalText').fill(hostile('typed-note'));
     await page.locator('#journalText').blur();
     await page.locator('#addMedia').click();
@@ -268,7 +254,7 @@ for (const lang of LANGS) {
     await expect(page.locator('#photoViewerImage')).toHaveAttribute('alt', photoName);
     await openAndClose(page, 'photoViewer', 'closePhotoViewer');
 
-    await showPage(page, 'projects');
+    await goToPage(page, 'projects');
     await page.locator('#addProject').click();
     await page.locator('#projectNewTitle').fill(typed('typed-project'));
     await page.locator('#projectForm .primary').click();
@@ -335,7 +321,7 @@ test('a backup full of hostile texts restores through the dialog and runs nothin
     await walk(page);
     await expectLiteral(page, SHOWN);
   }
-  await showPage(page, 'notes');
+  await goToPage(page, 'notes');
   await page.locator('#journalPhotos .journal-photo-open').click();
   await expect(page.locator('#photoViewerImage')).toHaveAttribute('alt', hostile('photo'));
   await openAndClose(page, 'photoViewer', 'closePhotoViewer');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, appReady, storedDocument } from './helpers';
+import { storedDocument, openApp } from './helpers';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/day-with-todos-event-and-slots.json', import.meta.url),
@@ -9,17 +9,7 @@ const fixtureText = readFileSync(
 
 /** The mouse is never used here: every step is a key a keyboard user would press. */
 async function open(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixtureText] as const,
-  );
-  await page.goto('./');
-  await appReady(page);
+  await openApp(page, { doc: fixtureText });
 }
 
 /** What the focused element shows of its focus: an outline or a ring. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, settleWrites } from './helpers';
+import { STORAGE_KEY, settleWrites, openApp, TEST_NOW } from './helpers';
 import { watchPolicy } from './ui-language';
 
 const fixtureText = readFileSync(
@@ -10,18 +10,11 @@ const fixtureText = readFileSync(
 
 /** Today is 2026-12-23; timers only run when the test says so. */
 async function open(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixtureText] as const,
-  );
-  await page.goto('./');
-  await page.waitForFunction(() => !!window.pemoDiary);
-  await page.clock.pauseAt(new Date('2026-12-23T09:05:00+08:00'));
+  await openApp(page, {
+    at: TEST_NOW,
+    pauseAt: new Date('2026-12-23T09:05:00+08:00'),
+    doc: fixtureText,
+  });
 }
 
 const day = (page: Page, key: string) =>

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, storedDocument } from './helpers';
+import { storedDocument, openApp } from './helpers';
 import { watchPolicy } from './ui-language';
 
 const fixtureText = readFileSync(
@@ -17,17 +17,7 @@ interface MediaEntry {
 }
 
 async function open(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixtureText] as const,
-  );
-  await page.goto('./');
-  await page.waitForFunction(() => !!window.pemoDiary);
+  await openApp(page, { doc: fixtureText });
 }
 
 async function showNotes(page: Page): Promise<void> {

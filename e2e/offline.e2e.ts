@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from './test';
 import { makeSeed } from '../src/diary/store/document';
-import { STORAGE_KEY, appReady, storedDocument } from './helpers';
+import { STORAGE_KEY, appReady, seedOnce, storedDocument } from './helpers';
 import { serveUnder } from './static-server';
 
 /** Waits until the offline worker has cached the app and controls the page. */
@@ -128,14 +128,9 @@ test.describe('served from a folder', () => {
     allowOrigin(server.url);
     try {
       const older = { ...makeSeed('2026-12-01'), lastSavedAt: 9, fromFolder: 'planner' };
-      await page.addInitScript(
-        ([key, text]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem(key, text);
-        },
-        ['pemo-public-v1:' + encodeURIComponent('/planner/'), JSON.stringify(older)] as const,
-      );
+      await seedOnce(page, {
+        items: { ['pemo-public-v1:' + encodeURIComponent('/planner/')]: JSON.stringify(older) },
+      });
       await page.goto(server.url);
       await appReady(page);
       const doc = await storedDocument(page);

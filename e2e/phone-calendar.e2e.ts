@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from './test';
-import { STORAGE_KEY, settleWrites } from './helpers';
+import { STORAGE_KEY, settleWrites, openApp, TEST_NOW } from './helpers';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/month-with-notes-and-shelf.json', import.meta.url),
@@ -17,18 +17,11 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 
 /** Today is 2026-12-23 in Shanghai; timers run only when the test says so. */
 async function open(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixtureText] as const,
-  );
-  await page.goto('./');
-  await page.waitForFunction(() => !!window.pemoDiary && !!document.getElementById('appSettings'));
-  await page.clock.pauseAt(new Date('2026-12-23T09:05:00+08:00'));
+  await openApp(page, {
+    at: TEST_NOW,
+    pauseAt: new Date('2026-12-23T09:05:00+08:00'),
+    doc: fixtureText,
+  });
 }
 
 const day = (page: Page, key: string) =>
@@ -114,7 +107,7 @@ test('a title changed before the export asks to save first, and nothing is downl
   await page.locator('#deadlineTitle').fill('牙医复诊（改期）');
   await page.locator('#calendarReminder').selectOption('1440');
   await page.getByRole('button', { name: '下载日历文件' }).click();
-  await expect(editorStatus(page)).toHaveText('请先保存本次修改，再下载日历文件');
+  await expect(editorStatus(page)).toHaveText('请先保存本次修改，再重新打开事件加入手机日历');
   await page.getByRole('button', { name: '加入 / 更新手机日历' }).click();
   await expect(editorStatus(page)).toHaveText('请先保存本次修改，再重新打开事件加入手机日历');
   const dentist = (await customEvents(page)).find((event) => event.title === '牙医复诊')!;
@@ -127,11 +120,12 @@ test('an event not yet saved cannot go to the phone calendar nor into a file', a
   await day(page, '2026-12-18').dblclick();
   await page.clock.runFor(500);
   await page.locator('#deadlineTitle').fill('还没保存');
+  // the download first, so its refusal replaces the hint rather than an equal text
+  await page.getByRole('button', { name: '下载日历文件' }).click();
+  await expect(editorStatus(page)).toHaveText('请先保存这个事件，再加入手机日历');
+  await page.locator('#deadlineTitle').fill('还没保存，再试');
   await page.getByRole('button', { name: '加入 / 更新手机日历' }).click();
   await expect(editorStatus(page)).toHaveText('请先保存这个事件，再加入手机日历');
-  // the message names what was pressed
-  await page.getByRole('button', { name: '下载日历文件' }).click();
-  await expect(editorStatus(page)).toHaveText('请先保存这个事件，再下载日历文件');
 });
 
 test('opening an event kept with a one-day reminder preselects it and shows the hint', async ({

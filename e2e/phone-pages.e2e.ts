@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, appReady, calendarDay, goToPage } from './helpers';
+import { appReady, calendarDay, goToPage, seedOnce } from './helpers';
 
 const PAGE_KEY = 'pemo_iphone_page_v1';
 
@@ -213,14 +213,7 @@ test.describe('a page changed while hidden', () => {
       '2026-12-16': [{ id: 'a', text: '十六号的事', group: '自定义', done: false }],
       '2026-12-23': [{ id: 'b', text: '今天的事', group: '自定义', done: false }],
     };
-    await page.addInitScript(
-      ([key, text]) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(key, text);
-      },
-      [STORAGE_KEY, JSON.stringify(doc)] as const,
-    );
+    await seedOnce(page, { doc: JSON.stringify(doc) });
     await page.goto('./');
     await appReady(page);
     await page.clock.pauseAt(new Date('2026-12-23T09:05:00+08:00'));

@@ -1,21 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { appReady, STORAGE_KEY } from './helpers';
+import { openApp } from './helpers';
 
 const fixture = readFileSync(new URL('./fixtures/thumb-day.json', import.meta.url), 'utf8');
 
 async function open(page: Page, text: string): Promise<void> {
-  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, doc]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, doc);
-    },
-    [STORAGE_KEY, text] as const,
-  );
-  await page.goto('./');
-  await appReady(page);
+  await openApp(page, { doc: text });
 }
 
 /** What the printed page shows that it should not: controls, and hints of empty fields. */
@@ -100,7 +90,19 @@ test.describe('the printout of a day', () => {
     expect(await shown('#projectGrid .node-name')).toEqual(['选种', '育苗', '移栽']);
     // the done state prints as the dot's check mark
     expect(await shown('#projectGrid .line-node.done .node-dot')).toEqual(['✓']);
-    await expect(page.locator('.month-calendar-panel')).toBeHidden();
+    // the month calendar too, after the day's panels, each day with its events
+    const calendar = page.locator('.month-calendar-panel');
+    await expect(calendar).toBeVisible();
+    const below = async (selector: string) => (await page.locator(selector).boundingBox())!;
+    expect((await below('.month-calendar-panel')).y).toBeGreaterThan(
+      (await below('#food')).y + (await below('#food')).height - 1,
+    );
+    expect((await below('#food')).y).toBeGreaterThan((await below('#journal')).y);
+    await expect(page.locator('#calendarMonthTitle')).toBeVisible();
+    expect(await page.locator('#globalTimeline .calendar-day').count()).toBeGreaterThanOrEqual(28);
+    expect(
+      await shown('#globalTimeline [data-calendar-date="2026-12-23"] .calendar-event-btn span'),
+    ).toEqual(['15:30 牙医']);
     // the photo prints as a picture of its own, square
     const photo = page.locator('#journalPhotos img');
     await expect(photo).toBeVisible();
@@ -112,6 +114,7 @@ test.describe('the printout of a day', () => {
     expect(size.width).toBeGreaterThan(60);
 
     const pdf = await page.pdf({ format: 'A4', printBackground: true });
+    if (process.env.PEMO_PRINT_PDF) writeFileSync(process.env.PEMO_PRINT_PDF, pdf);
     const pages = (pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length;
     expect(pages).toBeGreaterThanOrEqual(1);
     expect(pages).toBeLessThanOrEqual(3);
@@ -141,4 +144,28 @@ test.describe('the printout of a day', () => {
     }
     await expect(page.locator('#journal')).toBeVisible();
   });
+
+  for (const shown of ['calendar', 'notes', 'tasks', 'routine', 'projects']) {
+    test(`prints every panel, the month calendar after the day's, with the ${shown} page shown`, async ({
+      page,
+    }) => {
+      await openApp(page, { doc: fixture, phonePage: shown });
+      await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
+      await page.emulateMedia({ media: 'print' });
+      const panels = [
+        '#journal',
+        '#today > .todo-panel',
+        '#food',
+        '.month-calendar-panel',
+        '#projects',
+      ];
+      const tops: number[] = [];
+      for (const selector of panels) {
+        await expect(page.locator(selector), selector).toBeVisible();
+        tops.push((await page.locator(selector).boundingBox())!.y);
+      }
+      // in this order down the paper
+      expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    });
+  }
 });

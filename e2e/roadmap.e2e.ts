@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './test';
-import { STORAGE_KEY, appReady, settleWrites } from './helpers';
+import { STORAGE_KEY, appReady, openApp as openSeeded, settleWrites } from './helpers';
 
 const thesisText = readFileSync(
   new URL('./fixtures/roadmap-thesis-changed-since.json', import.meta.url),
@@ -26,19 +26,12 @@ interface Doc {
 }
 
 /** Seeds the stored document once per test, so reloads show what the app itself saved. */
-async function openApp(page: Page, docText?: string): Promise<void> {
-  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      sessionStorage.setItem('pemo_iphone_page_v1', 'projects');
-      if (text) localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, docText ?? ''] as const,
-  );
-  await page.goto('./');
-  await appReady(page);
+async function openApp(
+  page: Page,
+  docText?: string,
+  items?: Record<string, string>,
+): Promise<void> {
+  await openSeeded(page, { doc: docText, phonePage: 'projects', items });
 }
 
 async function stored(page: Page): Promise<Doc> {
@@ -519,11 +512,7 @@ test.describe('the roadmap', () => {
   test('in English a past day card keeps the words the user wrote and translates its own', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded'))
-        localStorage.setItem('pemo_public_ui_language_v1', 'en');
-    });
-    await openApp(page, thesisText);
+    await openApp(page, thesisText, { pemo_public_ui_language_v1: 'en' });
     await selectDay(page, '2026-12-10');
     const old = page.locator('#projectGrid .historical-project');
     await expect(old.locator('.historical-caption')).toHaveText('Past progress · read only');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './test';
 import { makeSeed } from '../src/diary/store/document';
-import { STORAGE_KEY, appReady, storedDocument } from './helpers';
+import { STORAGE_KEY, appReady, openApp, storedDocument } from './helpers';
 
 const olderCopy = readFileSync(
   new URL('./fixtures/newer-page-path-copy.json', import.meta.url),
@@ -23,27 +23,16 @@ test.describe('starting the app', () => {
   test('a newer copy under the page-path key is adopted and the old key is left alone', async ({
     page,
   }) => {
-    await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-    await page.addInitScript(
-      ([key, text]) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(
-          'pemo-diary-data-v1',
-          JSON.stringify({
-            projects: [],
-            tasks: {},
-            food: {},
-            lastSavedAt: 5,
-            selectedDate: '2026-12-01',
-          }),
-        );
-        localStorage.setItem(key, text);
-      },
-      ['pemo-public-v1:' + encodeURIComponent('/'), olderCopy] as const,
-    );
-    await page.goto('./');
-    await appReady(page);
+    await openApp(page, {
+      doc: JSON.stringify({
+        projects: [],
+        tasks: {},
+        food: {},
+        lastSavedAt: 5,
+        selectedDate: '2026-12-01',
+      }),
+      items: { ['pemo-public-v1:' + encodeURIComponent('/')]: olderCopy },
+    });
     const doc = await storedDocument(page);
     expect(doc!.keptFromAnOlderVersion).toEqual({ note: 'unknown keys survive' });
     expect((doc!.tasks as Record<string, unknown[]>)['2026-12-20']).toHaveLength(1);

@@ -6,7 +6,14 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { expect, test, type BrowserContext, type Page } from './test';
-import { appReady, calendarDay, goToPage, storedDocument } from './helpers';
+import {
+  appReady,
+  askToTurnOnSync,
+  calendarDay,
+  goToPage,
+  openSettings,
+  storedDocument,
+} from './helpers';
 import { seedLanguage, shown } from './ui-language';
 import { FakeDav } from '../src/sync/fake-dav';
 
@@ -64,17 +71,12 @@ function deadPort(): Promise<number> {
   });
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await page.locator('#iphoneToolsToggle').click();
-  await page.locator('#settingsBtn').click();
-  await expect(page.locator('#appSettings')).toBeVisible();
-}
-
 async function fill(page: Page, url: string): Promise<void> {
-  await page.locator('#syncUrl').fill(url);
-  await page.locator('#syncUser').fill('me');
-  await page.locator('#syncPassword').fill('app-password-1');
-  await page.locator('#syncPassphrase').fill(PASSPHRASE);
+  await askToTurnOnSync(
+    page,
+    { url, user: 'me', password: 'app-password-1', passphrase: PASSPHRASE },
+    false,
+  );
 }
 
 /** Every text the device's databases hold, as far as it can be written out. */
@@ -108,10 +110,12 @@ async function databaseText(page: Page): Promise<string> {
 
 /** Turns sync on with the server's own user and password and waits for the first sync. */
 async function turnOn(page: Page, dav: FakeDav): Promise<void> {
-  await fill(page, dav.base);
-  await page.locator('#syncUser').fill(dav.user);
-  await page.locator('#syncPassword').fill(dav.password);
-  await page.locator('#syncOn').click();
+  await askToTurnOnSync(page, {
+    url: dav.base,
+    user: dav.user,
+    password: dav.password,
+    passphrase: PASSPHRASE,
+  });
   await expect(page.locator('#syncStatus')).toHaveText(/^上次同步：\d\d:\d\d$/, {
     timeout: 15_000,
   });

@@ -3,7 +3,7 @@
  * own (its own storage, its own network switch), driven through the settings as a user would.
  */
 import { expect, test, type Browser, type BrowserContext, type Page } from './test';
-import { appReady } from './helpers';
+import { appReady, askToTurnOnSync, goToPage, openSettings, type SyncFields } from './helpers';
 import type { DavAccount, DavServer } from './dav-server';
 
 test.use({ ignoreHTTPSErrors: true });
@@ -33,23 +33,12 @@ async function openDevice(browser: Browser, at = MORNING): Promise<Device> {
 
 const status = (page: Page) => page.locator('#syncStatus');
 
-async function openSettings(page: Page): Promise<void> {
-  await page.locator('#iphoneToolsToggle').click();
-  await page.locator('#settingsBtn').click();
-  await expect(page.locator('#appSettings')).toBeVisible();
-}
-
 async function closeSettings(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.locator('#appSettings')).toBeHidden();
 }
 
-interface Fields {
-  url: string;
-  user: string;
-  password: string;
-  passphrase: string;
-}
+type Fields = SyncFields;
 
 const fieldsOf = (dav: DavServer, account: DavAccount): Fields => ({
   url: dav.url,
@@ -61,11 +50,7 @@ const fieldsOf = (dav: DavServer, account: DavAccount): Fields => ({
 /** Fills the four fields and presses "开启同步"; leaves the settings open on the status line. */
 async function askToTurnOn(page: Page, fields: Fields): Promise<void> {
   await openSettings(page);
-  await page.locator('#syncUrl').fill(fields.url);
-  await page.locator('#syncUser').fill(fields.user);
-  await page.locator('#syncPassword').fill(fields.password);
-  await page.locator('#syncPassphrase').fill(fields.passphrase);
-  await page.locator('#syncOn').click();
+  await askToTurnOnSync(page, fields);
 }
 
 /** Turns sync on and waits for the first run to end well. */
@@ -104,16 +89,11 @@ async function syncedNow(page: Page): Promise<void> {
   expect(await syncNow(page)).toMatch(LAST_SYNC);
 }
 
-async function showPage(page: Page, name: 'notes' | 'tasks' | 'calendar'): Promise<void> {
-  await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
-  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
-}
-
 const note = (page: Page) => page.locator('#journalText');
 
 /** Writes the day's note as typed, and leaves the field, as a user does before syncing. */
 async function writeNote(page: Page, text: string): Promise<void> {
-  await showPage(page, 'notes');
+  await goToPage(page, 'notes');
   await note(page).fill('');
   await note(page).pressSequentially(text);
   await note(page).blur();
@@ -122,7 +102,7 @@ async function writeNote(page: Page, text: string): Promise<void> {
 const shelfTitles = (page: Page) => page.locator('#mediaItems .media-title');
 
 async function addFilm(page: Page, title: string): Promise<void> {
-  await showPage(page, 'notes');
+  await goToPage(page, 'notes');
   await page.getByRole('button', { name: '添加书籍电影电视剧音乐' }).click();
   await page.locator('#mediaType').selectOption('movie');
   await page.locator('#mediaTitle').fill(title);
@@ -133,7 +113,7 @@ async function addFilm(page: Page, title: string): Promise<void> {
 const todoTexts = (page: Page) => page.locator('#todos .todo-text');
 
 async function addTodo(page: Page, text: string): Promise<void> {
-  await showPage(page, 'tasks');
+  await goToPage(page, 'tasks');
   await page.getByRole('button', { name: '新增待办' }).click();
   await page.getByPlaceholder('今天想完成什么？').fill(text);
   await page.getByPlaceholder('今天想完成什么？').press('Enter');
@@ -163,7 +143,7 @@ async function drawnPictures(page: Page, names: string[]) {
 const photoCards = (page: Page) => page.locator('#journalPhotos .journal-photo');
 
 async function addPhotos(page: Page, names: string[]): Promise<void> {
-  await showPage(page, 'notes');
+  await goToPage(page, 'notes');
   await page.locator('#journalPhotoInput').setInputFiles(await drawnPictures(page, names));
   await expect(photoCards(page)).toHaveCount(names.length);
 }
@@ -220,10 +200,10 @@ test.describe('sync through a WebDAV folder', () => {
     await syncedNow(laptop.page);
 
     for (const device of [laptop, phone]) {
-      await showPage(device.page, 'tasks');
+      await goToPage(device.page, 'tasks');
       await expect(todoTexts(device.page).filter({ hasText: '取快递' })).toHaveCount(1);
       await expect(todoTexts(device.page).filter({ hasText: '买牛奶' })).toHaveCount(1);
-      await showPage(device.page, 'notes');
+      await goToPage(device.page, 'notes');
       await expect(note(device.page)).toHaveValue('笔记本上写的日记');
       await expect
         .poll(async () => (await shelfTitles(device.page).allTextContents()).sort())
@@ -250,7 +230,7 @@ test.describe('sync through a WebDAV folder', () => {
     await syncedNow(phone.page);
 
     for (const device of [phone, laptop]) {
-      await showPage(device.page, 'notes');
+      await goToPage(device.page, 'notes');
       await expect(note(device.page)).toHaveValue('后来在手机上改的');
     }
     // The laptop's words are not lost: it keeps them beside the note.
@@ -264,7 +244,7 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(keptNote(laptop.page)).toHaveCount(0);
     await syncedNow(laptop.page);
     await syncedNow(phone.page);
-    await showPage(phone.page, 'notes');
+    await goToPage(phone.page, 'notes');
     await expect(note(phone.page)).toHaveValue('早上在笔记本上写的');
   });
 
@@ -283,7 +263,7 @@ test.describe('sync through a WebDAV folder', () => {
     await writeNote(second, '第二个标签页里写的');
     const phone = await openDevice(browser);
     await turnOn(phone.page, fields);
-    await showPage(phone.page, 'notes');
+    await goToPage(phone.page, 'notes');
     await expect(note(phone.page)).toHaveValue('第二个标签页里写的', { timeout: 20_000 });
 
     await addFilm(phone.page, '小说');
@@ -291,7 +271,7 @@ test.describe('sync through a WebDAV folder', () => {
     await syncedNow(phone.page);
     await syncedNow(second);
     for (const page of [laptop.page, second]) {
-      await showPage(page, 'notes');
+      await goToPage(page, 'notes');
       await expect(shelfTitles(page)).toHaveText(['小说']);
     }
   });
@@ -309,7 +289,7 @@ test.describe('sync through a WebDAV folder', () => {
     await syncedNow(laptop.page);
     const phone = await openDevice(browser);
     await turnOn(phone.page, fields);
-    await showPage(phone.page, 'notes');
+    await goToPage(phone.page, 'notes');
     await expect(shelfTitles(phone.page)).toHaveText(['三体', '繁花']);
 
     phone.page.once('dialog', (dialog) => void dialog.accept());
@@ -320,7 +300,7 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
     // Nobody presses anything: the phone sends soon after the edit, the laptop looks every few
     // seconds while it is shown.
-    await showPage(laptop.page, 'notes');
+    await goToPage(laptop.page, 'notes');
     await expect(shelfTitles(laptop.page)).toHaveText(['繁花'], { timeout: 20_000 });
 
     // Another round from each side, and a restart, bring nothing back.
@@ -329,7 +309,7 @@ test.describe('sync through a WebDAV folder', () => {
     await phone.page.reload();
     await appReady(phone.page);
     await syncedNow(phone.page);
-    await showPage(phone.page, 'notes');
+    await goToPage(phone.page, 'notes');
     await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
   });
 
@@ -351,13 +331,13 @@ test.describe('sync through a WebDAV folder', () => {
       route.request().method() === 'GET' ? route.abort('connectionrefused') : route.continue(),
     );
     await syncNow(phone.page);
-    await showPage(phone.page, 'notes');
+    await goToPage(phone.page, 'notes');
     await expect(photoCards(phone.page)).toHaveCount(2);
     await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(2);
 
     await phone.context.unroute(photoFiles);
     await syncedNow(phone.page);
-    await showPage(phone.page, 'notes');
+    await goToPage(phone.page, 'notes');
     await expect(photoCards(phone.page)).toHaveCount(2);
     await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
     await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(0);
@@ -389,17 +369,17 @@ test.describe('sync through a WebDAV folder', () => {
     // What the tablet held before it joined is kept and sent too.
     await addFilm(tablet.page, '平板上看的电影');
     await turnOn(tablet.page, fields);
-    await showPage(tablet.page, 'notes');
+    await goToPage(tablet.page, 'notes');
     await expect(note(tablet.page)).toHaveValue('三台设备的第一天');
     await expect
       .poll(async () => (await shelfTitles(tablet.page).allTextContents()).sort())
       .toEqual(['长安三万里', '平板上看的电影'].sort());
     await expect.poll(() => shownPictureWidths(tablet.page)).toEqual([160]);
-    await showPage(tablet.page, 'tasks');
+    await goToPage(tablet.page, 'tasks');
     await expect(todoTexts(tablet.page).filter({ hasText: '给妈妈打电话' })).toHaveCount(1);
 
     await syncedNow(laptop.page);
-    await showPage(laptop.page, 'notes');
+    await goToPage(laptop.page, 'notes');
     await expect
       .poll(async () => (await shelfTitles(laptop.page).allTextContents()).sort())
       .toEqual(['长安三万里', '平板上看的电影'].sort());
@@ -462,11 +442,11 @@ test.describe('sync through a WebDAV folder', () => {
     await dav.setPassword('a-new-app-password');
     await writeNote(laptop.page, '撤销密码之后写的');
     expect(await syncNow(laptop.page)).toBe('同步失败：用户名或应用密码不对。');
-    await showPage(laptop.page, 'notes');
+    await goToPage(laptop.page, 'notes');
     await expect(note(laptop.page)).toHaveValue('撤销密码之后写的');
     await laptop.page.reload();
     await appReady(laptop.page);
-    await showPage(laptop.page, 'notes');
+    await goToPage(laptop.page, 'notes');
     await expect(note(laptop.page)).toHaveValue('撤销密码之后写的');
 
     // Turned off and on again with the new app password, the note written meanwhile goes out.
@@ -478,7 +458,7 @@ test.describe('sync through a WebDAV folder', () => {
     await turnOn(laptop.page, renewed);
     const phone = await openDevice(browser);
     await turnOn(phone.page, renewed);
-    await showPage(phone.page, 'notes');
+    await goToPage(phone.page, 'notes');
     await expect(note(phone.page)).toHaveValue('撤销密码之后写的');
   });
 
@@ -512,19 +492,19 @@ test.describe('sync through a WebDAV folder', () => {
     await dav.start();
     await syncedNow(laptop.page);
     await syncedNow(phone.page);
-    await showPage(phone.page, 'notes');
+    await goToPage(phone.page, 'notes');
     await expect(note(phone.page)).toHaveValue('断电前写的日记');
     await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
-    await showPage(phone.page, 'tasks');
+    await goToPage(phone.page, 'tasks');
     await expect(todoTexts(phone.page).filter({ hasText: '修路由器' })).toHaveCount(1);
     expect((await folderKinds(dav)).p).toBe(2);
 
     // Nothing the laptop holds was lost either, and another round changes nothing.
     await syncedNow(laptop.page);
-    await showPage(laptop.page, 'notes');
+    await goToPage(laptop.page, 'notes');
     await expect(note(laptop.page)).toHaveValue('断电前写的日记');
     await expect(photoCards(laptop.page)).toHaveCount(2);
-    await showPage(laptop.page, 'tasks');
+    await goToPage(laptop.page, 'tasks');
     await expect(todoTexts(laptop.page).filter({ hasText: '修路由器' })).toHaveCount(1);
   });
 
@@ -581,13 +561,13 @@ test.describe('sync through a WebDAV folder', () => {
       await harm(dav, batches[0]!.path, other);
 
       expect(await syncNow(phone.page)).toBe(message);
-      await showPage(phone.page, 'notes');
+      await goToPage(phone.page, 'notes');
       await expect(note(phone.page)).toHaveValue('手机自己的日记');
-      await showPage(phone.page, 'tasks');
+      await goToPage(phone.page, 'tasks');
       await expect(todoTexts(phone.page).filter({ hasText: '被改过的待办' })).toHaveCount(0);
       await phone.page.reload();
       await appReady(phone.page);
-      await showPage(phone.page, 'notes');
+      await goToPage(phone.page, 'notes');
       await expect(note(phone.page)).toHaveValue('手机自己的日记');
     });
   }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './test';
-import { STORAGE_KEY, appReady, settleWrites } from './helpers';
+import { STORAGE_KEY, appReady, settleWrites, openApp } from './helpers';
 import { seedLanguage, shown } from './ui-language';
 
 const fixture = readFileSync(new URL('./fixtures/thumb-day.json', import.meta.url), 'utf8');
@@ -13,19 +13,7 @@ interface Doc {
 }
 
 async function open(page: Page, shown: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${DAY}T09:00:00+08:00`));
-  await page.addInitScript(
-    ([key, text, name]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      sessionStorage.setItem('pemo_iphone_page_v1', name);
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixture, shown] as const,
-  );
-  await page.goto('./');
-  await appReady(page);
-  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', shown);
+  await openApp(page, { at: new Date(`${DAY}T09:00:00+08:00`), doc: fixture, phonePage: shown });
 }
 
 async function stored(page: Page): Promise<Doc> {
@@ -278,18 +266,11 @@ test('the empty to-do box is closed on all four sides', async ({ page }) => {
   const empty = JSON.parse(fixture) as Record<string, unknown>;
   empty.tasks = {};
   empty.customEvents = [];
-  await page.clock.setFixedTime(new Date(`${DAY}T09:00:00+08:00`));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      sessionStorage.setItem('pemo_iphone_page_v1', 'tasks');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, JSON.stringify(empty)] as const,
-  );
-  await page.goto('./');
-  await appReady(page);
+  await openApp(page, {
+    at: new Date(`${DAY}T09:00:00+08:00`),
+    doc: JSON.stringify(empty),
+    phonePage: 'tasks',
+  });
   const box = page.locator('#todos > li.todo-empty');
   await expect(box).toBeVisible();
   const sides = await box.evaluate((el) => {

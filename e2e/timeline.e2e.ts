@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, settleWrites } from './helpers';
+import { STORAGE_KEY, settleWrites, openApp } from './helpers';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/day-with-todos-event-and-slots.json', import.meta.url),
@@ -19,17 +19,7 @@ interface Slot {
 async function openRoutine(page: Page, edit?: (doc: Record<string, unknown>) => void) {
   const doc = JSON.parse(fixtureText) as Record<string, unknown>;
   edit?.(doc);
-  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, JSON.stringify(doc)] as const,
-  );
-  await page.goto('./');
-  await page.waitForFunction(() => !!window.pemoDiary);
+  await openApp(page, { doc: JSON.stringify(doc) });
   await page.getByRole('button', { name: '每日时间线' }).click();
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { STORAGE_KEY, settleWrites } from './helpers';
+import { STORAGE_KEY, settleWrites, openApp } from './helpers';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/day-with-todos-event-and-slots.json', import.meta.url),
@@ -19,17 +19,7 @@ interface Row {
 
 /** Seeds the stored document once, so a reload shows what the app itself saved. */
 async function openTasks(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixtureText] as const,
-  );
-  await page.goto('./');
-  await page.waitForFunction(() => !!window.pemoDiary);
+  await openApp(page, { doc: fixtureText });
   await page.getByRole('button', { name: '今日待办' }).click();
 }
 

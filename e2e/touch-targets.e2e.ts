@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { appReady, STORAGE_KEY } from './helpers';
+import { openApp } from './helpers';
 
 const fixture = readFileSync(
   new URL('./fixtures/every-kind-of-record.json', import.meta.url),
@@ -105,17 +105,7 @@ async function measure(
 }
 
 async function open(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixture] as const,
-  );
-  await page.goto('./');
-  await appReady(page);
+  await openApp(page, { doc: fixture });
 }
 
 test.describe('touch targets on the phone', () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from './test';
-import { STORAGE_KEY, storedDocument } from './helpers';
+import { storedDocument, seedOnce } from './helpers';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/day-with-todos-event-and-slots.json', import.meta.url),
@@ -10,14 +10,7 @@ const fixtureText = readFileSync(
 /** The first tab seeds the stored document; the second opens on what the first stored. */
 async function openTwoTabs(page: Page, context: BrowserContext): Promise<Page> {
   await context.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, fixtureText] as const,
-  );
+  await seedOnce(page, { doc: fixtureText });
   await page.goto('./');
   await page.waitForFunction(() => !!window.pemoDiary);
   const other = await context.newPage();

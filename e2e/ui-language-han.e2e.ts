@@ -451,7 +451,9 @@ test.describe('the privacy, help and install pages', () => {
   }
 });
 
-test('a calendar file made in English carries its note in English', async ({ page }) => {
+test('a calendar file made in English carries the app’s fixed note, which other programs read', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(new Date('2026-11-18T09:00:00+08:00'));
   await seedLanguage(page, 'en', sample);
   await page.goto('./');
@@ -464,7 +466,7 @@ test('a calendar file made in English carries its note in English', async ({ pag
   const download = await downloading;
   // long lines of the file are folded: a line break and a space go inside them
   const text = readFileSync(await download.path(), 'utf8').replace(/\r\n[ \t]/g, '');
-  expect(text).toContain(
-    'DESCRIPTION:From PEMO日程本. The reminder comes from your phone’s calendar.',
-  );
+  expect(text).toContain('\r\nDESCRIPTION:来自 PEMO日程本。提醒由系统日历执行。\r\n');
+  // the page itself is in English
+  await expect(page.locator('#exportCalendarFile')).toHaveText('Download calendar file');
 });

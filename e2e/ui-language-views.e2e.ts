@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { appReady, settleWrites } from './helpers';
+import { appReady, settleWrites, goToPage } from './helpers';
 import { chooseLanguage, seedLanguage, shown } from './ui-language';
 
 const sample = readFileSync(new URL('./fixtures/sample-records.json', import.meta.url), 'utf8');
@@ -26,12 +26,6 @@ const stored = async (page: Page): Promise<Doc> => {
   await settleWrites(page);
   return page.evaluate(() => JSON.parse(localStorage.getItem('pemo-diary-data-v1')!) as Doc);
 };
-
-async function goToPage(page: Page, name: string): Promise<void> {
-  if (name === 'projects') await page.locator('#iphoneProjectsJump').click();
-  else await page.locator(`#iphoneBottomNav [data-iphone-page="${name}"]`).click();
-  await expect(page.locator('body')).toHaveAttribute('data-mobile-page', name);
-}
 
 const todo = (page: Page, text: string) =>
   page.locator('#todos li.todo-item:not(.event-row)').filter({

@@ -1,5 +1,6 @@
 /** Shared steps of the interface-language tests: seeding, choosing a language, walking the page. */
 import type { Page } from '@playwright/test';
+import { seedOnce } from './helpers';
 import { attrNames, blockedSelector, LANGUAGE_KEY, regionRules } from '../src/i18n/page';
 import { table, zhOverrides } from '../src/i18n/table';
 import { createTranslator, type Lang } from '../src/i18n/translate';
@@ -15,15 +16,7 @@ export function shown(src: string, lang: Lang): string {
 
 /** Seeds the stored language (and optionally a record document) once per test, before any page script. */
 export async function seedLanguage(page: Page, lang: Lang | null, doc?: string): Promise<void> {
-  await page.addInitScript(
-    ([key, code, text]) => {
-      if (sessionStorage.getItem('pemo-test-seeded')) return;
-      sessionStorage.setItem('pemo-test-seeded', '1');
-      if (code) localStorage.setItem(key, code);
-      if (text) localStorage.setItem('pemo-diary-data-v1', text);
-    },
-    [LANGUAGE_KEY, lang, doc ?? null] as const,
-  );
+  await seedOnce(page, { doc, items: lang ? { [LANGUAGE_KEY]: lang } : {} });
 }
 
 /** Presses a language button as a user does, opening the tools menu first when it is closed. */

@@ -1,7 +1,7 @@
 import type { RecordDocument } from './diary/store/document';
 import type { Refusal } from './platform/storage';
 import type { Entry } from './diary/store/changes';
-import type { SaveHint } from './diary/store/store';
+import type { Kept, SaveHint } from './diary/store/store';
 
 /** What a whole text written to the device database means for the journal. */
 export interface WholeText {
@@ -30,6 +30,8 @@ export interface PemoDiaryFacade {
   getData(): RecordDocument;
   /** `hint`: the records the edit changed; without it the whole document is written at once. */
   save(hint?: SaveHint): boolean;
+  /** Where the last save's edit is kept; what a caller tells the user goes by this. */
+  kept(): Kept;
   renderDiary(): void;
   /** `action`: a button the message carries (undo). */
   toast(message: string, action?: { label: string; run: () => void }): void;

@@ -1,6 +1,7 @@
 /** The settings dialog: about, privacy, where the records are, sync, backup and restore. */
 import { storageNote } from './storage-note';
 import { buildSyncSection } from './sync-settings';
+import { buildStorageSection, wireStorageUse } from './storage-use';
 import { el } from './element';
 import { buildNotedErrors, showNotedErrors } from './noted-errors';
 
@@ -69,6 +70,7 @@ export function buildSettings(): HTMLDialogElement {
       textContent:
         '换手机前，请导出 JSON；在新设备选择「恢复备份」。备份文件含你的记录，请妥善保管。',
     }),
+    buildStorageSection(),
     buildSyncSection(),
     el('p', { className: 'settings-links' }, [
       pageLink('隐私说明', './privacy.html'),
@@ -103,4 +105,5 @@ export function wireSettingsEntries(dialog: HTMLDialogElement): void {
     dialog.querySelector<HTMLElement>('#appSettingsTitle')?.focus();
   });
   document.getElementById('restoreVisibleBtn')?.addEventListener('click', () => press('importBtn'));
+  wireStorageUse();
 }

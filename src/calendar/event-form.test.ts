@@ -97,12 +97,19 @@ describe('checkEventForm', () => {
     [
       'a new event never saved',
       form({ title: '新事件', date: '2026-03-05' }),
-      '请先保存这个事件，再下载日历文件',
+      '请先保存这个事件，再加入手机日历',
     ],
-    ['a changed title', { ...shown, title: '看牙医（改）' }, '请先保存本次修改，再下载日历文件'],
-  ])('names the calendar file when refusing %s for a download', (_name, values, message) => {
-    expect(() => checkEventForm(doc(), values, 'file')).toThrow(message);
-  });
+    [
+      'a changed title',
+      { ...shown, title: '看牙医（改）' },
+      '请先保存本次修改，再重新打开事件加入手机日历',
+    ],
+  ])(
+    'refuses %s in the words of the phone calendar, for a download too',
+    (_name, values, message) => {
+      expect(() => checkEventForm(doc(), values)).toThrow(message);
+    },
+  );
 });
 
 describe('the records holding a stored event', () => {

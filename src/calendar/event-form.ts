@@ -32,12 +32,7 @@ export const EVENT_FORM_MESSAGES = {
   notSaved: '请先保存这个事件，再加入手机日历',
   notFound: '事件还未保存',
   changed: '请先保存本次修改，再重新打开事件加入手机日历',
-  notSavedForFile: '请先保存这个事件，再下载日历文件',
-  changedForFile: '请先保存本次修改，再下载日历文件',
 } as const;
-
-/** What the user asked for, so a refusal names it: the phone calendar or the calendar file. */
-export type EventFormAction = 'phone' | 'file';
 
 function records(list: unknown): Record<string, unknown>[] {
   if (!Array.isArray(list)) return [];
@@ -84,12 +79,9 @@ export function storedEventChanges(
 export function checkEventForm(
   doc: { customEvents?: unknown; projects?: unknown },
   form: EventFormValues,
-  action: EventFormAction = 'phone',
 ): StoredEvent {
-  const forFile = action === 'file';
-  if (!form.id) {
-    throw new Error(forFile ? EVENT_FORM_MESSAGES.notSavedForFile : EVENT_FORM_MESSAGES.notSaved);
-  }
+  // The calendar file and the phone calendar refuse in the same words: both need the saved event.
+  if (!form.id) throw new Error(EVENT_FORM_MESSAGES.notSaved);
   const event = findStoredEvent(doc, form.id);
   if (!event) throw new Error(EVENT_FORM_MESSAGES.notFound);
   if (
@@ -97,7 +89,7 @@ export function checkEventForm(
     asText(event.date) !== form.date ||
     asText(event.time) !== form.time
   ) {
-    throw new Error(forFile ? EVENT_FORM_MESSAGES.changedForFile : EVENT_FORM_MESSAGES.changed);
+    throw new Error(EVENT_FORM_MESSAGES.changed);
   }
   return event;
 }

@@ -141,7 +141,10 @@ export function calendarFileName(event: { date?: unknown }): string {
   return `PEMO-${String(event.date ?? '')}.ics`;
 }
 
-/** The note the event carries into the phone's calendar. */
+/**
+ * The note the event carries into the phone's calendar: a file other programs read, so it is
+ * the same words whatever language the page is shown in.
+ */
 export const CALENDAR_FILE_NOTE = '来自 PEMO日程本。提醒由系统日历执行。';
 
 /** The whole file, CR LF after every line; fails with the user's message on bad times or reminder. */
@@ -149,7 +152,6 @@ export function makeCalendarFile(
   event: CalendarEventFields,
   minutes: unknown = DEFAULT_REMINDER,
   now: number = Date.now(),
-  note: string = CALENDAR_FILE_NOTE,
 ): string {
   const { start, end } = calendarTimes(event);
   const lead = reminderMinutes(minutes);
@@ -166,7 +168,7 @@ export function makeCalendarFile(
     `DTSTART:${stamp(start)}`,
     `DTEND:${stamp(end)}`,
     `SUMMARY:${title}`,
-    `DESCRIPTION:${icsEscape(note)}`,
+    `DESCRIPTION:${icsEscape(CALENDAR_FILE_NOTE)}`,
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
     `DESCRIPTION:${title}`,

@@ -4,6 +4,7 @@
  */
 import {
   getData,
+  lastSaveKept,
   load,
   onBeforeSave,
   onDocumentReplaced,
@@ -92,6 +93,7 @@ function publishFacade(): void {
   window.pemoDiary = {
     getData,
     save,
+    kept: lastSaveKept,
     renderDiary,
     toast,
   };

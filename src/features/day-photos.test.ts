@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSeed, type RecordDocument } from '../diary/store/document';
 import type { PemoDiaryFacade } from '../globals';
+import type { Kept } from '../diary/store/store';
 import { createPhotoStore, type PhotoAsset, type PhotoStore } from '../photos';
 import { createDayPhotos, PHOTO_TEXT, type DayPhotos } from './day-photos';
 
@@ -13,15 +14,19 @@ const OTHER_DAY = '2026-03-06';
 class FakeFacade implements PemoDiaryFacade {
   doc: RecordDocument = makeSeed(DAY);
   saves: string[] = [];
-  /** Answers of the next saves; true once they run out. */
-  saveAnswers: boolean[] = [];
+  /** Where each of the next saves is kept (true: everywhere, false: nowhere); kept once they run out. */
+  saveAnswers: Array<boolean | Kept> = [];
+  lastKept: Kept = 'kept';
   toasts: string[] = [];
   diaryRenders = 0;
   getData = () => this.doc;
   save = () => {
     this.saves.push(JSON.stringify(this.doc.journal));
-    return this.saveAnswers.shift() ?? true;
+    const answer = this.saveAnswers.shift() ?? true;
+    this.lastKept = answer === true ? 'kept' : answer === false ? 'not-kept' : answer;
+    return this.lastKept === 'kept';
   };
+  kept = () => this.lastKept;
   renderDiary = () => {
     this.diaryRenders += 1;
   };
@@ -150,6 +155,15 @@ describe('adding a batch of pictures', () => {
     expect(await store.photoGet('a')).toEqual(asset('a'));
   });
 
+  it('keeps the picture when only the device database could keep the day', async () => {
+    prepared.set('a.png', asset('a'));
+    facade.saveAnswers = ['device-database'];
+    await photos.addPhotos([file('a.png')]);
+    expect(facade.toasts).toEqual(['已保存 1 张照片']);
+    expect(facade.doc.journal[DAY]!.photos).toEqual(['a']);
+    expect(await store.photoGet('a')).toEqual(asset('a'));
+  });
+
   it('leaves a day without a note without one when its first picture cannot be saved', async () => {
     prepared.set('a.png', asset('a'));
     facade.saveAnswers = [false];
@@ -255,7 +269,11 @@ describe('removing a photo', () => {
     facade.doc.journal[DAY] = { text: '', highlight: '', photos: ['a', 'b'] };
   });
 
-  it('removes it from the day and the store and draws the day again', async () => {
+  it.each<[string, boolean | Kept]>([
+    ['kept everywhere', true],
+    ['kept only in the device database', 'device-database'],
+  ])('removes it from the day and the store and draws the day again, %s', async (_name, kept) => {
+    facade.saveAnswers = [kept];
     await photos.removePhoto(DAY, 'a');
     expect(facade.doc.journal[DAY]!.photos).toEqual(['b']);
     expect(await store.photoGet('a')).toBeUndefined();

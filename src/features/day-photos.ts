@@ -193,7 +193,8 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
         const asset = await prepare(file);
         await store.photoPut(asset);
         const undo = appendPhoto(facade.getData(), day, asset.id);
-        if (!facade.save({ c: 'journal', k: day })) {
+        facade.save({ c: 'journal', k: day });
+        if (facade.kept() === 'not-kept') {
           undo();
           // The other tabs and the journal heard of the picture: they hear it is gone again.
           facade.save({ c: 'journal', k: day });
@@ -226,7 +227,8 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
       (b) => b.closest<HTMLElement>('.journal-photo')?.dataset.photoId === id,
     );
     entry.photos = before.filter((photo) => photo !== id);
-    if (!facade.save({ c: 'journal', k: day })) {
+    facade.save({ c: 'journal', k: day });
+    if (facade.kept() === 'not-kept') {
       entry.photos = before;
       facade.save({ c: 'journal', k: day });
       facade.toast(PHOTO_TEXT.removeNotSaved);

@@ -20,6 +20,7 @@ class FakeFacade implements PemoDiaryFacade {
     this.saves += 1;
     return true;
   };
+  kept = () => 'kept' as const;
   renderDiary = () => undefined;
   toast = () => undefined;
 }
@@ -174,21 +175,21 @@ describe('downloading the calendar file', () => {
   });
 
   it.each([
-    ['an event that was never saved', { id: '' }, {}, '10', '请先保存这个事件，再下载日历文件'],
+    ['an event that was never saved', { id: '' }, {}, '10', '请先保存这个事件，再加入手机日历'],
     ['an event that is gone', { id: 'evt_gone' }, {}, '10', '事件还未保存'],
     [
       'a title changed since saving',
       { title: '改过的标题' },
       {},
       '10',
-      '请先保存本次修改，再下载日历文件',
+      '请先保存本次修改，再重新打开事件加入手机日历',
     ],
     [
       'a time changed since saving',
       { time: '15:00' },
       {},
       '10',
-      '请先保存本次修改，再下载日历文件',
+      '请先保存本次修改，再重新打开事件加入手机日历',
     ],
     [
       'a malformed stored date',

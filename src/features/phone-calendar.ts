@@ -7,7 +7,6 @@
 import { noteError } from '../shared/error-sink';
 import type { PemoDiaryFacade } from '../globals';
 import {
-  CALENDAR_FILE_NOTE,
   CALENDAR_FILE_TYPE,
   CALENDAR_STATUS,
   PHONE_MESSAGES,
@@ -23,10 +22,8 @@ import {
   saveEventRequest,
   storedEventChanges,
   type PemoCalendarPlugin,
-  type EventFormAction,
   type StoredEvent,
 } from '../calendar';
-import { inPageLanguage } from '../i18n/source';
 import { byId, setText } from './dom';
 import { isCancelledShare, type FileHandover } from './handover';
 
@@ -42,7 +39,7 @@ export interface PhoneCalendarOptions {
 }
 
 export interface PhoneCalendar {
-  eventFromForm(action?: EventFormAction): StoredEvent;
+  eventFromForm(): StoredEvent;
   exportEvent(event: StoredEvent, forceDownload: boolean): Promise<void>;
   exportCalendarFile(): Promise<void>;
   syncPhoneCalendar(): Promise<void>;
@@ -75,17 +72,13 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
     showStatus('calendarSyncStatus', text, failed);
   }
 
-  function eventFromForm(action: EventFormAction = 'phone'): StoredEvent {
-    return checkEventForm(
-      facade.getData(),
-      {
-        id: fieldValue('deadlineEditId'),
-        title: fieldValue('deadlineTitle'),
-        date: fieldValue('deadlineDate'),
-        time: fieldValue('deadlineTime'),
-      },
-      action,
-    );
+  function eventFromForm(): StoredEvent {
+    return checkEventForm(facade.getData(), {
+      id: fieldValue('deadlineEditId'),
+      title: fieldValue('deadlineTitle'),
+      date: fieldValue('deadlineDate'),
+      time: fieldValue('deadlineTime'),
+    });
   }
 
   /** Keeps `change` on the event as it is in the live document now, if it is still there. */
@@ -98,7 +91,7 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
 
   async function exportEvent(event: StoredEvent, forceDownload: boolean): Promise<void> {
     const lead = reminderMinutes(minutes());
-    const text = makeCalendarFile(event, lead, now(), inPageLanguage(CALENDAR_FILE_NOTE));
+    const text = makeCalendarFile(event, lead, now());
     const name = calendarFileName(event);
     const nativeExport = window.pemoNativeExport;
     if (nativeExport) {
@@ -126,7 +119,7 @@ export function createPhoneCalendar(options: PhoneCalendarOptions): PhoneCalenda
 
   async function exportCalendarFile(): Promise<void> {
     try {
-      await exportEvent(eventFromForm('file'), true);
+      await exportEvent(eventFromForm(), true);
     } catch (error) {
       editorStatus(failureText(error, EXPORT_FAILED), true);
     }

@@ -6,7 +6,7 @@
  * In a Chinese form `{n}` (and `{a}`…`{c}`) stands for a run of digits, `{w}` for a weekday
  * letter, `{d}` for a date YYYY-MM-DD, `{t}` for the user's text and `{m}` for a message or name
  * that may itself be a fixed text (it is translated on its own), `{s}` or `{z}` for a time as
- * `toLocaleString('zh-CN')` writes it.
+ * `toLocaleString('zh-CN')` writes it, `{q}` for a size such as "12.3 MB".
  */
 import type { Lang } from './translate';
 
@@ -110,6 +110,28 @@ export function duration(n: string, unit: 'minute' | 'hour' | 'day', lang: Lang)
   }).format(Number(n));
   // Japanese writes 5分, with no space
   return lang === 'ja' ? text.replace(/\s+/g, '') : text;
+}
+
+const BYTE_UNITS: Readonly<Record<string, 'kilobyte' | 'megabyte' | 'gigabyte'>> = {
+  kB: 'kilobyte',
+  MB: 'megabyte',
+  GB: 'gigabyte',
+};
+
+/** A size written "12.3 MB", as the language writes it: "12.3 MB", "12.3MB". */
+export function byteSize(text: string, lang: Lang): string {
+  const [value, unit] = text.split(' ') as [string, string];
+  return new Intl.NumberFormat(tags[lang], {
+    style: 'unit',
+    unit: BYTE_UNITS[unit] ?? 'megabyte',
+    unitDisplay: 'short',
+    maximumFractionDigits: 1,
+  }).format(Number(value));
+}
+
+/** A whole percentage as the language writes it. */
+export function percent(n: string, lang: Lang): string {
+  return new Intl.NumberFormat(tags[lang], { style: 'percent' }).format(Number(n) / 100);
 }
 
 const UNITS: Readonly<Record<string, 'minute' | 'hour' | 'day'>> = {
@@ -513,6 +535,54 @@ export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?
       ja: (p) => `プロジェクト「${p.t}」を削除しました`,
     },
   ],
+  // the settings' storage section and the toast when the storage is nearly full
+  [
+    '记录、照片和离线文件共占用 {q}，约为浏览器给本站空间的 {n}%。',
+    {
+      en: (p) =>
+        `Records, photos and offline files take ${byteSize(p.q!, 'en')}, about ${percent(p.n!, 'en')} of the space the browser allows this site.`,
+      ko: (p) =>
+        `기록, 사진, 오프라인 파일이 ${byteSize(p.q!, 'ko')}를 차지해요. 브라우저가 이 사이트에 허용한 공간의 약 ${percent(p.n!, 'ko')}예요.`,
+      ja: (p) =>
+        `記録・写真・オフライン用ファイルで${byteSize(p.q!, 'ja')}を使っています。ブラウザがこのサイトに許す容量の約${percent(p.n!, 'ja')}です。`,
+    },
+  ],
+  [
+    '记录、照片和离线文件共占用 {q}，不到浏览器给本站空间的 1%。',
+    {
+      en: (p) =>
+        `Records, photos and offline files take ${byteSize(p.q!, 'en')}, less than ${percent('1', 'en')} of the space the browser allows this site.`,
+      ko: (p) =>
+        `기록, 사진, 오프라인 파일이 ${byteSize(p.q!, 'ko')}를 차지해요. 브라우저가 이 사이트에 허용한 공간의 ${percent('1', 'ko')} 미만이에요.`,
+      ja: (p) =>
+        `記録・写真・オフライン用ファイルで${byteSize(p.q!, 'ja')}を使っています。ブラウザがこのサイトに許す容量の${percent('1', 'ja')}未満です。`,
+    },
+  ],
+  [
+    '记录、照片和离线文件共占用 {q}。',
+    {
+      en: (p) => `Records, photos and offline files take ${byteSize(p.q!, 'en')}.`,
+      ko: (p) => `기록, 사진, 오프라인 파일이 ${byteSize(p.q!, 'ko')}를 차지해요.`,
+      ja: (p) => `記録・写真・オフライン用ファイルで${byteSize(p.q!, 'ja')}を使っています。`,
+    },
+  ],
+  [
+    '存储空间已用 {n}%，请现在导出 JSON 备份。',
+    {
+      en: (p) => `${percent(p.n!, 'en')} of the storage is used. Please export a JSON backup now.`,
+      ko: (p) => `저장 공간을 ${percent(p.n!, 'ko')} 썼어요. 지금 JSON 백업을 내보내세요.`,
+      ja: (p) =>
+        `ストレージを${percent(p.n!, 'ja')}使っています。今すぐJSONバックアップを書き出してください。`,
+    },
+  ],
+  [
+    '上次导出备份：{d} {h}:{i}',
+    {
+      en: (p) => `Last backup exported: ${dayClock(p.d!, p.h!, p.i!, 'en')}`,
+      ko: (p) => `마지막 백업 내보내기: ${dayClock(p.d!, p.h!, p.i!, 'ko')}`,
+      ja: (p) => `最後のバックアップ書き出し：${dayClock(p.d!, p.h!, p.i!, 'ja')}`,
+    },
+  ],
 ];
 
 const PART = /\{([a-z])\}/g;
@@ -523,6 +593,7 @@ function partPattern(name: string): string {
   if (name === 'd') return '(\\d{4}-\\d{2}-\\d{2})';
   if (name === 'u') return `(${Object.keys(UNITS).join('|')})`;
   if (name === 'z') return '(\\d{4}/\\d{1,2}/\\d{1,2} \\d{1,2}:\\d{2}:\\d{2})';
+  if (name === 'q') return '(\\d+(?:\\.\\d+)? (?:kB|MB|GB))';
   return '(\\d+)';
 }
 

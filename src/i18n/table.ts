@@ -348,16 +348,6 @@ export const table = {
   删除这个时间段: ['Delete this time slot', '이 시간대 삭제', 'この時間帯を削除'],
   时间段已删除: ['Time slot deleted', '시간대를 삭제했어요', '時間帯を削除しました'],
   '时间段已恢复 ✓': ['Time slot restored ✓', '시간대를 되돌렸어요 ✓', '時間帯を元に戻しました ✓'],
-  '请先保存这个事件，再下载日历文件': [
-    'Save this event first, then download the calendar file',
-    '먼저 이 일정을 저장한 뒤 캘린더 파일을 내려받으세요',
-    'この予定を保存してから、カレンダーファイルをダウンロードしてください',
-  ],
-  '请先保存本次修改，再下载日历文件': [
-    'Save your changes first, then download the calendar file',
-    '먼저 수정 내용을 저장한 뒤 캘린더 파일을 내려받으세요',
-    '変更を保存してから、カレンダーファイルをダウンロードしてください',
-  ],
 
   // The rest of the interface: every fixed text that had no row before.
 
@@ -935,12 +925,6 @@ export const table = {
   '本次进展：': ['Progress this time: ', '이번 진행: ', '今回の進捗：'],
   '（未新增）': ['(nothing new)', '(새로 추가 없음)', '（追加なし）'],
   '历史：': ['Earlier: ', '이전 기록: ', '履歴：'],
-  // the note of an event handed to the phone's calendar
-  '来自 PEMO日程本。提醒由系统日历执行。': [
-    'From PEMO日程本. The reminder comes from your phone’s calendar.',
-    'PEMO日程本에서 보냄. 알림은 휴대폰 캘린더가 보내요.',
-    'PEMO日程本から。通知はスマホのカレンダーが行います。',
-  ],
   // the share sheet of a backup in the phone shell
   PEMO日程本备份: ['PEMO日程本 backup', 'PEMO日程本 백업', 'PEMO日程本のバックアップ'],
   保存备份到文件或分享: [
@@ -1408,6 +1392,39 @@ export const table = {
       '“···” 메뉴의 “설정 및 개인정보”에서 동기화를 켤 수 있어요. 내 WebDAV 폴더 주소(예: Nextcloud), 사용자 이름, 앱 비밀번호, 동기화 암호를 입력하세요. 켜면 각 기기는 암호화된 기록만 이 폴더로 보내고 다른 기기의 변경을 가져와요. 꺼져 있으면 아무것도 보내지 않아요.',
       '「···」メニューの「設定とプライバシー」で同期をオンにできます。自分のWebDAVフォルダーのアドレス（Nextcloudなど）、ユーザー名、アプリパスワード、同期パスフレーズを入力してください。オンにすると、各端末は暗号化した記録だけをこのフォルダーに送り、ほかの端末の変更を取り込みます。オフのあいだは何も送信しません。',
     ],
+  // settings: the storage this site takes, whether the browser keeps it, the last backup
+  存储空间: ['Storage', '저장 공간', 'ストレージ'],
+  '此浏览器不显示存储用量。': [
+    'This browser does not tell how much storage is used.',
+    '이 브라우저는 저장 공간 사용량을 알려 주지 않아요.',
+    'このブラウザはストレージの使用量を表示しません。',
+  ],
+  '浏览器会一直保留这些记录。': [
+    'The browser keeps these records for good.',
+    '브라우저가 이 기록을 계속 보관해요.',
+    'ブラウザはこの記録をずっと保持します。',
+  ],
+  '浏览器没有承诺保留这些记录：空间紧张或长期未打开时，可能清除本站数据。': [
+    'The browser has not promised to keep these records: when space runs short or the site goes unopened for long, it may clear its data.',
+    '브라우저가 이 기록을 보관하겠다고 약속하지 않았어요. 공간이 부족하거나 오랫동안 열지 않으면 이 사이트의 데이터를 지울 수 있어요.',
+    'ブラウザはこの記録の保持を約束していません。容量が足りないときや長く開かないときは、このサイトのデータを消すことがあります。',
+  ],
+  '无法得知浏览器是否会一直保留这些记录。': [
+    'The browser does not say whether it keeps these records for good.',
+    '브라우저가 이 기록을 계속 보관할지 알 수 없어요.',
+    'ブラウザがこの記録をずっと保持するかはわかりません。',
+  ],
+  '要保住记录，请把应用安装到主屏幕，或定期导出 JSON 备份。Safari 在七天未打开本站后会删除它的全部数据，添加到主屏幕的除外。':
+    [
+      'To keep your records, install the app to your home screen, or export a JSON backup regularly. Safari deletes all of a site’s data after seven days without a visit, unless it was added to the home screen.',
+      '기록을 지키려면 앱을 홈 화면에 설치하거나 JSON 백업을 정기적으로 내보내세요. Safari는 7일 동안 사이트를 열지 않으면 그 데이터를 모두 지워요. 홈 화면에 추가한 경우는 예외예요.',
+      '記録を守るには、アプリをホーム画面にインストールするか、JSONバックアップを定期的に書き出してください。Safariは7日間サイトを開かないとそのデータをすべて削除します（ホーム画面に追加した場合を除く）。',
+    ],
+  '此设备还没有导出过备份。': [
+    'No backup has been exported on this device yet.',
+    '이 기기에서 아직 백업을 내보낸 적이 없어요.',
+    'この端末ではまだバックアップを書き出していません。',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

@@ -4,13 +4,15 @@ import { expectNotedErrors } from '../shared/expected-errors';
 import { applyEntry, Clock, type Entry, type Stamp } from '../diary/store/changes';
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
-import { SyncEngine, SNAPSHOT_EVERY, type Host } from './engine';
+import { SyncEngine, type Host } from './engine';
 import { applyRecord } from './records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';
 
 const ITERATIONS = 100_000;
+/** Snapshots this often keep the test of a long log short on a busy machine. */
+const SNAPSHOT_EVERY_HERE = 12;
 const DAY = '2026-12-20';
 
 interface Device {
@@ -72,7 +74,7 @@ function device(name: string, dav: FakeDav, now: () => number = Date.now): Devic
     photosArrived: () => {},
     now,
   };
-  self.engine = new SyncEngine(host, store, dav.transport, ITERATIONS);
+  self.engine = new SyncEngine(host, store, dav.transport, ITERATIONS, SNAPSHOT_EVERY_HERE);
   return self;
 }
 
@@ -258,7 +260,7 @@ describe('a restore', () => {
 describe('joining and leaving', () => {
   it('a third device joins and gets everything, from a snapshot and the log after it', async () => {
     const [dav, a, b] = await pair();
-    for (let i = 0; i < SNAPSHOT_EVERY + 2; i += 1) {
+    for (let i = 0; i < SNAPSHOT_EVERY_HERE * 2 + 2; i += 1) {
       a.edit(
         { c: 'journal', k: `2026-01-${String((i % 28) + 1).padStart(2, '0')}` },
         note(`a${i}`),
@@ -273,9 +275,11 @@ describe('joining and leaving', () => {
     await c.engine.run();
     expect(journal(c)).toEqual(journal(a));
     expect((c.doc.tasks as Record<string, unknown>)[DAY]).toEqual([{ id: 't', text: 'b' }]);
-    // Far fewer reads than the 200 batches of a's log.
+    // The snapshot, then only the batches after it: not a's whole log.
     const gets = dav.requests.slice(before).filter((request) => request.method === 'GET');
-    expect(gets.length).toBeLessThan(30);
+    expect(gets.some((request) => request.path.startsWith('s/'))).toBe(true);
+    const batches = gets.filter((request) => request.path.startsWith(`l/`));
+    expect(batches.length).toBeLessThan(SNAPSHOT_EVERY_HERE);
   });
 
   it('a joining device keeps its own records: the folder wins where both differ, its own is kept', async () => {

@@ -176,6 +176,8 @@ export class SyncEngine {
     private readonly store: SyncStore,
     private readonly transport: Transport,
     private readonly iterations?: number,
+    /** Batches between snapshots; tests take fewer than a year of use makes. */
+    private readonly snapshotEvery: number = SNAPSHOT_EVERY,
   ) {}
 
   async load(): Promise<void> {
@@ -711,7 +713,7 @@ export class SyncEngine {
         if (row && sameStamp(row.s, s)) this.setRow(address, { s: row.s, h: row.h, p: row.s });
       }
     }
-    if (this.meta.own.n - this.meta.own.snap >= SNAPSHOT_EVERY)
+    if (this.meta.own.n - this.meta.own.snap >= this.snapshotEvery)
       await this.writeSnapshot(dav, config);
   }
 

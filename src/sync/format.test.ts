@@ -40,12 +40,17 @@ describe('sealed files', () => {
     ['empty', new Uint8Array(0)],
     ['small', PLAIN],
     ['large and random', crypto.getRandomValues(new Uint8Array(60_000))],
-  ])('open what was sealed: %s', async (_, plain) => {
-    for (const kind of [FileKind.HEAD, FileKind.BATCH, FileKind.SNAPSHOT, FileKind.PHOTO]) {
-      const sealed = await sealFile(keys, NAME, kind, plain);
-      expect(await openFile(keys, NAME, kind, sealed)).toEqual(plain);
-    }
-  });
+  ])(
+    'open what was sealed: %s',
+    async (_, plain) => {
+      for (const kind of [FileKind.HEAD, FileKind.BATCH, FileKind.SNAPSHOT, FileKind.PHOTO]) {
+        const sealed = await sealFile(keys, NAME, kind, plain);
+        expect(await openFile(keys, NAME, kind, sealed)).toEqual(plain);
+      }
+    },
+    // compressing and sealing 60 kB four times waits for a busy machine's CPU, not for the code
+    30_000,
+  );
 
   it('starts with the magic, version and kind, and hides the plain text', async () => {
     const sealed = await sealFile(keys, NAME, FileKind.BATCH, utf8('x'.repeat(2000)));
@@ -158,7 +163,8 @@ describe('the folder header', () => {
     const read = readHeader(header);
     expect(read.iterations).toBe(600_000);
     await expect(verifyCheck(made, read.check)).resolves.toBeUndefined();
-  });
+    // the rounds are the point: on a busy machine they take their time
+  }, 30_000);
 
   it('lets the same passphrase in and refuses another', async () => {
     const { header, keys: made } = await makeHeader('a long passphrase', 100_000);

@@ -66,6 +66,15 @@ describe('records that share an id', () => {
       [['m'], ['new-node-1']],
     ],
     [
+      'a custom event and a milestone',
+      {
+        customEvents: [{ id: 'e' }],
+        projects: [{ id: 'p', milestones: [{ id: 'e' }, { id: 'm' }] }],
+      },
+      (doc) => [ids(doc.customEvents), ids((doc.projects as JsonObject[])[0]!.milestones)],
+      [['e'], ['new-node-1', 'm']],
+    ],
+    [
       'sub-steps of one node',
       { projects: [{ id: 'p', stages: [{ id: 'n', substeps: [{ id: 'x' }, { id: 'x' }] }] }] },
       (doc) => ids(((doc.projects as JsonObject[])[0]!.stages as JsonObject[])[0]!.substeps),
@@ -151,6 +160,28 @@ describe('records that share an id', () => {
     expect(ids(state.milestones)).toEqual(['m', 'new-node-1']);
     expect((state.nodeOrder as JsonObject[]).map((r) => r.id)).toEqual(['m', 'new-node-1']);
     expect(ids((state.stages as JsonObject[])[0]!.substeps)).toEqual(['x', 'new-substep-1']);
+  });
+
+  it('moves the node order and the check-off day of a milestone that shared a custom event’s id', () => {
+    const doc: JsonObject = {
+      customEvents: [{ id: 'e', title: 'custom' }],
+      projects: [
+        {
+          id: 'p',
+          milestones: [{ id: 'e', title: 'milestone' }],
+          nodeOrder: [{ kind: 'milestone', id: 'e' }],
+        },
+      ],
+      calendarTodoCompletedOn: { 'custom:e': '2026-01-02', 'project:e': '2026-01-03' },
+    };
+    expect(dedupeIds(doc, counter())).toBe(1);
+    const project = (doc.projects as JsonObject[])[0]!;
+    expect(ids(project.milestones)).toEqual(['new-node-1']);
+    expect(project.nodeOrder).toEqual([{ kind: 'milestone', id: 'new-node-1' }]);
+    expect(doc.calendarTodoCompletedOn).toEqual({
+      'custom:e': '2026-01-02',
+      'project:new-node-1': '2026-01-03',
+    });
   });
 
   it('copies the completion day of a renamed custom event', () => {

@@ -180,20 +180,24 @@ function dedupeDayLists(map: unknown, kind: IdKind, fresh: Fresh): number {
 /**
  * Repairs the document in place and returns how many records got a fresh id. Scopes follow how
  * the records are found: to-dos and time slots within their day, sub-steps within their node,
- * stages within their project, milestones across every project (a milestone is an event of the
- * calendar, found by id alone).
+ * stages within their project, milestones across every project and the custom events (a
+ * milestone is an event of the calendar, found by id alone).
  */
 export function dedupeIds(doc: JsonObject, fresh: Fresh = (kind) => freshIdOf(kind)): number {
   let count = dedupeDayLists(doc.tasks, 'task', fresh);
   count += dedupeDayLists(doc.dailySchedule, 'slot', fresh);
   count += dedupeList(doc.mediaEntries, 'media', null, fresh).length;
-  const events = dedupeList(doc.customEvents, 'event', null, fresh);
+  // Custom events and milestones are both events of the calendar, found by id alone: one scope.
+  // A custom event is looked up first, so it keeps an id that a milestone shares.
+  const eventIds = new Set<string>();
+  const events = dedupeList(doc.customEvents, 'event', eventIds, fresh);
   followCompletion(doc, 'custom', events);
   count += events.length;
   // A twin project starts a history of its own: the snapshots under the shared id are its first's.
   count += dedupeList(doc.projects, 'project', null, fresh).length;
   if (!Array.isArray(doc.projects)) return count;
-  const milestoneIds = new Set<string>();
+  const milestoneIds = eventIds;
+  const renamedMilestones: Rename[] = [];
   const history = isRecord(doc.projectHistory) ? doc.projectHistory : {};
   for (const project of doc.projects) {
     if (!isRecord(project)) continue;
@@ -207,6 +211,7 @@ export function dedupeIds(doc: JsonObject, fresh: Fresh = (kind) => freshIdOf(ki
     followRenames(project.nodeOrder, renames.stages, (ref) => ref.kind === 'stage');
     followRenames(project.nodeOrder, renames.milestones, (ref) => ref.kind === 'milestone');
     followCompletion(doc, 'project', renames.milestones);
+    renamedMilestones.push(...renames.milestones);
     const renamed =
       renames.stages.length > 0 || renames.milestones.length > 0 || renames.substeps.size > 0;
     const entries = history[String(project.id)];
@@ -217,5 +222,23 @@ export function dedupeIds(doc: JsonObject, fresh: Fresh = (kind) => freshIdOf(ki
     count += renames.stages.length + renames.milestones.length;
     for (const steps of renames.substeps.values()) count += steps.length;
   }
+  dropOrphanedCompletion(doc, renamedMilestones);
   return count;
+}
+
+/** A milestone that gave its id up to a custom event leaves no check-off day under the old key. */
+function dropOrphanedCompletion(doc: JsonObject, renames: Rename[]): void {
+  const days = doc.calendarTodoCompletedOn;
+  if (renames.length === 0 || !isRecord(days) || !Array.isArray(doc.projects)) return;
+  const held = new Set<string>();
+  for (const project of doc.projects) {
+    if (!isRecord(project) || !Array.isArray(project.milestones)) continue;
+    for (const milestone of project.milestones) {
+      const id = idOf(milestone);
+      if (id !== null) held.add(id);
+    }
+  }
+  for (const { from } of renames) {
+    if (!held.has(from)) Reflect.deleteProperty(days, `project:${from}`);
+  }
 }

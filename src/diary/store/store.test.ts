@@ -7,6 +7,7 @@ import {
   flushWholeWrite,
   getData,
   journalRefused,
+  lastSaveKept,
   load,
   localStorageKeeps,
   mergeChanges,
@@ -19,7 +20,9 @@ import {
   rollForward,
   save,
   takeFromElsewhere,
+  wireWholeWriteOnLeave,
   type Entry,
+  type Kept,
 } from './store';
 
 const TODAY = '2026-12-23';
@@ -292,5 +295,70 @@ describe('changes made on this device, and changes taken from another', () => {
     );
     // Later stamps here come after the other device's.
     expect(nextStamp()[0]).toBeGreaterThanOrEqual(now + 2000);
+  });
+});
+
+describe('where a save kept the edit', () => {
+  it.each<[string, boolean, boolean | undefined, boolean, Kept]>([
+    ['local storage takes it', false, undefined, false, 'kept'],
+    ['local storage takes it beside a journal', false, true, true, 'kept'],
+    ['only the device database keeps it', true, true, false, 'device-database'],
+    ['the journal keeps it while the whole text waits', true, true, true, 'device-database'],
+    ['neither keeps it', true, false, false, 'not-kept'],
+    ['no device database', true, undefined, false, 'not-kept'],
+  ])('%s', (_name, refuse, durable, journal, kept) => {
+    load(TODAY);
+    window.pemoPersistence = {
+      persist: vi.fn(),
+      ...(durable === undefined ? {} : { savedDurably: () => durable }),
+      ...(journal ? { journalReady: () => true, record: async () => undefined } : {}),
+    };
+    local.refuseWrites = refuse;
+    // A first whole write tells the store what local storage makes of the document.
+    save();
+    getData().journal[TODAY] = { text: '记', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    expect(lastSaveKept()).toBe(kept);
+  });
+});
+
+describe('the whole write when the page goes away', () => {
+  let visibility: DocumentVisibilityState;
+  beforeEach(() => {
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    wireWholeWriteOnLeave();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, () => void]>([
+    // a phone switching apps hides the page and may never unload it
+    [
+      'hidden without being left',
+      () => {
+        visibility = 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['left without being hidden first', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('writes the last edit at once when the page is %s', (_name, goAway) => {
+    vi.useFakeTimers();
+    load(TODAY);
+    window.pemoPersistence = { persist: vi.fn(), journalReady: () => true, record: async () => {} };
+    getData().journal[TODAY] = { text: '临走前', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    expect(local.items.get(STORAGE_KEY)).toBeUndefined();
+    goAway();
+    expect((stored().journal as Record<string, { text: string }>)[TODAY]!.text).toBe('临走前');
+  });
+
+  it('does not write when the page is shown again', () => {
+    vi.useFakeTimers();
+    load(TODAY);
+    window.pemoPersistence = { persist: vi.fn(), journalReady: () => true, record: async () => {} };
+    getData().journal[TODAY] = { text: '还在', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(local.items.get(STORAGE_KEY)).toBeUndefined();
   });
 });

@@ -19,6 +19,7 @@ import {
 } from './document';
 import { Replica, compareStamps, type Change, type Entry, type Stamp } from './changes';
 import { tellOtherTabs } from './other-tabs';
+import { savedDurably } from './durable';
 
 export type { Change, Entry, Stamp } from './changes';
 /** What a caller says it changed: one record, several, or nothing (then all may have). */
@@ -275,6 +276,21 @@ export function keepChanged(): void {
 /** Whether local storage took the last whole write. */
 export function localStorageKeeps(): boolean {
   return localKept;
+}
+
+/**
+ * Where the last save's edit is kept: in local storage (and the device database), only in this
+ * device's database (local storage refused it), or nowhere the next start will find it.
+ */
+export type Kept = 'kept' | 'device-database' | 'not-kept';
+
+/**
+ * What a caller tells the user after a save. The database keeping a record local storage had no
+ * room for is a kept edit, not a failure; only storage that refuses both is.
+ */
+export function lastSaveKept(): Kept {
+  if (localKept) return 'kept';
+  return savedDurably() ? 'device-database' : 'not-kept';
 }
 
 /** A journal to write records to: the device database opened and still answering. */

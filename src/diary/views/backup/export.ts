@@ -5,6 +5,7 @@
 import { getData } from '../../store/store';
 import { todayDate } from '../../../shared/dates';
 import { toast } from '../../shell/toast';
+import { rememberBackup } from './last-backup';
 
 export const BACKUP_FAILED = '备份失败，请重试';
 export const BACKUP_EXPORTED = '备份已导出（包含照片）';
@@ -76,6 +77,7 @@ export async function fileDownload(
 export async function exportBackup(): Promise<boolean> {
   const contents = JSON.stringify(getData(), null, 2);
   const handed = await fileDownload(contents, backupFileName(todayDate()), JSON_TYPE);
+  if (handed) rememberBackup(Date.now());
   // In the shell the share sheet is the feedback.
   if (handed && !window.pemoNativeExport) toast(BACKUP_EXPORTED);
   return handed;

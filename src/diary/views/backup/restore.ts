@@ -3,8 +3,7 @@
  * does the backup become the live document. Nothing is merged.
  */
 import { noteError } from '../../../shared/error-sink';
-import { getData, replaceData, runDocumentReplaced, save } from '../../store/store';
-import { savedDurably } from '../../store/durable';
+import { getData, lastSaveKept, replaceData, runDocumentReplaced, save } from '../../store/store';
 import { deepCopy } from '../../store/copy';
 import { savedAt, type JsonObject } from '../../store/document';
 import { todayDate } from '../../../shared/dates';
@@ -55,8 +54,9 @@ export async function restoreBackup(
   doc.lastSavedAt = Math.max(savedAt(doc), replaced);
   replaceData(doc, todayDate());
   runDocumentReplaced(getData());
+  save();
   // The device database may keep what local storage had no room for.
-  const kept = save() || savedDurably();
+  const kept = lastSaveKept() !== 'not-kept';
   try {
     render();
   } catch (error) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSeed, type RecordDocument } from '../../store/document';
-import { replaceData, resetStoreForTests } from '../../store/store';
+import { getData, replaceData, resetStoreForTests } from '../../store/store';
 import { registerView, resetViewsForTests } from '../../shell/hub';
 import { setViewMonth } from '../../records/calendar/view-month';
 import {
@@ -205,6 +205,54 @@ describe('the month grid', () => {
     cell('2026-12-31').click();
     vi.advanceTimersByTime(235);
     expect(document.querySelector('.calendar-expanded-row')).toBeNull();
+  });
+
+  it('moves the today mark when the month is redrawn after midnight', () => {
+    vi.setSystemTime(new Date(2026, 11, 23, 23, 59));
+    start({ selectedDate: TODAY });
+    renderTimeline();
+    expect(cell('2026-12-23').classList.contains('today')).toBe(true);
+    vi.setSystemTime(new Date(2026, 11, 24, 0, 1));
+    renderTimeline();
+    expect(cell('2026-12-24').classList.contains('today')).toBe(true);
+    expect(cell('2026-12-23').classList.contains('today')).toBe(false);
+    expect(document.querySelectorAll('.calendar-day.today')).toHaveLength(1);
+  });
+
+  type Events = Array<Record<string, unknown>>;
+  it.each<[string, (events: Events) => void, string[], boolean]>([
+    [
+      'an event added',
+      (events) => events.push({ id: 'e4', title: '新', date: '2026-12-16', time: '', done: false }),
+      ['09:00 <b>牙医</b>', '19:30 读书会', '交房租', '新'],
+      false,
+    ],
+    [
+      'an event edited',
+      (events) => void (events[0]!.title = '交房租（改）'),
+      ['09:00 <b>牙医</b>', '19:30 读书会', '交房租（改）'],
+      false,
+    ],
+    [
+      'an event ticked',
+      (events) => void (events[0]!.done = true),
+      ['09:00 <b>牙医</b>', '19:30 读书会', '交房租'],
+      true,
+    ],
+  ])('the unfolded day shows %s for that day', (_name, change, titles, ticked) => {
+    start({ customEvents: three.map((event) => ({ ...event })) });
+    wireMonthCalendar();
+    registerView('calendar', renderTimeline);
+    renderTimeline();
+    cell('2026-12-16').click();
+    vi.advanceTimersByTime(235);
+    expect(document.querySelector('.calendar-expanded-pane')).not.toBeNull();
+    change(getData().customEvents as Events);
+    renderTimeline();
+    const buttons = [...document.querySelectorAll('.calendar-expanded-pane .calendar-event-btn')];
+    expect(buttons.map((b) => b.textContent!.trim())).toEqual(titles);
+    const rent = buttons.find((b) => b.textContent!.includes('交房租'))!;
+    expect(rent.classList.contains('done')).toBe(ticked);
   });
 
   it('rewrites only the cells whose content changed, and the whole month on a new month', () => {

@@ -40,19 +40,19 @@ describe('the note of the selected day', () => {
 
 describe('the save line', () => {
   it.each([
-    [true, false, SAVE_LINE_OK],
-    [false, true, SAVE_LINE_DURABLE],
-    [false, false, SAVE_LINE_FAILED],
-  ])('saved %s, kept in the device database %s', (saved, durable, text) => {
-    expect(saveLineText(saved, durable)).toBe(text);
+    ['kept', SAVE_LINE_OK],
+    ['device-database', SAVE_LINE_DURABLE],
+    ['not-kept', SAVE_LINE_FAILED],
+  ] as const)('the edit %s', (kept, text) => {
+    expect(saveLineText(kept)).toBe(text);
   });
 
   it.each([
     ['full', SAVE_LINE_DURABLE],
     ['blocked', SAVE_LINE_DURABLE_BLOCKED],
   ] as const)('names local storage %s when only the database kept the note', (refusal, text) => {
-    expect(saveLineText(false, true, refusal)).toBe(text);
-    expect(saveLineText(false, false, refusal)).toBe(SAVE_LINE_FAILED);
+    expect(saveLineText('device-database', refusal)).toBe(text);
+    expect(saveLineText('not-kept', refusal)).toBe(SAVE_LINE_FAILED);
   });
 
   it('says the exact words', () => {

@@ -4,14 +4,14 @@
  */
 import {
   getData,
+  lastSaveKept,
   lastSaveRefusal,
-  localStorageKeeps,
   onKeepChanged,
   save,
+  type Kept,
 } from '../../store/store';
 import type { Refusal } from '../../../platform/storage';
 import type { JsonObject, RecordDocument } from '../../store/document';
-import { savedDurably } from '../../store/durable';
 import { refresh } from '../../shell/hub';
 import { isRecord } from '../../../shared/values';
 
@@ -47,9 +47,9 @@ export function journalText(record: JsonObject): string {
  * What the save line says. When local storage refused the note but the device database kept it,
  * the text is not lost, and saying so would be untrue.
  */
-export function saveLineText(saved: boolean, durable: boolean, refusal?: Refusal | null): string {
-  if (saved) return SAVE_LINE_OK;
-  if (!durable) return SAVE_LINE_FAILED;
+export function saveLineText(kept: Kept, refusal?: Refusal | null): string {
+  if (kept === 'kept') return SAVE_LINE_OK;
+  if (kept === 'not-kept') return SAVE_LINE_FAILED;
   return refusal === 'blocked' ? SAVE_LINE_DURABLE_BLOCKED : SAVE_LINE_DURABLE;
 }
 
@@ -85,18 +85,15 @@ export function wireJournal(): void {
   if (!area) return;
   area.addEventListener('input', () => {
     getJournal().text = area.value;
-    const saved = save({ c: 'journal', k: getData().selectedDate });
+    save({ c: 'journal', k: getData().selectedDate });
     const line = document.getElementById('journalSaveInfo');
-    if (line) {
-      showSaveLine(line, saveLineText(saved, !saved && savedDurably(), lastSaveRefusal()));
-    }
+    if (line) showSaveLine(line, saveLineText(lastSaveKept(), lastSaveRefusal()));
   });
   area.addEventListener('blur', renderDiaryCalendar);
   // Local storage's answer comes with the whole write after the typing pauses: the line follows.
   onKeepChanged(() => {
     const line = document.getElementById('journalSaveInfo');
     if (!line || !lastLine) return;
-    const saved = localStorageKeeps();
-    showSaveLine(line, saveLineText(saved, !saved && savedDurably(), lastSaveRefusal()));
+    showSaveLine(line, saveLineText(lastSaveKept(), lastSaveRefusal()));
   });
 }

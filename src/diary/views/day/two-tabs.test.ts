@@ -82,7 +82,7 @@ describe('records another tab changed', () => {
     });
   });
 
-  it('never replace the note under the cursor: its text is restated, later than theirs', () => {
+  it('never replace the note under the cursor: its text is restated, later than theirs', async () => {
     getData().selectedDate = TODAY;
     const area = document.getElementById('journalText') as HTMLTextAreaElement;
     area.value = '我正在写';
@@ -90,11 +90,25 @@ describe('records another tab changed', () => {
     const told: unknown[] = [];
     const channel = new BroadcastChannel('pemo-diary-data-v1');
     channel.onmessage = (event) => told.push(event.data);
+    const heard = async (count: number) => {
+      await vi.waitFor(() => expect(told.length).toBeGreaterThanOrEqual(count));
+      // a message that should not have been sent has had its time to arrive too
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return told.splice(0);
+    };
     expect(mergeOtherTabChanges([noteEntry('他们的', [NOW + 10, 0, 'b'])])).toEqual([]);
     expect(getData().journal[TODAY]).toMatchObject({ text: '我正在写' });
+    const restated = (await heard(1)) as Array<{ kind: string; entries: Entry[] }>;
+    expect(restated).toHaveLength(1);
+    expect(restated[0]!.kind).toBe('changes');
+    expect(restated[0]!.entries.map((entry) => [entry.k, entry.v, entry.r])).toEqual([
+      [TODAY, { text: '我正在写', highlight: '' }, true],
+    ]);
     // a restatement from there is not answered with another
     expect(mergeOtherTabChanges([noteEntry('他们的', [NOW + 20, 0, 'b'], true)])).toEqual([]);
     expect(getData().journal[TODAY]).toMatchObject({ text: '我正在写' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(told).toEqual([]);
     channel.close();
   });
 });

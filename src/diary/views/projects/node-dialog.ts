@@ -2,7 +2,7 @@
  * The node dialog: a new stage, or a milestone when a date is given, at the end of a project's
  * line. The page-wide form wiring turns "确认添加 ✓" and Enter into a submit event on the form.
  */
-import { save } from '../../store/store';
+import { lastSaveKept, save } from '../../store/store';
 import { projectChange } from '../../records/projects/records';
 import { refresh } from '../../shell/hub';
 import { toast } from '../../shell/toast';
@@ -49,10 +49,14 @@ function submitNode(): void {
     return;
   }
   closeNodeDialog();
-  const saved = save(projectChange(project));
+  save(projectChange(project));
   // A timed milestone of the selected day also belongs on the daily timeline.
   refresh('projects', 'calendar', 'tasks', 'diary', 'daily');
-  toast(saved ? '节点已添加并保存 ✓' : '节点已添加，但当前预览不支持持久保存，请点「保存备份」');
+  toast(
+    lastSaveKept() !== 'not-kept'
+      ? '节点已添加并保存 ✓'
+      : '节点已添加，但当前预览不支持持久保存，请点「保存备份」',
+  );
 }
 
 let wired: HTMLDialogElement | null = null;

@@ -2,7 +2,7 @@
  * The new-project dialog: a name, a type and a category; the type decides the label, icon,
  * colour and, for a video project, the nine stages it starts with.
  */
-import { getData, save } from '../../store/store';
+import { getData, lastSaveKept, save } from '../../store/store';
 import { projectChange } from '../../records/projects/records';
 import { todayDate } from '../../../shared/dates';
 import { refresh } from '../../shell/hub';
@@ -51,11 +51,12 @@ function submitProject(): void {
     createdDate: doc.selectedDate || todayDate(),
   });
   doc.projects.push(project);
-  const saved = save(projectChange(project));
+  save(projectChange(project));
+  const kept = lastSaveKept() !== 'not-kept';
   closeProjectDialog();
   // The month calendar lists the projects running on a day.
   refresh('projects', 'calendar');
-  toast(saved ? '新项目已建立 ✓' : '新项目已建立，请保存网页备份');
+  toast(kept ? '新项目已建立 ✓' : '新项目已建立，请保存网页备份');
 }
 
 let wired: HTMLDialogElement | null = null;
