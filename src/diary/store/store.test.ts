@@ -314,6 +314,7 @@ describe('where a save kept the edit', () => {
       ...(journal ? { journalReady: () => true, record: async () => undefined } : {}),
     };
     local.refuseWrites = refuse;
+    if (refuse) expectNotedErrors('store:device');
     // A first whole write tells the store what local storage makes of the document.
     save();
     getData().journal[TODAY] = { text: '记', highlight: '' };
