@@ -83,8 +83,13 @@ function picture(page: Page): Promise<string> {
   });
 }
 
-test('a record only the device database can hold keeps every feature working', async ({ page }) => {
+test('a record only the device database can hold keeps every feature working', async ({
+  page,
+  expectsNotedErrors,
+}) => {
   test.setTimeout(120_000);
+  // Local storage refuses the whole text: that is what this record is for.
+  expectsNotedErrors('reconcile', 'store');
   await page.clock.setFixedTime(TEST_NOW);
   await recordToasts(page);
   await onlyInTheDeviceDatabase(page, bigRecord());
