@@ -56,6 +56,9 @@ import { wireBackupExport } from './views/backup/export';
 import { wireRestoreDialog } from './views/backup/restore-dialog';
 import { wireOtherTabs } from './views/day/two-tabs';
 import { wireFocusReturn } from './shell/focus-return';
+import { wireSearch } from './views/search/search-view';
+import { wireOnThisDay } from './views/search/on-this-day-view';
+import { startSearchFeed } from './records/search/feed';
 
 /** What each phone page shows; the notes column also draws the shelf and the month grid. */
 const PAGE_VIEWS: Record<PhonePage, readonly ViewName[]> = {
@@ -131,7 +134,9 @@ export async function startCore(
   setSourceLabelResolver(sourceLabel);
   wireFormSubmission();
   wireJournal();
+  wireOnThisDay();
   registerView('diary', renderDiary);
+  wireSearch();
   initStickyBoard();
   wireProjectDeletion();
   watchShownPage();
@@ -153,4 +158,6 @@ export async function startCore(
   wireOtherTabs();
   wireFocusReturn();
   startAutoGrow();
+  // The search index is read once the page is idle after its first frames, never before.
+  startSearchFeed();
 }
