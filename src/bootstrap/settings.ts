@@ -21,7 +21,10 @@ function themeField(): HTMLLabelElement {
   choice.addEventListener('change', () => {
     if (isThemeChoice(choice.value)) chooseTheme(document, () => window.localStorage, choice.value);
   });
-  return el('label', { className: 'field settings-theme' }, [el('span', { textContent: '外观' }), choice]);
+  return el('label', { className: 'field settings-theme' }, [
+    el('span', { textContent: '外观' }),
+    choice,
+  ]);
 }
 
 function press(id: string): void {

@@ -41,7 +41,9 @@ export function resolveTheme(choice: ThemeChoice, systemDark: boolean): Theme {
 
 function systemQuery(win: Window): MediaQueryList | null {
   try {
-    return typeof win.matchMedia === 'function' ? win.matchMedia('(prefers-color-scheme: dark)') : null;
+    return typeof win.matchMedia === 'function'
+      ? win.matchMedia('(prefers-color-scheme: dark)')
+      : null;
   } catch {
     return null;
   }
@@ -76,7 +78,11 @@ export function startTheme(doc: Document, storage: () => ChoiceStorage): void {
 }
 
 /** Stores and applies a choice; one that cannot be stored still holds for this page. */
-export function chooseTheme(doc: Document, storage: () => ChoiceStorage, choice: ThemeChoice): void {
+export function chooseTheme(
+  doc: Document,
+  storage: () => ChoiceStorage,
+  choice: ThemeChoice,
+): void {
   try {
     storage().setItem(THEME_KEY, choice);
   } catch {

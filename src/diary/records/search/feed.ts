@@ -20,9 +20,12 @@ const SLICE_MS = 8;
 
 function idle(run: (until: number) => void): void {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback((deadline) => run(performance.now() + Math.min(SLICE_MS, deadline.timeRemaining())), {
-      timeout: 2000,
-    });
+    requestIdleCallback(
+      (deadline) => run(performance.now() + Math.min(SLICE_MS, deadline.timeRemaining())),
+      {
+        timeout: 2000,
+      },
+    );
   } else setTimeout(() => run(performance.now() + SLICE_MS), 16);
 }
 

@@ -77,9 +77,9 @@ describe('the passage shown marks the original text', () => {
     ['先写论文再吃饭', '论文', '论文'],
   ])('%s ← %s marks %s', (text, query, marked) => {
     const pieces = snippet(text, parseQuery(query).terms);
-    expect(pieces.filter((piece) => piece.marked).map((piece) => piece.text.replace(/\s+/g, ' '))).toEqual([
-      marked.replace(/\s+/g, ' '),
-    ]);
+    expect(
+      pieces.filter((piece) => piece.marked).map((piece) => piece.text.replace(/\s+/g, ' ')),
+    ).toEqual([marked.replace(/\s+/g, ' ')]);
     const range = firstMatch(text, parseQuery(query).terms)!;
     expect(text.slice(range[0], range[1])).toBe(marked);
   });
@@ -90,7 +90,9 @@ describe('the passage shown marks the original text', () => {
     const joined = pieces.map((piece) => piece.text).join('');
     expect(joined.startsWith('…')).toBe(true);
     expect(joined.endsWith('…')).toBe(true);
-    expect(joined).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+    expect(joined).not.toMatch(
+      /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
+    );
     expect(pieces.find((piece) => piece.marked)?.text).toBe('论文');
   });
 });

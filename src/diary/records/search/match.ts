@@ -7,7 +7,8 @@
  */
 
 /** Letters written without spaces between words (Han, kana, hangul). */
-const CJK = /[\u2e80-\u2fff\u3005-\u3007\u3040-\u30ff\u3130-\u318f\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff]/;
+const CJK =
+  /[\u2e80-\u2fff\u3005-\u3007\u3040-\u30ff\u3130-\u318f\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff]/;
 const WORD_CHAR = /[\p{L}\p{N}]/u;
 /** What folds into the character before it: combining marks, half-width (semi-)voiced marks, hangul vowels and finals. */
 const JOINS = /[\p{M}\uff9e\uff9f\u1160-\u11ff\ud7b0-\ud7ff]/u;
@@ -88,8 +89,7 @@ export function parseQuery(input: string): Query {
   for (const word of foldText(rest).split(' ')) if (word !== '') terms.push(word);
   const unique = [...new Set(terms)];
   const letters = unique.join('');
-  const tooShort =
-    unique.length === 0 || ([...letters].length < 2 && !CJK.test(letters));
+  const tooShort = unique.length === 0 || ([...letters].length < 2 && !CJK.test(letters));
   return { terms: tooShort ? [] : unique, tooShort };
 }
 

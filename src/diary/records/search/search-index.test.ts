@@ -35,7 +35,9 @@ function sample(): JsonObject {
         },
       ],
     },
-    dailySchedule: { '2026-12-22': [{ id: 's1', time: '07:30', title: '晨跑', note: '公园五公里' }] },
+    dailySchedule: {
+      '2026-12-22': [{ id: 's1', time: '07:30', title: '晨跑', note: '公园五公里' }],
+    },
     mediaEntries: [
       {
         id: 'm1',
@@ -51,7 +53,9 @@ function sample(): JsonObject {
         id: 'p1',
         title: '个人网站',
         headerNote: '作品集',
-        stages: [{ id: 'st1', title: '设计稿', substeps: [{ id: 'x1', title: '配色方案', done: false }] }],
+        stages: [
+          { id: 'st1', title: '设计稿', substeps: [{ id: 'x1', title: '配色方案', done: false }] },
+        ],
         milestones: [{ id: 'ms1', title: '上线发布', date: '2027-02-01' }],
       },
     ],
@@ -116,7 +120,10 @@ describe('the index follows the store', () => {
 
   it('a restore is read whole', () => {
     currentIndex();
-    const restored = { ...makeSeed(TODAY), journal: { '2020-01-01': { text: '旧的日记', highlight: '' } } };
+    const restored = {
+      ...makeSeed(TODAY),
+      journal: { '2020-01-01': { text: '旧的日记', highlight: '' } },
+    };
     replaceData(restored, TODAY);
     runDocumentReplaced(getData());
     save();
@@ -136,7 +143,10 @@ describe('the index follows the store', () => {
     expect(places('答辩')).toEqual(['tasks:2026-12-21:task']);
     expect(places('邮件')).toEqual([]);
 
-    (theirs.journal as Record<string, unknown>)['2026-12-23'] = { text: '在手机上写的', highlight: '' };
+    (theirs.journal as Record<string, unknown>)['2026-12-23'] = {
+      text: '在手机上写的',
+      highlight: '',
+    };
     const deviceEntries = other.record(theirs, [{ c: 'journal', k: '2026-12-23' }]);
     // As sync hands on what it took.
     const taken = takeFromElsewhere(() => mergeChanges(deviceEntries));
@@ -150,7 +160,10 @@ describe('the index follows the store', () => {
     const journal = doc.journal as Record<string, { text: string; highlight: string }>;
     for (let i = 0; i < 300; i += 1) {
       const day = `2026-0${1 + (i % 9)}-1${i % 10}`;
-      journal[day] = { text: `第${i}天 note ${i % 7 === 0 ? '论文' : 'walk'} ${'字'.repeat(i % 50)}`, highlight: '' };
+      journal[day] = {
+        text: `第${i}天 note ${i % 7 === 0 ? '论文' : 'walk'} ${'字'.repeat(i % 50)}`,
+        highlight: '',
+      };
       save({ c: 'journal', k: day });
       if (i % 3 === 0) {
         Reflect.deleteProperty(journal, day);

@@ -38,7 +38,10 @@ const ORDER = new Map<string, number>(SEARCHED.map((c, i) => [c, i]));
 
 /** Newest day first; hits without a day (a project's title) before every day. */
 function byDay(a: Held, b: Held): number {
-  if (a.day !== b.day) return a.day < b.day ? 1 : -1;
+  if (a.day !== b.day) {
+    if (a.day === '' || b.day === '') return a.day === '' ? -1 : 1;
+    return a.day < b.day ? 1 : -1;
+  }
   return (ORDER.get(a.place.c) ?? 0) - (ORDER.get(b.place.c) ?? 0);
 }
 
@@ -74,7 +77,11 @@ export class SearchIndex {
   }
 
   /** Reads more of a build begun; true when it is complete. `until` is a `performance.now()`. */
-  continueBuild(doc: JsonObject, until: number, now: () => number = () => performance.now()): boolean {
+  continueBuild(
+    doc: JsonObject,
+    until: number,
+    now: () => number = () => performance.now(),
+  ): boolean {
     let count = 0;
     while (this.pending.length > 0) {
       const address = this.pending.pop()!;
@@ -96,7 +103,7 @@ export class SearchIndex {
   changed(doc: JsonObject, addresses: Iterable<string>): void {
     for (const address of addresses) {
       const { c, k } = changeOf(address);
-      if (!(ORDER.has(c))) continue;
+      if (!ORDER.has(c)) continue;
       if (k === undefined) {
         for (const held of [...this.byAddress.keys()]) {
           if (changeOf(held).c === c) this.remove(held);

@@ -134,7 +134,11 @@ function closeSearch(): void {
 }
 
 /** The first place a term is found in a field's text: where the note's caret goes. */
-function selectMatch(area: HTMLTextAreaElement | HTMLInputElement, unit: Unit, terms: readonly string[]): void {
+function selectMatch(
+  area: HTMLTextAreaElement | HTMLInputElement,
+  unit: Unit,
+  terms: readonly string[],
+): void {
   const range = firstMatch(area.value, terms) ?? firstMatch(unit.text, terms);
   area.focus({ preventScroll: true });
   if (range) area.setSelectionRange(range[0], range[1]);
@@ -226,7 +230,10 @@ export function goToHit(hit: Hit): void {
     case 'dailySchedule': {
       goToDay(place.day);
       navigate('routine');
-      const field = byData('dailyTimeline', `[data-field="note"][data-kind="slot"][data-id="${cssId(place.id)}"]`);
+      const field = byData(
+        'dailyTimeline',
+        `[data-field="note"][data-kind="slot"][data-id="${cssId(place.id)}"]`,
+      );
       if (unit.field === 'annotation' && field instanceof HTMLTextAreaElement) {
         selectMatch(field, unit, terms);
       } else flash(field?.closest('.timeline-row') ?? document.getElementById('dailyTimeline'));
@@ -237,7 +244,8 @@ export function goToHit(hit: Hit): void {
       navigate('notes');
       const item = byData('mediaItems', `[data-media-id="${cssId(place.id)}"]`);
       const reflection = item?.querySelector('textarea');
-      if (place.day && reflection instanceof HTMLTextAreaElement) selectMatch(reflection, unit, terms);
+      if (place.day && reflection instanceof HTMLTextAreaElement)
+        selectMatch(reflection, unit, terms);
       else flash(item ?? document.getElementById('mediaItems'));
       return;
     }
@@ -261,7 +269,9 @@ export function goToHit(hit: Hit): void {
         if (details instanceof HTMLDetailsElement) details.open = true;
       }
       const node = place.node
-        ? card.querySelector(`.line-node[data-kind="${place.kind}"][data-node-id="${cssId(place.node)}"]`)
+        ? card.querySelector(
+            `.line-node[data-kind="${place.kind}"][data-node-id="${cssId(place.node)}"]`,
+          )
         : null;
       flash(node ?? card);
       return;
@@ -272,7 +282,11 @@ export function goToHit(hit: Hit): void {
 function typingInField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable) return true;
-  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  );
 }
 
 function moveFocus(step: number): void {
@@ -325,7 +339,8 @@ export function wireSearch(): void {
     const modal = document.querySelector('dialog[open]');
     const editing = document.getElementById('taskEditor')?.getAttribute('aria-hidden') === 'false';
     if (modal || editing) return;
-    const chord = (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'k';
+    const chord =
+      (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'k';
     const slash = event.key === '/' && !event.ctrlKey && !event.metaKey && !event.altKey;
     if (chord || (slash && !typingInField(event.target))) {
       event.preventDefault();
