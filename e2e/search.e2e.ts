@@ -30,9 +30,9 @@ async function searchFromMenu(page: Page, query: string): Promise<void> {
 }
 
 const headings = (page: Page) =>
-  page.locator('#searchResults .search-day-head').evaluateAll((nodes) =>
-    nodes.map((node) => (node as HTMLElement).dataset.day),
-  );
+  page
+    .locator('#searchResults .search-day-head')
+    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.day));
 
 test.describe('finding anything on any day', () => {
   test('search from the tools menu opens the to-do that was found', async ({ page }) => {
@@ -40,7 +40,9 @@ test.describe('finding anything on any day', () => {
     await searchFromMenu(page, '导师');
     const hit = page.locator('#searchResults .search-hit');
     await expect(hit).toHaveCount(1);
-    await expect(page.locator('#searchResults .search-day-head')).toHaveText('2026 年 10 月 2 日 · 周五');
+    await expect(page.locator('#searchResults .search-day-head')).toHaveText(
+      '2026 年 10 月 2 日 · 周五',
+    );
     await expect(hit.locator('mark')).toHaveText('导师');
     await expect(page.locator('#searchStatus')).toHaveText('1 条结果');
     await hit.click();
@@ -75,9 +77,7 @@ test.describe('finding anything on any day', () => {
     });
     expect(selected).toBe('北极光');
     // The match, far down a long note, is scrolled into the window.
-    await expect
-      .poll(() => page.evaluate(() => window.scrollY))
-      .toBeGreaterThan(200);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
   });
 
   test('arrow keys walk the results; typing "/" in the note types a slash', async ({ page }) => {

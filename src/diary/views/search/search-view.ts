@@ -306,7 +306,11 @@ export function wireSearch(): void {
   field.addEventListener('input', renderSearch);
   field.addEventListener('keydown', (event) => {
     if (event.isComposing) return;
-    if (event.key === 'Enter' && hits[0]) {
+    if (event.key === 'Escape') {
+      // A search field's own Escape would only empty it: one press closes the search.
+      event.preventDefault();
+      closeSearch();
+    } else if (event.key === 'Enter' && hits[0]) {
       event.preventDefault();
       goToHit(hits[0]);
     } else if (event.key === 'ArrowDown') {
