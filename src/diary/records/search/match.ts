@@ -93,8 +93,26 @@ export function parseQuery(input: string): Query {
   return { terms: tooShort ? [] : unique, tooShort };
 }
 
+/** A letter or digit; ASCII is answered without a regular expression, as most text is. */
+function isWordChar(ch: string): boolean {
+  const code = ch.charCodeAt(0);
+  if (code < 0x80) {
+    return (
+      (code >= 0x61 && code <= 0x7a) ||
+      (code >= 0x30 && code <= 0x39) ||
+      (code >= 0x41 && code <= 0x5a)
+    );
+  }
+  return WORD_CHAR.test(ch);
+}
+
+function isCjk(ch: string): boolean {
+  return ch.charCodeAt(0) >= 0x2e80 && CJK.test(ch);
+}
+
 function startsWord(term: string): boolean {
-  return !CJK.test(term[0] ?? '') && WORD_CHAR.test(term[0] ?? '');
+  const first = term[0] ?? '';
+  return !isCjk(first) && isWordChar(first);
 }
 
 /** Where `term` is found in `folded` at or after `from`, by the rule for its letters; -1 if not. */
@@ -104,7 +122,7 @@ export function findTerm(folded: string, term: string, from = 0): number {
   while (at >= 0 && atWord && at > 0) {
     const before = folded[at - 1]!;
     // A word starts after anything that is no letter or digit, or after a CJK letter.
-    if (!WORD_CHAR.test(before) || CJK.test(before)) break;
+    if (!isWordChar(before) || isCjk(before)) break;
     at = folded.indexOf(term, at + 1);
   }
   return at;
@@ -125,12 +143,19 @@ export interface Piece {
  * A short passage of `text` around the first place a term is found, cut into pieces with the
  * found parts marked. `around` is how many characters to keep before the first mark.
  */
-export function snippet(text: string, terms: readonly string[], width = 80, around = 24): Piece[] {
-  const { folded, from } = foldWithOffsets(text);
+export function snippet(
+  text: string,
+  terms: readonly string[],
+  width = 80,
+  around = 24,
+  known?: string,
+): Piece[] {
+  const { folded, from } = offsetsOf(text, known);
   const spans: Array<[number, number]> = [];
   for (const term of terms) {
     let at = findTerm(folded, term);
-    while (at >= 0) {
+    // Enough marks for any passage shown: a common letter is not marked a thousand times.
+    for (let n = 0; at >= 0 && n < 64; n += 1) {
       spans.push([from[at]!, from[at + term.length] ?? text.length]);
       at = findTerm(folded, term, at + term.length);
     }
@@ -157,6 +182,18 @@ export function snippet(text: string, terms: readonly string[], width = 80, arou
   push(text.slice(at, end), false);
   if (end < text.length) pieces.push({ text: '…', marked: false });
   return pieces;
+}
+
+/**
+ * The fold of `text` with its offsets. A fold as long as the text (the index's, when given) maps
+ * each character to itself, as nearly every text does: no per-character work then.
+ */
+function offsetsOf(text: string, known?: string): { folded: string; from: number[] } {
+  const folded = known ?? foldText(text);
+  if (folded.length !== text.length) return foldWithOffsets(text);
+  const from = new Array<number>(text.length + 1);
+  for (let i = 0; i <= text.length; i += 1) from[i] = i;
+  return { folded, from };
 }
 
 /** Where the first term is found in the original text: [start, end), or null. */

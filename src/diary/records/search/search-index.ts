@@ -21,6 +21,8 @@ interface Held extends Unit {
 
 export interface Hit {
   unit: Unit;
+  /** The text folded, as the index holds it. */
+  folded: string;
   /** The folded terms, to mark what was found. */
   terms: readonly string[];
 }
@@ -210,7 +212,7 @@ export class SearchIndex {
   }
 
   /** The hits of a query, newest day first, at most `limit` of them. */
-  search(input: string, limit = 60): SearchResult {
+  search(input: string, limit = 30): SearchResult {
     const { terms, tooShort } = parseQuery(input);
     if (tooShort) return { hits: [], total: 0, tooShort: true };
     const found: Held[] = [];
@@ -222,7 +224,7 @@ export class SearchIndex {
     else for (const held of this.units) check(held);
     found.sort(byDay);
     return {
-      hits: found.slice(0, limit).map((unit) => ({ unit, terms })),
+      hits: found.slice(0, limit).map((unit) => ({ unit, folded: unit.folded, terms })),
       total: found.length,
       tooShort: false,
     };

@@ -66,7 +66,7 @@ function input(): HTMLInputElement | null {
 
 function hitMarkup(hit: Hit, position: number): SafeHtml {
   const { unit } = hit;
-  const pieces = snippet(unit.text, hit.terms);
+  const pieces = snippet(unit.text, hit.terms, 72, 20, hit.folded);
   return html`<li>
     <button type="button" class="search-hit" data-hit="${position}">
       <span class="search-kind">${FIELD_LABELS[unit.field] ?? ''}</span>
