@@ -16,7 +16,8 @@ export interface SearchSizeFigures {
   notes: string[];
   index: SearchFigures | null;
   heapBytes: number;
-  lastSlowFrame: number;
+  /** A key in a bare text field, in the same run: what the machine gives any key. */
+  floor: Record<number, number[]>;
 }
 
 function p95(values: readonly number[]): number {
@@ -62,7 +63,7 @@ export async function measureSearch(
     notes: [],
     index: null,
     heapBytes: Number.NaN,
-    lastSlowFrame: Number.NaN,
+    floor: {},
   };
   for (const rate of rates) {
     const context = await hooks.newContext(browser);
@@ -79,12 +80,14 @@ export async function measureSearch(
       const samples = await keyToFrame(page, cdp, '#searchInput', ['a', 'Backspace'], hooks.reps);
       if (samples.note) out.notes.push(samples.note);
       (out.keys[name] ??= {})[rate] = samples.figure;
-      const shown = await page.locator('#searchResults .search-hit').count();
+      const shown = await page.locator('#searchDialog .search-hit').count();
       out.notes.push(`${name} at ${years} y, ${rate}×: ${shown} results shown after the last key`);
       await page.evaluate(() =>
         (document.getElementById('searchDialog') as HTMLDialogElement).close(),
       );
     }
+    await page.goto(`${hooks.base}/floor/`);
+    out.floor[rate] = (await keyToFrame(page, cdp, '#text', ['a', 'Backspace'], hooks.reps)).figure;
     await context.close();
   }
   // The index itself, in the bench page (the same app with the measuring loops).
@@ -125,6 +128,15 @@ export function searchSection(
     `| Query | Record | ${rates.map((r) => `p95 at ${r}× (median)`).join(' | ')} | Goal |`,
     `|---|---|${rates.map(() => '---').join('|')}|---|`,
   ];
+  for (const size of sizes) {
+    const cells = rates.map((rate) => {
+      const samples = size.floor[rate] ?? [];
+      return `${ms(p95(samples))} (${ms(median(samples))})`;
+    });
+    lines.push(
+      `| floor: a key in a bare text field | ${size.years} y run | ${cells.join(' | ')} | — |`,
+    );
+  }
   for (const size of sizes) {
     for (const [name] of QUERIES) {
       const cells = rates.map((rate) => {

@@ -31,16 +31,16 @@ async function searchFromMenu(page: Page, query: string): Promise<void> {
 
 const headings = (page: Page) =>
   page
-    .locator('#searchResults .search-day-head')
+    .locator('#searchDialog .search-day-head')
     .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.day));
 
 test.describe('finding anything on any day', () => {
   test('search from the tools menu opens the to-do that was found', async ({ page }) => {
     await open(page);
     await searchFromMenu(page, '导师');
-    const hit = page.locator('#searchResults .search-hit');
+    const hit = page.locator('#searchDialog .search-hit');
     await expect(hit).toHaveCount(1);
-    await expect(page.locator('#searchResults .search-day-head')).toHaveText(
+    await expect(page.locator('#searchDialog .search-day-head')).toHaveText(
       '2026 年 10 月 2 日 · 周五',
     );
     await expect(hit.locator('mark')).toHaveText('导师');
@@ -65,7 +65,7 @@ test.describe('finding anything on any day', () => {
     await page.keyboard.press('Control+k');
     await expect(page.locator('#searchInput')).toBeFocused();
     await page.keyboard.type('北极光');
-    await expect(page.locator('#searchResults .search-hit')).toHaveCount(1);
+    await expect(page.locator('#searchDialog .search-hit')).toHaveCount(1);
     await page.keyboard.press('Enter');
     await expect(page.locator('body')).toHaveAttribute('data-mobile-page', 'notes');
     await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 03 / 14');
@@ -91,11 +91,11 @@ test.describe('finding anything on any day', () => {
     await page.locator('#journalText').blur();
     await page.keyboard.press('Control+k');
     await page.keyboard.type('三体');
-    await expect(page.locator('#searchResults .search-hit')).toHaveCount(2);
+    await expect(page.locator('#searchDialog .search-hit')).toHaveCount(2);
     await page.keyboard.press('ArrowDown');
-    await expect(page.locator('#searchResults .search-hit').first()).toBeFocused();
+    await expect(page.locator('#searchDialog .search-hit').first()).toBeFocused();
     await page.keyboard.press('ArrowDown');
-    await expect(page.locator('#searchResults .search-hit').nth(1)).toBeFocused();
+    await expect(page.locator('#searchDialog .search-hit').nth(1)).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
     await expect(page.locator('#searchInput')).toBeFocused();
@@ -108,15 +108,15 @@ test.describe('finding anything on any day', () => {
     await page.locator('#searchInput').fill('网站');
     // A project's title has no day: it comes before the days.
     expect(await headings(page)).toEqual(['', '2026-12-01']);
-    await expect(page.locator('#searchResults .search-kind')).toHaveText(['项目', '项目 · 节点']);
+    await expect(page.locator('#searchDialog .search-kind')).toHaveText(['项目', '项目 · 节点']);
     await page.locator('#searchInput').fill('小猫');
-    await expect(page.locator('#searchResults .search-kind')).toHaveText(['时间线 · 批注']);
+    await expect(page.locator('#searchDialog .search-kind')).toHaveText(['时间线 · 批注']);
     await page.locator('#searchInput').fill('病历');
-    await expect(page.locator('#searchResults .search-kind')).toHaveText(['日历事件 · 备注']);
+    await expect(page.locator('#searchDialog .search-kind')).toHaveText(['日历事件 · 备注']);
     await page.locator('#searchInput').fill('论文 草稿');
-    await expect(page.locator('#searchResults .search-kind')).toHaveText(['待办 · 进展记录']);
+    await expect(page.locator('#searchDialog .search-kind')).toHaveText(['待办 · 进展记录']);
     await page.locator('#searchInput').fill('book club');
-    await expect(page.locator('#searchResults .search-hit mark')).toHaveText(['Book', 'Club']);
+    await expect(page.locator('#searchDialog .search-hit mark')).toHaveText(['Book', 'Club']);
     await page.locator('#searchInput').fill('친구');
     expect(await headings(page)).toEqual(['2023-11-18']);
     await page.locator('#searchInput').fill('x');
@@ -132,7 +132,7 @@ test.describe('finding anything on any day', () => {
     await page.locator('#journalText').blur();
     await page.keyboard.press('Control+k');
     await page.keyboard.type('彩虹');
-    await expect(page.locator('#searchResults .search-day-head')).toHaveAttribute(
+    await expect(page.locator('#searchDialog .search-day-head')).toHaveAttribute(
       'data-day',
       '2026-11-18',
     );
@@ -150,11 +150,11 @@ test.describe('finding anything on any day', () => {
       void dialog.dismiss();
     });
     await searchFromMenu(page, 'onerror');
-    const text = page.locator('#searchResults .search-text');
+    const text = page.locator('#searchDialog .search-text');
     await expect(text).toContainText('<img src=x onerror=alert(1)> 取消 <b>粗体</b>');
-    await expect(page.locator('#searchResults img, #searchResults b')).toHaveCount(0);
-    await expect(page.locator('#searchResults .search-kind')).toHaveText('Daily note');
-    await expect(page.locator('#searchResults .search-day-head')).toHaveText(
+    await expect(page.locator('#searchDialog img, #searchDialog b')).toHaveCount(0);
+    await expect(page.locator('#searchDialog .search-kind')).toHaveText('Daily note');
+    await expect(page.locator('#searchDialog .search-day-head')).toHaveText(
       'Monday, November 2, 2026',
     );
     expect(dialogs).toBe(0);
@@ -165,7 +165,7 @@ test.describe('finding anything on any day', () => {
     await page.locator('#iphoneSearchBtn').tap();
     await expect(page.locator('#searchInput')).toBeFocused();
     await page.locator('#searchInput').fill('牙医');
-    await page.locator('#searchResults .search-hit').tap();
+    await page.locator('#searchDialog .search-hit').tap();
     await expect(page.locator('#deadlineDialog')).toBeVisible();
     await expect(page.locator('#deadlineTitle')).toHaveValue('牙医复诊');
   });

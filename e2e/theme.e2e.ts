@@ -73,7 +73,7 @@ test.describe('the dark theme', () => {
       await page.keyboard.press('Control+k');
       await expect(page.locator('#searchInput')).toBeFocused();
       await page.locator('#searchInput').fill('三体');
-      await expect(page.locator('#searchResults .search-hit')).toHaveCount(2);
+      await expect(page.locator('#searchDialog .search-hit')).toHaveCount(2);
       all.push(...(await findings(page, 'search', '#searchDialog')));
       await page.keyboard.press('Escape');
       await page.locator('#iphoneToolsToggle').click();

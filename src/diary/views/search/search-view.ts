@@ -4,7 +4,7 @@
  * Every text of a record goes through the `html` template and is marked the user's own, so it is
  * shown exactly as typed and never translated.
  */
-import { html, mount, type SafeHtml } from '../../shell/html';
+import { html, mountRows, type SafeHtml } from '../../shell/html';
 import { navigate, closeTools } from '../../shell/navigation';
 import { openDeadlineEditor } from '../../shell/hub';
 import { changeDiaryDate } from '../../records/day/selected-day';
@@ -67,55 +67,86 @@ function input(): HTMLInputElement | null {
 function hitMarkup(hit: Hit, position: number): SafeHtml {
   const { unit } = hit;
   const pieces = snippet(unit.text, hit.terms, 72, 20, hit.folded);
-  return html`<li>
-    <button type="button" class="search-hit" data-hit="${position}">
-      <span class="search-kind">${FIELD_LABELS[unit.field] ?? ''}</span>
-      ${unit.title ? html`<span class="search-title" data-user-text>${unit.title}</span>` : ''}
-      <span class="search-text" data-user-text
-        >${pieces.map((piece) => (piece.marked ? html`<mark>${piece.text}</mark>` : piece.text))}</span
-      >
-    </button>
-  </li>`;
+  return html`<button type="button" class="search-hit" data-hit="${position}">
+    <span class="search-kind">${FIELD_LABELS[unit.field] ?? ''}</span>
+    ${unit.title ? html`<span class="search-title" data-user-text>${unit.title}</span>` : ''}
+    <span class="search-text" data-user-text
+      >${pieces.map((piece) => (piece.marked ? html`<mark>${piece.text}</mark>` : piece.text))}</span
+    >
+  </button>`;
 }
 
-/** The results of the field's query, drawn now. */
+function headingMarkup(day: string): SafeHtml {
+  return html`<h3 class="search-day-head" data-day="${day}">${dayHeading(day)}</h3>`;
+}
+
+/** The rows of hits `from` to `to`: each day's heading before its first hit. */
+function rowsOf(from: number, to: number): SafeHtml[] {
+  const rows: SafeHtml[] = [];
+  for (let i = from; i < to && i < hits.length; i += 1) {
+    const day = hits[i]!.unit.day;
+    if (i === 0 || hits[i - 1]!.unit.day !== day) rows.push(headingMarkup(day));
+    rows.push(hitMarkup(hits[i]!, i));
+  }
+  return rows;
+}
+
+/** What a key draws before its frame: about a screen of results. The rest follow right after. */
+const FIRST_HITS = 8;
+let restTimer: ReturnType<typeof setTimeout> | null = null;
+let restFrame: number | null = null;
+
+function cancelRest(): void {
+  if (restTimer !== null) clearTimeout(restTimer);
+  if (restFrame !== null) cancelAnimationFrame(restFrame);
+  restTimer = null;
+  restFrame = null;
+}
+
+function drawRest(more: Element): void {
+  cancelRest();
+  if (hits.length <= FIRST_HITS) {
+    mountRows(more, [], true);
+    return;
+  }
+  // After the frame that shows the first results.
+  restFrame = requestAnimationFrame(() => {
+    restFrame = null;
+    restTimer = setTimeout(() => {
+      restTimer = null;
+      mountRows(more, rowsOf(FIRST_HITS, hits.length), true);
+    }, 0);
+  });
+}
+
+/** The results of the field's query: the first now, in place of those before where they stay. */
 export function renderSearch(): void {
   const field = input();
   const list = document.getElementById('searchResults');
+  const more = document.getElementById('searchMore');
   const status = document.getElementById('searchStatus');
-  if (!field || !list || !status) return;
+  if (!field || !list || !more || !status) return;
   const query = field.value;
   if (query.trim() === '') {
     hits = [];
-    mount(list, html``);
+    cancelRest();
+    mountRows(list, [], true);
+    mountRows(more, [], true);
     status.textContent = '';
     return;
   }
   const result = currentIndex().search(query);
   hits = result.hits;
-  status.textContent = result.tooShort
+  const line = result.tooShort
     ? TOO_SHORT
     : result.total === 0
       ? NOTHING_FOUND
       : countLine(hits.length, result.total);
-  const groups: Array<{ day: string; items: SafeHtml[] }> = [];
-  hits.forEach((hit, position) => {
-    const last = groups[groups.length - 1];
-    if (last && last.day === hit.unit.day) last.items.push(hitMarkup(hit, position));
-    else groups.push({ day: hit.unit.day, items: [hitMarkup(hit, position)] });
-  });
-  mount(
-    list,
-    groups.map(
-      (group) =>
-        html`<section class="search-day">
-          <h3 class="search-day-head" data-day="${group.day}">${dayHeading(group.day)}</h3>
-          <ul class="search-day-hits">
-            ${group.items}
-          </ul>
-        </section>`,
-    ),
-  );
+  if (status.textContent !== line) status.textContent = line;
+  mountRows(list, rowsOf(0, FIRST_HITS), true);
+  // The rest of the last query's would show under the first of this one's: gone until redrawn.
+  if (hits.length <= FIRST_HITS) mountRows(more, [], true);
+  drawRest(more);
 }
 
 export function openSearch(): void {
@@ -290,7 +321,7 @@ function typingInField(target: EventTarget | null): boolean {
 }
 
 function moveFocus(step: number): void {
-  const buttons = [...document.querySelectorAll<HTMLElement>('#searchResults .search-hit')];
+  const buttons = [...document.querySelectorAll<HTMLElement>('#searchDialog .search-hit')];
   if (buttons.length === 0) return;
   const at = buttons.indexOf(document.activeElement as HTMLElement);
   if (at < 0 && step < 0) return;
