@@ -29,9 +29,19 @@ function idle(run: (until: number) => void): void {
   } else setTimeout(() => run(performance.now() + SLICE_MS), 16);
 }
 
+/** The live document, or null when there is none (a page torn down, a test that moved on). */
+function liveDocument(): JsonObject | null {
+  try {
+    return getData();
+  } catch {
+    return null;
+  }
+}
+
 function work(until: number): void {
   idleAsked = false;
-  const doc = getData();
+  const doc = liveDocument();
+  if (!doc) return;
   if (state === 'none') {
     index.startBuild(doc);
     state = 'building';
