@@ -92,7 +92,7 @@ function rowsOf(from: number, to: number): SafeHtml[] {
 }
 
 /** What a key draws before its frame: about a screen of results. The rest follow right after. */
-const FIRST_HITS = 8;
+const FIRST_HITS = 6;
 let restTimer: ReturnType<typeof setTimeout> | null = null;
 let restFrame: number | null = null;
 
