@@ -15,6 +15,8 @@ const BUCKETS = 1 << 16;
 
 interface Held extends Unit {
   folded: string;
+  /** Where it is listed: higher first (no day, then the newest day; within a day by collection). */
+  rank: number;
   /** How many bucket lists name it, to know what a later compaction frees. */
   postings: number;
 }
@@ -39,12 +41,11 @@ const bucketOf = (a: number, b: number) => (Math.imul(a, 0x9e3779b1) ^ b) & (BUC
 const ORDER = new Map<string, number>(SEARCHED.map((c, i) => [c, i]));
 
 /** Newest day first; hits without a day (a project's title) before every day. */
-function byDay(a: Held, b: Held): number {
-  if (a.day !== b.day) {
-    if (a.day === '' || b.day === '') return a.day === '' ? -1 : 1;
-    return a.day < b.day ? 1 : -1;
-  }
-  return (ORDER.get(a.place.c) ?? 0) - (ORDER.get(b.place.c) ?? 0);
+function rankOf(unit: Unit): number {
+  const order = SEARCHED.length - (ORDER.get(unit.place.c) ?? 0);
+  if (unit.day === '') return 1e12 + order;
+  const day = Number(unit.day.slice(0, 4)) * 10_000 + Number(unit.day.slice(5, 7)) * 100;
+  return (day + Number(unit.day.slice(8, 10))) * 16 + order;
 }
 
 export class SearchIndex {
@@ -126,7 +127,7 @@ export class SearchIndex {
     for (const unit of found) {
       const id = this.units.length;
       const folded = foldText(unit.text);
-      const held: Held = { ...unit, folded, postings: 0 };
+      const held: Held = { ...unit, folded, rank: rankOf(unit), postings: 0 };
       this.units.push(held);
       ids.push(id);
       let prev = -1;
@@ -192,8 +193,8 @@ export class SearchIndex {
     this.deadPostings = 0;
   }
 
-  /** The candidates for the terms: the texts named by all of the shortest lists, or all. */
-  private candidates(terms: readonly string[]): Iterable<number> | null {
+  /** The candidates for the terms: the texts named by all of the shortest lists, or null for all. */
+  private candidates(terms: readonly string[]): ArrayLike<number> | null {
     const buckets = new Set<number>();
     for (const term of terms) {
       for (let i = 1; i < term.length; i += 1) {
@@ -203,29 +204,42 @@ export class SearchIndex {
     if (buckets.size === 0) return null;
     const order = [...buckets].sort((a, b) => this.lengths[a]! - this.lengths[b]!);
     const first = order[0]!;
-    if (this.lengths[first] === 0) return [];
-    let ids = Array.from(this.lists[first]!.subarray(0, this.lengths[first]));
-    for (let n = 1; n < order.length && n < 4 && ids.length > 16; n += 1) {
-      ids = intersect(ids, this.lists[order[n]!]!, this.lengths[order[n]!]!);
+    const length = this.lengths[first]!;
+    if (length === 0) return [];
+    let ids: ArrayLike<number> = this.lists[first]!.subarray(0, length);
+    let count = length;
+    for (let n = 1; n < order.length && n < 4 && count > 16; n += 1) {
+      const bucket = order[n]!;
+      const out = new Int32Array(count);
+      count = intersect(ids, count, this.lists[bucket]!, this.lengths[bucket]!, out);
+      ids = out.subarray(0, count);
     }
     return ids;
   }
 
-  /** The hits of a query, newest day first, at most `limit` of them. */
+  /** The hits of a query, newest day first, at most `limit` of them, and how many there are. */
   search(input: string, limit = 30): SearchResult {
     const { terms, tooShort } = parseQuery(input);
     if (tooShort) return { hits: [], total: 0, tooShort: true };
-    const found: Held[] = [];
+    // The best `limit` so far, best first; the rest are only counted.
+    const top: Held[] = [];
+    let total = 0;
     const check = (held: Held | undefined) => {
-      if (held && matchesAll(held.folded, terms)) found.push(held);
+      if (!held || !matchesAll(held.folded, terms)) return;
+      total += 1;
+      if (top.length === limit && top[limit - 1]!.rank >= held.rank) return;
+      let at = top.length;
+      // Ties keep the order the texts were read in.
+      while (at > 0 && top[at - 1]!.rank < held.rank) at -= 1;
+      top.splice(at, 0, held);
+      if (top.length > limit) top.pop();
     };
     const ids = this.candidates(terms);
-    if (ids) for (const id of ids) check(this.units[id]);
+    if (ids) for (let i = 0; i < ids.length; i += 1) check(this.units[ids[i]!]);
     else for (const held of this.units) check(held);
-    found.sort(byDay);
     return {
-      hits: found.slice(0, limit).map((unit) => ({ unit, folded: unit.folded, terms })),
-      total: found.length,
+      hits: top.map((unit) => ({ unit, folded: unit.folded, terms })),
+      total,
       tooShort: false,
     };
   }
@@ -249,14 +263,21 @@ export class SearchIndex {
   }
 }
 
-/** The ids of `ids` that are also among the first `length` of `list`; both ascending. */
-function intersect(ids: readonly number[], list: Int32Array, length: number): number[] {
-  const out: number[] = [];
+/** Writes to `out` the first `count` of `ids` also among the first `length` of `list`; both ascending. */
+function intersect(
+  ids: ArrayLike<number>,
+  count: number,
+  list: Int32Array,
+  length: number,
+  out: Int32Array,
+): number {
+  let kept = 0;
   let j = 0;
-  for (const id of ids) {
+  for (let i = 0; i < count; i += 1) {
+    const id = ids[i]!;
     while (j < length && list[j]! < id) j += 1;
     if (j >= length) break;
-    if (list[j] === id) out.push(id);
+    if (list[j] === id) out[kept++] = id;
   }
-  return out;
+  return kept;
 }
