@@ -29,6 +29,7 @@ import {
 } from './frames';
 import { FRAME_MS, frameRow, frameTable, p95, type FrameRow } from './frame-report';
 import { measureSync, syncFlat, syncSection } from './sync';
+import { measureSearch, searchSection, type SearchSizeFigures } from './search';
 import { POLL_MS, PUSH_DELAY_MS } from '../src/sync/timing';
 
 const root = resolve(import.meta.dirname, '..');
@@ -1050,6 +1051,22 @@ function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
+/** The search rows at every size of the frame rows, at 1× and 4×. */
+async function searchFigures(browser: Browser, today: string): Promise<SearchSizeFigures[]> {
+  const out: SearchSizeFigures[] = [];
+  for (const years of FRAME_YEARS) {
+    say(`search at ${years} y…`);
+    const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+    out.push(
+      await measureSearch(browser, { base, seed, newContext, reps: FRAME_REPS }, years, text, [
+        1,
+        SLOW,
+      ]),
+    );
+  }
+  return out;
+}
+
 export async function main(): Promise<void> {
   const executablePath = findChromium();
   say('building the app and the bench page…');
@@ -1070,6 +1087,16 @@ export async function main(): Promise<void> {
   const today = localDayKey();
   const load = loadavg()[0]!;
   const results: SizeResult[] = [];
+  if (process.env.PEMO_BENCH_ONLY === 'search') {
+    // The search rows alone, printed and not written.
+    try {
+      say(searchSection(await searchFigures(browser, today), [1, SLOW]));
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(() => done(undefined)));
+    }
+    return;
+  }
   if (process.env.PEMO_BENCH_ONLY === 'sync') {
     // The sync rows alone, printed and not written: a quick look while working on sync.
     try {
@@ -1208,6 +1235,7 @@ export async function main(): Promise<void> {
         '- A sync with nothing to do at 3 y is more than 1.3× the one at 0.1 y (time or bytes): see the sync table.',
       );
     }
+    const search = await searchFigures(browser, today);
     const version = chromiumVersion(executablePath);
     const text = [
       '# Benchmark results',
@@ -1246,6 +1274,8 @@ export async function main(): Promise<void> {
       phaseTable,
       '',
       syncSection(syncResult, PUSH_DELAY_MS, POLL_MS),
+      searchSection(search, [1, SLOW]),
+      '',
       '## Goals missed',
       '',
       ...(verdicts.length ? verdicts : ['- None in this run.']),

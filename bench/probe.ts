@@ -5,6 +5,7 @@
  */
 import '../src/main';
 import './sync-probe';
+import './search-probe';
 import { STORAGE_KEY } from '../src/diary/store/document';
 
 type Fn = (...args: unknown[]) => unknown;

@@ -34,7 +34,7 @@ test.describe('working offline', () => {
     expect(background).toBe('rgb(245, 243, 235)');
   });
 
-  test('the cache holds the twelve files of the build', async ({ page }) => {
+  test('the cache holds the thirteen files of the build', async ({ page }) => {
     await page.goto('./');
     await appReady(page);
     await controlled(page);
@@ -43,7 +43,7 @@ test.describe('working offline', () => {
       const cache = await caches.open(cacheName);
       return (await cache.keys()).map((request) => new URL(request.url).pathname);
     }, name);
-    expect(cached).toHaveLength(12);
+    expect(cached).toHaveLength(13);
     expect(cached).toEqual(
       expect.arrayContaining([
         '/',
@@ -53,6 +53,7 @@ test.describe('working offline', () => {
         '/install.html',
         '/install.js',
         '/manifest.webmanifest',
+        '/manifest-dark.webmanifest',
         '/icons/icon-192-pink-v2.png',
         '/icons/icon-512-pink-v2.png',
         '/icons/icon-180-pink-v2.png',

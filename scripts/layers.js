@@ -16,11 +16,13 @@ export const LAYERS = [
   ['src/diary/records/projects', 'src/photos'],
   ['src/diary/records/calendar'],
   ['src/diary/records/day'],
+  ['src/diary/records/search'],
   [
     'src/diary/views/day',
     'src/diary/views/projects',
     'src/diary/views/calendar',
     'src/diary/views/backup',
+    'src/diary/views/search',
   ],
   ['src/diary'],
   ['src/features', 'src/sync'],

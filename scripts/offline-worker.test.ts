@@ -6,9 +6,9 @@ import { CONTACT_EMAIL } from '../src/pages/site.ts';
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 describe('the offline cache of a build', () => {
-  it('lists twelve files, all relative to the worker, with the built module and style', () => {
+  it('lists thirteen files, all relative to the worker, with the built module and style', () => {
     const files = offlineFiles('assets/index-abc.js', 'assets/index-def.css');
-    expect(files).toHaveLength(12);
+    expect(files).toHaveLength(13);
     expect(files.slice(0, 4)).toEqual([
       './',
       './index.html',

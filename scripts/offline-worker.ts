@@ -20,7 +20,7 @@ export const STATIC_SCRIPTS = ['install.js'] as const;
 const PAGES_DIR = 'src/pages';
 const DEV_STYLE = './src/styles/app.css';
 
-/** The twelve addresses the worker caches, relative to the worker. */
+/** The thirteen addresses the worker caches, relative to the worker. */
 export function offlineFiles(moduleFile: string, styleFile: string): string[] {
   return [
     './',
@@ -30,6 +30,7 @@ export function offlineFiles(moduleFile: string, styleFile: string): string[] {
     './privacy.html',
     './help.html',
     './manifest.webmanifest',
+    './manifest-dark.webmanifest',
     './install.html',
     './install.js',
     './icons/icon-192-pink-v2.png',

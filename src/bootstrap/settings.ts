@@ -4,6 +4,30 @@ import { buildSyncSection } from './sync-settings';
 import { buildStorageSection, wireStorageUse } from './storage-use';
 import { el } from './element';
 import { buildNotedErrors, showNotedErrors } from './noted-errors';
+import { chooseTheme, isThemeChoice, storedTheme, type ThemeChoice } from '../shared/theme';
+
+const THEME_LABELS: ReadonlyArray<readonly [ThemeChoice, string]> = [
+  ['system', '跟随系统'],
+  ['light', '浅色'],
+  ['dark', '深色'],
+];
+
+/** System, light or dark, kept on this device. */
+function themeField(): HTMLLabelElement {
+  const choice = el(
+    'select',
+    { id: 'themeChoice' },
+    THEME_LABELS.map(([value, text]) => el('option', { value, textContent: text })),
+  );
+  choice.value = storedTheme(() => window.localStorage);
+  choice.addEventListener('change', () => {
+    if (isThemeChoice(choice.value)) chooseTheme(document, () => window.localStorage, choice.value);
+  });
+  return el('label', { className: 'field settings-theme' }, [
+    el('span', { textContent: '外观' }),
+    choice,
+  ]);
+}
 
 function press(id: string): void {
   document.getElementById(id)?.click();
@@ -70,6 +94,7 @@ export function buildSettings(): HTMLDialogElement {
       textContent:
         '换手机前，请导出 JSON；在新设备选择「恢复备份」。备份文件含你的记录，请妥善保管。',
     }),
+    themeField(),
     buildStorageSection(),
     buildSyncSection(),
     el('p', { className: 'settings-links' }, [

@@ -60,6 +60,9 @@ import { wireFocusReturn } from './shell/focus-return';
 import { wireDayStamps } from './views/day/day-stamp';
 import { pageHidden, pageShown, wireNewDay } from './views/day/new-day';
 import { forgetTaskRemoval } from './views/day/tasks';
+import { wireSearch } from './views/search/search-view';
+import { wireOnThisDay } from './views/search/on-this-day-view';
+import { startSearchFeed } from './records/search/feed';
 
 /** What each phone page shows; the notes column also draws the shelf and the month grid. */
 const PAGE_VIEWS: Record<PhonePage, readonly ViewName[]> = {
@@ -146,7 +149,9 @@ export async function startCore(
   setSourceLabelResolver(sourceLabel);
   wireFormSubmission();
   wireJournal();
+  wireOnThisDay();
   registerView('diary', renderDiary);
+  wireSearch();
   initStickyBoard();
   wireProjectDeletion();
   watchShownPage();
@@ -170,4 +175,6 @@ export async function startCore(
   wireDayStamps();
   wireNewDay();
   startAutoGrow();
+  // The search index is read once the page is idle after its first frames, never before.
+  startSearchFeed();
 }

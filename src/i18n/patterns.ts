@@ -37,6 +37,11 @@ export function weekdayName(letter: string, lang: Lang, width: 'short' | 'long')
   );
 }
 
+/** A date key from a year, month and day as written, unpadded or not. */
+function dayKeyOf(year: string, month: string, day: string): string {
+  return `${year.padStart(4, '0')}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+}
+
 function utcDate(key: string): Date {
   const [y, m, d] = key.split('-').map(Number) as [number, number, number];
   return new Date(Date.UTC(y, m - 1, d, 12));
@@ -581,6 +586,47 @@ export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?
       en: (p) => `Last backup exported: ${dayClock(p.d!, p.h!, p.i!, 'en')}`,
       ko: (p) => `마지막 백업 내보내기: ${dayClock(p.d!, p.h!, p.i!, 'ko')}`,
       ja: (p) => `最後のバックアップ書き出し：${dayClock(p.d!, p.h!, p.i!, 'ja')}`,
+    },
+  ],
+  // search results: a day's heading and how many were found; on this day
+  [
+    '{y} 年 {o} 月 {e} 日 · 周{w}',
+    {
+      en: (p) => fullDate(dayKeyOf(p.y!, p.o!, p.e!), 'en'),
+      ko: (p) => fullDate(dayKeyOf(p.y!, p.o!, p.e!), 'ko'),
+      ja: (p) => fullDate(dayKeyOf(p.y!, p.o!, p.e!), 'ja'),
+    },
+  ],
+  [
+    '{n} 条结果',
+    {
+      en: (p) => count(p.n!, 'result', 'results'),
+      ko: (p) => `결과 ${p.n}개`,
+      ja: (p) => `${p.n}件の結果`,
+    },
+  ],
+  [
+    '显示最近 {a} 条，共 {b} 条',
+    {
+      en: (p) => `Showing the latest ${p.a} of ${p.b}`,
+      ko: (p) => `전체 ${p.b}개 중 최근 ${p.a}개`,
+      ja: (p) => `全${p.b}件中、最近の${p.a}件を表示`,
+    },
+  ],
+  [
+    '{n} 张照片',
+    {
+      en: (p) => count(p.n!, 'photo', 'photos'),
+      ko: (p) => `사진 ${p.n}장`,
+      ja: (p) => `写真${p.n}枚`,
+    },
+  ],
+  [
+    '完成 {n} 件待办',
+    {
+      en: (p) => `${count(p.n!, 'to-do', 'to-dos')} done`,
+      ko: (p) => `할 일 ${p.n}개 완료`,
+      ja: (p) => `ToDo ${p.n}件完了`,
     },
   ],
 ];

@@ -18,6 +18,7 @@ import {
 import { addressOf, changeOf } from '../diary/store/changes';
 import { mergeOtherTabChanges } from '../diary/views/day/two-tabs';
 import { render } from '../diary/shell/hub';
+import { indexChanged } from '../diary/records/search/feed';
 import { browserStore, referencedPhotos } from '../photos';
 import { SyncEngine, type Host } from './engine';
 import { applyRecord, dayOf } from './records';
@@ -41,7 +42,12 @@ const host: Host = {
   device: () => thisDevice(),
   stamp: () => nextStamp(),
   observe: (stamp) => observeStamp(stamp),
-  take: (entries) => takeFromElsewhere(() => mergeOtherTabChanges(entries)),
+  take: (entries) => {
+    const taken = takeFromElsewhere(() => mergeOtherTabChanges(entries));
+    // The store tells nobody here of what another device made; the search index must know.
+    indexChanged(taken.map((entry) => addressOf(entry)));
+    return taken;
+  },
   photos: () => referencedPhotos(getData()),
   photo: (id) => browserStore.photoGet(id),
   putPhoto: (asset) => browserStore.photoPut(asset),

@@ -1,0 +1,128 @@
+/**
+ * The one index of this page and what keeps it current. Everything the index hears of comes in
+ * through `indexChanged` (the addresses of records changed, here or elsewhere) and
+ * `indexReplaced` (a whole document taken: a restore, another tab's whole copy); `startSearchFeed`
+ * is the one place that connects them to the store. Changes are only noted when they happen and
+ * read when the index is next asked or the page is idle, so no edit pays for the index.
+ */
+import { getData, onDeviceChanges, onDocumentReplaced, type Entry } from '../../store/store';
+import { addressOf } from '../../store/changes';
+import type { JsonObject } from '../../store/document';
+import { SearchIndex } from './search-index';
+
+const index = new SearchIndex();
+const dirty = new Set<string>();
+let state: 'none' | 'building' | 'ready' = 'none';
+let idleAsked = false;
+
+/** A slice of building or catching up takes at most this long, so input is never held up. */
+const SLICE_MS = 8;
+
+function idle(run: (until: number) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(
+      (deadline) => run(performance.now() + Math.min(SLICE_MS, deadline.timeRemaining())),
+      {
+        timeout: 2000,
+      },
+    );
+  } else setTimeout(() => run(performance.now() + SLICE_MS), 16);
+}
+
+/** The live document, or null when there is none (a page torn down, a test that moved on). */
+function liveDocument(): JsonObject | null {
+  try {
+    return getData();
+  } catch {
+    return null;
+  }
+}
+
+function work(until: number): void {
+  idleAsked = false;
+  const doc = liveDocument();
+  if (!doc) return;
+  if (state === 'none') {
+    index.startBuild(doc);
+    state = 'building';
+  }
+  if (state === 'building') {
+    if (!index.continueBuild(doc, until)) {
+      askIdle();
+      return;
+    }
+    state = 'ready';
+  }
+  catchUp(doc);
+}
+
+function askIdle(): void {
+  if (idleAsked) return;
+  idleAsked = true;
+  idle(work);
+}
+
+function catchUp(doc: JsonObject): void {
+  if (dirty.size === 0) return;
+  const addresses = [...dirty];
+  dirty.clear();
+  index.changed(doc, addresses);
+}
+
+/** Records at these addresses changed: each is read again, alone. */
+export function indexChanged(addresses: Iterable<string>): void {
+  // Before the build has reached them they are read as they are then anyway.
+  if (state === 'none') return;
+  for (const address of addresses) dirty.add(address);
+  askIdle();
+}
+
+/** Another document is the live one: it is read whole, in idle slices. */
+export function indexReplaced(): void {
+  dirty.clear();
+  if (state === 'none') return;
+  state = 'none';
+  askIdle();
+}
+
+/** The index, complete and current: what is still to be read is read now. */
+export function currentIndex(): SearchIndex {
+  const doc = getData();
+  if (state === 'none') {
+    index.startBuild(doc);
+    state = 'building';
+  }
+  if (state === 'building') {
+    index.continueBuild(doc, Infinity);
+    state = 'ready';
+  }
+  catchUp(doc);
+  return index;
+}
+
+function entriesChanged(entries: readonly Entry[] | null): void {
+  if (entries === null) indexReplaced();
+  else indexChanged(entries.map((entry) => addressOf(entry)));
+}
+
+let started = false;
+
+/**
+ * Connects the index to the store's news and builds it once the page is idle after its first
+ * frame. Changes taken from another device reach it through `indexChanged` from sync.
+ */
+export function startSearchFeed(): void {
+  if (started) return;
+  started = true;
+  onDeviceChanges(entriesChanged);
+  onDocumentReplaced(() => indexReplaced());
+  askIdle();
+}
+
+/** For tests: forget the index and the feed. */
+export function resetSearchFeedForTests(): void {
+  dirty.clear();
+  state = 'none';
+  idleAsked = false;
+  started = false;
+}
