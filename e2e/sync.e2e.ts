@@ -4,7 +4,7 @@
  */
 import { expect, test, type Browser, type BrowserContext, type Page } from './test';
 import { appReady } from './helpers';
-import type { DavAccount, DavServer } from './dav-server';
+import { DAV_KINDS, type DavAccount, type DavServer } from './dav-server';
 
 test.use({ ignoreHTTPSErrors: true });
 // Turning sync on derives the keys from the passphrase, which takes a moment on every device.
@@ -187,7 +187,8 @@ async function folderKinds(dav: DavServer): Promise<Record<string, number>> {
   return kinds;
 }
 
-test.describe('sync through a WebDAV folder', () => {
+/** What every server must carry: two devices, edits made offline, photos, a device joining. */
+function coreTests(): void {
   test('edits on two devices while one is offline are all kept once both are online', async ({
     browser,
     dav,
@@ -231,6 +232,82 @@ test.describe('sync through a WebDAV folder', () => {
       await expect(keptNote(device.page)).toHaveCount(0);
     }
   });
+
+  test('photos arrive on the other device as their own files, once each', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const [laptop, phone] = await twoDevices(browser, fields);
+
+    await addPhotos(laptop.page, ['海边.png', '蛋糕.png']);
+    await syncedNow(laptop.page);
+    expect((await folderKinds(dav)).p).toBe(2);
+
+    // Until its picture has arrived, a photo of the note shows its missing-picture card.
+    const photoFiles = `${dav.url}p/**`;
+    await phone.context.route(photoFiles, (route) =>
+      route.request().method() === 'GET' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await syncNow(phone.page);
+    await showPage(phone.page, 'notes');
+    await expect(photoCards(phone.page)).toHaveCount(2);
+    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(2);
+
+    await phone.context.unroute(photoFiles);
+    await syncedNow(phone.page);
+    await showPage(phone.page, 'notes');
+    await expect(photoCards(phone.page)).toHaveCount(2);
+    await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
+    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(0);
+
+    // Sent once: more runs on both sides add no photo files.
+    await syncedNow(phone.page);
+    await syncedNow(laptop.page);
+    expect((await folderKinds(dav)).p).toBe(2);
+  });
+
+  test('a third device that joins later receives every record and photo', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    await writeNote(laptop.page, '三台设备的第一天');
+    await addPhotos(laptop.page, ['合影.png']);
+    await syncedNow(laptop.page);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+    await addTodo(phone.page, '给妈妈打电话');
+    await addFilm(phone.page, '长安三万里');
+    await syncedNow(phone.page);
+
+    const tablet = await openDevice(browser);
+    // What the tablet held before it joined is kept and sent too.
+    await addFilm(tablet.page, '平板上看的电影');
+    await turnOn(tablet.page, fields);
+    await showPage(tablet.page, 'notes');
+    await expect(note(tablet.page)).toHaveValue('三台设备的第一天');
+    await expect
+      .poll(async () => (await shelfTitles(tablet.page).allTextContents()).sort())
+      .toEqual(['长安三万里', '平板上看的电影'].sort());
+    await expect.poll(() => shownPictureWidths(tablet.page)).toEqual([160]);
+    await showPage(tablet.page, 'tasks');
+    await expect(todoTexts(tablet.page).filter({ hasText: '给妈妈打电话' })).toHaveCount(1);
+
+    await syncedNow(laptop.page);
+    await showPage(laptop.page, 'notes');
+    await expect
+      .poll(async () => (await shelfTitles(laptop.page).allTextContents()).sort())
+      .toEqual(['长安三万里', '平板上看的电影'].sort());
+  });
+}
+
+test.describe('sync through a WebDAV folder', () => {
+  coreTests();
 
   test('the same note written on both: the later one wins, the other is kept beside it', async ({
     browser,
@@ -331,78 +408,6 @@ test.describe('sync through a WebDAV folder', () => {
     await syncedNow(phone.page);
     await showPage(phone.page, 'notes');
     await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
-  });
-
-  test('photos arrive on the other device as their own files, once each', async ({
-    browser,
-    dav,
-    davAccount,
-  }) => {
-    const fields = fieldsOf(dav, davAccount);
-    const [laptop, phone] = await twoDevices(browser, fields);
-
-    await addPhotos(laptop.page, ['海边.png', '蛋糕.png']);
-    await syncedNow(laptop.page);
-    expect((await folderKinds(dav)).p).toBe(2);
-
-    // Until its picture has arrived, a photo of the note shows its missing-picture card.
-    const photoFiles = `${dav.url}p/**`;
-    await phone.context.route(photoFiles, (route) =>
-      route.request().method() === 'GET' ? route.abort('connectionrefused') : route.continue(),
-    );
-    await syncNow(phone.page);
-    await showPage(phone.page, 'notes');
-    await expect(photoCards(phone.page)).toHaveCount(2);
-    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(2);
-
-    await phone.context.unroute(photoFiles);
-    await syncedNow(phone.page);
-    await showPage(phone.page, 'notes');
-    await expect(photoCards(phone.page)).toHaveCount(2);
-    await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
-    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(0);
-
-    // Sent once: more runs on both sides add no photo files.
-    await syncedNow(phone.page);
-    await syncedNow(laptop.page);
-    expect((await folderKinds(dav)).p).toBe(2);
-  });
-
-  test('a third device that joins later receives every record and photo', async ({
-    browser,
-    dav,
-    davAccount,
-  }) => {
-    const fields = fieldsOf(dav, davAccount);
-    const laptop = await openDevice(browser);
-    await turnOn(laptop.page, fields);
-    await writeNote(laptop.page, '三台设备的第一天');
-    await addPhotos(laptop.page, ['合影.png']);
-    await syncedNow(laptop.page);
-    const phone = await openDevice(browser);
-    await turnOn(phone.page, fields);
-    await addTodo(phone.page, '给妈妈打电话');
-    await addFilm(phone.page, '长安三万里');
-    await syncedNow(phone.page);
-
-    const tablet = await openDevice(browser);
-    // What the tablet held before it joined is kept and sent too.
-    await addFilm(tablet.page, '平板上看的电影');
-    await turnOn(tablet.page, fields);
-    await showPage(tablet.page, 'notes');
-    await expect(note(tablet.page)).toHaveValue('三台设备的第一天');
-    await expect
-      .poll(async () => (await shelfTitles(tablet.page).allTextContents()).sort())
-      .toEqual(['长安三万里', '平板上看的电影'].sort());
-    await expect.poll(() => shownPictureWidths(tablet.page)).toEqual([160]);
-    await showPage(tablet.page, 'tasks');
-    await expect(todoTexts(tablet.page).filter({ hasText: '给妈妈打电话' })).toHaveCount(1);
-
-    await syncedNow(laptop.page);
-    await showPage(laptop.page, 'notes');
-    await expect
-      .poll(async () => (await shelfTitles(laptop.page).allTextContents()).sort())
-      .toEqual(['长安三万里', '平板上看的电影'].sort());
   });
 
   test('a wrong passphrase, password or folder is refused with its message, and nothing is written', async ({
@@ -592,3 +597,10 @@ test.describe('sync through a WebDAV folder', () => {
     });
   }
 });
+
+for (const kind of DAV_KINDS.filter((kind) => kind !== 'apache')) {
+  test.describe(`sync through a WebDAV folder on ${kind}`, () => {
+    test.use({ davKind: kind });
+    coreTests();
+  });
+}
