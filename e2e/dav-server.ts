@@ -27,12 +27,14 @@ import {
   readdir,
   stat,
 } from 'node:fs/promises';
-import { createServer, type Socket } from 'node:net';
+import { createServer } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { request, createServer as createHttpsServer, type Server } from 'node:https';
 import { request as plainRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { REFUSED_PORTS } from '../src/sync/ports';
 
 const run = promisify(execFile);
 
@@ -56,17 +58,8 @@ export const DAV_PROGRAMS: Readonly<Record<DavKind, { program: string; packages:
   rclone: { program: RCLONE, packages: 'rclone' },
 };
 
-/**
- * Ports Chromium refuses to connect to whatever answers there (net::ERR_UNSAFE_PORT): a server
- * on one of them looks down to the page.
- */
-export const CHROMIUM_RESTRICTED_PORTS: ReadonlySet<number> = new Set([
-  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
-  103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
-  512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
-  995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668,
-  6669, 6679, 6697, 10080,
-]);
+/** Ports Chromium refuses to connect to (net::ERR_UNSAFE_PORT): the server would look down. */
+export const CHROMIUM_RESTRICTED_PORTS = REFUSED_PORTS;
 
 /** The `index`th port from `first` on that Chromium agrees to reach. */
 export function browserPort(first: number, index: number): number {
@@ -561,7 +554,7 @@ export async function startDav(account: DavAccount, options: DavOptions): Promis
   let child: ChildProcess | null = null;
   let watchdog: ChildProcess | null = null;
   let proxy: Server | null = null;
-  const sockets = new Set<Socket>();
+  const sockets = new Set<Duplex>();
   let output = '';
   const log = (): string => {
     const errors = path.join(root, 'logs', 'error.log');

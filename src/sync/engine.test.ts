@@ -8,7 +8,8 @@ import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';
 
-const ITERATIONS = 100_000;
+/** The cheapest passphrase cost a header may name. */
+const KDF = { N: 2 ** 14, r: 8, p: 1 };
 const DAY = '2026-12-20';
 
 interface Device {
@@ -66,12 +67,12 @@ function device(name: string, dav: FakeDav, now: () => number = Date.now): Devic
     photosArrived: () => {},
     now,
   };
-  self.engine = new SyncEngine(host, store, dav.transport, ITERATIONS);
+  self.engine = new SyncEngine(host, store, dav.transport, KDF);
   return self;
 }
 
 function settings(dav: FakeDav, passphrase = 'correct horse'): SyncSettings {
-  return { url: dav.base, user: dav.user, password: dav.password, passphrase };
+  return { url: dav.base, user: dav.user, password: dav.password, passphrase, confirm: passphrase };
 }
 
 async function pair(): Promise<[FakeDav, Device, Device]> {

@@ -199,6 +199,16 @@ export async function turnOnSync(settings: SyncSettings): Promise<SyncFailure | 
   return failure;
 }
 
+/** A new passphrase for the folder this device syncs with; null when it is changed. */
+export async function changeSyncPassphrase(
+  old: string,
+  next: string,
+  confirm: string,
+): Promise<SyncFailure | null> {
+  await ready;
+  return current().changePassphrase(old, next, confirm);
+}
+
 export async function turnOffSync(): Promise<void> {
   await ready;
   if (timer !== null) clearTimeout(timer);

@@ -13,6 +13,8 @@ export interface SyncSettings {
   password: string;
   /** Never stored: only the keys derived from it are. */
   passphrase: string;
+  /** The passphrase typed a second time: a new folder is made only with it. */
+  confirm?: string;
 }
 
 /** Why a sync failed, as the status line tells it. */
@@ -27,7 +29,21 @@ export type SyncFailure =
   | 'damaged'
   | 'huge'
   | 'newer'
-  | 'server';
+  | 'server'
+  /** The folder is new: the passphrase is asked for a second time before it is made. */
+  | 'confirm'
+  /** The two passphrases typed differ. */
+  | 'mismatch'
+  /** A new passphrase too short or too plain to hold. */
+  | 'weak'
+  /** Sync files without their folder.json: the folder is damaged and is not made anew. */
+  | 'headerless'
+  /** A port the browser refuses to connect to. */
+  | 'port'
+  /** The server answers but does not allow the app's origin. */
+  | 'cors'
+  /** The server refused a write as conflicting (409) though the folder is there. */
+  | 'conflict';
 
 export interface SyncStatus {
   on: boolean;

@@ -7,6 +7,7 @@
 import { CapacitorHttp, Capacitor } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64, readAll, utf8 } from './crypto';
 import { SyncError } from './errors';
+import { REFUSED_PORTS } from './ports';
 import type { SyncFailure } from './types';
 
 export interface TransportRequest {
@@ -29,6 +30,7 @@ export type Transport = (request: TransportRequest) => Promise<TransportResponse
 
 export const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 const DEFAULT_TIMEOUT_MS = 120_000;
+const PROBE_TIMEOUT_MS = 10_000;
 
 /**
  * The address of a sync folder as the app keeps it, or SyncError('address'). Only https: the
@@ -46,6 +48,7 @@ export function validFolderUrl(url: string): string {
   if (parsed.username || parsed.password || parsed.search || parsed.hash) {
     throw new SyncError('address');
   }
+  if (parsed.port && REFUSED_PORTS.has(Number(parsed.port))) throw new SyncError('port');
   if (!parsed.pathname.endsWith('/')) parsed.pathname += '/';
   return parsed.href;
 }
@@ -84,9 +87,32 @@ export function fetchTransport(timeoutMs = DEFAULT_TIMEOUT_MS): Transport {
       return { status: response.status, headers, body };
     } catch (cause) {
       if (cause instanceof SyncError) throw cause;
-      throw new SyncError('unreachable', { cause });
+      throw new SyncError((await answersWithoutCors(request.url)) ? 'cors' : 'unreachable', {
+        cause,
+      });
     }
   };
+}
+
+/**
+ * Whether a request the page could not read reached a server: a `no-cors` GET, which carries no
+ * password and whose answer the page may not read, still resolves when anything answered. A
+ * server that answers so but failed the real request sends no CORS headers for the app.
+ */
+async function answersWithoutCors(url: string): Promise<boolean> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  try {
+    await fetch(url, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** What Android's HttpURLConnection, under Capacitor's native HTTP, agrees to send. */
@@ -170,6 +196,7 @@ function statusFailure(status: number): SyncFailure {
   if (status === 401) return 'password';
   if (status === 403) return 'forbidden';
   if (status === 507 || status === 413) return 'space';
+  if (status === 409) return 'conflict';
   return 'server';
 }
 
@@ -303,7 +330,7 @@ export class Dav {
    */
   async checkFolder(): Promise<void> {
     const response = await this.#propfind('', '0', (status) => {
-      return status < 500 && ![401, 403, 413].includes(status);
+      return status < 500 && ![401, 403, 409, 413].includes(status);
     });
     if (response.status !== 207) throw new SyncError('folder');
     let resources: DavResource[];
@@ -337,15 +364,20 @@ export class Dav {
       headers,
       body: bytes,
     });
-    if (again.status === 404 || again.status === 409) throw new SyncError('folder');
+    // The parent is there now: a 409 is the server refusing this file, not a missing folder.
+    if (again.status === 409) throw new SyncError('conflict');
+    if (again.status === 404) throw new SyncError('folder');
   }
 
-  /** A folder that already exists is fine (405); missing parents are made first (409). */
+  /**
+   * A folder that already exists is fine (405); missing parents are made first (409, or 404 from
+   * servers that answer so).
+   */
   async mkcol(path: string): Promise<void> {
     const folder = path.replace(/\/*$/, '/');
     if (folder === '/') return;
-    const response = await this.#request('MKCOL', folder, [201, 405, 409]);
-    if (response.status !== 409) return;
+    const response = await this.#request('MKCOL', folder, [201, 404, 405, 409]);
+    if (response.status !== 409 && response.status !== 404) return;
     const parent = folder.replace(/[^/]*\/$/, '');
     if (!parent) throw new SyncError('folder');
     await this.mkcol(parent);
