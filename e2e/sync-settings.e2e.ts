@@ -112,6 +112,15 @@ async function turnOn(page: Page, dav: FakeDav): Promise<void> {
   await page.locator('#syncUser').fill(dav.user);
   await page.locator('#syncPassword').fill(dav.password);
   await page.locator('#syncOn').click();
+  // A new folder asks for the passphrase once more.
+  const confirm = page.locator('#syncConfirm');
+  await expect(page.locator('#syncNow:visible, #syncConfirm:visible').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  if (await confirm.isVisible()) {
+    await confirm.fill(PASSPHRASE);
+    await page.locator('#syncOn').click();
+  }
   await expect(page.locator('#syncStatus')).toHaveText(/^上次同步：\d\d:\d\d$/, {
     timeout: 15_000,
   });
@@ -167,7 +176,7 @@ test.describe('the sync section of the settings', () => {
     await expect(page.getByLabel('用户名')).toBeVisible();
     await expect(page.getByLabel('应用密码')).toHaveAttribute('type', 'password');
     await expect(page.getByLabel('应用密码')).toHaveAttribute('autocomplete', 'new-password');
-    await expect(page.getByLabel('同步口令')).toHaveAttribute('type', 'password');
+    await expect(page.getByLabel('同步口令', { exact: true })).toHaveAttribute('type', 'password');
     await off(page);
   });
 
@@ -256,7 +265,7 @@ test.describe('the sync section of the settings', () => {
     await expect(page.getByLabel('Server folder address')).toBeVisible();
     await expect(page.getByLabel('User name')).toBeVisible();
     await expect(page.getByLabel('App password')).toBeVisible();
-    await expect(page.getByLabel('Sync passphrase')).toBeVisible();
+    await expect(page.getByLabel('Sync passphrase', { exact: true })).toBeVisible();
     await expect(page.locator('#syncOn')).toHaveText('Turn on sync');
     await expect(section.locator('p').first()).toHaveText(
       shown(

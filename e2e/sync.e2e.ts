@@ -68,9 +68,21 @@ async function askToTurnOn(page: Page, fields: Fields): Promise<void> {
   await page.locator('#syncOn').click();
 }
 
+/** A new folder asks for the passphrase once more: typed, and "开启同步" pressed again. */
+async function confirmIfNew(page: Page, passphrase: string): Promise<void> {
+  const confirm = page.locator('#syncConfirm');
+  await expect(page.locator('#syncNow:visible, #syncConfirm:visible').first()).toBeVisible({
+    timeout: 30_000,
+  });
+  if (!(await confirm.isVisible())) return;
+  await confirm.fill(passphrase);
+  await page.locator('#syncOn').click();
+}
+
 /** Turns sync on and waits for the first run to end well. */
 async function turnOn(page: Page, fields: Fields): Promise<void> {
   await askToTurnOn(page, fields);
+  await confirmIfNew(page, fields.passphrase);
   await expect(page.locator('#syncNow')).toBeVisible({ timeout: 30_000 });
   await expect(status(page)).toHaveText(LAST_SYNC, { timeout: 30_000 });
   await closeSettings(page);
