@@ -466,6 +466,174 @@ test.describe('sync through a WebDAV folder', () => {
     expect(await dav.files()).toEqual(before);
   });
 
+  test('a new folder asks for the passphrase twice, refuses a short one and two that differ, and warns it cannot be recovered', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    const page = laptop.page;
+    await askToTurnOn(page, { ...fields, passphrase: 'short' });
+    await expect(status(page)).toHaveText(
+      '同步失败：同步口令太短或太简单：请至少用 10 个字符，不要只重复一两个字。',
+      { timeout: 30_000 },
+    );
+    await expect(page.locator('#syncConfirm')).toBeHidden();
+    expect(await dav.files()).toEqual([]);
+
+    await page.locator('#syncPassphrase').fill(PASSPHRASE);
+    await page.locator('#syncOn').click();
+    await expect(status(page)).toHaveText(
+      '这是一个新的同步文件夹：请再输入一次同步口令。口令一旦丢失，服务器上的副本就再也无法读取。',
+      { timeout: 30_000 },
+    );
+    await expect(page.locator('#syncConfirm')).toBeVisible();
+    await expect(page.locator('#syncConfirm')).toBeFocused();
+    await expect(page.locator('.sync-confirm .sync-warning')).toHaveText(
+      '请把同步口令记在安全的地方：口令一旦丢失，服务器上的副本就再也无法读取。',
+    );
+    expect(await dav.files()).toEqual([]);
+
+    await page.locator('#syncConfirm').fill(`${PASSPHRASE}!`);
+    await page.locator('#syncOn').click();
+    await expect(status(page)).toHaveText('同步失败：两次输入的同步口令不一致。', {
+      timeout: 30_000,
+    });
+    expect(await dav.files()).toEqual([]);
+
+    await page.locator('#syncConfirm').fill(PASSPHRASE);
+    await page.locator('#syncOn').click();
+    await expect(status(page)).toHaveText(LAST_SYNC, { timeout: 30_000 });
+    await expect(page.locator('#syncConfirm')).toBeHidden();
+    const header = JSON.parse(new TextDecoder().decode(await dav.read('folder.json'))) as {
+      v: number;
+      kdf: { name: string };
+    };
+    expect(header).toMatchObject({ v: 2, kdf: { name: 'scrypt' } });
+    // On a phone the line is in view once the folder is made.
+    await expect(status(page)).toBeInViewport();
+  });
+
+  test('the passphrase changed on one device: the other goes on, a new device joins with the new one, the old one is refused, nothing is sent again', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const [laptop, phone] = await twoDevices(browser, fields);
+    await writeNote(laptop.page, '换口令之前写的');
+    await syncedNow(laptop.page);
+    const before = (await dav.files()).filter((file) => file.path !== 'folder.json');
+
+    const next = 'a brand new sync passphrase';
+    await openSettings(laptop.page);
+    await laptop.page.locator('#syncChange').click();
+    await laptop.page.locator('#syncOldPassphrase').fill('not the passphrase');
+    await laptop.page.locator('#syncNewPassphrase').fill(next);
+    await laptop.page.locator('#syncNewConfirm').fill(next);
+    await laptop.page.locator('#syncChangeSave').click();
+    const changeStatus = laptop.page.locator('#syncChangeStatus');
+    await expect(changeStatus).toHaveText('同步失败：同步口令不对。', { timeout: 30_000 });
+    await laptop.page.locator('#syncOldPassphrase').fill(PASSPHRASE);
+    await laptop.page.locator('#syncNewConfirm').fill('short');
+    await laptop.page.locator('#syncNewPassphrase').fill('short');
+    await laptop.page.locator('#syncChangeSave').click();
+    await expect(changeStatus).toHaveText(
+      '同步失败：同步口令太短或太简单：请至少用 10 个字符，不要只重复一两个字。',
+    );
+    await laptop.page.locator('#syncNewPassphrase').fill(next);
+    await laptop.page.locator('#syncNewConfirm').fill(next);
+    await laptop.page.locator('#syncChangeSave').click();
+    await expect(changeStatus).toHaveText(
+      '同步口令已更改。已开启同步的设备不受影响；新设备请用新口令加入。',
+      { timeout: 30_000 },
+    );
+    await closeSettings(laptop.page);
+    // Only the header changed.
+    expect((await dav.files()).filter((file) => file.path !== 'folder.json')).toEqual(before);
+
+    await writeNote(laptop.page, '换口令之后写的');
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await showPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('换口令之后写的');
+
+    const stranger = await openDevice(browser);
+    await askToTurnOn(stranger.page, fields);
+    await expect(status(stranger.page)).toHaveText('同步失败：同步口令不对。', {
+      timeout: 30_000,
+    });
+    await closeSettings(stranger.page);
+    await stranger.context.close();
+    const tablet = await openDevice(browser);
+    await turnOn(tablet.page, { ...fields, passphrase: next });
+    await showPage(tablet.page, 'notes');
+    await expect(note(tablet.page)).toHaveValue('换口令之后写的');
+  });
+
+  test('with sync on, the page reaches its own origin and the folder’s, no other; with sync off it adds no policy', async ({
+    browser,
+    dav,
+    davAccount,
+    attemptsOrigin,
+  }) => {
+    const elsewhere = 'https://elsewhere.example.test';
+    attemptsOrigin(elsewhere);
+    const laptop = await openDevice(browser);
+    const page = laptop.page;
+    await page
+      .context()
+      .route(`${elsewhere}/**`, (route) =>
+        route.fulfill({
+          status: 200,
+          body: 'reached',
+          headers: { 'access-control-allow-origin': '*' },
+        }),
+      );
+    const reach = (url: string) =>
+      page.evaluate(async (target) => {
+        try {
+          await fetch(target, { credentials: 'omit', cache: 'no-store' });
+          return 'reached';
+        } catch {
+          return 'blocked';
+        }
+      }, url);
+    const policies = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map(
+          (meta) => (meta as HTMLMetaElement).content.match(/connect-src [^;]*/)?.[0] ?? '',
+        ),
+      );
+    expect(await policies()).toEqual(["connect-src 'self' data: blob: https:"]);
+
+    await turnOn(page, fieldsOf(dav, davAccount));
+    await page.reload();
+    await appReady(page);
+    await expect
+      .poll(policies)
+      .toEqual([
+        "connect-src 'self' data: blob: https:",
+        `connect-src 'self' data: blob: ${dav.origin}`,
+      ]);
+    expect(await reach(`${elsewhere}/x`)).toBe('blocked');
+    expect(await reach(`${dav.url}folder.json`)).toBe('reached');
+    await syncedNow(page);
+
+    // Another folder's origin needs the page loaded afresh, and the line says so.
+    await openSettings(page);
+    await page.locator('#syncOff').click();
+    await expect(page.locator('#syncOn')).toBeVisible();
+    await page.locator('#syncUrl').fill(`${elsewhere}/pemo/`);
+    await page.locator('#syncPassword').fill(davAccount.password);
+    await page.locator('#syncPassphrase').fill(PASSPHRASE);
+    await page.locator('#syncOn').click();
+    await expect(status(page)).toHaveText(
+      '同步失败：这个页面只允许连接之前的服务器：请重新载入页面，再开启同步。',
+    );
+  });
+
   test('an app password revoked on the server stops sync with its message; the records stay and go out with the new one', async ({
     browser,
     dav,

@@ -28,6 +28,7 @@ export const FAILURE_TEXT: Readonly<Record<SyncFailure, string>> = {
   port: '浏览器不允许连接这个端口，请让服务器使用另一个端口。',
   cors: '服务器有应答，但不允许本应用访问（缺少 CORS 设置）。请按使用说明里服务器设置一节为它加上。',
   conflict: '服务器拒绝写入这个文件（409），请检查服务器上的文件夹。',
+  reload: '这个页面只允许连接之前的服务器：请重新载入页面，再开启同步。',
 };
 
 /** Not failures: what the form asks or tells on the way. */

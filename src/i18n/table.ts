@@ -1388,6 +1388,11 @@ export const table = {
     '新しい同期パスフレーズ（確認）',
   ],
   保存新口令: ['Save new passphrase', '새 암호 저장', '新しいパスフレーズを保存'],
+  '这个页面只允许连接之前的服务器：请重新载入页面，再开启同步。': [
+    'This page may only connect to the server it started with: reload the page, then turn sync on.',
+    '이 페이지는 처음 연결한 서버에만 연결할 수 있어요. 페이지를 새로 고친 뒤 동기화를 켜 주세요.',
+    'このページは最初のサーバーにしか接続できません。ページを再読み込みしてから同期をオンにしてください。',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

@@ -24,6 +24,7 @@ import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { platformTransport, type Transport } from './webdav';
 import { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
+import { mayReach, narrowConnections } from './policy';
 
 export type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 export { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
@@ -107,6 +108,8 @@ export function startSync(
   });
   ready = current.load().then(
     () => {
+      const on = current.status();
+      if (on.on && on.url) narrowConnections(on.url);
       listenToSyncTabs(current);
       lead(() => {
         // What another tab wrote while it led is read again.
@@ -191,6 +194,7 @@ export function onSyncStatus(listener: (status: SyncStatus) => void): () => void
 
 export async function turnOnSync(settings: SyncSettings): Promise<SyncFailure | null> {
   await ready;
+  if (!mayReach(settings.url)) return 'reload';
   const failure = await current().connect(settings);
   if (failure === null) {
     tellSyncTabs();

@@ -43,7 +43,9 @@ export type SyncFailure =
   /** The server answers but does not allow the app's origin. */
   | 'cors'
   /** The server refused a write as conflicting (409) though the folder is there. */
-  | 'conflict';
+  | 'conflict'
+  /** This page may reach only the folder it started with: another needs a reload. */
+  | 'reload';
 
 export interface SyncStatus {
   on: boolean;
