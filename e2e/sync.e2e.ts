@@ -582,15 +582,13 @@ test.describe('sync through a WebDAV folder', () => {
     attemptsOrigin(elsewhere);
     const laptop = await openDevice(browser);
     const page = laptop.page;
-    await page
-      .context()
-      .route(`${elsewhere}/**`, (route) =>
-        route.fulfill({
-          status: 200,
-          body: 'reached',
-          headers: { 'access-control-allow-origin': '*' },
-        }),
-      );
+    await page.context().route(`${elsewhere}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        body: 'reached',
+        headers: { 'access-control-allow-origin': '*' },
+      }),
+    );
     const reach = (url: string) =>
       page.evaluate(async (target) => {
         try {
