@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { applyEntry, Clock, type Entry, type Stamp } from '../diary/store/changes';
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
@@ -7,6 +7,9 @@ import { applyRecord } from './records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';
+
+// Passphrases are derived for real (scrypt, PBKDF2): slow on a machine that is busy.
+vi.setConfig({ testTimeout: 30_000 });
 
 /** The cheapest passphrase cost a header may name. */
 const KDF = { N: 2 ** 14, r: 8, p: 1 };

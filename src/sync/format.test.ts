@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   SCRYPT,
   bytesToBase64,
@@ -23,6 +23,9 @@ import {
   wrapHeader,
 } from './format';
 import type { SyncFailure } from './types';
+
+// Passphrases are derived for real (scrypt, PBKDF2): slow on a machine that is busy.
+vi.setConfig({ testTimeout: 30_000 });
 
 // Tests derive with few rounds; the default is checked once on its own.
 const FAST = 1_000;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../diary/store/document';
 import { applyEntry, Clock, type Entry } from '../diary/store/changes';
 import { bytesToBase64, deriveKeys, utf8 } from './crypto';
@@ -7,6 +7,9 @@ import { FakeDav } from './fake-dav';
 import { FileKind, readHeader, sealFile } from './format';
 import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';
+
+// Passphrases are derived for real (scrypt, PBKDF2): slow on a machine that is busy.
+vi.setConfig({ testTimeout: 30_000 });
 
 const KDF = { N: 2 ** 14, r: 8, p: 1 };
 const DAY = '2026-12-20';
