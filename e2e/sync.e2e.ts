@@ -58,11 +58,25 @@ const fieldsOf = (dav: DavServer, account: DavAccount): Fields => ({
   passphrase: PASSPHRASE,
 });
 
-/** Fills the four fields and presses "开启同步"; leaves the settings open on the status line. */
+const RELOADED = '为了只连接你的服务器，页面已重新载入：请再输入应用密码和同步口令，然后开启同步。';
+
+/**
+ * Fills the four fields and presses "开启同步"; leaves the settings open on the status line. A
+ * page that may not reach the server yet reloads to let it through, and the secrets are typed
+ * again.
+ */
 async function askToTurnOn(page: Page, fields: Fields): Promise<void> {
   await openSettings(page);
   await page.locator('#syncUrl').fill(fields.url);
   await page.locator('#syncUser').fill(fields.user);
+  await page.locator('#syncPassword').fill(fields.password);
+  await page.locator('#syncPassphrase').fill(fields.passphrase);
+  await page.locator('#syncOn').click();
+  await expect(status(page)).not.toHaveText(/^(正在连接…|同步未开启)$/, { timeout: 30_000 });
+  if ((await status(page).textContent()) !== RELOADED) return;
+  await expect(page.locator('#syncUrl')).toHaveValue(fields.url);
+  await expect(page.locator('#syncUser')).toHaveValue(fields.user);
+  await expect(page.locator('#syncPassword')).toBeFocused();
   await page.locator('#syncPassword').fill(fields.password);
   await page.locator('#syncPassphrase').fill(fields.passphrase);
   await page.locator('#syncOn').click();
@@ -572,7 +586,7 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(note(tablet.page)).toHaveValue('换口令之后写的');
   });
 
-  test('with sync on, the page reaches its own origin and the folder’s, no other; with sync off it adds no policy', async ({
+  test('with sync off the page reaches only its own origin; with sync on the folder’s besides, no other', async ({
     browser,
     dav,
     davAccount,
@@ -580,6 +594,8 @@ test.describe('sync through a WebDAV folder', () => {
   }) => {
     const elsewhere = 'https://elsewhere.example.test';
     attemptsOrigin(elsewhere);
+    // With sync off even the folder is out of reach.
+    attemptsOrigin(dav.origin);
     const laptop = await openDevice(browser);
     const page = laptop.page;
     await page.context().route(`${elsewhere}/**`, (route) =>
@@ -604,7 +620,11 @@ test.describe('sync through a WebDAV folder', () => {
           (meta) => (meta as HTMLMetaElement).content.match(/connect-src [^;]*/)?.[0] ?? '',
         ),
       );
-    expect(await policies()).toEqual(["connect-src 'self' data: blob: https:"]);
+    await expect
+      .poll(policies)
+      .toEqual(["connect-src 'self' data: blob: https:", "connect-src 'self' data: blob:"]);
+    expect(await reach(`${elsewhere}/x`)).toBe('blocked');
+    expect(await reach(`${dav.url}folder.json`)).toBe('blocked');
 
     await turnOn(page, fieldsOf(dav, davAccount));
     await page.reload();
@@ -619,7 +639,7 @@ test.describe('sync through a WebDAV folder', () => {
     expect(await reach(`${dav.url}folder.json`)).toBe('reached');
     await syncedNow(page);
 
-    // Another folder's origin needs the page loaded afresh, and the line says so.
+    // Another folder's origin: the page loads afresh to let that one through, and no other.
     await openSettings(page);
     await page.locator('#syncOff').click();
     await expect(page.locator('#syncOn')).toBeVisible();
@@ -627,9 +647,22 @@ test.describe('sync through a WebDAV folder', () => {
     await page.locator('#syncPassword').fill(davAccount.password);
     await page.locator('#syncPassphrase').fill(PASSPHRASE);
     await page.locator('#syncOn').click();
-    await expect(status(page)).toHaveText(
-      '同步失败：这个页面只允许连接之前的服务器：请重新载入页面，再开启同步。',
-    );
+    await expect(status(page)).toHaveText(RELOADED, { timeout: 30_000 });
+    await expect(page.locator('#syncUrl')).toHaveValue(`${elsewhere}/pemo/`);
+    await expect(page.locator('#syncPassword')).toHaveValue('');
+    await expect(page.locator('#syncPassphrase')).toHaveValue('');
+    await expect
+      .poll(policies)
+      .toEqual([
+        "connect-src 'self' data: blob: https:",
+        `connect-src 'self' data: blob: ${elsewhere}`,
+      ]);
+    expect(await reach(`${elsewhere}/x`)).toBe('reached');
+    expect(await reach(`${dav.url}folder.json`)).toBe('blocked');
+    // Not a secret in the tab's storage.
+    const session = await page.evaluate(() => JSON.stringify({ ...sessionStorage }));
+    expect(session).not.toContain(davAccount.password);
+    expect(session).not.toContain(PASSPHRASE);
   });
 
   test('an app password revoked on the server stops sync with its message; the records stay and go out with the new one', async ({

@@ -34,6 +34,7 @@ import {
   type SyncUiState,
 } from './sync-words';
 import { el } from './element';
+import { sessionStore } from '../platform/storage';
 
 export const KEPT_HERE = '已保存在此设备';
 export const TAKE_BACK = '用这个版本';
@@ -92,6 +93,29 @@ interface Fields {
 const ui: SyncUiState = { connecting: false, refused: null };
 /** The folder turned out to be new: the passphrase is asked for twice. */
 let newFolder = false;
+/** The form as it was when the page reloaded to let its server through. */
+const RESUME = 'pemo-sync-resume';
+
+/** After that reload: the settings open again on the form, the secrets to be typed again. */
+function resumeForm(): void {
+  let saved: unknown;
+  try {
+    const text = sessionStore().getItem(RESUME);
+    if (!text) return;
+    sessionStore().setItem(RESUME, '');
+    saved = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!fields || syncStatus().on || !isRecord(saved)) return;
+  const f = fields;
+  if (typeof saved.url === 'string') f.url.value = saved.url;
+  if (typeof saved.user === 'string') f.user.value = saved.user;
+  ui.refused = 'reload';
+  document.getElementById('settingsBtn')?.click();
+  showStatus();
+  f.password.focus();
+}
 let fields: Fields | null = null;
 /** The texts last written, so an unchanged line costs no page change (and no translation). */
 let shownStatus = '';
@@ -170,6 +194,19 @@ async function turnOn(): Promise<void> {
     });
   } catch {
     refused = 'server';
+  }
+  if (refused === 'reload') {
+    // The address and the user survive the reload in this tab; the secrets are typed again.
+    try {
+      sessionStore().setItem(
+        RESUME,
+        JSON.stringify({ url: f.url.value.trim(), user: f.user.value.trim() }),
+      );
+    } catch {
+      // typed again too
+    }
+    location.reload();
+    return;
   }
   ui.connecting = false;
   ui.refused = refused;
@@ -447,6 +484,7 @@ export function wireSync(): void {
     showStatus();
     showKept();
     showKeptNote();
+    resumeForm();
   });
   onSyncStatus((status) => showStatus(status));
   onKeptVersions((kept) => {

@@ -28,11 +28,11 @@ export const FAILURE_TEXT: Readonly<Record<SyncFailure, string>> = {
   port: '浏览器不允许连接这个端口，请让服务器使用另一个端口。',
   cors: '服务器有应答，但不允许本应用访问（缺少 CORS 设置）。请按使用说明里服务器设置一节为它加上。',
   conflict: '服务器拒绝写入这个文件（409），请检查服务器上的文件夹。',
-  reload: '这个页面只允许连接之前的服务器：请重新载入页面，再开启同步。',
+  reload: '为了只连接你的服务器，页面已重新载入：请再输入应用密码和同步口令，然后开启同步。',
 };
 
 /** Not failures: what the form asks or tells on the way. */
-const NOT_FAILED: ReadonlySet<SyncFailure> = new Set(['confirm']);
+const NOT_FAILED: ReadonlySet<SyncFailure> = new Set(['confirm', 'reload']);
 
 export const PASSPHRASE_CHANGED =
   '同步口令已更改。已开启同步的设备不受影响；新设备请用新口令加入。';

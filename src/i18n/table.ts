@@ -1388,10 +1388,10 @@ export const table = {
     '新しい同期パスフレーズ（確認）',
   ],
   保存新口令: ['Save new passphrase', '새 암호 저장', '新しいパスフレーズを保存'],
-  '这个页面只允许连接之前的服务器：请重新载入页面，再开启同步。': [
-    'This page may only connect to the server it started with: reload the page, then turn sync on.',
-    '이 페이지는 처음 연결한 서버에만 연결할 수 있어요. 페이지를 새로 고친 뒤 동기화를 켜 주세요.',
-    'このページは最初のサーバーにしか接続できません。ページを再読み込みしてから同期をオンにしてください。',
+  '为了只连接你的服务器，页面已重新载入：请再输入应用密码和同步口令，然后开启同步。': [
+    'To connect to your server only, the page has been reloaded: type the app password and the sync passphrase again, then turn sync on.',
+    '서버에만 연결하도록 페이지를 새로 고쳤어요. 앱 비밀번호와 동기화 암호를 다시 입력한 뒤 동기화를 켜 주세요.',
+    'あなたのサーバーにだけ接続するため、ページを再読み込みしました。アプリパスワードと同期パスフレーズをもう一度入力してから同期をオンにしてください。',
   ],
 } as const satisfies Record<string, Translations>;
 

@@ -44,7 +44,7 @@ export type SyncFailure =
   | 'cors'
   /** The server refused a write as conflicting (409) though the folder is there. */
   | 'conflict'
-  /** This page may reach only the folder it started with: another needs a reload. */
+  /** The page may not reach this server yet: it is reloaded, and then it may. */
   | 'reload';
 
 export interface SyncStatus {
