@@ -1,14 +1,26 @@
 import { expect, test, type Page } from './test';
 import { appReady } from './helpers';
-import { DAV_KINDS } from './dav-server';
+import { DAV_KINDS, type DavServer } from './dav-server';
 
 test.use({ ignoreHTTPSErrors: true });
 
 // From the app's own page: its origin, its loopback address space and its content policy.
 
-async function pageOfTheApp(page: Page): Promise<void> {
+/**
+ * The app's page, let through to the server as turning sync on for it does: the page reloads
+ * with that origin allowed.
+ */
+async function pageOfTheApp(page: Page, dav: DavServer): Promise<void> {
   await page.goto('./');
   await appReady(page);
+  await page.locator('#iphoneToolsToggle').click();
+  await page.locator('#settingsBtn').click();
+  await page.locator('#syncUrl').fill(dav.url);
+  await page.locator('#syncOn').click();
+  await expect(page.locator('#syncStatus')).toHaveText(
+    '为了只连接你的服务器，页面已重新载入：请再输入应用密码和同步口令，然后开启同步。',
+  );
+  await page.keyboard.press('Escape');
 }
 
 interface Answer {
@@ -62,7 +74,7 @@ for (const kind of DAV_KINDS) {
       dav,
       davAccount,
     }) => {
-      await pageOfTheApp(page);
+      await pageOfTheApp(page, dav);
       const { user, password } = davAccount;
       const as = { user, password };
 
@@ -120,7 +132,7 @@ for (const kind of DAV_KINDS) {
       dav,
       davAccount,
     }) => {
-      await pageOfTheApp(page);
+      await pageOfTheApp(page, dav);
       const wrong = { user: davAccount.user, password: 'not-the-app-password' };
       for (const method of ['PROPFIND', 'PUT']) {
         const answer = await send(page, {
@@ -143,7 +155,7 @@ for (const kind of DAV_KINDS) {
     }) => {
       // The pages may reach the app and this server, nothing else.
       expect([...guard.allowed].sort()).toEqual([new URL(baseURL!).origin, dav.origin].sort());
-      await pageOfTheApp(page);
+      await pageOfTheApp(page, dav);
       const as = { user: davAccount.user, password: davAccount.password };
       await dav.write('s/abc', 'snapshot bytes');
 

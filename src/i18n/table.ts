@@ -1393,6 +1393,11 @@ export const table = {
     '서버에만 연결하도록 페이지를 새로 고쳤어요. 앱 비밀번호와 동기화 암호를 다시 입력한 뒤 동기화를 켜 주세요.',
     'あなたのサーバーにだけ接続するため、ページを再読み込みしました。アプリパスワードと同期パスフレーズをもう一度入力してから同期をオンにしてください。',
   ],
+  '服务器回应太慢，已停止等待，稍后自动重试。': [
+    'The server answered too slowly; waiting stopped, and it will try again shortly.',
+    '서버 응답이 너무 느려 기다리기를 멈췄어요. 잠시 뒤 자동으로 다시 시도해요.',
+    'サーバーの応答が遅すぎるため待つのをやめました。しばらくすると自動で再試行します。',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

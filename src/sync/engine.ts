@@ -57,7 +57,7 @@ import {
 } from './records';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
-import { Dav, validFolderUrl, type Transport } from './webdav';
+import { Dav, validFolderUrl, type DavEntry, type Transport } from './webdav';
 
 /** What the engine needs of the app around it. */
 export interface Host {
@@ -89,6 +89,8 @@ export const SNAPSHOT_EVERY = 200;
 const COMPARE_SLICE_MS = 8;
 /** How long a photo found nowhere is not looked for again, unless changes came in. */
 const MISSING_PHOTOS_MS = 10 * 60_000;
+/** Heads of devices not read from yet that one run looks at, at most. */
+export const NEW_HEADS_PER_RUN = 16;
 /** Kept versions beyond this many let the oldest go. */
 const KEPT_MAX = 200;
 
@@ -586,18 +588,21 @@ export class SyncEngine {
     const listed = (await dav.list(HEADS)) ?? [];
     const heads = new Map<string, Head>();
     let damage: SyncError | null = null;
-    for (const item of listed) {
-      if (item.folder || item.name === config.tok || !/^[0-9a-f]{32}$/.test(item.name)) continue;
+    for (const item of this.headsToRead(listed, config)) {
       try {
         const path = `${HEADS}${item.name}`;
         const bytes = await dav.get(path);
-        if (!bytes) continue;
+        if (!bytes) {
+          this.setAsideHead(item.name);
+          continue;
+        }
         const head = readHead(await openJson(config.keys, path, FileKind.HEAD, bytes));
         // An older head than one already read is a replay: its device never goes back.
         if (head.n < (this.meta.seen[item.name] ?? 0)) throw new SyncError('damaged');
         heads.set(item.name, head);
       } catch (error) {
         if (!isSyncError(error, 'damaged')) throw error;
+        this.setAsideHead(item.name);
         damage ??= error;
       }
     }
@@ -611,6 +616,32 @@ export class SyncEngine {
       }
     }
     if (damage) throw damage;
+  }
+
+  /**
+   * Names in the heads' folder of devices not read from yet whose head was not there or did not
+   * open: not asked for again while this page lives. Junk in the folder costs one look.
+   */
+  private strangeHeads = new Set<string>();
+
+  /**
+   * The heads one run reads: every known device's, and a few of the names not known yet, so
+   * that a listing of thousands of strange names does not hold every run.
+   */
+  private headsToRead(listed: readonly DavEntry[], config: Config): DavEntry[] {
+    const heads = listed.filter(
+      (item) => !item.folder && item.name !== config.tok && /^[0-9a-f]{32}$/.test(item.name),
+    );
+    const known = heads.filter((item) => this.meta.seen[item.name] !== undefined);
+    const fresh = heads
+      .filter((item) => this.meta.seen[item.name] === undefined)
+      .filter((item) => !this.strangeHeads.has(item.name))
+      .slice(0, NEW_HEADS_PER_RUN);
+    return [...known, ...fresh];
+  }
+
+  private setAsideHead(name: string): void {
+    if (this.meta.seen[name] === undefined) this.strangeHeads.add(name);
   }
 
   /** A device new to the folder starts from the snapshot that covers the most. */

@@ -45,7 +45,9 @@ export type SyncFailure =
   /** The server refused a write as conflicting (409) though the folder is there. */
   | 'conflict'
   /** The page may not reach this server yet: it is reloaded, and then it may. */
-  | 'reload';
+  | 'reload'
+  /** The server answered too slowly, or trickled its bytes. */
+  | 'slow';
 
 export interface SyncStatus {
   on: boolean;

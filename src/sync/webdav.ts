@@ -53,21 +53,82 @@ export function validFolderUrl(url: string): string {
   return parsed.href;
 }
 
-async function readLimited(response: Response, maxBytes: number): Promise<Uint8Array> {
+/**
+ * How long a request may take: a server that answers slowly or trickles its bytes must not hold
+ * every run. The wait starts at `firstMs` and grows with every byte that goes or comes, at the
+ * slowest rate a working server keeps up.
+ */
+export interface Pace {
+  firstMs: number;
+  bytesPerSecond: number;
+}
+
+export const PACE: Pace = { firstMs: 20_000, bytesPerSecond: 32 * 1024 };
+
+/** A deadline that moves on with the bytes; aborts its signal once passed. */
+class Deadline {
+  readonly controller = new AbortController();
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #at: number;
+  passed = false;
+
+  constructor(private readonly pace: Pace) {
+    this.#at = Date.now();
+    this.extend(pace.firstMs);
+  }
+
+  /** Moves the deadline `ms` later than it is now, or from now once it would be past. */
+  extend(ms: number): void {
+    this.#at = Math.max(this.#at, Date.now()) + ms;
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(
+      () => {
+        this.passed = true;
+        this.controller.abort();
+      },
+      Math.max(0, this.#at - Date.now()),
+    );
+  }
+
+  bytes(count: number): void {
+    if (count > 0) this.extend((count / this.pace.bytesPerSecond) * 1000);
+  }
+
+  done(): void {
+    clearTimeout(this.#timer);
+  }
+}
+
+async function readLimited(
+  response: Response,
+  maxBytes: number,
+  deadline: Deadline,
+): Promise<Uint8Array> {
   const length = Number(response.headers.get('content-length'));
   if (Number.isFinite(length) && length > maxBytes) {
     await response.body?.cancel();
     throw new SyncError('huge');
   }
-  return response.body ? readAll(response.body, maxBytes) : new Uint8Array(0);
+  if (!response.body) return new Uint8Array(0);
+  const counted = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        deadline.bytes(chunk.length);
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return readAll(counted, maxBytes);
 }
 
 /**
  * fetch that sends no cookies and takes no cached answer, and follows no redirect: a redirect
  * would carry the password to an address the user never gave.
  */
-export function fetchTransport(timeoutMs = DEFAULT_TIMEOUT_MS): Transport {
+export function fetchTransport(pace: Pace = PACE): Transport {
   return async (request) => {
+    const deadline = new Deadline(pace);
+    if (request.body) deadline.bytes(request.body.length);
     try {
       const response = await fetch(request.url, {
         method: request.method,
@@ -77,19 +138,22 @@ export function fetchTransport(timeoutMs = DEFAULT_TIMEOUT_MS): Transport {
         cache: 'no-store',
         redirect: 'error',
         referrerPolicy: 'no-referrer',
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: deadline.controller.signal,
       });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const body = await readLimited(response, request.maxBytes ?? Infinity);
+      const body = await readLimited(response, request.maxBytes ?? Infinity, deadline);
       return { status: response.status, headers, body };
     } catch (cause) {
       if (cause instanceof SyncError) throw cause;
+      if (deadline.passed) throw new SyncError('slow', { cause });
       throw new SyncError((await answersWithoutCors(request.url)) ? 'cors' : 'unreachable', {
         cause,
       });
+    } finally {
+      deadline.done();
     }
   };
 }
@@ -135,7 +199,7 @@ const ANDROID_METHODS = new Set([
  */
 export function nativeTransport(
   timeoutMs = DEFAULT_TIMEOUT_MS,
-  fallback: Transport = fetchTransport(timeoutMs),
+  fallback: Transport = fetchTransport(),
 ): Transport {
   const android = Capacitor.getPlatform() === 'android';
   return async (request) => {
