@@ -129,7 +129,15 @@ export interface DavServer {
 
 const isRoot = (): boolean => process.getuid?.() === 0;
 
-function freePort(): Promise<number> {
+/** A free loopback port, never one Chromium refuses. */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await anyFreePort();
+    if (!CHROMIUM_RESTRICTED_PORTS.has(port)) return port;
+  }
+}
+
+function anyFreePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
