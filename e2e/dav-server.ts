@@ -87,6 +87,8 @@ export interface DavOptions {
   appOrigin: string;
   /** Apache unless told. */
   kind?: DavKind;
+  /** false: an Apache that sends no CORS headers, as a server not set up for the app does. */
+  cors?: boolean;
 }
 
 export interface DavRequest {
@@ -166,7 +168,7 @@ function corsHeaders(appOrigin: string): Array<[string, string]> {
 
 const q = (value: string): string => `"${value.replace(/["\\]/g, '\\$&')}"`;
 
-function apacheConfig(root: string, port: number, appOrigin: string): string {
+function apacheConfig(root: string, port: number, appOrigin: string, cors = true): string {
   const modules = [
     'mpm_event',
     'authz_core',
@@ -219,8 +221,12 @@ function apacheConfig(root: string, port: number, appOrigin: string): string {
     '  </LimitExcept>',
     '</Directory>',
     // "always": a 401 or 507 needs the headers too, or the page sees only a network failure.
-    ...corsHeaders(appOrigin).map(([name, value]) => `Header always set ${name} ${q(value)}`),
-    'Header always merge Vary Origin',
+    ...(cors
+      ? [
+          ...corsHeaders(appOrigin).map(([name, value]) => `Header always set ${name} ${q(value)}`),
+          'Header always merge Vary Origin',
+        ]
+      : []),
     '',
   ].join('\n');
 }
@@ -414,11 +420,17 @@ interface Launch {
   tls: boolean;
 }
 
-async function prepare(kind: DavKind, root: string, port: number, appOrigin: string) {
+async function prepare(
+  kind: DavKind,
+  root: string,
+  port: number,
+  appOrigin: string,
+  cors: boolean,
+) {
   switch (kind) {
     case 'apache': {
       const file = path.join(root, 'httpd.conf');
-      await writeFile(file, apacheConfig(root, port, appOrigin));
+      await writeFile(file, apacheConfig(root, port, appOrigin, cors));
       return { command: APACHE, args: ['-f', file, '-DFOREGROUND'], port, tls: true };
     }
     case 'nginx': {
@@ -550,7 +562,8 @@ export async function startDav(account: DavAccount, options: DavOptions): Promis
   // lighttpd reads its key after dropping its rights.
   await chmod(path.join(root, 'tls', 'key.pem'), 0o644);
   await run('htpasswd', ['-bc', path.join(root, 'users'), account.user, account.password]);
-  const launch: Launch = await prepare(kind, root, port, options.appOrigin);
+  if (options.cors === false && kind !== 'apache') throw new Error('only Apache goes without CORS');
+  const launch: Launch = await prepare(kind, root, port, options.appOrigin, options.cors ?? true);
   const owned = [path.join(root, 'dav'), path.join(root, 'lock'), path.join(root, 'tmp')];
   // lighttpd opens its logs after dropping its rights.
   if (kind === 'lighttpd') owned.push(path.join(root, 'logs'), path.join(root, 'run'));

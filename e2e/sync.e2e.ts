@@ -4,7 +4,7 @@
  */
 import { expect, test, type Browser, type BrowserContext, type Page } from './test';
 import { appReady } from './helpers';
-import { DAV_KINDS, type DavAccount, type DavServer } from './dav-server';
+import { DAV_KINDS, startDav, type DavAccount, type DavServer } from './dav-server';
 
 test.use({ ignoreHTTPSErrors: true });
 // Turning sync on derives the keys from the passphrase, which takes a moment on every device.
@@ -663,6 +663,30 @@ test.describe('sync through a WebDAV folder', () => {
     const session = await page.evaluate(() => JSON.stringify({ ...sessionStorage }));
     expect(session).not.toContain(davAccount.password);
     expect(session).not.toContain(PASSPHRASE);
+  });
+
+  test('a server that answers without CORS headers is told apart from one that cannot be reached, and pointed to the guide', async ({
+    browser,
+    baseURL,
+    davAccount,
+    allowOrigin,
+  }) => {
+    const bare = await startDav(davAccount, { appOrigin: new URL(baseURL!).origin, cors: false });
+    allowOrigin(bare.origin);
+    try {
+      const laptop = await openDevice(browser);
+      await askToTurnOn(laptop.page, fieldsOf(bare, davAccount));
+      await expect(status(laptop.page)).toHaveText(
+        '同步失败：服务器有应答，但不允许本应用访问（缺少 CORS 设置）。请按使用说明里服务器设置一节为它加上。',
+        { timeout: 30_000 },
+      );
+      expect(await bare.files()).toEqual([]);
+      await bare.stop();
+      await laptop.page.locator('#syncOn').click();
+      await expect(status(laptop.page)).toHaveText(UNREACHABLE, { timeout: 30_000 });
+    } finally {
+      await bare.close();
+    }
   });
 
   test('an app password revoked on the server stops sync with its message; the records stay and go out with the new one', async ({
