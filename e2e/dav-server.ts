@@ -705,8 +705,15 @@ export async function startDav(account: DavAccount, options: DavOptions): Promis
     },
     requests: async () => {
       const file = path.join(root, 'logs', 'requests.log');
-      // lighttpd writes its access log in bursts, about once a second: read once it has settled.
-      if (kind === 'lighttpd') await settled(file);
+      // lighttpd keeps its access log in a buffer: a SIGHUP (to reopen its logs) writes it out.
+      if (kind === 'lighttpd' && child?.pid) {
+        try {
+          process.kill(child.pid, 'SIGHUP');
+        } catch {
+          // stopped: all it logged is written
+        }
+        await settled(file);
+      }
       if (!existsSync(file)) return [];
       const base = `/${folder}/`;
       return (await readFile(file, 'utf8'))
