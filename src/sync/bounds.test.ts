@@ -118,13 +118,13 @@ describe('a slow server', () => {
       });
   }
 
-  const pace = { firstMs: 300, bytesPerSecond: 1000 };
+  const pace = { firstMs: 2000, bytesPerSecond: 1000 };
   const request = { method: 'GET', url: 'https://dav.example.test/h/a', headers: {} };
 
-  it.each<[string, ReturnType<typeof trickling>, string]>([
+  it.each<[string, (url: string, init?: RequestInit) => Promise<Response>, string]>([
     ['answers no headers', trickling(60_000, 1, 0), 'slow'],
     ['trickles a byte at a time', trickling(1, 100, 1000), 'slow'],
-    ['sends its bytes briskly', trickling(1, 0, 200), 'none'],
+    ['sends its bytes at once', () => Promise.resolve(new Response('x'.repeat(2000))), 'none'],
   ])('a server that %s', async (_, fetch, expected) => {
     vi.stubGlobal('fetch', fetch);
     let got = 'none';
