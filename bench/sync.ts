@@ -84,20 +84,32 @@ async function device(
   if (text !== null) await seed(page, text, 'zh');
   const traffic = new Traffic(page, origin);
   await page.goto(`${base}/bench/`);
-  await page.waitForFunction(
+  await probeReady(page);
+  return { context, page, traffic };
+}
+
+function probeReady(page: Page): Promise<unknown> {
+  return page.waitForFunction(
     () =>
       !!(window as unknown as { pemoSyncBench?: unknown }).pemoSyncBench &&
       !!window.pemoDiary &&
       !!document.getElementById('appSettings'),
   );
-  return { context, page, traffic };
 }
 
 async function turnOn(d: Device, url: string): Promise<{ ms: number }> {
-  const result = await d.page.evaluate(
-    (settings) => (window as unknown as { pemoSyncBench: SyncProbe }).pemoSyncBench.on(settings),
-    { ...SETTINGS, url },
-  );
+  const on = () =>
+    d.page.evaluate(
+      (settings) => (window as unknown as { pemoSyncBench: SyncProbe }).pemoSyncBench.on(settings),
+      { ...SETTINGS, confirm: SETTINGS.passphrase, url },
+    );
+  let result = await on();
+  if (result.failure === 'reload') {
+    // With sync off the page reaches its own origin only: loaded again, it lets the folder in.
+    await d.page.reload();
+    await probeReady(d.page);
+    result = await on();
+  }
   if (result.failure) throw new Error(`sync did not turn on: ${result.failure}`);
   return result;
 }

@@ -6,9 +6,11 @@ test('the page allows only its own scripts: no eval, no inline script but the la
 }) => {
   await page.goto('./');
   await appReady(page);
-  const policy = await page
-    .locator('meta[http-equiv="Content-Security-Policy"]')
-    .getAttribute('content');
+  const policies = page.locator('meta[http-equiv="Content-Security-Policy"]');
+  const policy = await policies.first().getAttribute('content');
+  // The second, added at start, narrows the connections to the page's own origin (sync is off).
+  await expect(policies).toHaveCount(2);
+  await expect(policies.nth(1)).toHaveAttribute('content', "connect-src 'self' data: blob:");
   expect(policy).not.toBeNull();
   const directives = new Map(
     policy!.split(';').map((part) => {

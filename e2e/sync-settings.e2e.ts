@@ -108,14 +108,42 @@ async function databaseText(page: Page): Promise<string> {
   });
 }
 
+const RELOADED = '为了只连接你的服务器，页面已重新载入：请再输入应用密码和同步口令，然后开启同步。';
+
+/**
+ * A page that may not reach the server yet reloads to let it through: the settings open again
+ * with the address and the user, and the secrets are typed again.
+ */
+async function throughReload(page: Page, password: string): Promise<void> {
+  await expect(page.locator('#syncStatus')).toHaveText(RELOADED, { timeout: 15_000 });
+  await expect(page.locator('#syncPassword')).toBeFocused();
+  await expect(page.locator('#syncPassword')).toHaveValue('');
+  await page.locator('#syncPassword').fill(password);
+  await page.locator('#syncPassphrase').fill(PASSPHRASE);
+}
+
 /** Turns sync on with the server's own user and password and waits for the first sync. */
 async function turnOn(page: Page, dav: FakeDav): Promise<void> {
-  await askToTurnOnSync(page, {
-    url: dav.base,
-    user: dav.user,
-    password: dav.password,
-    passphrase: PASSPHRASE,
+  await fill(page, dav.base);
+  await page.locator('#syncUser').fill(dav.user);
+  await page.locator('#syncPassword').fill(dav.password);
+  await page.locator('#syncOn').click();
+  await expect(page.locator('#syncStatus')).not.toHaveText(/^(正在连接…|同步未开启)$/, {
+    timeout: 15_000,
   });
+  if ((await page.locator('#syncStatus').textContent()) === RELOADED) {
+    await throughReload(page, dav.password);
+    await page.locator('#syncOn').click();
+  }
+  // A new folder asks for the passphrase once more.
+  const confirm = page.locator('#syncConfirm');
+  await expect(page.locator('#syncNow:visible, #syncConfirm:visible').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  if (await confirm.isVisible()) {
+    await confirm.fill(PASSPHRASE);
+    await page.locator('#syncOn').click();
+  }
   await expect(page.locator('#syncStatus')).toHaveText(/^上次同步：\d\d:\d\d$/, {
     timeout: 15_000,
   });
@@ -171,7 +199,7 @@ test.describe('the sync section of the settings', () => {
     await expect(page.getByLabel('用户名')).toBeVisible();
     await expect(page.getByLabel('应用密码')).toHaveAttribute('type', 'password');
     await expect(page.getByLabel('应用密码')).toHaveAttribute('autocomplete', 'new-password');
-    await expect(page.getByLabel('同步口令')).toHaveAttribute('type', 'password');
+    await expect(page.getByLabel('同步口令', { exact: true })).toHaveAttribute('type', 'password');
     await off(page);
   });
 
@@ -209,6 +237,8 @@ test.describe('the sync section of the settings', () => {
     await openSettings(page);
     await fill(page, url);
     await page.locator('#syncPassphrase').press('Enter');
+    await throughReload(page, 'app-password-1');
+    await page.locator('#syncPassphrase').press('Enter');
     await expect(page.locator('#syncStatus')).toHaveText(
       '同步失败：连不上服务器，联网后会自动重试。',
     );
@@ -239,6 +269,8 @@ test.describe('the sync section of the settings', () => {
     await openSettings(page);
     await fill(page, url);
     await page.locator('#syncOn').click();
+    await throughReload(page, 'app-password-1');
+    await page.locator('#syncOn').click();
     await expect(page.locator('#syncStatus')).toHaveText('正在连接…');
     await expect(page.locator('#syncOn')).toBeDisabled();
     await expect(page.locator('#syncUrl')).not.toBeEditable();
@@ -260,7 +292,7 @@ test.describe('the sync section of the settings', () => {
     await expect(page.getByLabel('Server folder address')).toBeVisible();
     await expect(page.getByLabel('User name')).toBeVisible();
     await expect(page.getByLabel('App password')).toBeVisible();
-    await expect(page.getByLabel('Sync passphrase')).toBeVisible();
+    await expect(page.getByLabel('Sync passphrase', { exact: true })).toBeVisible();
     await expect(page.locator('#syncOn')).toHaveText('Turn on sync');
     await expect(section.locator('p').first()).toHaveText(
       shown(
@@ -442,6 +474,11 @@ test('the offline worker lets a request to the sync server pass untouched and un
   );
   await page.goto('./');
   await appReady(page);
+  // Turning sync on for that server lets the page reach it.
+  await openSettings(page);
+  await fill(page, 'https://dav.passing.test/pemo/');
+  await page.locator('#syncOn').click();
+  await throughReload(page, 'app-password-1');
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
   const answered = page.waitForResponse(url);

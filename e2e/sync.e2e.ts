@@ -3,8 +3,8 @@
  * own (its own storage, its own network switch), driven through the settings as a user would.
  */
 import { expect, test, type Browser, type BrowserContext, type Page } from './test';
-import { appReady, askToTurnOnSync, goToPage, openSettings, type SyncFields } from './helpers';
-import type { DavAccount, DavServer } from './dav-server';
+import { appReady, goToPage, openSettings, type SyncFields } from './helpers';
+import { DAV_KINDS, startDav, type DavAccount, type DavServer } from './dav-server';
 
 test.use({ ignoreHTTPSErrors: true });
 // Turning sync on derives the keys from the passphrase, which takes a moment on every device.
@@ -47,15 +47,45 @@ const fieldsOf = (dav: DavServer, account: DavAccount): Fields => ({
   passphrase: PASSPHRASE,
 });
 
-/** Fills the four fields and presses "开启同步"; leaves the settings open on the status line. */
+const RELOADED = '为了只连接你的服务器，页面已重新载入：请再输入应用密码和同步口令，然后开启同步。';
+
+/**
+ * Fills the four fields and presses "开启同步"; leaves the settings open on the status line. A
+ * page that may not reach the server yet reloads to let it through, and the secrets are typed
+ * again.
+ */
 async function askToTurnOn(page: Page, fields: Fields): Promise<void> {
   await openSettings(page);
-  await askToTurnOnSync(page, fields);
+  await page.locator('#syncUrl').fill(fields.url);
+  await page.locator('#syncUser').fill(fields.user);
+  await page.locator('#syncPassword').fill(fields.password);
+  await page.locator('#syncPassphrase').fill(fields.passphrase);
+  await page.locator('#syncOn').click();
+  await expect(status(page)).not.toHaveText(/^(正在连接…|同步未开启)$/, { timeout: 30_000 });
+  if ((await status(page).textContent()) !== RELOADED) return;
+  await expect(page.locator('#syncUrl')).toHaveValue(fields.url);
+  await expect(page.locator('#syncUser')).toHaveValue(fields.user);
+  await expect(page.locator('#syncPassword')).toBeFocused();
+  await page.locator('#syncPassword').fill(fields.password);
+  await page.locator('#syncPassphrase').fill(fields.passphrase);
+  await page.locator('#syncOn').click();
+}
+
+/** A new folder asks for the passphrase once more: typed, and "开启同步" pressed again. */
+async function confirmIfNew(page: Page, passphrase: string): Promise<void> {
+  const confirm = page.locator('#syncConfirm');
+  await expect(page.locator('#syncNow:visible, #syncConfirm:visible').first()).toBeVisible({
+    timeout: 30_000,
+  });
+  if (!(await confirm.isVisible())) return;
+  await confirm.fill(passphrase);
+  await page.locator('#syncOn').click();
 }
 
 /** Turns sync on and waits for the first run to end well. */
 async function turnOn(page: Page, fields: Fields): Promise<void> {
   await askToTurnOn(page, fields);
+  await confirmIfNew(page, fields.passphrase);
   await expect(page.locator('#syncNow')).toBeVisible({ timeout: 30_000 });
   await expect(status(page)).toHaveText(LAST_SYNC, { timeout: 30_000 });
   await closeSettings(page);
@@ -167,7 +197,8 @@ async function folderKinds(dav: DavServer): Promise<Record<string, number>> {
   return kinds;
 }
 
-test.describe('sync through a WebDAV folder', () => {
+/** What every server must carry: two devices, edits made offline, photos, a device joining. */
+function coreTests(): void {
   test('edits on two devices while one is offline are all kept once both are online', async ({
     browser,
     dav,
@@ -211,6 +242,82 @@ test.describe('sync through a WebDAV folder', () => {
       await expect(keptNote(device.page)).toHaveCount(0);
     }
   });
+
+  test('photos arrive on the other device as their own files, once each', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const [laptop, phone] = await twoDevices(browser, fields);
+
+    await addPhotos(laptop.page, ['海边.png', '蛋糕.png']);
+    await syncedNow(laptop.page);
+    expect((await folderKinds(dav)).p).toBe(2);
+
+    // Until its picture has arrived, a photo of the note shows its missing-picture card.
+    const photoFiles = `${dav.url}p/**`;
+    await phone.context.route(photoFiles, (route) =>
+      route.request().method() === 'GET' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await syncNow(phone.page);
+    await goToPage(phone.page, 'notes');
+    await expect(photoCards(phone.page)).toHaveCount(2);
+    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(2);
+
+    await phone.context.unroute(photoFiles);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'notes');
+    await expect(photoCards(phone.page)).toHaveCount(2);
+    await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
+    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(0);
+
+    // Sent once: more runs on both sides add no photo files.
+    await syncedNow(phone.page);
+    await syncedNow(laptop.page);
+    expect((await folderKinds(dav)).p).toBe(2);
+  });
+
+  test('a third device that joins later receives every record and photo', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    await writeNote(laptop.page, '三台设备的第一天');
+    await addPhotos(laptop.page, ['合影.png']);
+    await syncedNow(laptop.page);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+    await addTodo(phone.page, '给妈妈打电话');
+    await addFilm(phone.page, '长安三万里');
+    await syncedNow(phone.page);
+
+    const tablet = await openDevice(browser);
+    // What the tablet held before it joined is kept and sent too.
+    await addFilm(tablet.page, '平板上看的电影');
+    await turnOn(tablet.page, fields);
+    await goToPage(tablet.page, 'notes');
+    await expect(note(tablet.page)).toHaveValue('三台设备的第一天');
+    await expect
+      .poll(async () => (await shelfTitles(tablet.page).allTextContents()).sort())
+      .toEqual(['长安三万里', '平板上看的电影'].sort());
+    await expect.poll(() => shownPictureWidths(tablet.page)).toEqual([160]);
+    await goToPage(tablet.page, 'tasks');
+    await expect(todoTexts(tablet.page).filter({ hasText: '给妈妈打电话' })).toHaveCount(1);
+
+    await syncedNow(laptop.page);
+    await goToPage(laptop.page, 'notes');
+    await expect
+      .poll(async () => (await shelfTitles(laptop.page).allTextContents()).sort())
+      .toEqual(['长安三万里', '平板上看的电影'].sort());
+  });
+}
+
+test.describe('sync through a WebDAV folder', () => {
+  coreTests();
 
   test('the same note written on both: the later one wins, the other is kept beside it', async ({
     browser,
@@ -313,78 +420,6 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
   });
 
-  test('photos arrive on the other device as their own files, once each', async ({
-    browser,
-    dav,
-    davAccount,
-  }) => {
-    const fields = fieldsOf(dav, davAccount);
-    const [laptop, phone] = await twoDevices(browser, fields);
-
-    await addPhotos(laptop.page, ['海边.png', '蛋糕.png']);
-    await syncedNow(laptop.page);
-    expect((await folderKinds(dav)).p).toBe(2);
-
-    // Until its picture has arrived, a photo of the note shows its missing-picture card.
-    const photoFiles = `${dav.url}p/**`;
-    await phone.context.route(photoFiles, (route) =>
-      route.request().method() === 'GET' ? route.abort('connectionrefused') : route.continue(),
-    );
-    await syncNow(phone.page);
-    await goToPage(phone.page, 'notes');
-    await expect(photoCards(phone.page)).toHaveCount(2);
-    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(2);
-
-    await phone.context.unroute(photoFiles);
-    await syncedNow(phone.page);
-    await goToPage(phone.page, 'notes');
-    await expect(photoCards(phone.page)).toHaveCount(2);
-    await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
-    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(0);
-
-    // Sent once: more runs on both sides add no photo files.
-    await syncedNow(phone.page);
-    await syncedNow(laptop.page);
-    expect((await folderKinds(dav)).p).toBe(2);
-  });
-
-  test('a third device that joins later receives every record and photo', async ({
-    browser,
-    dav,
-    davAccount,
-  }) => {
-    const fields = fieldsOf(dav, davAccount);
-    const laptop = await openDevice(browser);
-    await turnOn(laptop.page, fields);
-    await writeNote(laptop.page, '三台设备的第一天');
-    await addPhotos(laptop.page, ['合影.png']);
-    await syncedNow(laptop.page);
-    const phone = await openDevice(browser);
-    await turnOn(phone.page, fields);
-    await addTodo(phone.page, '给妈妈打电话');
-    await addFilm(phone.page, '长安三万里');
-    await syncedNow(phone.page);
-
-    const tablet = await openDevice(browser);
-    // What the tablet held before it joined is kept and sent too.
-    await addFilm(tablet.page, '平板上看的电影');
-    await turnOn(tablet.page, fields);
-    await goToPage(tablet.page, 'notes');
-    await expect(note(tablet.page)).toHaveValue('三台设备的第一天');
-    await expect
-      .poll(async () => (await shelfTitles(tablet.page).allTextContents()).sort())
-      .toEqual(['长安三万里', '平板上看的电影'].sort());
-    await expect.poll(() => shownPictureWidths(tablet.page)).toEqual([160]);
-    await goToPage(tablet.page, 'tasks');
-    await expect(todoTexts(tablet.page).filter({ hasText: '给妈妈打电话' })).toHaveCount(1);
-
-    await syncedNow(laptop.page);
-    await goToPage(laptop.page, 'notes');
-    await expect
-      .poll(async () => (await shelfTitles(laptop.page).allTextContents()).sort())
-      .toEqual(['长安三万里', '平板上看的电影'].sort());
-  });
-
   test('a wrong passphrase, password or folder is refused with its message, and nothing is written', async ({
     browser,
     dav,
@@ -427,6 +462,215 @@ test.describe('sync through a WebDAV folder', () => {
       await stranger.context.close();
     }
     expect(await dav.files()).toEqual(before);
+  });
+
+  test('a new folder asks for the passphrase twice, refuses a short one and two that differ, and warns it cannot be recovered', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    const page = laptop.page;
+    await askToTurnOn(page, { ...fields, passphrase: 'short' });
+    await expect(status(page)).toHaveText(
+      '同步失败：同步口令太短或太简单：请至少用 10 个字符，不要只重复一两个字。',
+      { timeout: 30_000 },
+    );
+    await expect(page.locator('#syncConfirm')).toBeHidden();
+    expect(await dav.files()).toEqual([]);
+
+    await page.locator('#syncPassphrase').fill(PASSPHRASE);
+    await page.locator('#syncOn').click();
+    await expect(status(page)).toHaveText(
+      '这是一个新的同步文件夹：请再输入一次同步口令。口令一旦丢失，服务器上的副本就再也无法读取。',
+      { timeout: 30_000 },
+    );
+    await expect(page.locator('#syncConfirm')).toBeVisible();
+    await expect(page.locator('#syncConfirm')).toBeFocused();
+    await expect(page.locator('.sync-confirm .sync-warning')).toHaveText(
+      '请把同步口令记在安全的地方：口令一旦丢失，服务器上的副本就再也无法读取。',
+    );
+    expect(await dav.files()).toEqual([]);
+
+    await page.locator('#syncConfirm').fill(`${PASSPHRASE}!`);
+    await page.locator('#syncOn').click();
+    await expect(status(page)).toHaveText('同步失败：两次输入的同步口令不一致。', {
+      timeout: 30_000,
+    });
+    expect(await dav.files()).toEqual([]);
+
+    await page.locator('#syncConfirm').fill(PASSPHRASE);
+    await page.locator('#syncOn').click();
+    await expect(status(page)).toHaveText(LAST_SYNC, { timeout: 30_000 });
+    await expect(page.locator('#syncConfirm')).toBeHidden();
+    const header = JSON.parse(new TextDecoder().decode(await dav.read('folder.json'))) as {
+      v: number;
+      kdf: { name: string };
+    };
+    expect(header).toMatchObject({ v: 2, kdf: { name: 'scrypt' } });
+    // On a phone the line is in view once the folder is made.
+    await expect(status(page)).toBeInViewport();
+  });
+
+  test('the passphrase changed on one device: the other goes on, a new device joins with the new one, the old one is refused, nothing is sent again', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const [laptop, phone] = await twoDevices(browser, fields);
+    await writeNote(laptop.page, '换口令之前写的');
+    await syncedNow(laptop.page);
+    const before = (await dav.files()).filter((file) => file.path !== 'folder.json');
+
+    const next = 'a brand new sync passphrase';
+    await openSettings(laptop.page);
+    await laptop.page.locator('#syncChange').click();
+    await laptop.page.locator('#syncOldPassphrase').fill('not the passphrase');
+    await laptop.page.locator('#syncNewPassphrase').fill(next);
+    await laptop.page.locator('#syncNewConfirm').fill(next);
+    await laptop.page.locator('#syncChangeSave').click();
+    const changeStatus = laptop.page.locator('#syncChangeStatus');
+    await expect(changeStatus).toHaveText('同步失败：同步口令不对。', { timeout: 30_000 });
+    await laptop.page.locator('#syncOldPassphrase').fill(PASSPHRASE);
+    await laptop.page.locator('#syncNewConfirm').fill('short');
+    await laptop.page.locator('#syncNewPassphrase').fill('short');
+    await laptop.page.locator('#syncChangeSave').click();
+    await expect(changeStatus).toHaveText(
+      '同步失败：同步口令太短或太简单：请至少用 10 个字符，不要只重复一两个字。',
+    );
+    await laptop.page.locator('#syncNewPassphrase').fill(next);
+    await laptop.page.locator('#syncNewConfirm').fill(next);
+    await laptop.page.locator('#syncChangeSave').click();
+    await expect(changeStatus).toHaveText(
+      '同步口令已更改。已开启同步的设备不受影响；新设备请用新口令加入。',
+      { timeout: 30_000 },
+    );
+    await closeSettings(laptop.page);
+    // Only the header changed.
+    expect((await dav.files()).filter((file) => file.path !== 'folder.json')).toEqual(before);
+
+    await writeNote(laptop.page, '换口令之后写的');
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('换口令之后写的');
+
+    const stranger = await openDevice(browser);
+    await askToTurnOn(stranger.page, fields);
+    await expect(status(stranger.page)).toHaveText('同步失败：同步口令不对。', {
+      timeout: 30_000,
+    });
+    await closeSettings(stranger.page);
+    await stranger.context.close();
+    const tablet = await openDevice(browser);
+    await turnOn(tablet.page, { ...fields, passphrase: next });
+    await goToPage(tablet.page, 'notes');
+    await expect(note(tablet.page)).toHaveValue('换口令之后写的');
+  });
+
+  test('with sync off the page reaches only its own origin; with sync on the folder’s besides, no other', async ({
+    browser,
+    dav,
+    davAccount,
+    attemptsOrigin,
+  }) => {
+    const elsewhere = 'https://elsewhere.example.test';
+    attemptsOrigin(elsewhere);
+    // With sync off even the folder is out of reach.
+    attemptsOrigin(dav.origin);
+    const laptop = await openDevice(browser);
+    const page = laptop.page;
+    await page.context().route(`${elsewhere}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        body: 'reached',
+        headers: { 'access-control-allow-origin': '*' },
+      }),
+    );
+    const reach = (url: string) =>
+      page.evaluate(async (target) => {
+        try {
+          await fetch(target, { credentials: 'omit', cache: 'no-store' });
+          return 'reached';
+        } catch {
+          return 'blocked';
+        }
+      }, url);
+    const policies = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map(
+          (meta) => (meta as HTMLMetaElement).content.match(/connect-src [^;]*/)?.[0] ?? '',
+        ),
+      );
+    await expect
+      .poll(policies)
+      .toEqual(["connect-src 'self' data: blob: https:", "connect-src 'self' data: blob:"]);
+    expect(await reach(`${elsewhere}/x`)).toBe('blocked');
+    expect(await reach(`${dav.url}folder.json`)).toBe('blocked');
+
+    await turnOn(page, fieldsOf(dav, davAccount));
+    await page.reload();
+    await appReady(page);
+    await expect
+      .poll(policies)
+      .toEqual([
+        "connect-src 'self' data: blob: https:",
+        `connect-src 'self' data: blob: ${dav.origin}`,
+      ]);
+    expect(await reach(`${elsewhere}/x`)).toBe('blocked');
+    expect(await reach(`${dav.url}folder.json`)).toBe('reached');
+    await syncedNow(page);
+
+    // Another folder's origin: the page loads afresh to let that one through, and no other.
+    await openSettings(page);
+    await page.locator('#syncOff').click();
+    await expect(page.locator('#syncOn')).toBeVisible();
+    await page.locator('#syncUrl').fill(`${elsewhere}/pemo/`);
+    await page.locator('#syncPassword').fill(davAccount.password);
+    await page.locator('#syncPassphrase').fill(PASSPHRASE);
+    await page.locator('#syncOn').click();
+    await expect(status(page)).toHaveText(RELOADED, { timeout: 30_000 });
+    await expect(page.locator('#syncUrl')).toHaveValue(`${elsewhere}/pemo/`);
+    await expect(page.locator('#syncPassword')).toHaveValue('');
+    await expect(page.locator('#syncPassphrase')).toHaveValue('');
+    await expect
+      .poll(policies)
+      .toEqual([
+        "connect-src 'self' data: blob: https:",
+        `connect-src 'self' data: blob: ${elsewhere}`,
+      ]);
+    expect(await reach(`${elsewhere}/x`)).toBe('reached');
+    expect(await reach(`${dav.url}folder.json`)).toBe('blocked');
+    // Not a secret in the tab's storage.
+    const session = await page.evaluate(() => JSON.stringify({ ...sessionStorage }));
+    expect(session).not.toContain(davAccount.password);
+    expect(session).not.toContain(PASSPHRASE);
+  });
+
+  test('a server that answers without CORS headers is told apart from one that cannot be reached, and pointed to the guide', async ({
+    browser,
+    baseURL,
+    davAccount,
+    allowOrigin,
+  }) => {
+    const bare = await startDav(davAccount, { appOrigin: new URL(baseURL!).origin, cors: false });
+    allowOrigin(bare.origin);
+    try {
+      const laptop = await openDevice(browser);
+      await askToTurnOn(laptop.page, fieldsOf(bare, davAccount));
+      await expect(status(laptop.page)).toHaveText(
+        '同步失败：服务器有应答，但不允许本应用访问（缺少 CORS 设置）。请按使用说明里服务器设置一节为它加上。',
+        { timeout: 30_000 },
+      );
+      expect(await bare.files()).toEqual([]);
+      await bare.stop();
+      await laptop.page.locator('#syncOn').click();
+      await expect(status(laptop.page)).toHaveText(UNREACHABLE, { timeout: 30_000 });
+    } finally {
+      await bare.close();
+    }
   });
 
   test('an app password revoked on the server stops sync with its message; the records stay and go out with the new one', async ({
@@ -572,3 +816,10 @@ test.describe('sync through a WebDAV folder', () => {
     });
   }
 });
+
+for (const kind of DAV_KINDS.filter((kind) => kind !== 'apache')) {
+  test.describe(`sync through a WebDAV folder on ${kind}`, () => {
+    test.use({ davKind: kind });
+    coreTests();
+  });
+}

@@ -6,7 +6,7 @@
 import { test as base, expect, type Browser, type BrowserContext } from '@playwright/test';
 import { ERROR_EVENT } from '../src/shared/error-sink';
 import { isExpected } from '../src/shared/expected-errors';
-import { startDav, type DavAccount, type DavServer } from './dav-server';
+import { browserPort, startDav, type DavAccount, type DavKind, type DavServer } from './dav-server';
 
 export { expect };
 export type * from '@playwright/test';
@@ -35,6 +35,8 @@ interface Watch {
 interface Dav {
   /** The account and folder the `dav` server is made with. */
   davAccount: DavAccount;
+  /** Which server the `dav` folder is on: Apache unless a describe says otherwise. */
+  davKind: DavKind;
   /**
    * A WebDAV folder on a real server started for this test alone and stopped after it; the pages
    * may reach its origin and no other. Contexts that use it need `ignoreHTTPSErrors` (its
@@ -45,11 +47,11 @@ interface Dav {
 
 /**
  * Each parallel worker serves its WebDAV server on a port of its own, next to the app's
- * (PEMO_DAV_PORT moves the first of them).
+ * (PEMO_DAV_PORT moves the first of them), never one Chromium refuses to reach.
  */
 function davPort(parallelIndex: number): number {
   const app = Number(process.env.PEMO_E2E_PORT ?? 4175);
-  return Number(process.env.PEMO_DAV_PORT ?? app + 1) + parallelIndex;
+  return browserPort(Number(process.env.PEMO_DAV_PORT ?? app + 1), parallelIndex);
 }
 
 interface Guard {
@@ -195,10 +197,12 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
     });
   },
   davAccount: [{ user: 'anna', password: 'app-pass-Ω-1234', folder: 'pemo' }, { option: true }],
-  dav: async ({ guard, baseURL, davAccount }, use, testInfo) => {
+  davKind: ['apache', { option: true }],
+  dav: async ({ guard, baseURL, davAccount, davKind }, use, testInfo) => {
     const server = await startDav(davAccount, {
       port: davPort(testInfo.parallelIndex),
       appOrigin: new URL(baseURL!).origin,
+      kind: davKind,
     });
     guard.allowed.add(server.origin);
     try {

@@ -5,6 +5,7 @@
  */
 import { noteError } from '../shared/error-sink';
 import {
+  changeSyncPassphrase,
   keptVersions,
   letGo,
   onKeptVersions,
@@ -25,17 +26,34 @@ import {
   keptNoteText,
   keptPreview,
   keptWhat,
+  failureText,
+  isFailure,
+  CHANGING_PASSPHRASE,
   KEPT_DELETED,
+  PASSPHRASE_CHANGED,
   statusText,
   type SyncUiState,
 } from './sync-words';
 import { el } from './element';
+import { sessionStore } from '../platform/storage';
 
 export const KEPT_HERE = '已保存在此设备';
 export const TAKE_BACK = '用这个版本';
 export const LET_GO = '不要了';
 export const OTHER_VERSION = '另一台设备上的版本';
 export const NOT_DONE = '没能完成，请稍后再试。';
+export const URL_HINT =
+  '例如 Nextcloud：https://cloud.example.org/remote.php/dav/files/用户名/PEMO/ 。这个文件夹须先在服务器上建好。';
+export const SECRETS_HINT =
+  '应用密码让服务器认出你，可在服务器上随时撤销；同步口令只在设备上用来加密，服务器从不知道它。两者请勿相同。';
+export const CONFIRM_LABEL = '再输入一次同步口令';
+export const LOST_WARNING =
+  '请把同步口令记在安全的地方：口令一旦丢失，服务器上的副本就再也无法读取。';
+export const CHANGE_PASSPHRASE = '更改同步口令';
+export const CURRENT_PASSPHRASE = '当前同步口令';
+export const NEW_PASSPHRASE = '新的同步口令';
+export const NEW_CONFIRM = '再输入一次新的同步口令';
+export const SAVE_PASSPHRASE = '保存新口令';
 
 function field(label: string, input: HTMLInputElement): HTMLLabelElement {
   return el('label', { className: 'field sync-field' }, [
@@ -56,6 +74,16 @@ interface Fields {
   user: HTMLInputElement;
   password: HTMLInputElement;
   passphrase: HTMLInputElement;
+  confirm: HTMLInputElement;
+  /** The second passphrase and its warning, shown once the folder turns out to be new. */
+  confirmBox: HTMLDivElement;
+  change: HTMLButtonElement;
+  changeBox: HTMLDivElement;
+  oldPassphrase: HTMLInputElement;
+  newPassphrase: HTMLInputElement;
+  newConfirm: HTMLInputElement;
+  changeSave: HTMLButtonElement;
+  changeStatus: HTMLParagraphElement;
   on: HTMLButtonElement;
   now: HTMLButtonElement;
   off: HTMLButtonElement;
@@ -64,6 +92,31 @@ interface Fields {
 }
 
 const ui: SyncUiState = { connecting: false, refused: null };
+/** The folder turned out to be new: the passphrase is asked for twice. */
+let newFolder = false;
+/** The form as it was when the page reloaded to let its server through. */
+const RESUME = 'pemo-sync-resume';
+
+/** After that reload: the settings open again on the form, the secrets to be typed again. */
+function resumeForm(): void {
+  let saved: unknown;
+  try {
+    const text = sessionStore().getItem(RESUME);
+    if (!text) return;
+    sessionStore().setItem(RESUME, '');
+    saved = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!fields || syncStatus().on || !isRecord(saved)) return;
+  const f = fields;
+  if (typeof saved.url === 'string') f.url.value = saved.url;
+  if (typeof saved.user === 'string') f.user.value = saved.user;
+  ui.refused = 'reload';
+  document.getElementById('settingsBtn')?.click();
+  showStatus();
+  f.password.focus();
+}
 let fields: Fields | null = null;
 /** The texts last written, so an unchanged line costs no page change (and no translation). */
 let shownStatus = '';
@@ -94,11 +147,15 @@ function showStatus(status: SyncStatus = syncStatus()): void {
     f.status.textContent = text;
     shownStatus = text;
   }
-  const failed = ui.connecting ? false : status.on ? !!status.failure : !!ui.refused;
+  const failed = ui.connecting
+    ? false
+    : status.on
+      ? !!status.failure
+      : !!ui.refused && isFailure(ui.refused);
   f.status.classList.toggle('is-error', failed);
   if (shownOn !== status.on) {
     shownOn = status.on;
-    for (const secret of [f.password, f.passphrase]) {
+    for (const secret of [f.password, f.passphrase, f.confirm]) {
       // Never the secret itself: only that it is kept.
       secret.value = '';
       secret.placeholder = status.on ? KEPT_HERE : '';
@@ -108,9 +165,12 @@ function showStatus(status: SyncStatus = syncStatus()): void {
       f.user.value = status.user ?? f.user.value;
     }
   }
-  for (const box of [f.url, f.user, f.password, f.passphrase]) {
+  for (const box of [f.url, f.user, f.password, f.passphrase, f.confirm]) {
     box.readOnly = status.on || ui.connecting;
   }
+  f.confirmBox.hidden = status.on || !newFolder;
+  f.change.hidden = !status.on;
+  if (!status.on) f.changeBox.hidden = true;
   f.on.hidden = status.on;
   f.now.hidden = !status.on;
   f.off.hidden = !status.on;
@@ -132,19 +192,64 @@ async function turnOn(): Promise<void> {
       user: f.user.value.trim(),
       password: f.password.value,
       passphrase: f.passphrase.value,
+      ...(newFolder ? { confirm: f.confirm.value } : {}),
     });
   } catch (error) {
     // not an answer of the server's (those come back as a failure): a fault of the app's own
     noteError(error, 'sync:connect');
     refused = 'internal';
   }
+  if (refused === 'reload') {
+    // The address and the user survive the reload in this tab; the secrets are typed again.
+    try {
+      sessionStore().setItem(
+        RESUME,
+        JSON.stringify({ url: f.url.value.trim(), user: f.user.value.trim() }),
+      );
+    } catch {
+      // typed again too
+    }
+    location.reload();
+    return;
+  }
   ui.connecting = false;
   ui.refused = refused;
+  if (refused === 'confirm') newFolder = true;
   if (!refused) {
+    newFolder = false;
     f.password.value = '';
     f.passphrase.value = '';
+    f.confirm.value = '';
   }
   showStatus();
+  // On a phone the line may sit below the keyboard or the fold: it is what the user waits for.
+  f.status.scrollIntoView?.({ block: 'nearest' });
+  if (refused === 'confirm') f.confirm.focus();
+}
+
+async function changePassphrase(): Promise<void> {
+  if (!fields) return;
+  const f = fields;
+  f.changeSave.disabled = true;
+  f.changeStatus.textContent = CHANGING_PASSPHRASE;
+  f.changeStatus.classList.remove('is-error');
+  let refused: SyncFailure | null;
+  try {
+    refused = await changeSyncPassphrase(
+      f.oldPassphrase.value,
+      f.newPassphrase.value,
+      f.newConfirm.value,
+    );
+  } catch {
+    refused = 'server';
+  }
+  f.changeSave.disabled = false;
+  f.changeStatus.textContent = refused ? failureText(refused) : PASSPHRASE_CHANGED;
+  f.changeStatus.classList.toggle('is-error', !!refused);
+  if (!refused) {
+    for (const box of [f.oldPassphrase, f.newPassphrase, f.newConfirm]) box.value = '';
+  }
+  f.changeStatus.scrollIntoView?.({ block: 'nearest' });
 }
 
 async function turnOff(): Promise<void> {
@@ -231,6 +336,27 @@ export function buildSyncSection(): HTMLFormElement {
     user: input({ type: 'text', id: 'syncUser', autocomplete: 'username' }),
     password: input({ type: 'password', id: 'syncPassword', autocomplete: 'new-password' }),
     passphrase: input({ type: 'password', id: 'syncPassphrase', autocomplete: 'new-password' }),
+    confirm: input({ type: 'password', id: 'syncConfirm', autocomplete: 'new-password' }),
+    confirmBox: el('div', { className: 'sync-confirm', hidden: true }),
+    change: el('button', { type: 'button', id: 'syncChange', textContent: CHANGE_PASSPHRASE }),
+    changeBox: el('div', { className: 'sync-change', hidden: true }),
+    oldPassphrase: input({
+      type: 'password',
+      id: 'syncOldPassphrase',
+      autocomplete: 'current-password',
+    }),
+    newPassphrase: input({
+      type: 'password',
+      id: 'syncNewPassphrase',
+      autocomplete: 'new-password',
+    }),
+    newConfirm: input({ type: 'password', id: 'syncNewConfirm', autocomplete: 'new-password' }),
+    changeSave: el('button', {
+      type: 'button',
+      id: 'syncChangeSave',
+      textContent: SAVE_PASSPHRASE,
+    }),
+    changeStatus: el('p', { id: 'syncChangeStatus', className: 'sync-status' }),
     // Enter in a field turns sync on: the one submit button of the section's form
     on: el('button', {
       type: 'submit',
@@ -254,13 +380,33 @@ export function buildSyncSection(): HTMLFormElement {
         '同步默认关闭，开启后才会连接你的服务器。记录在此设备上加密后才上传。请使用可以随时撤销的应用密码，不要用账号密码。',
     }),
     field('服务器文件夹地址', f.url),
+    el('p', { className: 'sync-hint', id: 'syncUrlHint', textContent: URL_HINT }),
     field('用户名', f.user),
     field('应用密码', f.password),
     field('同步口令', f.passphrase),
-    el('div', { className: 'sync-actions' }, [f.on, f.now, f.off]),
+    el('p', { className: 'sync-hint', id: 'syncSecretsHint', textContent: SECRETS_HINT }),
+    f.confirmBox,
+    el('div', { className: 'sync-actions' }, [f.on, f.now, f.off, f.change]),
     f.status,
+    f.changeBox,
     f.kept,
   ]);
+  f.confirmBox.append(
+    field(CONFIRM_LABEL, f.confirm),
+    el('p', { className: 'sync-warning', textContent: LOST_WARNING }),
+  );
+  f.changeBox.append(
+    field(CURRENT_PASSPHRASE, f.oldPassphrase),
+    field(NEW_PASSPHRASE, f.newPassphrase),
+    field(NEW_CONFIRM, f.newConfirm),
+    el('p', { className: 'sync-warning', textContent: LOST_WARNING }),
+    el('div', { className: 'sync-actions' }, [f.changeSave]),
+    f.changeStatus,
+  );
+  f.changeStatus.setAttribute('role', 'status');
+  f.changeStatus.setAttribute('aria-live', 'polite');
+  f.url.setAttribute('aria-describedby', 'syncUrlHint');
+  f.passphrase.setAttribute('aria-describedby', 'syncSecretsHint');
   section.setAttribute('aria-labelledby', 'syncTitle');
   fields = f;
   shownStatus = '';
@@ -268,12 +414,21 @@ export function buildSyncSection(): HTMLFormElement {
   section.addEventListener('submit', (event) => {
     event.preventDefault();
     if (!syncStatus().on) void turnOn();
+    else if (!f.changeBox.hidden) void changePassphrase();
   });
+  f.change.addEventListener('click', () => {
+    f.changeBox.hidden = !f.changeBox.hidden;
+    f.change.setAttribute('aria-expanded', String(!f.changeBox.hidden));
+    if (!f.changeBox.hidden) f.oldPassphrase.focus();
+  });
+  f.change.setAttribute('aria-expanded', 'false');
+  f.changeSave.addEventListener('click', () => void changePassphrase());
   f.off.addEventListener('click', () => void turnOff());
   f.now.addEventListener('click', () => void runNow());
   // A correction after a refusal starts afresh: the old reason no longer holds.
-  section.addEventListener('input', () => {
-    if (!ui.refused) return;
+  section.addEventListener('input', (event) => {
+    if (f.changeBox.contains(event.target as Node)) return;
+    if (!ui.refused || ui.refused === 'confirm') return;
     ui.refused = null;
     showStatus();
   });
@@ -335,6 +490,7 @@ export function wireSync(): void {
     showStatus();
     showKept();
     showKeptNote();
+    resumeForm();
   });
   onSyncStatus((status) => showStatus(status));
   onKeptVersions((kept) => {

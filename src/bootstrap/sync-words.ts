@@ -20,7 +20,25 @@ export const FAILURE_TEXT: Readonly<Record<SyncFailure, string>> = {
   newer: '服务器上的文件来自更新版本的应用，请先更新。',
   server: '服务器出错，稍后自动重试。',
   internal: '同步出错（应用内部问题），已停止；请导出备份并报告',
+  confirm:
+    '这是一个新的同步文件夹：请再输入一次同步口令。口令一旦丢失，服务器上的副本就再也无法读取。',
+  mismatch: '两次输入的同步口令不一致。',
+  weak: '同步口令太短或太简单：请至少用 10 个字符，不要只重复一两个字。',
+  headerless:
+    '服务器文件夹里有同步文件，却缺少 folder.json：文件夹已损坏。请从服务器的备份放回 folder.json，或换一个空文件夹重新开启同步；本机记录未受影响。',
+  port: '浏览器不允许连接这个端口，请让服务器使用另一个端口。',
+  cors: '服务器有应答，但不允许本应用访问（缺少 CORS 设置）。请按使用说明里服务器设置一节为它加上。',
+  conflict: '服务器拒绝写入这个文件（409），请检查服务器上的文件夹。',
+  slow: '服务器回应太慢，已停止等待，稍后自动重试。',
+  reload: '为了只连接你的服务器，页面已重新载入：请再输入应用密码和同步口令，然后开启同步。',
 };
+
+/** Not failures: what the form asks or tells on the way. */
+const NOT_FAILED: ReadonlySet<SyncFailure> = new Set(['confirm', 'reload']);
+
+export const PASSPHRASE_CHANGED =
+  '同步口令已更改。已开启同步的设备不受影响；新设备请用新口令加入。';
+export const CHANGING_PASSPHRASE = '正在更改同步口令…';
 
 export const SYNC_OFF = '同步未开启';
 export const SYNC_RUNNING = '正在同步…';
@@ -42,7 +60,13 @@ export function syncTime(at: number, now: number): string {
 export function failureText(failure: SyncFailure): string {
   // A fault of the app's own says so in a sentence of its own, not as a failed sync of the server.
   if (failure === 'internal') return FAILURE_TEXT.internal;
+  if (NOT_FAILED.has(failure)) return FAILURE_TEXT[failure];
   return FAILED_PREFIX + (FAILURE_TEXT[failure] ?? FAILURE_TEXT.server);
+}
+
+/** Whether a refusal is one the status line shows as an error. */
+export function isFailure(failure: SyncFailure): boolean {
+  return !NOT_FAILED.has(failure);
 }
 
 /** Where the UI stands besides the engine: turning on, or just refused. */

@@ -1458,6 +1458,93 @@ export const table = {
   跟随系统: ['Match the system', '시스템 설정 따르기', 'システムに合わせる'],
   浅色: ['Light', '라이트', 'ライト'],
   深色: ['Dark', '다크', 'ダーク'],
+  '这是一个新的同步文件夹：请再输入一次同步口令。口令一旦丢失，服务器上的副本就再也无法读取。': [
+    'This is a new sync folder: please type the sync passphrase once more. If the passphrase is lost, the copy on the server can never be read again.',
+    '새 동기화 폴더예요. 동기화 암호를 한 번 더 입력해 주세요. 암호를 잃어버리면 서버의 사본은 다시는 읽을 수 없어요.',
+    '新しい同期フォルダーです。同期パスフレーズをもう一度入力してください。パスフレーズをなくすと、サーバー上のコピーは二度と読めません。',
+  ],
+  '两次输入的同步口令不一致。': [
+    'The two sync passphrases don’t match.',
+    '두 번 입력한 동기화 암호가 서로 달라요.',
+    '2 回入力した同期パスフレーズが一致しません。',
+  ],
+  '同步口令太短或太简单：请至少用 10 个字符，不要只重复一两个字。': [
+    'The sync passphrase is too short or too plain: use at least 10 characters, not just one or two repeated.',
+    '동기화 암호가 너무 짧거나 단순해요. 10자 이상으로, 한두 글자만 반복하지 말아 주세요.',
+    '同期パスフレーズが短すぎるか単純すぎます。10 文字以上にし、1〜2 文字の繰り返しだけにしないでください。',
+  ],
+  '服务器文件夹里有同步文件，却缺少 folder.json：文件夹已损坏。请从服务器的备份放回 folder.json，或换一个空文件夹重新开启同步；本机记录未受影响。':
+    [
+      'The server folder holds sync files but no folder.json: the folder is damaged. Put folder.json back from the server’s backup, or turn sync on again with an empty folder; the records on this device are untouched.',
+      '서버 폴더에 동기화 파일은 있는데 folder.json이 없어요. 폴더가 손상되었어요. 서버 백업에서 folder.json을 되돌려 놓거나, 빈 폴더로 동기화를 다시 켜 주세요. 이 기기의 기록은 그대로예요.',
+      'サーバーのフォルダーに同期ファイルがあるのに folder.json がありません。フォルダーが壊れています。サーバーのバックアップから folder.json を戻すか、空のフォルダーで同期をもう一度オンにしてください。この端末の記録はそのままです。',
+    ],
+  '浏览器不允许连接这个端口，请让服务器使用另一个端口。': [
+    'The browser doesn’t allow connections to this port. Please have the server use another port.',
+    '브라우저가 이 포트로의 연결을 허용하지 않아요. 서버가 다른 포트를 쓰도록 해 주세요.',
+    'ブラウザーはこのポートへの接続を許可していません。サーバーで別のポートを使ってください。',
+  ],
+  '服务器有应答，但不允许本应用访问（缺少 CORS 设置）。请按使用说明里服务器设置一节为它加上。': [
+    'The server answers but doesn’t allow this app (its CORS settings are missing). Add them as the server set-up guide describes.',
+    '서버가 응답하지만 이 앱의 접근을 허용하지 않아요(CORS 설정 없음). 서버 설정 안내에 따라 추가해 주세요.',
+    'サーバーは応答していますが、このアプリのアクセスを許可していません（CORS の設定がありません）。サーバー設定の案内に従って追加してください。',
+  ],
+  '服务器拒绝写入这个文件（409），请检查服务器上的文件夹。': [
+    'The server refused to write this file (409). Please check the folder on the server.',
+    '서버가 이 파일 쓰기를 거부했어요(409). 서버의 폴더를 확인해 주세요.',
+    'サーバーがこのファイルの書き込みを拒否しました（409）。サーバー上のフォルダーを確認してください。',
+  ],
+  '同步口令已更改。已开启同步的设备不受影响；新设备请用新口令加入。': [
+    'The sync passphrase has been changed. Devices already syncing carry on; a new device joins with the new passphrase.',
+    '동기화 암호를 바꿨어요. 이미 동기화 중인 기기는 그대로이고, 새 기기는 새 암호로 참여해요.',
+    '同期パスフレーズを変更しました。同期中の端末はそのまま使えます。新しい端末は新しいパスフレーズで参加してください。',
+  ],
+  '正在更改同步口令…': [
+    'Changing the sync passphrase…',
+    '동기화 암호를 바꾸는 중…',
+    '同期パスフレーズを変更しています…',
+  ],
+  '例如 Nextcloud：https://cloud.example.org/remote.php/dav/files/用户名/PEMO/ 。这个文件夹须先在服务器上建好。':
+    [
+      'For example, Nextcloud: https://cloud.example.org/remote.php/dav/files/username/PEMO/ . The folder must already exist on the server.',
+      '예: Nextcloud는 https://cloud.example.org/remote.php/dav/files/사용자이름/PEMO/ . 이 폴더는 서버에 미리 만들어 두어야 해요.',
+      '例：Nextcloud なら https://cloud.example.org/remote.php/dav/files/ユーザー名/PEMO/ 。このフォルダーはサーバーに先に作っておく必要があります。',
+    ],
+  '应用密码让服务器认出你，可在服务器上随时撤销；同步口令只在设备上用来加密，服务器从不知道它。两者请勿相同。':
+    [
+      'The app password lets the server know it’s you and can be revoked there at any time; the sync passphrase only encrypts on your devices and the server never learns it. Don’t make them the same.',
+      '앱 비밀번호는 서버가 사용자를 알아보는 데 쓰이고 서버에서 언제든 취소할 수 있어요. 동기화 암호는 기기에서 암호화에만 쓰이며 서버는 알 수 없어요. 둘을 같게 하지 마세요.',
+      'アプリパスワードはサーバーがあなたを確認するためのもので、サーバーでいつでも取り消せます。同期パスフレーズは端末での暗号化だけに使われ、サーバーには伝わりません。同じにしないでください。',
+    ],
+  再输入一次同步口令: [
+    'Sync passphrase again',
+    '동기화 암호 다시 입력',
+    '同期パスフレーズ（確認）',
+  ],
+  '请把同步口令记在安全的地方：口令一旦丢失，服务器上的副本就再也无法读取。': [
+    'Keep the sync passphrase somewhere safe: if it is lost, the copy on the server can never be read again.',
+    '동기화 암호를 안전한 곳에 적어 두세요. 잃어버리면 서버의 사본은 다시는 읽을 수 없어요.',
+    '同期パスフレーズは安全な場所に控えてください。なくすと、サーバー上のコピーは二度と読めません。',
+  ],
+  更改同步口令: ['Change sync passphrase', '동기화 암호 바꾸기', '同期パスフレーズを変更'],
+  当前同步口令: ['Current sync passphrase', '현재 동기화 암호', '現在の同期パスフレーズ'],
+  新的同步口令: ['New sync passphrase', '새 동기화 암호', '新しい同期パスフレーズ'],
+  再输入一次新的同步口令: [
+    'New sync passphrase again',
+    '새 동기화 암호 다시 입력',
+    '新しい同期パスフレーズ（確認）',
+  ],
+  保存新口令: ['Save new passphrase', '새 암호 저장', '新しいパスフレーズを保存'],
+  '为了只连接你的服务器，页面已重新载入：请再输入应用密码和同步口令，然后开启同步。': [
+    'To connect to your server only, the page has been reloaded: type the app password and the sync passphrase again, then turn sync on.',
+    '서버에만 연결하도록 페이지를 새로 고쳤어요. 앱 비밀번호와 동기화 암호를 다시 입력한 뒤 동기화를 켜 주세요.',
+    'あなたのサーバーにだけ接続するため、ページを再読み込みしました。アプリパスワードと同期パスフレーズをもう一度入力してから同期をオンにしてください。',
+  ],
+  '服务器回应太慢，已停止等待，稍后自动重试。': [
+    'The server answered too slowly; waiting stopped, and it will try again shortly.',
+    '서버 응답이 너무 느려 기다리기를 멈췄어요. 잠시 뒤 자동으로 다시 시도해요.',
+    'サーバーの応答が遅すぎるため待つのをやめました。しばらくすると自動で再試行します。',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { notedErrors } from '../shared/error-sink';
 import { expectNotedErrors } from '../shared/expected-errors';
 import { applyEntry, Clock, type Entry, type Stamp } from '../diary/store/changes';
@@ -10,7 +10,11 @@ import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';
 
-const ITERATIONS = 100_000;
+// Passphrases are derived for real (scrypt, PBKDF2): slow on a machine that is busy.
+vi.setConfig({ testTimeout: 30_000 });
+
+/** The cheapest passphrase cost a header may name. */
+const KDF = { N: 2 ** 14, r: 8, p: 1 };
 /** Snapshots this often keep the test of a long log short on a busy machine. */
 const SNAPSHOT_EVERY_HERE = 12;
 const DAY = '2026-12-20';
@@ -74,12 +78,12 @@ function device(name: string, dav: FakeDav, now: () => number = Date.now): Devic
     photosArrived: () => {},
     now,
   };
-  self.engine = new SyncEngine(host, store, dav.transport, ITERATIONS, SNAPSHOT_EVERY_HERE);
+  self.engine = new SyncEngine(host, store, dav.transport, KDF, SNAPSHOT_EVERY_HERE);
   return self;
 }
 
 function settings(dav: FakeDav, passphrase = 'correct horse'): SyncSettings {
-  return { url: dav.base, user: dav.user, password: dav.password, passphrase };
+  return { url: dav.base, user: dav.user, password: dav.password, passphrase, confirm: passphrase };
 }
 
 async function pair(): Promise<[FakeDav, Device, Device]> {

@@ -23,16 +23,26 @@ import {
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
 import { validatePhoto } from '../photos/asset';
-import { bytesToBase64, deriveKeys, opaqueName, type SyncKeys } from './crypto';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  folderKeys,
+  opaqueName,
+  weakPassphrase,
+  type ScryptParams,
+  type SyncKeys,
+} from './crypto';
 import { isSyncError, SyncError } from './errors';
 import {
   FileKind,
   HEADER_NAME,
+  headerId,
   makeHeader,
   openJson,
   readHeader,
   sealJson,
-  verifyCheck,
+  unwrapFolderKey,
+  wrapHeader,
 } from './format';
 import { decide, type Row, type SyncEntry } from './merge';
 import {
@@ -48,7 +58,7 @@ import {
 } from './records';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
-import { Dav, validFolderUrl, type Transport } from './webdav';
+import { Dav, validFolderUrl, type DavEntry, type Transport } from './webdav';
 
 /** What the engine needs of the app around it. */
 export interface Host {
@@ -80,6 +90,8 @@ export const SNAPSHOT_EVERY = 200;
 const COMPARE_SLICE_MS = 8;
 /** How long a photo found nowhere is not looked for again, unless changes came in. */
 const MISSING_PHOTOS_MS = 10 * 60_000;
+/** Heads of devices not read from yet that one run looks at, at most. */
+export const NEW_HEADS_PER_RUN = 16;
 /** Kept versions beyond this many let the oldest go. */
 const KEPT_MAX = 200;
 
@@ -152,6 +164,13 @@ function outgoing(doc: JsonObject, address: string, row: Row, device: string): S
   return entry;
 }
 
+interface Unlocked {
+  keys: SyncKeys;
+  /** The folder's id. */
+  salt: string;
+  upgrade?: Meta['upgrade'];
+}
+
 function randomId(): string {
   return bytesToBase64(crypto.getRandomValues(new Uint8Array(9)))
     .replace(/[+/=]/g, '')
@@ -175,7 +194,8 @@ export class SyncEngine {
     private readonly host: Host,
     private readonly store: SyncStore,
     private readonly transport: Transport,
-    private readonly iterations?: number,
+    /** The passphrase's cost for new headers (tests make it cheap). */
+    private readonly kdf?: ScryptParams,
     /** Batches between snapshots; tests take fewer than a year of use makes. */
     private readonly snapshotEvery: number = SNAPSHOT_EVERY,
   ) {}
@@ -375,20 +395,7 @@ export class SyncEngine {
       const url = validFolderUrl(settings.url);
       const dav = new Dav(url, settings.user, settings.password, this.transport);
       await dav.checkFolder();
-      let keys: SyncKeys;
-      let salt: string;
-      const existing = await dav.get(HEADER_NAME);
-      if (existing) {
-        ({ keys, salt } = await this.unlock(existing, settings.passphrase));
-      } else {
-        const made = await makeHeader(settings.passphrase, this.iterations);
-        await dav.put(HEADER_NAME, made.header);
-        // Two devices making the folder at once: the header that stayed is the folder's.
-        ({ keys, salt } = await this.unlock(
-          (await dav.get(HEADER_NAME)) ?? made.header,
-          settings.passphrase,
-        ));
-      }
+      const { keys, salt, upgrade } = await this.openFolder(dav, settings);
       const tok = await opaqueName(keys, `device:${this.host.device()}`);
       for (const folder of [HEADS, LOGS, `${LOGS}${tok}/`, SNAPSHOTS, PHOTOS]) {
         await dav.mkcol(folder);
@@ -411,6 +418,7 @@ export class SyncEngine {
         this.meta.own.n = Math.max(this.meta.own.n, head.n);
       }
       this.meta.config = { url, user: settings.user, salt, tok, keys };
+      this.meta.upgrade = upgrade;
       this.meta.secret = settings.password;
       this.halted = false;
       this.meta.failure = undefined;
@@ -418,6 +426,7 @@ export class SyncEngine {
       for (const key of [
         'config',
         'secret',
+        'upgrade',
         'own',
         'seen',
         'photos',
@@ -436,14 +445,97 @@ export class SyncEngine {
     }
   }
 
-  private async unlock(
-    header: Uint8Array,
-    passphrase: string,
-  ): Promise<{ keys: SyncKeys; salt: string }> {
-    const read = readHeader(header);
-    const keys = await deriveKeys(passphrase, read.salt, read.iterations);
-    await verifyCheck(keys, read.check);
-    return { keys, salt: bytesToBase64(read.salt) };
+  /**
+   * The folder's keys and id from its header; a folder without one is made, once the passphrase
+   * has been typed twice and is strong enough.
+   */
+  private async openFolder(dav: Dav, settings: SyncSettings): Promise<Unlocked> {
+    const existing = await dav.get(HEADER_NAME);
+    if (existing) return this.unlock(existing, settings.passphrase);
+    await this.refuseHeaderless(dav);
+    if (weakPassphrase(settings.passphrase)) throw new SyncError('weak');
+    if (settings.confirm === undefined) throw new SyncError('confirm');
+    if (settings.confirm !== settings.passphrase) throw new SyncError('mismatch');
+    const made = await makeHeader(settings.passphrase, this.kdf);
+    await dav.put(HEADER_NAME, made.header);
+    // Two devices making the folder at once: the header that stayed is the folder's.
+    return this.unlock((await dav.get(HEADER_NAME)) ?? made.header, settings.passphrase);
+  }
+
+  /**
+   * Heads, snapshots or photos without a header: the header was lost, and a new one (a new salt,
+   * a new key) would leave every file there unreadable for good.
+   */
+  private async refuseHeaderless(dav: Dav): Promise<void> {
+    for (const folder of [HEADS, SNAPSHOTS, PHOTOS]) {
+      const entries = (await dav.list(folder)) ?? [];
+      if (entries.some((entry) => !entry.folder)) throw new SyncError('headerless');
+    }
+  }
+
+  private async unlock(bytes: Uint8Array, passphrase: string): Promise<Unlocked> {
+    const header = readHeader(bytes);
+    const raw = await unwrapFolderKey(header, passphrase);
+    try {
+      const id = headerId(header);
+      const keys = await folderKeys(raw.slice());
+      if (header.v !== 1) return { keys, salt: id };
+      const upgrade = {
+        id,
+        header: bytesToBase64(await wrapHeader(raw, passphrase, id, this.kdf)),
+      };
+      return { keys, salt: id, upgrade };
+    } finally {
+      raw.fill(0);
+    }
+  }
+
+  /**
+   * A new passphrase for the folder: its key stays, wrapped anew, so no file is sent again and
+   * the other devices, which hold the key, go on as they are. Null when it is changed.
+   */
+  async changePassphrase(
+    current: string,
+    next: string,
+    confirm: string,
+  ): Promise<SyncFailure | null> {
+    const config = this.meta.config;
+    if (!config || !this.meta.secret) return 'server';
+    try {
+      if (weakPassphrase(next)) throw new SyncError('weak');
+      if (next !== confirm) throw new SyncError('mismatch');
+      const dav = this.dav(config, this.meta.secret);
+      const bytes = await dav.get(HEADER_NAME);
+      if (!bytes) throw new SyncError('headerless');
+      const header = readHeader(bytes);
+      const id = headerId(header);
+      if (id !== config.salt) throw new SyncError('damaged');
+      const raw = await unwrapFolderKey(header, current);
+      try {
+        await dav.put(HEADER_NAME, await wrapHeader(raw, next, id, this.kdf));
+      } finally {
+        raw.fill(0);
+      }
+      this.meta.upgrade = undefined;
+      await this.saveMeta('upgrade');
+      return null;
+    } catch (error) {
+      if (error instanceof SyncError) return error.failure;
+      throw error;
+    }
+  }
+
+  /** An earlier version's header replaced by this version's, unless another has been since. */
+  private async upgradeHeader(dav: Dav): Promise<void> {
+    const upgrade = this.meta.upgrade;
+    if (!upgrade) return;
+    const bytes = await dav.get(HEADER_NAME);
+    const header = bytes ? readHeader(bytes) : null;
+    if (header?.v === 1 && headerId(header) === upgrade.id) {
+      await dav.put(HEADER_NAME, base64ToBytes(upgrade.header));
+    }
+    this.meta.upgrade = undefined;
+    await this.saveMeta('upgrade');
   }
 
   /** Forgets the password and the keys; the records stay as they are. */
@@ -516,18 +608,21 @@ export class SyncEngine {
     const listed = (await dav.list(HEADS)) ?? [];
     const heads = new Map<string, Head>();
     let damage: SyncError | null = null;
-    for (const item of listed) {
-      if (item.folder || item.name === config.tok || !/^[0-9a-f]{32}$/.test(item.name)) continue;
+    for (const item of this.headsToRead(listed, config)) {
       try {
         const path = `${HEADS}${item.name}`;
         const bytes = await dav.get(path);
-        if (!bytes) continue;
+        if (!bytes) {
+          this.setAsideHead(item.name);
+          continue;
+        }
         const head = readHead(await openJson(config.keys, path, FileKind.HEAD, bytes));
         // An older head than one already read is a replay: its device never goes back.
         if (head.n < (this.meta.seen[item.name] ?? 0)) throw new SyncError('damaged');
         heads.set(item.name, head);
       } catch (error) {
         if (!isSyncError(error, 'damaged')) throw error;
+        this.setAsideHead(item.name);
         damage ??= error;
       }
     }
@@ -541,6 +636,32 @@ export class SyncEngine {
       }
     }
     if (damage) throw damage;
+  }
+
+  /**
+   * Names in the heads' folder of devices not read from yet whose head was not there or did not
+   * open: not asked for again while this page lives. Junk in the folder costs one look.
+   */
+  private strangeHeads = new Set<string>();
+
+  /**
+   * The heads one run reads: every known device's, and a few of the names not known yet, so
+   * that a listing of thousands of strange names does not hold every run.
+   */
+  private headsToRead(listed: readonly DavEntry[], config: Config): DavEntry[] {
+    const heads = listed.filter(
+      (item) => !item.folder && item.name !== config.tok && /^[0-9a-f]{32}$/.test(item.name),
+    );
+    const known = heads.filter((item) => this.meta.seen[item.name] !== undefined);
+    const fresh = heads
+      .filter((item) => this.meta.seen[item.name] === undefined)
+      .filter((item) => !this.strangeHeads.has(item.name))
+      .slice(0, NEW_HEADS_PER_RUN);
+    return [...known, ...fresh];
+  }
+
+  private setAsideHead(name: string): void {
+    if (this.meta.seen[name] === undefined) this.strangeHeads.add(name);
   }
 
   /** A device new to the folder starts from the snapshot that covers the most. */
@@ -727,6 +848,7 @@ export class SyncEngine {
 
   /** Every record as this device holds it, sent, for devices that join later. */
   async writeSnapshot(dav: Dav, config: Config): Promise<void> {
+    await this.upgradeHeader(dav);
     const doc = this.host.doc();
     const device = this.host.device();
     const entries: SyncEntry[] = [];

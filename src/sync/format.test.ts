@@ -1,17 +1,31 @@
-import { describe, expect, it } from 'vitest';
-import { PBKDF2_ITERATIONS, bytesToBase64, deriveKeys, opaqueName, utf8 } from './crypto';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  SCRYPT,
+  bytesToBase64,
+  deriveKeys,
+  folderKeys,
+  opaqueName,
+  utf8,
+  weakPassphrase,
+  type SyncKeys,
+} from './crypto';
 import { SyncError } from './errors';
 import {
   FileKind,
+  headerId,
   makeHeader,
   openFile,
   openJson,
   readHeader,
   sealFile,
   sealJson,
-  verifyCheck,
+  unwrapFolderKey,
+  wrapHeader,
 } from './format';
 import type { SyncFailure } from './types';
+
+// Passphrases are derived for real (scrypt, PBKDF2): slow on a machine that is busy.
+vi.setConfig({ testTimeout: 30_000 });
 
 // Tests derive with few rounds; the default is checked once on its own.
 const FAST = 1_000;
@@ -156,38 +170,99 @@ describe('keys and names', () => {
   });
 });
 
-describe('the folder header', () => {
-  it('is made with 600000 rounds unless told otherwise', async () => {
-    expect(PBKDF2_ITERATIONS).toBe(600_000);
-    const { header, keys: made } = await makeHeader('a long passphrase');
-    const read = readHeader(header);
-    expect(read.iterations).toBe(600_000);
-    await expect(verifyCheck(made, read.check)).resolves.toBeUndefined();
-    // the rounds are the point: on a busy machine they take their time
-  }, 30_000);
+/** The cheapest cost a header may name, so the tests run quickly. */
+const KDF = { N: 2 ** 14, r: 8, p: 1 };
 
-  it('lets the same passphrase in and refuses another', async () => {
-    const { header, keys: made } = await makeHeader('a long passphrase', 100_000);
-    const text = new TextDecoder().decode(header);
-    expect(text).not.toContain('a long passphrase');
-    expect(JSON.parse(text)).toMatchObject({ format: 'pemo-sync', v: 1, iterations: 100_000 });
-    const { salt, iterations, check } = readHeader(header);
-    expect(salt.length).toBe(16);
-    const joined = await deriveKeys('a long passphrase', salt, iterations);
-    await expect(verifyCheck(joined, check)).resolves.toBeUndefined();
-    expect(await opaqueName(joined, 'device:x')).toBe(await opaqueName(made, 'device:x'));
-    const wrong = await deriveKeys('a long passphrasE', salt, iterations);
-    expect(await failure(verifyCheck(wrong, check))).toBe('passphrase');
-    const tampered = check.slice();
-    tampered[20] = tampered[20]! ^ 0x80;
-    expect(await failure(verifyCheck(joined, tampered))).toBe('passphrase');
+/** A header as the earlier version wrote it, with its keys. */
+async function pbkdf2Header(passphrase: string, iterations = 100_000) {
+  const salt = new Uint8Array(16).fill(3);
+  const made = await deriveKeys(passphrase, salt, iterations);
+  const check = await sealFile(made, 'folder.json', FileKind.CHECK, utf8('pemo-sync-check'));
+  const header = headerBytes({
+    format: 'pemo-sync',
+    v: 1,
+    salt: bytesToBase64(salt),
+    iterations,
+    check: bytesToBase64(check),
+  });
+  return { header, keys: made };
+}
+
+/** Whether two sets of keys are the same folder key: each opens what the other seals. */
+async function sameKeys(a: SyncKeys, b: SyncKeys): Promise<boolean> {
+  const sealed = await sealFile(a, NAME, FileKind.BATCH, PLAIN);
+  const opened = await openFile(b, NAME, FileKind.BATCH, sealed).catch(() => null);
+  return (
+    !!opened &&
+    new TextDecoder().decode(opened) === new TextDecoder().decode(PLAIN) &&
+    (await opaqueName(a, 'device:x')) === (await opaqueName(b, 'device:x'))
+  );
+}
+
+const keysOf = async (header: Uint8Array, passphrase: string) =>
+  folderKeys(await unwrapFolderKey(readHeader(header), passphrase));
+
+describe('the folder header', () => {
+  it('is made with scrypt at 128 MiB unless told otherwise', async () => {
+    expect(SCRYPT).toEqual({ N: 2 ** 17, r: 8, p: 1 });
+    expect(128 * SCRYPT.N * SCRYPT.r).toBe(128 * 1024 * 1024);
+    const { header } = await makeHeader('a long passphrase', KDF);
+    expect(JSON.parse(new TextDecoder().decode(header))).toMatchObject({
+      format: 'pemo-sync',
+      v: 2,
+      kdf: { name: 'scrypt', ...KDF },
+    });
   });
 
-  it('makes a new salt for every folder', async () => {
-    const [a, b] = await Promise.all([makeHeader('p', 100_000), makeHeader('p', 100_000)]);
+  it('wraps a random folder key: the same passphrase lets it in, another is refused', async () => {
+    const { header, keys: made, id } = await makeHeader('a long passphrase', KDF);
+    const text = new TextDecoder().decode(header);
+    expect(text).not.toContain('a long passphrase');
+    const read = readHeader(header);
+    expect(read).toMatchObject({ v: 2, id });
+    expect(headerId(read)).toBe(id);
+    expect(await sameKeys(await keysOf(header, 'a long passphrase'), made)).toBe(true);
+    expect(await failure(keysOf(header, 'a long passphrasE'))).toBe('passphrase');
+    // A wrapped key moved to another folder's header does not open there.
+    const other = await makeHeader('a long passphrase', KDF);
+    const moved = JSON.parse(new TextDecoder().decode(other.header)) as Record<string, unknown>;
+    moved.key = (JSON.parse(text) as Record<string, unknown>).key;
+    expect(await failure(keysOf(headerBytes(moved), 'a long passphrase'))).toBe('passphrase');
+  });
+
+  it('takes a new passphrase for the same folder key, and the old one no longer opens it', async () => {
+    const { header, keys: made, id } = await makeHeader('the first passphrase', KDF);
+    const raw = await unwrapFolderKey(readHeader(header), 'the first passphrase');
+    const changed = await wrapHeader(raw, 'a second passphrase', id, KDF);
+    expect(headerId(readHeader(changed))).toBe(id);
+    expect(await sameKeys(await keysOf(changed, 'a second passphrase'), made)).toBe(true);
+    expect(await failure(keysOf(changed, 'the first passphrase'))).toBe('passphrase');
+    // A new salt each time: the old header's guesses are worth nothing against the new one.
+    expect(bytesToBase64(readHeader(changed).salt)).not.toBe(
+      bytesToBase64(readHeader(header).salt),
+    );
+  });
+
+  it('opens a folder of the earlier version, and moves it forward to the same key', async () => {
+    const old = await pbkdf2Header('an old passphrase');
+    const read = readHeader(old.header);
+    expect(read.v).toBe(1);
+    expect(await sameKeys(await keysOf(old.header, 'an old passphrase'), old.keys)).toBe(true);
+    expect(await failure(keysOf(old.header, 'another passphrase'))).toBe('passphrase');
+    const raw = await unwrapFolderKey(read, 'an old passphrase');
+    const forward = await wrapHeader(raw, 'an old passphrase', headerId(read), KDF);
+    expect(readHeader(forward).v).toBe(2);
+    expect(headerId(readHeader(forward))).toBe(headerId(read));
+    expect(await sameKeys(await keysOf(forward, 'an old passphrase'), old.keys)).toBe(true);
+  });
+
+  it('makes a new salt, id and key for every folder', async () => {
+    const [a, b] = await Promise.all([makeHeader('p', KDF), makeHeader('p', KDF)]);
     expect(bytesToBase64(readHeader(a.header).salt)).not.toBe(
       bytesToBase64(readHeader(b.header).salt),
     );
+    expect(a.id).not.toBe(b.id);
+    expect(await sameKeys(a.keys, b.keys)).toBe(false);
   });
 
   const good = {
@@ -197,6 +272,19 @@ describe('the folder header', () => {
     iterations: 600_000,
     check: bytesToBase64(new Uint8Array(40)),
   };
+  const wrapped = {
+    format: 'pemo-sync',
+    v: 2,
+    id: 'AAAAAAAAAAAAAAAAAAAAAA==',
+    kdf: { name: 'scrypt', N: 2 ** 17, r: 8, p: 1 },
+    salt: bytesToBase64(SALT),
+    key: bytesToBase64(new Uint8Array(12 + 64 + 16)),
+    check: bytesToBase64(new Uint8Array(40)),
+  };
+  const kdf = (change: Record<string, unknown>) => ({
+    ...wrapped,
+    kdf: { ...wrapped.kdf, ...change },
+  });
 
   it.each<[string, Uint8Array, SyncFailure]>([
     ['is empty', new Uint8Array(0), 'damaged'],
@@ -208,10 +296,10 @@ describe('the folder header', () => {
     ['has no version', headerBytes({ ...good, v: undefined }), 'damaged'],
     ['has version 0', headerBytes({ ...good, v: 0 }), 'damaged'],
     ['has a text version', headerBytes({ ...good, v: '1' }), 'damaged'],
-    ['is of a newer version', headerBytes({ ...good, v: 2 }), 'newer'],
+    ['is of a newer version', headerBytes({ ...wrapped, v: 3 }), 'newer'],
     [
       'is of a newer version with other fields',
-      headerBytes({ format: 'pemo-sync', v: 3 }),
+      headerBytes({ format: 'pemo-sync', v: 4 }),
       'newer',
     ],
     ['has too few rounds', headerBytes({ ...good, iterations: 99_999 }), 'damaged'],
@@ -223,6 +311,25 @@ describe('the folder header', () => {
     ['has a salt that is not Base64', headerBytes({ ...good, salt: '!!!!' }), 'damaged'],
     ['has no check', headerBytes({ ...good, check: undefined }), 'damaged'],
     ['has a check that is not Base64', headerBytes({ ...good, check: '%%' }), 'damaged'],
+    ['wraps without a key', headerBytes({ ...wrapped, key: undefined }), 'damaged'],
+    [
+      'wraps a short key',
+      headerBytes({ ...wrapped, key: bytesToBase64(new Uint8Array(60)) }),
+      'damaged',
+    ],
+    ['wraps without an id', headerBytes({ ...wrapped, id: undefined }), 'damaged'],
+    [
+      'wraps with an id of markup',
+      headerBytes({ ...wrapped, id: '<img src=x onerror=1>' }),
+      'damaged',
+    ],
+    ['wraps with no cost', headerBytes({ ...wrapped, kdf: undefined }), 'damaged'],
+    ['wraps with another function', headerBytes(kdf({ name: 'pbkdf2' })), 'damaged'],
+    ['wraps too cheaply', headerBytes(kdf({ N: 2 ** 13 })), 'damaged'],
+    ['wraps at a cost that would hang a phone', headerBytes(kdf({ N: 2 ** 19 })), 'damaged'],
+    ['wraps with N not a power of two', headerBytes(kdf({ N: 100_000 })), 'damaged'],
+    ['wraps with more memory than allowed', headerBytes(kdf({ N: 2 ** 18, r: 16 })), 'damaged'],
+    ['wraps with p of 0', headerBytes(kdf({ p: 0 })), 'damaged'],
   ])('is refused when it %s', (_, bytes, expected) => {
     let got: string = 'none';
     try {
@@ -234,6 +341,27 @@ describe('the folder header', () => {
   });
 
   it.each([100_000, 600_000, 10_000_000])('accepts %i rounds', (iterations) => {
-    expect(readHeader(headerBytes({ ...good, iterations })).iterations).toBe(iterations);
+    expect(readHeader(headerBytes({ ...good, iterations }))).toMatchObject({ v: 1, iterations });
+  });
+
+  it.each([2 ** 14, 2 ** 17, 2 ** 18])('accepts scrypt with N = %i', (N) => {
+    expect(readHeader(headerBytes(kdf({ N })))).toMatchObject({ v: 2, kdf: { N, r: 8, p: 1 } });
+  });
+});
+
+describe('a new passphrase', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['          ', true],
+    ['short', true],
+    ['123456789', true],
+    ['aaaaaaaaaaaaaaaa', true],
+    ['abababababababab', true],
+    ['1234567890', false],
+    ['correct horse', false],
+    ['同步口令是三只小猫咪', false],
+    ['  padded  ', true],
+  ])('%j is weak: %s', (passphrase, weak) => {
+    expect(weakPassphrase(passphrase)).toBe(weak);
   });
 });

@@ -7,15 +7,22 @@
  */
 import { SyncError } from './errors';
 import {
-  PBKDF2_ITERATIONS,
+  FOLDER_KEY_BYTES,
   SALT_BYTES,
+  SCRYPT,
+  SCRYPT_MAX_MEMORY,
+  SCRYPT_MAX_N,
+  SCRYPT_MIN_N,
   base64ToBytes,
   buffer,
   bytesToBase64,
-  deriveKeys,
+  folderKeys,
+  pbkdf2FolderKey,
   randomBytes,
   readAll,
   utf8,
+  wrappingKey,
+  type ScryptParams,
   type SyncKeys,
 } from './crypto';
 
@@ -36,6 +43,8 @@ const TAG_BYTES = 16;
 export const MAX_PLAIN_BYTES = 256 * 1024 * 1024;
 
 export const HEADER_NAME = 'folder.json';
+/** The header's own version: 1 derived the keys from the passphrase, 2 wraps a folder key. */
+export const HEADER_VERSION = 2;
 const HEADER_FORMAT = 'pemo-sync';
 const CHECK_TEXT = 'pemo-sync-check';
 const MIN_ITERATIONS = 100_000;
@@ -147,29 +156,94 @@ export async function openJson(
   return parseJson(await openFile(keys, name, kind, sealed));
 }
 
-export interface FolderHeader {
+/** A header as an earlier version wrote it: both keys came from the passphrase by PBKDF2. */
+export interface Pbkdf2Header {
+  v: 1;
   salt: Uint8Array;
   iterations: number;
   /** A sealed CHECK file: opens only with the folder's keys. */
   check: Uint8Array;
 }
 
-/** The plain header of a new folder, and the keys it was made with. */
-export async function makeHeader(
+/** A header as this version writes it: a random folder key, wrapped by the passphrase's key. */
+export interface WrappedHeader {
+  v: 2;
+  /** The folder's own name, which stays when the passphrase changes. */
+  id: string;
+  salt: Uint8Array;
+  kdf: ScryptParams;
+  /** IV and AES-GCM sealed folder key. */
+  key: Uint8Array;
+  check: Uint8Array;
+}
+
+export type FolderHeader = Pbkdf2Header | WrappedHeader;
+
+const WRAP_LABEL = 'pemo-sync folder key';
+
+function wrapData(id: string, salt: Uint8Array): Uint8Array<ArrayBuffer> {
+  return additionalData(utf8(`${WRAP_LABEL}:${id}:`), bytesToBase64(salt));
+}
+
+/**
+ * The header that gives `folderKey` to whoever knows `passphrase`: a new salt each time, the
+ * folder's id kept. The key's bytes are not wiped here; the caller still needs them.
+ */
+export async function wrapHeader(
+  folderKey: Uint8Array,
   passphrase: string,
-  iterations: number = PBKDF2_ITERATIONS,
-): Promise<{ header: Uint8Array; keys: SyncKeys }> {
+  id: string,
+  params: ScryptParams = SCRYPT,
+): Promise<Uint8Array> {
   const salt = randomBytes(SALT_BYTES);
-  const keys = await deriveKeys(passphrase, salt, iterations);
+  const kek = await wrappingKey(passphrase, salt, params);
+  const iv = randomBytes(IV_BYTES);
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: wrapData(id, salt) },
+      kek,
+      buffer(folderKey),
+    ),
+  );
+  const key = new Uint8Array(IV_BYTES + sealed.length);
+  key.set(iv);
+  key.set(sealed, IV_BYTES);
+  const keys = await folderKeys(folderKey.slice());
   const check = await sealFile(keys, HEADER_NAME, FileKind.CHECK, utf8(CHECK_TEXT));
   const json = {
     format: HEADER_FORMAT,
-    v: FORMAT_VERSION,
+    v: HEADER_VERSION,
+    id,
+    kdf: { name: 'scrypt', ...params },
     salt: bytesToBase64(salt),
-    iterations,
+    key: bytesToBase64(key),
     check: bytesToBase64(check),
   };
-  return { header: utf8(JSON.stringify(json)), keys };
+  return utf8(JSON.stringify(json));
+}
+
+/** The plain header of a new folder, and the keys it was made with. */
+export async function makeHeader(
+  passphrase: string,
+  params: ScryptParams = SCRYPT,
+): Promise<{ header: Uint8Array; keys: SyncKeys; id: string }> {
+  const folderKey = randomBytes(FOLDER_KEY_BYTES);
+  const id = bytesToBase64(randomBytes(SALT_BYTES));
+  const header = await wrapHeader(folderKey, passphrase, id, params);
+  return { header, keys: await folderKeys(folderKey), id };
+}
+
+function readScrypt(value: unknown): ScryptParams {
+  if (typeof value !== 'object' || value === null) throw new SyncError('damaged');
+  const { name, N, r, p } = value as Record<string, unknown>;
+  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n);
+  if (name !== 'scrypt' || !whole(N) || !whole(r) || !whole(p)) throw new SyncError('damaged');
+  // N a power of two; the bounds keep a planted header from making a guess cheap or a phone hang.
+  if (N < SCRYPT_MIN_N || N > SCRYPT_MAX_N || (N & (N - 1)) !== 0) throw new SyncError('damaged');
+  if (r < 1 || r > 32 || p < 1 || p > 4 || 128 * N * r > SCRYPT_MAX_MEMORY) {
+    throw new SyncError('damaged');
+  }
+  return { N, r, p };
 }
 
 /**
@@ -181,24 +255,76 @@ export function readHeader(bytes: Uint8Array): FolderHeader {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new SyncError('damaged');
   }
-  const { format, v, salt, iterations, check } = json as Record<string, unknown>;
+  const { format, v, salt, iterations, check, id, kdf, key } = json as Record<string, unknown>;
   if (format !== HEADER_FORMAT || typeof v !== 'number' || !Number.isInteger(v) || v < 1) {
     throw new SyncError('damaged');
   }
-  if (v > FORMAT_VERSION) throw new SyncError('newer');
+  if (v > HEADER_VERSION) throw new SyncError('newer');
+  if (typeof salt !== 'string' || typeof check !== 'string') throw new SyncError('damaged');
+  const saltBytes = base64ToBytes(salt);
+  if (saltBytes.length !== SALT_BYTES) throw new SyncError('damaged');
+  if (v === 2) {
+    if (typeof id !== 'string' || !/^[A-Za-z0-9+/=]{8,64}$/.test(id) || typeof key !== 'string') {
+      throw new SyncError('damaged');
+    }
+    const keyBytes = base64ToBytes(key);
+    if (keyBytes.length !== IV_BYTES + FOLDER_KEY_BYTES + TAG_BYTES) throw new SyncError('damaged');
+    return {
+      v: 2,
+      id,
+      salt: saltBytes,
+      kdf: readScrypt(kdf),
+      key: keyBytes,
+      check: base64ToBytes(check),
+    };
+  }
   if (
     typeof iterations !== 'number' ||
     !Number.isInteger(iterations) ||
     iterations < MIN_ITERATIONS ||
-    iterations > MAX_ITERATIONS ||
-    typeof salt !== 'string' ||
-    typeof check !== 'string'
+    iterations > MAX_ITERATIONS
   ) {
     throw new SyncError('damaged');
   }
-  const saltBytes = base64ToBytes(salt);
-  if (saltBytes.length !== SALT_BYTES) throw new SyncError('damaged');
-  return { salt: saltBytes, iterations, check: base64ToBytes(check) };
+  return { v: 1, salt: saltBytes, iterations, check: base64ToBytes(check) };
+}
+
+/** The folder's own name: the salt of a header of an earlier version, which never changes. */
+export function headerId(header: FolderHeader): string {
+  return header.v === 2 ? header.id : bytesToBase64(header.salt);
+}
+
+/**
+ * The folder key's bytes of a header, for whoever knows the passphrase; SyncError('passphrase')
+ * for anyone else. The caller wipes them once done.
+ */
+export async function unwrapFolderKey(
+  header: FolderHeader,
+  passphrase: string,
+): Promise<Uint8Array<ArrayBuffer>> {
+  let raw: Uint8Array<ArrayBuffer>;
+  if (header.v === 1) {
+    raw = await pbkdf2FolderKey(passphrase, header.salt, header.iterations);
+  } else {
+    const kek = await wrappingKey(passphrase, header.salt, header.kdf);
+    try {
+      raw = new Uint8Array(
+        await crypto.subtle.decrypt(
+          {
+            name: 'AES-GCM',
+            iv: buffer(header.key.slice(0, IV_BYTES)),
+            additionalData: wrapData(header.id, header.salt),
+          },
+          kek,
+          buffer(header.key.slice(IV_BYTES)),
+        ),
+      );
+    } catch (cause) {
+      throw new SyncError('passphrase', { cause });
+    }
+  }
+  await verifyCheck(await folderKeys(raw.slice()), header.check);
+  return raw;
 }
 
 /** A check that does not open means the keys are not this folder's: the passphrase is wrong. */

@@ -24,8 +24,10 @@ import { SyncEngine, type Host } from './engine';
 import { applyRecord, dayOf } from './records';
 import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
-import { platformTransport, type Transport } from './webdav';
+import { platformTransport, validFolderUrl, type Transport } from './webdav';
 import { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
+import { allowAfterReload, mayReach, narrowConnections } from './policy';
+import { isSyncError } from './errors';
 
 export type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 export { POLL_MS, PUSH_DELAY_MS, RETRY_MS } from './timing';
@@ -126,6 +128,8 @@ export function startSync(
   });
   ready = current.load().then(
     () => {
+      const on = current.status();
+      narrowConnections(on.on ? on.url : undefined);
       listenToSyncTabs(current);
       lead(() => {
         // What another tab wrote while it led is read again.
@@ -181,6 +185,13 @@ function listenToSyncTabs(target: SyncEngine): void {
     }
     if (signal !== 'settings') return;
     void target.load().then(() => {
+      const now = target.status();
+      // Turned on in another tab for a server this page's policy keeps out: loaded afresh, it
+      // lets that one through.
+      if (now.on && now.url && !mayReach(now.url)) {
+        location.reload();
+        return;
+      }
       target.announce();
       // Turned on or off in another tab: the user's own doing.
       if (leading && target.on) compareAndRun(target, true);
@@ -212,12 +223,32 @@ export function onSyncStatus(listener: (status: SyncStatus) => void): () => void
 
 export async function turnOnSync(settings: SyncSettings): Promise<SyncFailure | null> {
   await ready;
+  if (!mayReach(settings.url)) {
+    // The address is checked first: a reload for an address refused anyway helps nobody.
+    try {
+      validFolderUrl(settings.url);
+    } catch (error) {
+      if (isSyncError(error)) return error.failure;
+      throw error;
+    }
+    return allowAfterReload(settings.url) ? 'reload' : 'unreachable';
+  }
   const failure = await current().connect(settings);
   if (failure === null) {
     tellSyncTabs();
     if (leading) void runNow(true);
   }
   return failure;
+}
+
+/** A new passphrase for the folder this device syncs with; null when it is changed. */
+export async function changeSyncPassphrase(
+  old: string,
+  next: string,
+  confirm: string,
+): Promise<SyncFailure | null> {
+  await ready;
+  return current().changePassphrase(old, next, confirm);
 }
 
 export async function turnOffSync(): Promise<void> {

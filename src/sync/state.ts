@@ -13,7 +13,7 @@ export const SYNC_DB = 'pemo-diary-sync-v1';
 export interface Config {
   url: string;
   user: string;
-  /** The folder's salt, to know the folder again after sync was off. */
+  /** The folder's id (an earlier version's: its salt), to know it again after sync was off. */
   salt: string;
   /** This device's opaque name in the folder. */
   tok: string;
@@ -32,6 +32,11 @@ export interface Meta {
   kept: KeptVersion[];
   /** Photos known to be in the folder. */
   photos: Record<string, true>;
+  /**
+   * A header of this version for a folder whose header an earlier version wrote, wrapping the
+   * same folder key: put in place at the next full write (not secret: it is the folder's header).
+   */
+  upgrade?: { id: string; header: string };
   lastOk?: number;
   failure?: SyncFailure;
   failedAt?: number;

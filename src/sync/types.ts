@@ -13,6 +13,8 @@ export interface SyncSettings {
   password: string;
   /** Never stored: only the keys derived from it are. */
   passphrase: string;
+  /** The passphrase typed a second time: a new folder is made only with it. */
+  confirm?: string;
 }
 
 /** Why a sync failed, as the status line tells it. */
@@ -29,7 +31,25 @@ export type SyncFailure =
   | 'newer'
   | 'server'
   /** A fault of the app's own, not of the server: sync stops until asked again. */
-  | 'internal';
+  | 'internal'
+  /** The folder is new: the passphrase is asked for a second time before it is made. */
+  | 'confirm'
+  /** The two passphrases typed differ. */
+  | 'mismatch'
+  /** A new passphrase too short or too plain to hold. */
+  | 'weak'
+  /** Sync files without their folder.json: the folder is damaged and is not made anew. */
+  | 'headerless'
+  /** A port the browser refuses to connect to. */
+  | 'port'
+  /** The server answers but does not allow the app's origin. */
+  | 'cors'
+  /** The server refused a write as conflicting (409) though the folder is there. */
+  | 'conflict'
+  /** The page may not reach this server yet: it is reloaded, and then it may. */
+  | 'reload'
+  /** The server answered too slowly, or trickled its bytes. */
+  | 'slow';
 
 export interface SyncStatus {
   on: boolean;

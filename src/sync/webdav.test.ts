@@ -400,3 +400,67 @@ describe('fetch', () => {
     expect(await failure(fetchTransport()(request))).toBe(expected);
   });
 });
+
+describe('what a server owner is told', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([6000, 6566, 6667, 6697, 10080])('refuses port %i, which browsers refuse', (port) => {
+    expect(() => validFolderUrl(`https://dav.example.test:${port}/pemo/`)).toThrow(
+      expect.objectContaining({ failure: 'port' }) as Error,
+    );
+  });
+
+  it.each([443, 5601, 8443])('takes port %i', (port) => {
+    expect(validFolderUrl(`https://dav.example.test:${port}/pemo`)).toMatch(/\/pemo\/$/);
+  });
+
+  it.each<[string, (init?: RequestInit) => Promise<Response>, SyncFailure]>([
+    [
+      'a server that answers without CORS headers',
+      (init) =>
+        init?.mode === 'no-cors'
+          ? Promise.resolve(new Response(null, { status: 200 }))
+          : Promise.reject(new TypeError('Failed to fetch')),
+      'cors',
+    ],
+    [
+      'a server that cannot be reached',
+      () => Promise.reject(new TypeError('Failed')),
+      'unreachable',
+    ],
+  ])('tells %s', async (_, answer, expected) => {
+    vi.stubGlobal('fetch', (_url: string, init?: RequestInit) => answer(init));
+    const request = { method: 'PROPFIND', url: 'https://dav.example.test/a', headers: {} };
+    expect(await failure(fetchTransport()(request))).toBe(expected);
+  });
+
+  it.each<[string, number, SyncFailure]>([
+    ['404', 404, 'folder'],
+    ['409', 409, 'conflict'],
+  ])('a put answered %s though the folder was made is not stored', async (_, status, expected) => {
+    const { server, dav } = setUp();
+    await dav.mkcol('l/aa');
+    const refusing: Transport = (request) =>
+      request.method === 'PUT'
+        ? Promise.resolve({ status, headers: {}, body: new Uint8Array(0) })
+        : server.transport(request);
+    const client = new Dav(server.base, server.user, server.password, refusing);
+    expect(await failure(client.put('l/aa/1', bytes('batch')))).toBe(expected);
+    expect(server.read('l/aa/1')).toBeUndefined();
+  });
+
+  it('leaves out entries of a listing on another host', async () => {
+    const { server } = setUp();
+    const here = new URL(server.base);
+    const xml =
+      '<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">' +
+      `<d:response><d:href>${here.pathname}h/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>` +
+      `<d:response><d:href>https://evil.example.test${here.pathname}h/aaaa</d:href><d:propstat><d:prop><d:resourcetype/></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>` +
+      `<d:response><d:href>${here.pathname}h/bbbb</d:href><d:propstat><d:prop><d:resourcetype/></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>` +
+      '</d:multistatus>';
+    const listing: Transport = () =>
+      Promise.resolve({ status: 207, headers: {}, body: bytes(xml) });
+    const client = new Dav(server.base, server.user, server.password, listing);
+    expect((await client.list('h/'))!.map((entry) => entry.name)).toEqual(['bbbb']);
+  });
+});

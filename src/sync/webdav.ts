@@ -7,6 +7,7 @@
 import { CapacitorHttp, Capacitor } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64, readAll, utf8 } from './crypto';
 import { SyncError } from './errors';
+import { REFUSED_PORTS } from './ports';
 import type { SyncFailure } from './types';
 
 export interface TransportRequest {
@@ -29,6 +30,7 @@ export type Transport = (request: TransportRequest) => Promise<TransportResponse
 
 export const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 const DEFAULT_TIMEOUT_MS = 120_000;
+const PROBE_TIMEOUT_MS = 10_000;
 
 /**
  * The address of a sync folder as the app keeps it, or SyncError('address'). Only https: the
@@ -46,25 +48,87 @@ export function validFolderUrl(url: string): string {
   if (parsed.username || parsed.password || parsed.search || parsed.hash) {
     throw new SyncError('address');
   }
+  if (parsed.port && REFUSED_PORTS.has(Number(parsed.port))) throw new SyncError('port');
   if (!parsed.pathname.endsWith('/')) parsed.pathname += '/';
   return parsed.href;
 }
 
-async function readLimited(response: Response, maxBytes: number): Promise<Uint8Array> {
+/**
+ * How long a request may take: a server that answers slowly or trickles its bytes must not hold
+ * every run. The wait starts at `firstMs` and grows with every byte that goes or comes, at the
+ * slowest rate a working server keeps up.
+ */
+export interface Pace {
+  firstMs: number;
+  bytesPerSecond: number;
+}
+
+export const PACE: Pace = { firstMs: 20_000, bytesPerSecond: 32 * 1024 };
+
+/** A deadline that moves on with the bytes; aborts its signal once passed. */
+class Deadline {
+  readonly controller = new AbortController();
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #at: number;
+  passed = false;
+
+  constructor(private readonly pace: Pace) {
+    this.#at = Date.now();
+    this.extend(pace.firstMs);
+  }
+
+  /** Moves the deadline `ms` later than it is now, or from now once it would be past. */
+  extend(ms: number): void {
+    this.#at = Math.max(this.#at, Date.now()) + ms;
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(
+      () => {
+        this.passed = true;
+        this.controller.abort();
+      },
+      Math.max(0, this.#at - Date.now()),
+    );
+  }
+
+  bytes(count: number): void {
+    if (count > 0) this.extend((count / this.pace.bytesPerSecond) * 1000);
+  }
+
+  done(): void {
+    clearTimeout(this.#timer);
+  }
+}
+
+async function readLimited(
+  response: Response,
+  maxBytes: number,
+  deadline: Deadline,
+): Promise<Uint8Array> {
   const length = Number(response.headers.get('content-length'));
   if (Number.isFinite(length) && length > maxBytes) {
     await response.body?.cancel();
     throw new SyncError('huge');
   }
-  return response.body ? readAll(response.body, maxBytes) : new Uint8Array(0);
+  if (!response.body) return new Uint8Array(0);
+  const counted = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        deadline.bytes(chunk.length);
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return readAll(counted, maxBytes);
 }
 
 /**
  * fetch that sends no cookies and takes no cached answer, and follows no redirect: a redirect
  * would carry the password to an address the user never gave.
  */
-export function fetchTransport(timeoutMs = DEFAULT_TIMEOUT_MS): Transport {
+export function fetchTransport(pace: Pace = PACE): Transport {
   return async (request) => {
+    const deadline = new Deadline(pace);
+    if (request.body) deadline.bytes(request.body.length);
     try {
       const response = await fetch(request.url, {
         method: request.method,
@@ -74,19 +138,45 @@ export function fetchTransport(timeoutMs = DEFAULT_TIMEOUT_MS): Transport {
         cache: 'no-store',
         redirect: 'error',
         referrerPolicy: 'no-referrer',
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: deadline.controller.signal,
       });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const body = await readLimited(response, request.maxBytes ?? Infinity);
+      const body = await readLimited(response, request.maxBytes ?? Infinity, deadline);
       return { status: response.status, headers, body };
     } catch (cause) {
       if (cause instanceof SyncError) throw cause;
-      throw new SyncError('unreachable', { cause });
+      if (deadline.passed) throw new SyncError('slow', { cause });
+      throw new SyncError((await answersWithoutCors(request.url)) ? 'cors' : 'unreachable', {
+        cause,
+      });
+    } finally {
+      deadline.done();
     }
   };
+}
+
+/**
+ * Whether a request the page could not read reached a server: a `no-cors` GET, which carries no
+ * password and whose answer the page may not read, still resolves when anything answered. A
+ * server that answers so but failed the real request sends no CORS headers for the app.
+ */
+async function answersWithoutCors(url: string): Promise<boolean> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  try {
+    await fetch(url, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** What Android's HttpURLConnection, under Capacitor's native HTTP, agrees to send. */
@@ -109,7 +199,7 @@ const ANDROID_METHODS = new Set([
  */
 export function nativeTransport(
   timeoutMs = DEFAULT_TIMEOUT_MS,
-  fallback: Transport = fetchTransport(timeoutMs),
+  fallback: Transport = fetchTransport(),
 ): Transport {
   const android = Capacitor.getPlatform() === 'android';
   return async (request) => {
@@ -170,6 +260,7 @@ function statusFailure(status: number): SyncFailure {
   if (status === 401) return 'password';
   if (status === 403) return 'forbidden';
   if (status === 507 || status === 413) return 'space';
+  if (status === 409) return 'conflict';
   return 'server';
 }
 
@@ -304,7 +395,7 @@ export class Dav {
    */
   async checkFolder(): Promise<void> {
     const response = await this.#propfind('', '0', (status) => {
-      return status < 500 && ![401, 403, 413].includes(status);
+      return status < 500 && ![401, 403, 409, 413].includes(status);
     });
     if (response.status !== 207) throw new SyncError('folder');
     let resources: DavResource[];
@@ -338,15 +429,20 @@ export class Dav {
       headers,
       body: bytes,
     });
-    if (again.status === 404 || again.status === 409) throw new SyncError('folder');
+    // The parent is there now: a 409 is the server refusing this file, not a missing folder.
+    if (again.status === 409) throw new SyncError('conflict');
+    if (again.status === 404) throw new SyncError('folder');
   }
 
-  /** A folder that already exists is fine (405); missing parents are made first (409). */
+  /**
+   * A folder that already exists is fine (405); missing parents are made first (409, or 404 from
+   * servers that answer so).
+   */
   async mkcol(path: string): Promise<void> {
     const folder = path.replace(/\/*$/, '/');
     if (folder === '/') return;
-    const response = await this.#request('MKCOL', folder, [201, 405, 409]);
-    if (response.status !== 409) return;
+    const response = await this.#request('MKCOL', folder, [201, 404, 405, 409]);
+    if (response.status !== 409 && response.status !== 404) return;
     const parent = folder.replace(/[^/]*\/$/, '');
     if (!parent) throw new SyncError('folder');
     await this.mkcol(parent);
