@@ -1,30 +1,6 @@
 import type { RecordDocument } from './diary/store/document';
-import type { Refusal } from './platform/storage';
-import type { Entry } from './diary/store/changes';
+import type { PemoPersistence } from './diary/store/persistence';
 import type { SaveHint } from './diary/store/store';
-
-/** What a whole text written to the device database means for the journal. */
-export interface WholeText {
-  /** True for each journal entry the text holds. */
-  covered(entry: Entry): boolean;
-  /** The text replaced the document (a restore): what it covers is let go of at once. */
-  replaced: boolean;
-}
-
-export interface PemoPersistence {
-  /** Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. */
-  persist(doc: unknown, text?: string, whole?: WholeText): void;
-  /** Copies a text to the device database only (the roll-forward, which skips the native store). */
-  keep?(text: string, savedAt: number): void;
-  /** Tells the mirror whether local storage took the text of the last `persist`, and if not why. */
-  stored?(ok: boolean, refusal?: Refusal): void;
-  /** True when the device database holds (or is writing, after a write that worked) the last text. */
-  savedDurably?(): boolean;
-  /** True when the journal is open, so an edit can be kept without writing the whole document. */
-  journalReady?(): boolean;
-  /** Writes the changed records durably; rejects when the journal refused them. */
-  record?(entries: readonly Entry[]): Promise<void>;
-}
 
 export interface PemoDiaryFacade {
   getData(): RecordDocument;

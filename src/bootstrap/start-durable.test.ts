@@ -6,12 +6,12 @@ import { STORAGE_KEY, makeSeed } from '../diary/store/document';
 import { resetStoreForTests } from '../diary/store/store';
 import { resetViewsForTests } from '../diary/shell/hub';
 import { savedDurably } from '../diary/store/durable';
-import { DURABLE_DB, DURABLE_STORE, NOTE_KEPT_IN_DATABASE } from './durable-copy';
-import { JOURNAL_DB } from './journal-store';
-import type { Persistence } from './persistence';
+import { DURABLE_DB, DURABLE_STORE, NOTE_KEPT_IN_DATABASE } from '../diary/store/durable-copy';
+import { JOURNAL_DB } from '../diary/store/change-log';
+import type { Persistence } from '../diary/store/persistence';
 import { startApp } from './start';
 import { browserShell } from '../platform/native-shell';
-import { NOTE_DEFAULT, resetStorageNoteForTests } from './storage-note';
+import { NOTE_DEFAULT, resetStorageNoteForTests } from '../diary/store/storage-note';
 
 const TODAY = '2026-03-10';
 let local: MemoryTextStore;

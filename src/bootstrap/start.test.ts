@@ -6,8 +6,12 @@ import { resetViewsForTests } from '../diary/shell/hub';
 import { MemoryShell } from './memory-shell';
 import { browserShell } from '../platform/native-shell';
 import { startApp } from './start';
-import { NOTE_DEFAULT, NOTE_READ_FAILED, resetStorageNoteForTests } from './storage-note';
-import type { Persistence } from './persistence';
+import {
+  NOTE_DEFAULT,
+  NOTE_READ_FAILED,
+  resetStorageNoteForTests,
+} from '../diary/store/storage-note';
+import type { Persistence } from '../diary/store/persistence';
 
 let local: MemoryTextStore;
 

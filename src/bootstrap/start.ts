@@ -4,7 +4,7 @@
  */
 import { startCore } from '../diary/core';
 import { buildSettings, wireSettingsEntries } from './settings';
-import { createPersistence } from './persistence';
+import { createPersistence } from '../diary/store/persistence';
 import {
   OPEN_TIMEOUT_MS,
   createDurableMirror,
@@ -12,12 +12,12 @@ import {
   type DurableMirror,
   type DurableStore,
   type OpenedCopy,
-} from './durable-copy';
+} from '../diary/store/durable-copy';
 import { getData } from '../diary/store/store';
 import { deepCopy } from '../diary/store/copy';
 import { savedAt, type JsonObject } from '../diary/store/document';
 import { adoptLateCopy, mergeOtherTabChanges } from '../diary/views/day/two-tabs';
-import { openJournal, type Journal, type OpenedJournal } from './journal-store';
+import { openJournal, type Journal, type OpenedJournal } from '../diary/store/change-log';
 import { listenToOtherTabsEarly } from '../diary/store/other-tabs';
 import {
   repairAhead,
@@ -27,10 +27,10 @@ import {
   onKeepChanged,
 } from '../diary/store/store';
 import { savedDurably } from '../diary/store/durable';
-import { showStickyToast } from '../diary/shell/toast';
-import { NOTE_WRITE_FAILED, setStorageNote } from './storage-note';
-import type { Persistence } from './persistence';
-import { readLocalCopy, reconcile } from './reconcile';
+import { showStickyToast, toast } from '../diary/shell/toast';
+import { NOTE_WRITE_FAILED, setStorageNote, useStorageVoice } from '../diary/store/storage-note';
+import type { Persistence } from '../diary/store/persistence';
+import { readLocalCopy, reconcile } from '../diary/store/reconcile';
 import { createNativeExport } from './native-export';
 import { listenToShell } from './native-events';
 import { startBrowserOnly } from './browser-only';
@@ -144,6 +144,7 @@ function tellWhenNothingKeeps(): void {
 }
 
 export async function startApp(shell: NativeShell): Promise<void> {
+  useStorageVoice({ toast, sticky: showStickyToast });
   openSessionStore();
   // Before anything stored is read: an edit another tab makes meanwhile is heard or read.
   listenToOtherTabsEarly();

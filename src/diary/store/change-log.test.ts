@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY, makeSeed } from '../diary/store/document';
-import { resetStoreForTests } from '../diary/store/store';
-import { resetViewsForTests } from '../diary/shell/hub';
-import type { Entry } from '../diary/store/changes';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY, makeSeed } from './document';
+import { resetStoreForTests } from './store';
+import { resetViewsForTests } from '../shell/hub';
+import type { Entry } from './changes';
 import { DURABLE_DB, STAMP_KEY } from './durable-copy';
 import {
   JOURNAL_DB,
@@ -13,10 +13,10 @@ import {
   KEEP_AFTER_WRITE_MS,
   openJournal,
   type Journal,
-} from './journal-store';
+} from './change-log';
 import type { Persistence } from './persistence';
-import { startApp } from './start';
-import { browserShell } from '../platform/native-shell';
+import { startApp } from '../../bootstrap/start';
+import { browserShell } from '../../platform/native-shell';
 
 const TODAY = '2026-03-10';
 const NOW = Date.parse('2026-03-10T09:00:00+08:00');

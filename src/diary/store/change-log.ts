@@ -4,7 +4,7 @@
  * durable at once; the whole document follows when the edits pause.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { addressOf, compareStamps, readEntry, type Entry } from '../diary/store/changes';
+import { addressOf, compareStamps, readEntry, type Entry } from './changes';
 
 export const JOURNAL_DB = 'pemo-diary-journal-v1';
 export const JOURNAL_STORE = 'changes';

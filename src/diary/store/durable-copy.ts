@@ -4,11 +4,10 @@
  * characters; a completed database transaction survives a killed browser and has room to grow.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { STORAGE_KEY } from '../diary/store/document';
-import { isRecord } from '../shared/values';
-import { toast } from '../diary/shell/toast';
-import { setStorageNote } from './storage-note';
-import type { Refusal } from '../platform/storage';
+import { STORAGE_KEY } from './document';
+import { isRecord } from '../../shared/values';
+import { setStorageNote, tellUser } from './storage-note';
+import type { Refusal } from '../../platform/storage';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
 export const DURABLE_STORE = 'records';
@@ -217,7 +216,7 @@ export function createDurableMirror(
     const note = refusal === 'full' ? NOTE_KEPT_IN_DATABASE : NOTE_BLOCKED_KEPT_IN_DATABASE;
     try {
       setStorageNote(note);
-      toast(note);
+      tellUser(note);
     } catch {
       // a page without its status line or toast must not stall the queue
     }

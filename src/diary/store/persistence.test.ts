@@ -1,17 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY } from '../diary/store/document';
-import { getData, load, resetStoreForTests, save } from '../diary/store/store';
-import { MemoryShell } from './memory-shell';
-import { browserShell } from '../platform/native-shell';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY } from './document';
+import { getData, load, resetStoreForTests, save } from './store';
+import { MemoryShell } from '../../bootstrap/memory-shell';
+import { browserShell } from '../../platform/native-shell';
 import { createPersistence } from './persistence';
-import { NOTE_WRITE_FAILED, resetStorageNoteForTests, storageNote } from './storage-note';
+import {
+  NOTE_WRITE_FAILED,
+  resetStorageNoteForTests,
+  storageNote,
+  useStorageVoice,
+} from './storage-note';
+import { showStickyToast, toast } from '../shell/toast';
 
 const nativeValues = (shell: MemoryShell) =>
   shell.writes.filter((w) => w.key === STORAGE_KEY).map((w) => JSON.parse(w.value).n);
 
 let local: MemoryTextStore;
 beforeEach(() => {
+  useStorageVoice({ toast, sticky: showStickyToast });
   local = new MemoryTextStore();
   useTextStores({ local });
   resetStoreForTests();

@@ -4,15 +4,37 @@
  * Also the way to the journal: edits go there at once, and a whole text stored in the device
  * database lets go of the entries it holds.
  */
-import type { PemoPersistence, WholeText } from '../globals';
-import { STORAGE_KEY, savedAt } from '../diary/store/document';
-import type { Entry } from '../diary/store/changes';
-import { flushWholeWrite } from '../diary/store/store';
-import { showStickyToast } from '../diary/shell/toast';
-import type { NativeShell } from '../platform/native-shell';
+import { STORAGE_KEY, savedAt } from './document';
+import type { Entry } from './changes';
+import { flushWholeWrite } from './store';
+import type { NativeShell } from '../../platform/native-shell';
 import type { DurableMirror } from './durable-copy';
-import type { Journal } from './journal-store';
-import { NOTE_WRITE_FAILED, setStorageNote } from './storage-note';
+import type { Journal } from './change-log';
+import { NOTE_WRITE_FAILED, setStorageNote, tellUser } from './storage-note';
+import type { Refusal } from '../../platform/storage';
+
+/** What a whole text written to the device database means for the journal. */
+export interface WholeText {
+  /** True for each journal entry the text holds. */
+  covered(entry: Entry): boolean;
+  /** The text replaced the document (a restore): what it covers is let go of at once. */
+  replaced: boolean;
+}
+
+export interface PemoPersistence {
+  /** Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. */
+  persist(doc: unknown, text?: string, whole?: WholeText): void;
+  /** Copies a text to the device database only (the roll-forward, which skips the native store). */
+  keep?(text: string, savedAt: number): void;
+  /** Tells the mirror whether local storage took the text of the last `persist`, and if not why. */
+  stored?(ok: boolean, refusal?: Refusal): void;
+  /** True when the device database holds (or is writing, after a write that worked) the last text. */
+  savedDurably?(): boolean;
+  /** True when the journal is open, so an edit can be kept without writing the whole document. */
+  journalReady?(): boolean;
+  /** Writes the changed records durably; rejects when the journal refused them. */
+  record?(entries: readonly Entry[]): Promise<void>;
+}
 
 export interface Persistence extends PemoPersistence {
   /** Settles when every queued write has run (for tests and for orderly shutdown). */
@@ -38,7 +60,7 @@ export function createPersistence(
   const failed = () => {
     setStorageNote(NOTE_WRITE_FAILED);
     // No hide timer of its own: it stays until a later toast's timer takes it away.
-    showStickyToast(NOTE_WRITE_FAILED);
+    tellUser(NOTE_WRITE_FAILED, true);
   };
 
   const compactAfter = (whole: WholeText | undefined) => {

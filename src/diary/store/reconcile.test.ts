@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY, makeSeed, pagePathKey } from '../diary/store/document';
-import { MemoryShell } from './memory-shell';
-import { browserShell } from '../platform/native-shell';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY, makeSeed, pagePathKey } from './document';
+import { MemoryShell } from '../../bootstrap/memory-shell';
+import { browserShell } from '../../platform/native-shell';
 import { reconcile } from './reconcile';
 import {
   NOTE_DEFAULT,
