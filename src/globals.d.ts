@@ -1,5 +1,4 @@
 import type { RecordDocument } from './diary/store/document';
-import type { PemoPersistence } from './diary/store/persistence';
 import type { SaveHint } from './diary/store/store';
 
 export interface PemoDiaryFacade {
@@ -8,6 +7,10 @@ export interface PemoDiaryFacade {
   save(hint?: SaveHint): boolean;
   renderDiary(): void;
   toast(message: string): void;
+  /** Writes the whole document now if edits wait for it and settles every queued copy. */
+  settle?(): Promise<void>;
+  /** Settles every queued copy without writing anything more. */
+  idle?(): Promise<void>;
 }
 
 /** How backups carry the pictures (published by the features unit). */
@@ -22,7 +25,6 @@ export type PemoNativeExport = (contents: string, fileName: string, type?: strin
 
 declare global {
   interface Window {
-    pemoPersistence?: PemoPersistence;
     pemoNativeExport?: PemoNativeExport;
     pemoDiary?: PemoDiaryFacade;
     pemoPhotoBackup?: PemoPhotoBackup;

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { storageEngine, useStorage } from '../diary/store/store';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
@@ -7,7 +8,7 @@ import { resetStoreForTests } from '../diary/store/store';
 import { resetViewsForTests } from '../diary/shell/hub';
 import { savedDurably } from '../diary/store/durable';
 import { DURABLE_DB, DURABLE_STORE, NOTE_KEPT_IN_DATABASE } from '../diary/store/durable-copy';
-import { JOURNAL_DB } from '../diary/store/change-log';
+import { CHANGE_LOG_DB } from '../diary/store/change-log';
 import type { Persistence } from '../diary/store/persistence';
 import { startApp } from './start';
 import { browserShell } from '../platform/native-shell';
@@ -39,7 +40,7 @@ function stored(at: number, note: string): string {
 
 beforeEach(async () => {
   await deleteDB(DURABLE_DB);
-  await deleteDB(JOURNAL_DB);
+  await deleteDB(CHANGE_LOG_DB);
   local = new MemoryTextStore();
   useTextStores({ local });
   resetStorageNoteForTests();
@@ -50,7 +51,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  delete window.pemoPersistence;
+  useStorage(null);
   delete window.pemoDiary;
   useTextStores({ local: null });
   resetStoreForTests();
@@ -63,7 +64,7 @@ it('opens on the newest record kept in the database although local storage holds
   local.refuseWrites = true;
 
   await startApp(browserShell);
-  await (window.pemoPersistence as Persistence).flush();
+  await (storageEngine() as Persistence).flush();
 
   const doc = window.pemoDiary!.getData();
   expect(doc.journal[TODAY]?.text).toBe('newest');
@@ -82,7 +83,7 @@ it('copies every save of a normal start into the database, and says nothing', as
   const diary = window.pemoDiary!;
   diary.getData().journal[TODAY]!.text = 'edited';
   expect(diary.save()).toBe(true);
-  await (window.pemoPersistence as Persistence).idle();
+  await (storageEngine() as Persistence).idle();
   expect(await readDurable()).toBe(local.items.get(STORAGE_KEY));
   expect(document.getElementById('toast')!.textContent).toBe('');
 });
@@ -101,7 +102,7 @@ it('starts as before, from local storage, when the database cannot be opened', a
     expect(diary.save()).toBe(true);
     local.refuseWrites = true;
     expect(diary.save()).toBe(false);
-    await (window.pemoPersistence as Persistence).idle();
+    await (storageEngine() as Persistence).idle();
     expect(savedDurably()).toBe(false);
     expect(document.getElementById('toast')!.textContent).toBe('');
     expect(document.getElementById('appStorageStatus')!.textContent).toBe(NOTE_DEFAULT);
@@ -112,7 +113,7 @@ it('starts as before, from local storage, when the database cannot be opened', a
 
 /** A second start in the same page, as a reload would make it. */
 function forgetFirstStart(): void {
-  delete window.pemoPersistence;
+  useStorage(null);
   delete window.pemoDiary;
   resetStoreForTests();
   resetViewsForTests();
@@ -145,7 +146,7 @@ it('reads only the stamp on a later start when local storage holds the last save
   await startApp(browserShell);
   window.pemoDiary!.getData().journal[TODAY]!.text = 'edited';
   window.pemoDiary!.save();
-  await (window.pemoPersistence as Persistence).idle();
+  await (storageEngine() as Persistence).idle();
   forgetFirstStart();
 
   const asked = await keysAskedOf(() => startApp(browserShell));
@@ -179,7 +180,7 @@ it('leaves a database copy whose text cannot be read as it was for the whole run
   const diary = window.pemoDiary!;
   expect(diary.getData().journal[TODAY]?.text).toBe('in local storage');
   expect(diary.save()).toBe(true);
-  await (window.pemoPersistence as Persistence).idle();
+  await (storageEngine() as Persistence).idle();
   expect(savedDurably()).toBe(false);
   expect(await readDurable()).toBe(newer);
 });

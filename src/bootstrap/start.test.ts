@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storageEngine, useStorage } from '../diary/store/store';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed } from '../diary/store/document';
 import { resetStoreForTests } from '../diary/store/store';
@@ -42,7 +43,7 @@ beforeEach(() => {
   page();
   window.pemoDiary = undefined;
   window.pemoNativeExport = undefined;
-  window.pemoPersistence = undefined;
+  useStorage(null);
 });
 afterEach(() => useTextStores({ local: null }));
 
@@ -58,7 +59,7 @@ describe('start-up in the native shell', () => {
     expect(document.body.classList.contains('native-app')).toBe(true);
     expect(window.pemoDiary!.getData().marker).toBe('native');
     expect(typeof window.pemoNativeExport).toBe('function');
-    await (window.pemoPersistence as Persistence).flush();
+    await (storageEngine() as Persistence).flush();
     expect(shell.writes).toHaveLength(1);
     expect(JSON.parse(shell.writes[0]!.value).marker).toBe('native');
     expect(document.getElementById('installBtn')!.hidden).toBe(true);
@@ -76,7 +77,7 @@ describe('start-up in the native shell', () => {
 describe('start-up in a browser', () => {
   it('saves the seed once when the start settles, builds the settings and shows the install button', async () => {
     await startApp(browserShell);
-    await (window.pemoPersistence as Persistence).flush();
+    await (storageEngine() as Persistence).flush();
     const stored = JSON.parse(local.items.get(STORAGE_KEY)!);
     expect(Object.keys(stored)).toEqual(Object.keys(makeSeed('x')));
     expect(stored.lastSavedAt).toBeGreaterThan(0);
@@ -122,7 +123,7 @@ describe('start-up in a browser', () => {
     );
     // the start-up test refuses it (projects is no list), but load still finds it under the key
     await startApp(browserShell);
-    await (window.pemoPersistence as Persistence).flush();
+    await (storageEngine() as Persistence).flush();
     const doc = window.pemoDiary!.getData();
     expect(doc.projects).toEqual([]);
     expect(doc._recovered_projects).toEqual({ a: 1 });

@@ -17,14 +17,15 @@ import { getData } from '../diary/store/store';
 import { deepCopy } from '../diary/store/copy';
 import { savedAt, type JsonObject } from '../diary/store/document';
 import { adoptLateCopy, mergeOtherTabChanges } from '../diary/views/day/two-tabs';
-import { openJournal, type Journal, type OpenedJournal } from '../diary/store/change-log';
+import { openChangeLog, type ChangeLog, type OpenedChangeLog } from '../diary/store/change-log';
 import { listenToOtherTabsEarly } from '../diary/store/other-tabs';
 import {
   repairAhead,
-  journalRefused,
+  changeLogRefused,
   keepChanged,
   localStorageKeeps,
   onKeepChanged,
+  useStorage,
 } from '../diary/store/store';
 import { savedDurably } from '../diary/store/durable';
 import { showStickyToast, toast } from '../diary/shell/toast';
@@ -107,11 +108,11 @@ async function takeLateCopy(
 }
 
 /**
- * The journal answered after the app had opened: its edits are merged like another tab's (those
+ * The change log answered after the app had opened: its edits are merged like another tab's (those
  * older than this run's own edits of a record give way), and from then on edits go to it.
  */
-async function takeLateJournal(
-  opening: Promise<OpenedJournal | null>,
+async function takeLateChangeLog(
+  opening: Promise<OpenedChangeLog | null>,
   persistence: Persistence,
 ): Promise<void> {
   const opened = await opening;
@@ -121,7 +122,7 @@ async function takeLateJournal(
   } catch {
     // what is on screen stays in use; the whole document holds it
   }
-  persistence.attachJournal(opened.journal);
+  persistence.attachChangeLog(opened.changeLog);
 }
 
 /**
@@ -132,7 +133,7 @@ function tellWhenNothingKeeps(): void {
   let told = false;
   onKeepChanged(() => {
     // A save that was answered false has told its caller, who says so in the caller's words.
-    if (!journalRefused() || localStorageKeeps() || savedDurably()) {
+    if (!changeLogRefused() || localStorageKeeps() || savedDurably()) {
       told = false;
       return;
     }
@@ -149,7 +150,7 @@ export async function startApp(shell: NativeShell): Promise<void> {
   // Before anything stored is read: an edit another tab makes meanwhile is heard or read.
   listenToOtherTabsEarly();
   const opening = openDurableCopy();
-  const journalOpening = openJournal(OPEN_TIMEOUT_MS);
+  const changeLogOpening = openChangeLog(OPEN_TIMEOUT_MS);
   // The parse of the main key takes as long as the database takes to open: both at once, once
   // the requests have left this task.
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -159,36 +160,37 @@ export async function startApp(shell: NativeShell): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
     repairAhead(local.doc, todayDate());
   }
-  const [answered, journalAnswered] = await Promise.all([
+  const [answered, changeLogAnswered] = await Promise.all([
     waitFor(opening, DATABASE_WAIT_MS),
-    waitFor(journalOpening, DATABASE_WAIT_MS),
+    waitFor(changeLogOpening, DATABASE_WAIT_MS),
   ]);
   const durable = answered === LATE ? null : answered;
   const winner = await reconcile(shell, window.location.pathname, durable, local);
   const store = writableStore(durable);
-  let journal: Journal | null =
-    journalAnswered === LATE ? null : (journalAnswered?.journal ?? null);
+  let changeLog: ChangeLog | null =
+    changeLogAnswered === LATE ? null : (changeLogAnswered?.changeLog ?? null);
   const unreadable = durable !== null && store === null;
   if (unreadable) {
-    // Nor is the journal given edits to replay over that copy next time: this run saves whole.
-    journal?.close();
-    journal = null;
+    // Nor is the change log given edits to replay over that copy next time: this run saves whole.
+    changeLog?.close();
+    changeLog = null;
   }
   const mirror = createDurableMirror(store, keepChanged);
-  const persistence = createPersistence(shell, mirror, journal);
-  window.pemoPersistence = persistence;
+  const persistence = createPersistence(shell, mirror, changeLog);
+  useStorage(persistence);
   tellWhenNothingKeeps();
   if (shell.isNative) {
     window.pemoNativeExport = createNativeExport(shell);
     listenToShell(shell);
   }
   const startedFrom = savedAt(winner?.doc);
-  await startCore(winner?.doc, journal ? (journalAnswered as OpenedJournal).entries : []);
+  await startCore(winner?.doc, changeLog ? (changeLogAnswered as OpenedChangeLog).entries : []);
   if (answered === LATE) {
     const base = deepCopy(getData());
     void takeLateCopy(opening, mirror, base, startedFrom);
   }
-  if (journalAnswered === LATE && !unreadable) void takeLateJournal(journalOpening, persistence);
+  if (changeLogAnswered === LATE && !unreadable)
+    void takeLateChangeLog(changeLogOpening, persistence);
   await startFeatures(shell);
   void startSync();
   wireSettingsEntries(buildSettings());

@@ -7,10 +7,12 @@ import {
   load,
   onBeforeSave,
   onDocumentReplaced,
-  replayJournal,
+  replayChangeLog,
   requestWholeWrite,
   rollForward,
   save,
+  settleStorage,
+  storageIdle,
   wireWholeWriteOnLeave,
   type Entry,
 } from './store/store';
@@ -82,20 +84,22 @@ function publishFacade(): void {
     save,
     renderDiary,
     toast,
+    settle: settleStorage,
+    idle: storageIdle,
   };
 }
 
 /**
  * `reconciled`: the start-up winner, which the core uses even when local storage could not take
- * it; `journal`: the edits kept since the last whole write.
+ * it; `changeLog`: the edits kept since the last whole write.
  */
 export async function startCore(
   reconciled?: JsonObject,
-  journal: readonly Entry[] = [],
+  changeLog: readonly Entry[] = [],
 ): Promise<void> {
   const today = todayDate();
   load(today, reconciled);
-  replayJournal(journal);
+  replayChangeLog(changeLog);
   onBeforeSave(recordProjectChanges);
   initProjectHistory();
   rollForward(today);

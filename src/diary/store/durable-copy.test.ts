@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { useStorage } from './store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
@@ -59,7 +60,7 @@ let local: MemoryTextStore;
 
 function startWith(store: DurableStore | null, shell = browserShell): Persistence {
   const persistence = createPersistence(shell, createDurableMirror(store));
-  window.pemoPersistence = persistence;
+  useStorage(persistence);
   replaceData(makeSeed(TODAY), TODAY);
   return persistence;
 }
@@ -82,7 +83,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete window.pemoPersistence;
+  useStorage(null);
   useTextStores({ local: null });
   resetStoreForTests();
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStorage } from './store';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { STORAGE_KEY } from './document';
 import { getData, load, resetStoreForTests, save } from './store';
@@ -27,7 +28,7 @@ beforeEach(() => {
   window.__ixToast = undefined;
 });
 afterEach(() => {
-  window.pemoPersistence = undefined;
+  useStorage(null);
   useTextStores({ local: null });
   vi.useRealTimers();
 });
@@ -89,7 +90,7 @@ describe('saving in the native shell', () => {
     const shell = new MemoryShell();
     shell.writeDelayTicks = 2;
     const persistence = createPersistence(shell);
-    window.pemoPersistence = persistence;
+    useStorage(persistence);
     load('2026-12-23');
     local.refuseWrites = true;
     for (let i = 1; i <= 5; i += 1) {
@@ -103,7 +104,7 @@ describe('saving in the native shell', () => {
   it('two saves in quick succession write two values in that order', async () => {
     const shell = new MemoryShell();
     const persistence = createPersistence(shell);
-    window.pemoPersistence = persistence;
+    useStorage(persistence);
     load('2026-12-23');
     getData().n = 'first';
     save();

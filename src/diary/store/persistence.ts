@@ -1,7 +1,7 @@
 /**
  * Keeps the native store in step with local storage. Writes never overtake each other: each one
  * starts after the previous has settled, so the native store ends with the last saved document.
- * Also the way to the journal: edits go there at once, and a whole text stored in the device
+ * Also the way to the change log: edits go there at once, and a whole text stored in the device
  * database lets go of the entries it holds.
  */
 import { STORAGE_KEY, savedAt } from './document';
@@ -9,13 +9,13 @@ import type { Entry } from './changes';
 import { flushWholeWrite } from './store';
 import type { NativeShell } from '../../platform/native-shell';
 import type { DurableMirror } from './durable-copy';
-import type { Journal } from './change-log';
+import type { ChangeLog } from './change-log';
 import { NOTE_WRITE_FAILED, setStorageNote, tellUser } from './storage-note';
 import type { Refusal } from '../../platform/storage';
 
-/** What a whole text written to the device database means for the journal. */
+/** What a whole text written to the device database means for the change log. */
 export interface WholeText {
-  /** True for each journal entry the text holds. */
+  /** True for each change-log entry the text holds. */
   covered(entry: Entry): boolean;
   /** The text replaced the document (a restore): what it covers is let go of at once. */
   replaced: boolean;
@@ -30,10 +30,12 @@ export interface PemoPersistence {
   stored?(ok: boolean, refusal?: Refusal): void;
   /** True when the device database holds (or is writing, after a write that worked) the last text. */
   savedDurably?(): boolean;
-  /** True when the journal is open, so an edit can be kept without writing the whole document. */
-  journalReady?(): boolean;
-  /** Writes the changed records durably; rejects when the journal refused them. */
+  /** True when the change log is open, so an edit can be kept without writing the whole document. */
+  changeLogReady?(): boolean;
+  /** Writes the changed records durably; rejects when the change log refused them. */
   record?(entries: readonly Entry[]): Promise<void>;
+  /** Settles when every queued write has run. */
+  idle?(): Promise<void>;
 }
 
 export interface Persistence extends PemoPersistence {
@@ -41,21 +43,21 @@ export interface Persistence extends PemoPersistence {
   idle(): Promise<void>;
   /** Writes the whole document now if edits wait for it, then settles as `idle` does. */
   flush(): Promise<void>;
-  /** A journal that opened after the start takes the edits from now on. */
-  attachJournal(opened: Journal): void;
+  /** A change log that opened after the start takes the edits from now on. */
+  attachChangeLog(opened: ChangeLog): void;
 }
 
 export function createPersistence(
   shell: NativeShell,
   durable?: DurableMirror,
-  journal?: Journal | null,
+  changeLog?: ChangeLog | null,
 ): Persistence {
   let queue: Promise<void> = Promise.resolve();
-  let journalQueue: Promise<void> = Promise.resolve();
+  let changeLogQueue: Promise<void> = Promise.resolve();
   // A replacing text waiting behind a later one still lets go of everything before it at once.
   let replacedWaiting = false;
-  // Until the journal refuses an edit, every edit is in it.
-  let journalKept = true;
+  // Until the change log refuses an edit, every edit is in it.
+  let changeLogKept = true;
 
   const failed = () => {
     setStorageNote(NOTE_WRITE_FAILED);
@@ -64,13 +66,13 @@ export function createPersistence(
   };
 
   const compactAfter = (whole: WholeText | undefined) => {
-    const target = journal;
+    const target = changeLog;
     if (!target || !whole) return undefined;
     replacedWaiting ||= whole.replaced;
     return () => {
       const replaced = replacedWaiting;
       replacedWaiting = false;
-      journalQueue = journalQueue
+      changeLogQueue = changeLogQueue
         .then(() => target.compact(whole.covered, replaced))
         .catch(() => undefined);
     };
@@ -87,35 +89,35 @@ export function createPersistence(
     },
     keep: (text, at) => durable?.keep(text, at),
     stored: (ok, refusal) => durable?.stored(ok, refusal),
-    savedDurably: () => (!!journal && journalKept) || (durable?.savedDurably() ?? false),
-    journalReady: () => !!journal,
+    savedDurably: () => (!!changeLog && changeLogKept) || (durable?.savedDurably() ?? false),
+    changeLogReady: () => !!changeLog,
     record: (entries: readonly Entry[]) => {
-      if (!journal) return Promise.reject(new Error('no journal'));
-      const written = journal.record(entries).then(
+      if (!changeLog) return Promise.reject(new Error('no change log'));
+      const written = changeLog.record(entries).then(
         () => {
-          journalKept = true;
+          changeLogKept = true;
         },
         (error: unknown) => {
-          journalKept = false;
+          changeLogKept = false;
           throw error;
         },
       );
-      journalQueue = journalQueue.then(() => written.catch(() => undefined));
+      changeLogQueue = changeLogQueue.then(() => written.catch(() => undefined));
       return written;
     },
-    attachJournal: (opened) => {
-      journal ??= opened;
+    attachChangeLog: (opened) => {
+      changeLog ??= opened;
     },
     idle: async () => {
       await queue;
       await durable?.idle();
-      await journalQueue;
+      await changeLogQueue;
     },
     flush: async () => {
       flushWholeWrite();
       await queue;
       await durable?.idle();
-      await journalQueue;
+      await changeLogQueue;
     },
   };
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStorage } from './store';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { STORAGE_KEY, makeSeed } from './document';
 import {
   WHOLE_WRITE_DELAY_MS,
   flushWholeWrite,
   getData,
-  journalRefused,
+  changeLogRefused,
   load,
   localStorageKeeps,
   mergeChanges,
@@ -32,7 +33,7 @@ beforeEach(() => {
   local = new MemoryTextStore();
   useTextStores({ local });
   resetStoreForTests();
-  window.pemoPersistence = undefined;
+  useStorage(null);
 });
 afterEach(() => {
   useTextStores({ local: null });
@@ -92,7 +93,7 @@ describe('load', () => {
 describe('roll-forward', () => {
   it('moves a past day to today and leaves the writing to the whole write that follows', () => {
     const persist = vi.fn();
-    window.pemoPersistence = { persist };
+    useStorage({ persist });
     local.items.set(STORAGE_KEY, JSON.stringify({ ...makeSeed('2026-12-22'), lastSavedAt: 1234 }));
     load(TODAY);
     const writes = local.writes;
@@ -145,13 +146,13 @@ describe('save', () => {
   it('hands the mirror the stamped document and its text before the local write', () => {
     load(TODAY);
     const order: string[] = [];
-    window.pemoPersistence = {
+    useStorage({
       persist: (doc, text) => {
         order.push('persist');
         expect(text).toBe(JSON.stringify(doc));
         expect(local.items.has(STORAGE_KEY)).toBe(false);
       },
-    };
+    });
     const setItem = local.setItem.bind(local);
     local.setItem = (k, v) => {
       if (k === STORAGE_KEY) order.push('local');
@@ -164,16 +165,16 @@ describe('save', () => {
   it('mirrors even when local storage refuses, and a throwing mirror does not fail the save', () => {
     load(TODAY);
     const persist = vi.fn();
-    window.pemoPersistence = { persist };
+    useStorage({ persist });
     local.refuseWrites = true;
     save();
     expect(persist).toHaveBeenCalledTimes(1);
     local.refuseWrites = false;
-    window.pemoPersistence = {
+    useStorage({
       persist: () => {
         throw new Error('bridge gone');
       },
-    };
+    });
     expect(save()).toBe(true);
   });
 
@@ -195,11 +196,11 @@ describe('save', () => {
 describe('a save told what it changed', () => {
   function withJournal(record: (entries: readonly Entry[]) => Promise<void>) {
     const persist = vi.fn();
-    window.pemoPersistence = { persist, journalReady: () => true, record };
+    useStorage({ persist, changeLogReady: () => true, record });
     return persist;
   }
 
-  it('hands the record to the journal at once and writes the whole document when edits pause', () => {
+  it('hands the record to the change log at once and writes the whole document when edits pause', () => {
     vi.useFakeTimers();
     load(TODAY);
     const recorded: Entry[] = [];
@@ -221,7 +222,7 @@ describe('a save told what it changed', () => {
     expect(persist).toHaveBeenCalledTimes(1);
   });
 
-  it('writes the whole document at once when the journal refuses, and says when nothing kept it', async () => {
+  it('writes the whole document at once when the change log refuses, and says when nothing kept it', async () => {
     load(TODAY);
     withJournal(() => Promise.reject(new Error('quota')));
     local.refuseWrites = true;
@@ -229,7 +230,7 @@ describe('a save told what it changed', () => {
     onKeepChanged(heard);
     getData().tasks[TODAY] = [{ id: 't1', text: 'keep me' }];
     expect(save({ c: 'tasks', k: TODAY })).toBe(true);
-    await vi.waitFor(() => expect(journalRefused()).toBe(true));
+    await vi.waitFor(() => expect(changeLogRefused()).toBe(true));
     expect(localStorageKeeps()).toBe(false);
     expect(heard).toHaveBeenCalled();
     // from now on the answer comes at once
@@ -239,7 +240,7 @@ describe('a save told what it changed', () => {
     expect(stored().tasks).toEqual({ [TODAY]: [{ id: 't1', text: 'keep me' }] });
   });
 
-  it('writes the whole document at once without a journal, as a save told nothing does', () => {
+  it('writes the whole document at once without a change log, as a save told nothing does', () => {
     load(TODAY);
     getData().journal[TODAY] = { text: 'x', highlight: '' };
     expect(save({ c: 'journal', k: TODAY })).toBe(true);

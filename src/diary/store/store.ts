@@ -3,7 +3,7 @@
  * it (a restore swaps the object), change it in place and call save().
  *
  * A save given the records it changed stamps them, hands them to the other tabs and to the
- * journal (a small durable write each), and leaves the whole document for when the edits pause
+ * change log (a small durable write each), and leaves the whole document for when the edits pause
  * or the page is left. A save told nothing writes the whole document at once, as it always did.
  */
 import { localStore, refusalOf, type Refusal } from '../../platform/storage';
@@ -18,6 +18,7 @@ import {
 } from './document';
 import { Replica, compareStamps, type Change, type Entry, type Stamp } from './changes';
 import { tellOtherTabs } from './other-tabs';
+import type { PemoPersistence } from './persistence';
 
 export type { Change, Entry, Stamp } from './changes';
 /** What a caller says it changed: one record, several, or nothing (then all may have). */
@@ -28,6 +29,44 @@ export const WHOLE_WRITE_DELAY_MS = 1000;
 const DEVICE_KEY = 'pemo-diary-device-v1';
 
 let live: RecordDocument | null = null;
+/** Where edits are kept beyond local storage: handed over by the start. */
+let storage: PemoPersistence | null = null;
+
+/**
+ * The start hands the store its storage (the device database's copy, the change log, the native
+ * store); without one, local storage alone keeps the document.
+ */
+export function useStorage(given: PemoPersistence | null): void {
+  storage = given;
+}
+
+/** The storage the start handed over, if any. */
+export function storageEngine(): PemoPersistence | null {
+  return storage;
+}
+
+/**
+ * Writes the whole document now if edits wait for it and settles every queued copy: what
+ * leaving the page does, for tests and tools that must not sit through the pause.
+ */
+export async function settleStorage(): Promise<void> {
+  flushWholeWrite();
+  await storage?.idle?.();
+}
+
+/** Settles every queued copy without writing anything more. */
+export async function storageIdle(): Promise<void> {
+  await storage?.idle?.();
+}
+
+/** When local storage refused the document, the device database may still keep it. */
+export function savedDurably(): boolean {
+  try {
+    return storage?.savedDurably?.() ?? false;
+  } catch {
+    return false;
+  }
+}
 let lastRefusal: Refusal | null = null;
 
 /** Why local storage refused the last save; null when it took it. */
@@ -49,8 +88,8 @@ let wholePending = false;
 let editPending = false;
 /** What local storage made of the last whole write (true until one has been refused). */
 let localKept = true;
-/** False once a journal write failed; the next that works puts it back. */
-let journalWorks = true;
+/** False once a change log write failed; the next that works puts it back. */
+let changeLogWorks = true;
 
 function randomId(length: number): string {
   let id = '';
@@ -157,16 +196,16 @@ export function load(today: string, reconciled?: JsonObject): RecordDocument {
 }
 
 /**
- * Takes the journal's entries over into the document just loaded: the whole copy may be older
+ * Takes the change log's entries over into the document just loaded: the whole copy may be older
  * than the last edits. Each record ends as its latest entry has it. True when there were any.
  */
-export function replayJournal(entries: readonly Entry[]): boolean {
+export function replayChangeLog(entries: readonly Entry[]): boolean {
   const doc = getData();
   const latest = tab().merge(doc, entries);
   if (latest.length > 0) {
     // A replayed record of the wrong kind is repaired as any loaded one is.
     replaceData(doc, doc.selectedDate);
-    // The entries stay in the journal until a whole text holds them.
+    // The entries stay in the change log until a whole text holds them.
     scheduleWholeWrite(false);
   }
   return latest.length > 0;
@@ -220,7 +259,7 @@ export function thisDevice(): string {
 
 /**
  * Takes changes another device made, as another tab's are taken (`merge` decides which), and
- * keeps what it took as an edit here is kept: in the journal, in the other tabs, in the next
+ * keeps what it took as an edit here is kept: in the change log, in the other tabs, in the next
  * whole write.
  */
 export function takeFromElsewhere(merge: () => Entry[]): Entry[] {
@@ -270,22 +309,22 @@ export function localStorageKeeps(): boolean {
   return localKept;
 }
 
-/** A journal to write records to: the device database opened and still answering. */
-function journalOpen(): boolean {
+/** A change log to write records to: the device database opened and still answering. */
+function changeLogOpen(): boolean {
   try {
-    return journalWorks && !!window.pemoPersistence?.journalReady?.();
+    return changeLogWorks && !!storage?.changeLogReady?.();
   } catch {
     return false;
   }
 }
 
-/** True once the journal refused an edit (and none has been taken since). */
-export function journalRefused(): boolean {
-  return !journalWorks;
+/** True once the change log refused an edit (and none has been taken since). */
+export function changeLogRefused(): boolean {
+  return !changeLogWorks;
 }
 
 /**
- * Stamps, mirrors and stores the whole document. `covered` tells the journal which of its
+ * Stamps, mirrors and stores the whole document. `covered` tells the change log which of its
  * entries this text holds. True when local storage holds it afterwards.
  */
 function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): WholeWrite {
@@ -297,7 +336,7 @@ function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): Whol
   // Strictly later than the save before, so another tab can always tell which copy is newer.
   doc.lastSavedAt = Math.max(Date.now(), savedAt(doc) + 1);
   const text = JSON.stringify(doc);
-  const persistence = window.pemoPersistence;
+  const persistence = storage;
   if (persistence) {
     try {
       persistence.persist(doc, text, { covered, replaced });
@@ -333,7 +372,7 @@ interface WholeWrite {
   text: string;
 }
 
-/** What the journal may let go of once a whole text holding the live document is stored. */
+/** What the change log may let go of once a whole text holding the live document is stored. */
 function coveredNow(): (entry: Entry) => boolean {
   return tab().covered();
 }
@@ -359,7 +398,7 @@ export function requestWholeWrite(): void {
 
 /**
  * Leaving the page (closing the tab, switching away on a phone) writes the whole document at
- * once, so every copy holds the last edit and not only the journal.
+ * once, so every copy holds the last edit and not only the change log.
  */
 export function wireWholeWriteOnLeave(): void {
   const leave = () => {
@@ -380,38 +419,38 @@ function asChanges(hint: SaveHint): Change[] {
   return Array.isArray(hint) ? [...(hint as Change[])] : [hint as Change];
 }
 
-/** The journal refused an edit: local storage must take the document now, or the user is told. */
-function journalFailed(): void {
-  if (!journalWorks) return;
-  journalWorks = false;
-  // Later saves write the whole document themselves while the journal refuses.
+/** The change log refused an edit: local storage must take the document now, or the user is told. */
+function changeLogFailed(): void {
+  if (!changeLogWorks) return;
+  changeLogWorks = false;
+  // Later saves write the whole document themselves while the change log refuses.
   if (live) writeWhole(coveredNow(), false);
   notifyKeep();
 }
 
 function recordEntries(entries: Entry[]): void {
-  const persistence = window.pemoPersistence;
+  const persistence = storage;
   let written: Promise<void> | undefined;
   try {
     written = persistence?.record?.(entries);
   } catch {
-    written = Promise.reject(new Error('no journal'));
+    written = Promise.reject(new Error('no change log'));
   }
   if (!written) return;
   written.then(
     () => {
-      if (journalWorks) return;
-      journalWorks = true;
+      if (changeLogWorks) return;
+      changeLogWorks = true;
       notifyKeep();
     },
-    () => journalFailed(),
+    () => changeLogFailed(),
   );
 }
 
 /**
  * Saves the edit. `hint` names the records it changed; without one every record may have, and
  * the whole document is written at once. True when local storage holds the edit or (with a hint
- * and a working journal) is expected to with the next whole write: false when it refused.
+ * and a working change log) is expected to with the next whole write: false when it refused.
  */
 export function save(hint?: SaveHint, restating = false): boolean {
   const doc = getData();
@@ -430,20 +469,20 @@ export function save(hint?: SaveHint, restating = false): boolean {
 }
 
 /**
- * Keeps record-level entries: in the journal, in the other tabs and in the next whole write, or
- * in a whole write at once without a journal. `own`: this device made them. True as `save` says.
+ * Keeps record-level entries: in the change log, in the other tabs and in the next whole write, or
+ * in a whole write at once without a change log. `own`: this device made them. True as `save` says.
  */
 function keepEntries(entries: Entry[], own: boolean): boolean {
-  const journal = journalOpen();
-  // The journal's transaction is opened before the other tabs hear of the edit: a tab starting
-  // now either hears it or finds it in the journal.
-  if (journal) recordEntries(entries);
+  const changeLog = changeLogOpen();
+  // The change log's transaction is opened before the other tabs hear of the edit: a tab starting
+  // now either hears it or finds it in the change log.
+  if (changeLog) recordEntries(entries);
   tellOtherTabs({ kind: 'changes', entries });
   if (own) tellDeviceChanges(entries);
-  if (!journal) {
+  if (!changeLog) {
     const { ok } = writeWhole(coveredNow(), false);
-    // A journal that failed is tried again, so it can take over once it works.
-    if (window.pemoPersistence?.journalReady?.()) recordEntries(entries);
+    // A change log that failed is tried again, so it can take over once it works.
+    if (storage?.changeLogReady?.()) recordEntries(entries);
     return ok;
   }
   scheduleWholeWrite();
@@ -453,7 +492,7 @@ function keepEntries(entries: Entry[], own: boolean): boolean {
 /**
  * The one way changes made elsewhere (another tab now, another device later) enter the live
  * document: each entry is taken when it is later than the version held of its record. Returns
- * the entries taken. They are in the journal already, and the tab that made them writes its
+ * the entries taken. They are in the change log already, and the tab that made them writes its
  * whole document, so taking them writes nothing here.
  */
 export function mergeChanges(entries: readonly Entry[]): Entry[] {
@@ -487,6 +526,7 @@ export function mergeWhole(incoming: JsonObject, stamp: Stamp, today: string): b
 /** For tests: forget the live document, the hooks and every stamp. */
 export function resetStoreForTests(): void {
   live = null;
+  storage = null;
   repairedAhead = null;
   lastRefusal = null;
   beforeSaveHooks.length = 0;
@@ -501,5 +541,5 @@ export function resetStoreForTests(): void {
   wholePending = false;
   editPending = false;
   localKept = true;
-  journalWorks = true;
+  changeLogWorks = true;
 }

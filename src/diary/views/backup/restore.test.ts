@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { useStorage } from '../../store/store';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
@@ -36,7 +37,7 @@ beforeEach(() => {
   useTextStores({ local });
   resetStoreForTests();
   resetViewsForTests();
-  window.pemoPersistence = undefined;
+  useStorage(null);
   const factory = new IDBFactory();
   photos = createPhotoStore(() => factory);
   window.pemoPhotoBackup = photoBackup(photos);
@@ -160,16 +161,16 @@ describe('restoreBackup', () => {
     local.refuseWrites = true;
     const handed: string[] = [];
     let refused = false;
-    window.pemoPersistence = {
+    useStorage({
       persist: (_doc, text) => handed.push(text ?? ''),
       stored: (ok) => (refused = !ok),
       savedDurably: () => refused && handed.length > 0,
-    };
+    });
     try {
       expect(await restoreBackup(backup())).toBe(true);
       expect(JSON.parse(handed.at(-1)!).selectedDate).toBe('2026-11-02');
     } finally {
-      window.pemoPersistence = undefined;
+      useStorage(null);
     }
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStorage } from '../../store/store';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
 import { makeSeed } from '../../store/document';
 import { getData, load, resetStoreForTests, save } from '../../store/store';
@@ -23,7 +24,7 @@ beforeEach(() => {
   useTextStores({ local: new MemoryTextStore() });
   resetStoreForTests();
   resetViewsForTests();
-  window.pemoPersistence = undefined;
+  useStorage(null);
   document.body.innerHTML = '<textarea id="journalText"></textarea>';
   load(TODAY);
   getData().selectedDate = '2026-12-20';
