@@ -44,7 +44,7 @@ import {
   recordsOfDocument,
   shapeOf,
   valueOf,
-} from './records';
+} from '../diary/store/records';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { Dav, validFolderUrl, type Transport } from './webdav';

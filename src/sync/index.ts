@@ -19,7 +19,7 @@ import { mergeOtherTabChanges } from '../diary/views/day/two-tabs';
 import { render } from '../diary/shell/hub';
 import { browserStore, referencedPhotos } from '../photos';
 import { SyncEngine, type Host } from './engine';
-import { applyRecord, dayOf } from './records';
+import { applyRecord, dayOf } from '../diary/store/records';
 import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { platformTransport, type Transport } from './webdav';

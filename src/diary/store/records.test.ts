@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf } from '../diary/store/changes';
+import { addressOf } from './changes';
 import {
   applyRecord,
   dayOf,

@@ -4,7 +4,7 @@
  * changed more coarsely at times (a whole list, a project's whole history); sync always speaks
  * of the finest record, so two devices editing neighbours never overwrite each other.
  */
-import { isRecord } from '../shared/values';
+import { isRecord } from '../../shared/values';
 import {
   addressOf,
   applyEntry,
@@ -16,8 +16,8 @@ import {
   type Change,
   type Entry,
   type Stamp,
-} from '../diary/store/changes';
-import type { JsonObject } from '../diary/store/document';
+} from './changes';
+import type { JsonObject } from './document';
 
 /** Kept by each device for itself: which day it shows, when it last wrote. */
 const LOCAL_ONLY = new Set(['selectedDate', 'lastSavedAt', 'photoAssets']);
