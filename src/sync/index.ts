@@ -19,7 +19,7 @@ import { mergeOtherTabChanges } from '../diary/views/day/two-tabs';
 import { render } from '../diary/shell/hub';
 import { browserStore, referencedPhotos } from '../photos';
 import { SyncEngine, type Host } from './engine';
-import { applyRecord, dayOf } from '../diary/store/records';
+import { applyRecord } from '../diary/store/records';
 import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { platformTransport, type Transport } from './webdav';
@@ -245,8 +245,7 @@ export async function takeBack(id: string): Promise<void> {
   if (kept.value === undefined) entry.gone = true;
   else entry.v = structuredClone(kept.value);
   applyRecord(getData(), entry);
-  // The store knows a day's to-dos or slots as one record, a project's history by date.
-  save(dayOf(kept) ?? changeOf(addressOf(kept)));
+  save(changeOf(addressOf(kept)));
   render();
 }
 

@@ -5,6 +5,7 @@
  */
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
+import { shapeOf } from './records';
 
 /**
  * What an edit changed: a top-level key (`c`) and, for a map of days or a list of records with
@@ -125,6 +126,13 @@ export function idOf(item: unknown): string | undefined {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 }
 
+/** The list of items of one day a change of one of them belongs to, when the doc has it. */
+function dayList(doc: JsonObject, c: string, k: string): unknown[] | undefined {
+  const top = doc[c];
+  const list = isRecord(top) ? top[k] : undefined;
+  return Array.isArray(list) ? list : undefined;
+}
+
 /** The entry that records the present state of a changed record of `doc`. */
 export function entryFor(doc: JsonObject, change: Change, stamp: Stamp, device: string): Entry {
   const base: Entry = { c: change.c, s: stamp, d: device };
@@ -137,6 +145,16 @@ export function entryFor(doc: JsonObject, change: Change, stamp: Stamp, device: 
   base.k = change.k;
   if (change.at !== undefined) {
     base.at = change.at;
+    if (shapeOf(change.c) === 'dayItems') {
+      const list = dayList(doc, change.c, change.k);
+      const index = list ? list.findIndex((item) => idOf(item) === change.at) : -1;
+      if (index < 0) base.gone = true;
+      else {
+        base.v = list![index];
+        base.i = index;
+      }
+      return base;
+    }
     const series = isRecord(top) ? top[change.k] : undefined;
     const item = Array.isArray(series)
       ? series.find((entry) => dateOf(entry) === change.at)
@@ -161,18 +179,22 @@ export function entryFor(doc: JsonObject, change: Change, stamp: Stamp, device: 
 }
 
 /**
- * Makes a list of records with ids hold the one with id `id` as the entry has it: replaced where
- * it is, removed, or put in at the entry's place (at the end without one).
+ * Makes a list of records with ids hold the one with id `id` as the entry has it: removed, or
+ * put at the entry's place (replaced where it is without one, at the end when new).
  */
 export function placeInList(list: unknown[], id: string, entry: Entry): void {
   const index = list.findIndex((item) => idOf(item) === id);
   if (entry.gone) {
     if (index >= 0) list.splice(index, 1);
-  } else if (index >= 0) {
-    list[index] = entry.v;
-  } else {
-    list.splice(Math.min(Math.max(entry.i ?? list.length, 0), list.length), 0, entry.v);
+    return;
   }
+  if (index >= 0 && (entry.i === undefined || entry.i === index)) {
+    list[index] = entry.v;
+    return;
+  }
+  if (index >= 0) list.splice(index, 1);
+  const place = entry.i ?? list.length;
+  list.splice(Math.min(Math.max(place, 0), list.length), 0, entry.v);
 }
 
 /** Makes `doc` hold the record as the entry has it. */
@@ -183,6 +205,13 @@ export function applyEntry(doc: JsonObject, entry: Entry): void {
     return;
   }
   const top = doc[entry.c];
+  if (entry.at !== undefined && shapeOf(entry.c) === 'dayItems') {
+    const days: JsonObject = isRecord(top) ? top : (doc[entry.c] = {});
+    const held = days[entry.k];
+    if (!Array.isArray(held) && entry.gone) return;
+    placeInList(Array.isArray(held) ? held : (days[entry.k] = []), entry.at, entry);
+    return;
+  }
   if (entry.at !== undefined) {
     const map: JsonObject = isRecord(top) ? top : (doc[entry.c] = {});
     const held = map[entry.k];

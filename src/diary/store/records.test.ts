@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { addressOf } from './changes';
 import {
   applyRecord,
-  dayOf,
   entryOf,
   finestUnder,
   fingerprint,
@@ -104,11 +103,6 @@ describe('the records sync moves', () => {
     expect(entryOf(copy, { c: 'tasks', k: '2026-12-20', at: 'z' }, [2, 0, 'a'], 'a')).toMatchObject(
       { v: { id: 'z' }, i: 1 },
     );
-    expect(dayOf({ c: 'tasks', k: '2026-12-20', at: 'z' })).toEqual({
-      c: 'tasks',
-      k: '2026-12-20',
-    });
-    expect(dayOf({ c: 'projectHistory', k: 'p1', at: '2026-12-01' })).toBeNull();
   });
 
   it('reads one record’s value', () => {

@@ -1,8 +1,8 @@
 /**
- * The records sync moves, one address each: a day of a per-day map, an item of a list with ids,
- * one dated entry of a project's history, or a whole top-level value. Saves name what they
- * changed more coarsely at times (a whole list, a project's whole history); sync always speaks
- * of the finest record, so two devices editing neighbours never overwrite each other.
+ * The record model: which kinds of record the document holds, each with its grain (what one
+ * record of it is) and its address. The store stamps, logs, hands to the other tabs and merges
+ * records at this grain, and sync moves the same records, so two copies editing neighbours never
+ * overwrite each other. Adding a kind of record is one row of `RECORD_KINDS`.
  */
 import { isRecord } from '../../shared/values';
 import {
@@ -12,43 +12,58 @@ import {
   dateOf,
   entryFor,
   idOf,
-  placeInList,
   type Change,
   type Entry,
   type Stamp,
 } from './changes';
 import type { JsonObject } from './document';
 
-/** Kept by each device for itself: which day it shows, when it last wrote. */
-const LOCAL_ONLY = new Set(['selectedDate', 'lastSavedAt', 'photoAssets']);
 /**
- * Maps of days to lists of items with ids (a day's to-dos, its time slots): each item is a
- * record, so two devices adding to the same day both keep theirs. `at` is the item's id.
+ * - `local`: kept by each device for itself (the day it shows, when it last wrote); one record,
+ *   shared with the other tabs, never synced.
+ * - `keyed`: a map whose every key is a record (`k`: the day or key).
+ * - `dayItems`: a map of days to lists of items with ids; each item is a record (`k`: the day,
+ *   `at`: the item's id), so two copies adding to the same day both keep theirs.
+ * - `listed`: a list of records with ids (`k`: the id); a record carries its place (`i`).
+ * - `series`: a map of ids to date-ordered series, one record per date (`k`: id, `at`: date).
+ * - `whole`: the whole value is one record (any key this version does not know).
  */
-const DAY_ITEMS = new Set(['tasks', 'dailySchedule']);
-/** Maps whose every key is a record of its own. */
-const KEYED = new Set([
-  'food',
-  'foodDetails',
-  'journal',
-  'taskDiscarded',
-  'stickyLayout',
-  'calendarTodoCompletedOn',
-]);
-/** Lists of records with ids. */
-const LISTED = new Set(['projects', 'mediaEntries', 'customEvents']);
-/** Maps of id to a date-ordered series, one record per date. */
-const SERIES = new Set(['projectHistory']);
-
 export type Shape = 'local' | 'keyed' | 'dayItems' | 'listed' | 'series' | 'whole';
 
+/** The kinds of record of the document, by top-level key. */
+export const RECORD_KINDS = {
+  selectedDate: 'local',
+  lastSavedAt: 'local',
+  photoAssets: 'local',
+  tasks: 'dayItems',
+  dailySchedule: 'dayItems',
+  food: 'keyed',
+  foodDetails: 'keyed',
+  journal: 'keyed',
+  taskDiscarded: 'keyed',
+  stickyLayout: 'keyed',
+  calendarTodoCompletedOn: 'keyed',
+  projects: 'listed',
+  mediaEntries: 'listed',
+  customEvents: 'listed',
+  projectHistory: 'series',
+  migrations: 'whole',
+} as const satisfies Record<string, Shape>;
+
+export type RecordKind = keyof typeof RECORD_KINDS;
+type KindsOf<S extends Shape> = {
+  [K in RecordKind]: (typeof RECORD_KINDS)[K] extends S ? K : never;
+}[RecordKind];
+
+/** The typed address of one record: which key of the document, and which record under it. */
+export type RecordAddress =
+  | { c: KindsOf<'local' | 'whole'> }
+  | { c: KindsOf<'keyed' | 'listed'>; k: string }
+  | { c: KindsOf<'dayItems'>; k: string; at: string }
+  | { c: KindsOf<'series'>; k: string; at: string };
+
 export function shapeOf(c: string): Shape {
-  if (LOCAL_ONLY.has(c)) return 'local';
-  if (DAY_ITEMS.has(c)) return 'dayItems';
-  if (KEYED.has(c)) return 'keyed';
-  if (LISTED.has(c)) return 'listed';
-  if (SERIES.has(c)) return 'series';
-  return 'whole';
+  return Object.hasOwn(RECORD_KINDS, c) ? RECORD_KINDS[c as RecordKind] : 'whole';
 }
 
 /** The finest records of one top-level key, as the document holds them now. */
@@ -56,7 +71,6 @@ export function recordsOfKey(doc: JsonObject, c: string): Change[] {
   const top = doc[c];
   switch (shapeOf(c)) {
     case 'local':
-      return [];
     case 'whole':
       return top === undefined ? [] : [{ c }];
     case 'keyed':
@@ -87,22 +101,28 @@ export function recordsOfKey(doc: JsonObject, c: string): Change[] {
   }
 }
 
-/** Every record of the document that sync moves. */
+/** Every record of the document that sync moves (what each device keeps for itself aside). */
 export function recordsOfDocument(doc: JsonObject): Change[] {
-  return Object.keys(doc).flatMap((c) => recordsOfKey(doc, c));
+  return Object.keys(doc).flatMap((c) => (shapeOf(c) === 'local' ? [] : recordsOfKey(doc, c)));
+}
+
+/** Whether a change names one record at the grain of its kind. */
+export function isFine(change: Change): boolean {
+  const shape = shapeOf(change.c);
+  if (shape === 'local' || shape === 'whole') return true;
+  const nested = shape === 'series' || shape === 'dayItems';
+  return change.k !== undefined && (!nested || change.at !== undefined);
 }
 
 /**
- * The finest records a save's change may have touched: itself when it is fine already, else
- * every record under it now and every one `known` holds under it (those may be gone).
+ * The finest records a change may have touched: itself when it is fine already, else every
+ * record under it now and every one `known` holds under it (those may be gone).
  */
-export function finestUnder(doc: JsonObject, change: Change, known: Iterable<string>): Change[] {
-  const shape = shapeOf(change.c);
-  if (shape === 'local') return [];
-  if (shape === 'whole') return [{ c: change.c }];
-  const nested = shape === 'series' || shape === 'dayItems';
-  const fine = change.k !== undefined && (!nested || change.at !== undefined);
-  if (fine) return [change];
+export function recordsUnder(doc: JsonObject, change: Change, known: Iterable<string>): Change[] {
+  if (isFine(change)) {
+    const shape = shapeOf(change.c);
+    return shape === 'local' || shape === 'whole' ? [{ c: change.c }] : [change];
+  }
   const prefix = change.k === undefined ? `${change.c}\u001f` : `${addressOf(change)}\u001f`;
   const found = new Map<string, Change>();
   for (const record of recordsOfKey(doc, change.c)) {
@@ -115,56 +135,27 @@ export function finestUnder(doc: JsonObject, change: Change, known: Iterable<str
   return [...found.values()];
 }
 
-function dayItems(doc: JsonObject, change: Change): unknown[] | undefined {
-  const top = doc[change.c];
-  const list = isRecord(top) && change.k !== undefined ? top[change.k] : undefined;
-  return Array.isArray(list) ? list : undefined;
+/** As `recordsUnder`, for sync: what each device keeps for itself is not among them. */
+export function finestUnder(doc: JsonObject, change: Change, known: Iterable<string>): Change[] {
+  return shapeOf(change.c) === 'local' ? [] : recordsUnder(doc, change, known);
 }
 
 /** The value of one record of `doc` (undefined when it is not there). */
 export function valueOf(doc: JsonObject, change: Change): unknown {
-  if (shapeOf(change.c) === 'dayItems' && change.at !== undefined) {
-    return dayItems(doc, change)?.find((item) => idOf(item) === change.at);
-  }
   return entryFor(doc, change, [0, 0, ''], '').v;
 }
 
 /** The present state of one record as an entry to send. */
 export function entryOf(doc: JsonObject, change: Change, stamp: Stamp, device: string): Entry {
-  if (shapeOf(change.c) !== 'dayItems' || change.at === undefined) {
-    return entryFor(doc, change, stamp, device);
-  }
-  const entry: Entry = { c: change.c, k: change.k!, at: change.at, s: stamp, d: device };
-  const list = dayItems(doc, change);
-  const index = list ? list.findIndex((item) => idOf(item) === change.at) : -1;
-  if (index < 0) entry.gone = true;
-  else {
-    entry.v = list![index];
-    entry.i = index;
-  }
-  return entry;
+  return entryFor(doc, change, stamp, device);
 }
 
 /**
- * Makes `doc` hold one record as given (`gone`: not at all). Items of a day land at their place
- * in the list, or at its end. The live document takes changes through the store; this is for a
- * copy of a day's list, or a version taken back.
+ * Makes `doc` hold one record as given (`gone`: not at all). The live document takes changes
+ * through the store; this is for a copy, or a version taken back.
  */
 export function applyRecord(doc: JsonObject, entry: Entry): void {
-  if (shapeOf(entry.c) !== 'dayItems' || entry.at === undefined || entry.k === undefined) {
-    applyEntry(doc, entry);
-    return;
-  }
-  const top = isRecord(doc[entry.c]) ? (doc[entry.c] as JsonObject) : (doc[entry.c] = {});
-  const held = top[entry.k];
-  placeInList(Array.isArray(held) ? held : (top[entry.k] = []), entry.at, entry);
-}
-
-/** The day's list a change of one of its items belongs to. */
-export function dayOf(change: Change): Change | null {
-  return shapeOf(change.c) === 'dayItems' && change.k !== undefined && change.at !== undefined
-    ? { c: change.c, k: change.k }
-    : null;
+  applyEntry(doc, entry);
 }
 
 /**
