@@ -45,6 +45,7 @@ function davPort(parallelIndex: number): number {
 
 interface Guard {
   offDevice: string[];
+  unstamped: string[];
   violations: string[];
   allowed: Set<string>;
   attempted: Set<string>;
@@ -53,6 +54,9 @@ interface Guard {
 }
 
 const POLICY_HOOK = '__pemoPolicyViolation';
+/** The app's own check: a save reports the records an edit changed and no save stamped. */
+const EDIT_CHECK = '__pemoCheckEdits';
+const EDIT_HOOK = '__pemoUnstamped';
 
 function originOf(url: string): string | null {
   try {
@@ -68,6 +72,7 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
   guard: [
     async ({ browser, context, baseURL }, use) => {
       const offDevice: string[] = [];
+      const unstamped: string[] = [];
       const violations: string[] = [];
       const allowed = new Set<string>();
       const attempted = new Set<string>();
@@ -97,6 +102,19 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
             report?.(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'} ${where}`);
           });
         }, POLICY_HOOK);
+        await target.exposeBinding(EDIT_HOOK, (source, addresses: string) => {
+          unstamped.push(`${source.page?.url() ?? ''}: ${addresses}`);
+        });
+        await target.addInitScript(
+          ([check, hook]) => {
+            const report = (addresses: string[]) =>
+              (window as unknown as Record<string, (text: string) => void>)[hook!]?.(
+                addresses.join(', '),
+              );
+            Object.assign(window, { [check!]: report });
+          },
+          [EDIT_CHECK, EDIT_HOOK],
+        );
       };
 
       // Contexts the test opens itself from the shared browser are watched as well.
@@ -108,7 +126,7 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
         return made;
       };
       await watch(context);
-      await use({ offDevice, violations, allowed, attempted, inertMarkup, watch });
+      await use({ offDevice, unstamped, violations, allowed, attempted, inertMarkup, watch });
       own.newContext = newContext;
 
       const unexpected = (text: string): boolean =>
@@ -121,6 +139,7 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
       const problems = [
         ...offDevice.filter(unexpected).map((url) => `request to another origin: ${url}`),
         ...violations.filter(unexpected).map((text) => `content policy violation: ${text}`),
+        ...unstamped.map((text) => `an edit no save stamped: ${text}`),
       ];
       if (problems.length > 0) throw new Error(problems.join('\n'));
     },

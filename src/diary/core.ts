@@ -10,6 +10,7 @@ import {
   replayChangeLog,
   requestWholeWrite,
   rollForward,
+  rememberAsIs,
   save,
   settleStorage,
   storageIdle,
@@ -153,6 +154,7 @@ export async function startCore(
   // What the first save recorded before: a project changed since its last snapshot (the first
   // drawing fills in lists), under the day opened; the whole write after the start stores it.
   recordProjectChanges(getData());
+  rememberAsIs();
   wireWholeWriteOnLeave();
   wireOtherTabs();
   wireFocusReturn();

@@ -17,6 +17,7 @@ import {
   type RecordDocument,
 } from './document';
 import { Replica, compareStamps, type Change, type Entry, type Stamp } from './changes';
+import { isRecord } from '../../shared/values';
 import { tellOtherTabs } from './other-tabs';
 import type { PemoPersistence } from './persistence';
 
@@ -97,21 +98,34 @@ function randomId(length: number): string {
   return id;
 }
 
+/** A device id made in this run and not yet stored. */
+let deviceUnstored = false;
+
 /** This device's id, kept so its changes can be told from another device's. */
 function deviceId(): string {
   if (device) return device;
   try {
-    const local = localStore();
-    const known = local.getItem(DEVICE_KEY);
+    const known = localStore().getItem(DEVICE_KEY);
     if (known && /^[0-9a-z]{6,32}$/.test(known)) device = known;
-    else {
-      device = randomId(12);
-      local.setItem(DEVICE_KEY, device);
-    }
   } catch {
-    device ||= randomId(12);
+    // refused storage: a new id for this run
+  }
+  if (!device) {
+    device = randomId(12);
+    deviceUnstored = true;
   }
   return device;
+}
+
+/** Stores a new device id once it marks something this device made. */
+function storeDeviceId(): void {
+  if (!deviceUnstored) return;
+  deviceUnstored = false;
+  try {
+    localStore().setItem(DEVICE_KEY, device);
+  } catch {
+    // the id stays this run's
+  }
 }
 
 function tab(): Replica {
@@ -145,7 +159,65 @@ export function replaceData(doc: JsonObject, today: string): RecordDocument {
     ahead?.doc === doc && ahead.today === today
       ? (doc as RecordDocument)
       : repairDocument(doc, today);
+  rememberLive();
   return live;
+}
+
+/** Set by the test suites: each save reports the records an edit changed and no save stamped. */
+type EditCheck = (addresses: string[]) => void;
+
+function editCheck(): EditCheck | undefined {
+  const check = (globalThis as { __pemoCheckEdits?: unknown }).__pemoCheckEdits;
+  return typeof check === 'function' ? (check as EditCheck) : undefined;
+}
+
+/** Bumped by every new live document: slices remembering an older one stop. */
+let rememberRun = 0;
+const REMEMBER_SLICE_MS = 6;
+
+/**
+ * Remembers every record of the live document as it is now, for saves to compare with: at once
+ * under the suites' check, else in short slices while the page is idle (a save before then
+ * stamps everything it may have touched).
+ */
+function rememberLive(): void {
+  const doc = live;
+  if (!doc) return;
+  const replica = tab();
+  rememberRun += 1;
+  if (editCheck()) {
+    replica.remember(doc);
+    return;
+  }
+  replica.forget();
+  const run = rememberRun;
+  const pieces: Change[] = [];
+  for (const c of Object.keys(doc)) {
+    const top = doc[c];
+    if (isRecord(top) && !Array.isArray(top))
+      for (const k of Object.keys(top)) pieces.push({ c, k });
+    else pieces.push({ c });
+  }
+  let next = 0;
+  const slice = () => {
+    if (run !== rememberRun || live !== doc) return;
+    const until = performance.now() + REMEMBER_SLICE_MS;
+    while (next < pieces.length && performance.now() < until) {
+      replica.rememberUnder(doc, pieces[next]!);
+      next += 1;
+    }
+    if (next < pieces.length) setTimeout(slice, 0);
+    else replica.rememberedAll();
+  };
+  setTimeout(slice, 0);
+}
+
+/** After a save: the records an edit changed that no save stamped, told to the suites' check. */
+function checkEdit(doc: RecordDocument): void {
+  const check = editCheck();
+  if (!check) return;
+  const missed = tab().unstamped(doc);
+  if (missed.length > 0) check(missed.map((address) => address.replaceAll('\u001f', '/')));
 }
 
 /**
@@ -177,6 +249,16 @@ export function runDocumentReplaced(doc: RecordDocument = getData()): void {
       // the document is already the user's; an upgrade that failed is not worth losing it
     }
   }
+  // What the hooks derived is where later edits begin.
+  if (doc === live) rememberLive();
+}
+
+/**
+ * The live document as it stands is where later edits begin: what the start derived after
+ * loading (history, lists the first drawing filled in) is not an edit of anyone's.
+ */
+export function rememberAsIs(): void {
+  rememberLive();
 }
 
 /**
@@ -219,6 +301,7 @@ export function rollForward(today: string): boolean {
   const doc = getData();
   if (!(doc.selectedDate < today)) return false;
   doc.selectedDate = today;
+  tab().rememberUnder(doc, { c: 'selectedDate' });
   scheduleWholeWrite(false);
   return true;
 }
@@ -254,6 +337,7 @@ export function observeStamp(stamp: Stamp): void {
 }
 
 export function thisDevice(): string {
+  storeDeviceId();
   return deviceId();
 }
 
@@ -272,6 +356,17 @@ export function takeFromElsewhere(merge: () => Entry[]): Entry[] {
   }
   if (taken.length > 0) keepEntries(taken, false);
   return taken;
+}
+
+/** Records a reader filled in (an id given to a row that had none): the next save stamps them. */
+const filledIn: Change[] = [];
+
+/**
+ * A reader repaired a record as it read it (gave a row its id, made a day's list): not an edit
+ * of the user's, but one the next save, whatever it is of, carries to the other copies.
+ */
+export function noteFilledIn(change: Change): void {
+  filledIn.push(change);
 }
 
 function runHooks(doc: RecordDocument, changes?: Change[]): void {
@@ -393,6 +488,8 @@ function scheduleWholeWrite(edit = true): void {
  * same again and a large write at leaving slows that start down.
  */
 export function requestWholeWrite(): void {
+  // What the start filled in is where later edits begin.
+  rememberLive();
   scheduleWholeWrite(false);
 }
 
@@ -455,17 +552,24 @@ function recordEntries(entries: Entry[]): void {
 export function save(hint?: SaveHint, restating = false): boolean {
   const doc = getData();
   if (hint === undefined) {
+    filledIn.length = 0;
+    storeDeviceId();
     runHooks(doc);
     const stamp = tab().clock.next();
     tab().wholeAt(stamp);
+    rememberLive();
     const { ok, text } = writeWhole(coveredNow(), true);
     tellOtherTabs({ kind: 'whole', text, s: stamp });
     tellDeviceChanges(null);
     return ok;
   }
-  const changes = asChanges(hint);
+  const changes = [...asChanges(hint), ...filledIn.splice(0)];
   runHooks(doc, changes);
-  return keepEntries(tab().record(doc, changes, restating), true);
+  const entries = tab().record(doc, changes, restating);
+  checkEdit(doc);
+  // Nothing changed where the save looked: nothing to keep, unless only a whole write can.
+  if (entries.length === 0 && localKept && changeLogOpen()) return true;
+  return keepEntries(entries, true);
 }
 
 /**
@@ -473,6 +577,7 @@ export function save(hint?: SaveHint, restating = false): boolean {
  * in a whole write at once without a change log. `own`: this device made them. True as `save` says.
  */
 function keepEntries(entries: Entry[], own: boolean): boolean {
+  storeDeviceId();
   const changeLog = changeLogOpen();
   // The change log's transaction is opened before the other tabs hear of the edit: a tab starting
   // now either hears it or finds it in the change log.
@@ -534,8 +639,11 @@ export function resetStoreForTests(): void {
   keepListeners.length = 0;
   changeListeners.length = 0;
   takingFromElsewhere = false;
+  filledIn.length = 0;
   replica = null;
+  rememberRun += 1;
   device = '';
+  deviceUnstored = false;
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = null;
   wholePending = false;

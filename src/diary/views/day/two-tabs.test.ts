@@ -83,6 +83,7 @@ describe('records another tab changed', () => {
 
   it('never replace the note under the cursor: its text is restated, later than theirs', () => {
     getData().selectedDate = TODAY;
+    save({ c: 'selectedDate' });
     const area = document.getElementById('journalText') as HTMLTextAreaElement;
     area.value = '我正在写';
     area.focus();
@@ -106,6 +107,7 @@ describe('a stored stamp far in the future', () => {
     getData().lastSavedAt = far;
     save();
     getData().selectedDate = TODAY;
+    save({ c: 'selectedDate' });
     // the other tab took in the same far stamp when it read the document
     mergeOtherTabChanges([noteEntry('theirs, far', [far, 0, 'b'])]);
     getData().journal[TODAY] = { text: 'mine, later', highlight: '' };
