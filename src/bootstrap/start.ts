@@ -13,10 +13,9 @@ import {
   type DurableStore,
   type OpenedCopy,
 } from '../diary/store/durable-copy';
-import { getData } from '../diary/store/store';
-import { deepCopy } from '../diary/store/copy';
-import { savedAt, type JsonObject } from '../diary/store/document';
-import { adoptLateCopy, mergeOtherTabChanges } from '../diary/views/day/two-tabs';
+import { takeChanges } from '../diary/store/store';
+import { parse, savedAt } from '../diary/store/document';
+import { noteError } from '../shared/error-sink';
 import { openChangeLog, type ChangeLog, type OpenedChangeLog } from '../diary/store/change-log';
 import { listenToOtherTabsEarly } from '../diary/store/other-tabs';
 import {
@@ -90,7 +89,6 @@ function writableStore(durable: OpenedCopy | null): DurableStore | null {
 async function takeLateCopy(
   opening: Promise<OpenedCopy | null>,
   mirror: DurableMirror,
-  base: JsonObject,
   startedFrom: number,
 ): Promise<void> {
   const durable = await opening;
@@ -99,10 +97,12 @@ async function takeLateCopy(
   const text = stamp && stamp.savedAt <= startedFrom ? null : await durable.readText();
   const store = writableStore(durable);
   if (!store) return;
+  const doc = parse(text);
   try {
-    adoptLateCopy(text, base, startedFrom);
-  } catch {
+    if (doc) takeChanges({ kind: 'whole', doc, origin: 'copy', startedFrom });
+  } catch (error) {
     // the records on screen stay in use; the database gets them below
+    noteError(error, 'taking the device database’s late copy');
   }
   mirror.attach(store);
 }
@@ -118,9 +118,10 @@ async function takeLateChangeLog(
   const opened = await opening;
   if (!opened) return;
   try {
-    mergeOtherTabChanges(opened.entries);
-  } catch {
+    takeChanges({ kind: 'entries', entries: opened.entries, origin: 'changeLog' });
+  } catch (error) {
     // what is on screen stays in use; the whole document holds it
+    noteError(error, 'taking the late change log');
   }
   persistence.attachChangeLog(opened.changeLog);
 }
@@ -185,10 +186,7 @@ export async function startApp(shell: NativeShell): Promise<void> {
   }
   const startedFrom = savedAt(winner?.doc);
   await startCore(winner?.doc, changeLog ? (changeLogAnswered as OpenedChangeLog).entries : []);
-  if (answered === LATE) {
-    const base = deepCopy(getData());
-    void takeLateCopy(opening, mirror, base, startedFrom);
-  }
+  if (answered === LATE) void takeLateCopy(opening, mirror, startedFrom);
   if (changeLogAnswered === LATE && !unreadable)
     void takeLateChangeLog(changeLogOpening, persistence);
   await startFeatures(shell);

@@ -16,6 +16,8 @@ import {
   storageIdle,
   wireWholeWriteOnLeave,
   type Entry,
+  listenToOtherTabs,
+  onRecordsChanged,
 } from './store/store';
 import { monthKey, todayDate } from '../shared/dates';
 import {
@@ -39,6 +41,7 @@ import type { JsonObject } from './store/document';
 import {
   initProjectHistory,
   recordProjectChanges,
+  followProjectsTaken,
   restartProjectHistory,
 } from './records/projects/history';
 import { wireDeadlineEditor } from './views/calendar/event-editor';
@@ -129,7 +132,11 @@ export async function startCore(
   onDocumentReplaced(migrateWorkoutSlot);
   onDocumentReplaced(restartProjectHistory);
   onDocumentReplaced(forgetProjectDeletion);
-  onDocumentReplaced(() => setViewMonth(monthKey(getData().selectedDate)));
+  // Another tab's document or a late copy leaves this tab on the month it shows.
+  onDocumentReplaced((doc, origin) => {
+    if (origin === 'restore') setViewMonth(monthKey(doc.selectedDate));
+  });
+  onRecordsChanged(followProjectsTaken);
   wireBackupExport();
   wireRestoreDialog();
   // The language script may already have translated the labels: match by their source text.
@@ -156,7 +163,8 @@ export async function startCore(
   recordProjectChanges(getData());
   rememberAsIs();
   wireWholeWriteOnLeave();
-  wireOtherTabs();
+  wireOtherTabs(() => getData().selectedDate);
+  listenToOtherTabs();
   wireFocusReturn();
   startAutoGrow();
 }

@@ -9,17 +9,14 @@ import {
   nextStamp,
   observeStamp,
   onDeviceChanges,
-  save,
-  takeFromElsewhere,
+  picturesArrived,
+  takeBack as takeBackRecord,
+  takeChanges,
   thisDevice,
   type Entry,
 } from '../diary/store/store';
-import { addressOf, changeOf } from '../diary/store/changes';
-import { mergeOtherTabChanges } from '../diary/views/day/two-tabs';
-import { render } from '../diary/shell/hub';
 import { browserStore, referencedPhotos } from '../photos';
 import { SyncEngine, type Host } from './engine';
-import { applyRecord } from '../diary/store/records';
 import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { platformTransport, type Transport } from './webdav';
@@ -40,11 +37,11 @@ const host: Host = {
   device: () => thisDevice(),
   stamp: () => nextStamp(),
   observe: (stamp) => observeStamp(stamp),
-  take: (entries) => takeFromElsewhere(() => mergeOtherTabChanges(entries)),
+  take: (entries) => takeChanges({ kind: 'entries', entries, origin: 'device' }),
   photos: () => referencedPhotos(getData()),
   photo: (id) => browserStore.photoGet(id),
   putPhoto: (asset) => browserStore.photoPut(asset),
-  photosArrived: () => window.pemoDiary?.renderDiary(),
+  photosArrived: () => picturesArrived(),
   now: () => Date.now(),
 };
 
@@ -244,9 +241,7 @@ export async function takeBack(id: string): Promise<void> {
   if (kept.at !== undefined) entry.at = kept.at;
   if (kept.value === undefined) entry.gone = true;
   else entry.v = structuredClone(kept.value);
-  applyRecord(getData(), entry);
-  save(changeOf(addressOf(kept)));
-  render();
+  takeBackRecord(entry);
 }
 
 export async function letGo(id: string): Promise<void> {

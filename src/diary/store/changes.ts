@@ -554,6 +554,8 @@ export function takeAround(
   note: (text: string) => void,
 ): { taken: Entry[]; restated: Entry[] } {
   let restate = false;
+  // A restatement must be later than every change heard, those left out too.
+  for (const entry of entries) replica.clock.observe(entry.s);
   const wanted = entries.filter((entry) => {
     if (!typing || addressOf(entry) !== typing.address) return true;
     const text = isRecord(entry.v) ? entry.v.text : undefined;

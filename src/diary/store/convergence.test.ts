@@ -276,7 +276,7 @@ describe('copies of one record converge', () => {
             );
           }
         }),
-        { numRuns: 300 },
+        { numRuns: Number(process.env.RUNS ?? 300) },
       );
     },
   );

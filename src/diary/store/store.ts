@@ -10,15 +10,30 @@ import { localStore, refusalOf, type Refusal } from '../../platform/storage';
 import {
   STORAGE_KEY,
   freshDocument,
+  parse,
   passesLoadTest,
   repairDocument,
   savedAt,
   type JsonObject,
   type RecordDocument,
 } from './document';
-import { Replica, compareStamps, type Change, type Entry, type Stamp } from './changes';
+import {
+  Replica,
+  ZERO,
+  addressOf,
+  applyEntry,
+  changeOf,
+  compareStamps,
+  takeAround,
+  type Change,
+  type Entry,
+  type Stamp,
+  type Typing,
+} from './changes';
+import { noteError } from '../../shared/error-sink';
+import { todayDate } from '../../shared/dates';
 import { isRecord } from '../../shared/values';
-import { tellOtherTabs } from './other-tabs';
+import { onOtherTabSaved, tellOtherTabs } from './other-tabs';
 import type { PemoPersistence } from './persistence';
 
 export type { Change, Entry, Stamp } from './changes';
@@ -75,7 +90,7 @@ export function lastSaveRefusal(): Refusal | null {
   return lastRefusal;
 }
 const beforeSaveHooks: Array<(doc: RecordDocument, changes?: Change[]) => void> = [];
-const replacedHooks: Array<(doc: RecordDocument) => void> = [];
+const replacedHooks: Array<(doc: RecordDocument, origin: ChangeOrigin) => void> = [];
 const keepListeners: Array<() => void> = [];
 const changeListeners: Array<(entries: readonly Entry[] | null) => void> = [];
 /** Changes being taken from another device: this device did not make them. */
@@ -233,7 +248,9 @@ export function onBeforeSave(hook: (doc: RecordDocument, changes?: Change[]) => 
  * Runs, in the order registered, after a restore has made another document the live one and
  * before it is saved: one-time upgrades first, then anything that remembers the old document.
  */
-export function onDocumentReplaced(hook: (doc: RecordDocument) => void): void {
+export function onDocumentReplaced(
+  hook: (doc: RecordDocument, origin: ChangeOrigin) => void,
+): void {
   replacedHooks.push(hook);
 }
 
@@ -241,10 +258,13 @@ export function onDocumentReplaced(hook: (doc: RecordDocument) => void): void {
  * A hook that throws leaves the rest to run: the restored records are in use either way and
  * must still be saved.
  */
-export function runDocumentReplaced(doc: RecordDocument = getData()): void {
+export function runDocumentReplaced(
+  doc: RecordDocument = getData(),
+  origin: ChangeOrigin = 'restore',
+): void {
   for (const hook of replacedHooks) {
     try {
-      hook(doc);
+      hook(doc, origin);
     } catch {
       // the document is already the user's; an upgrade that failed is not worth losing it
     }
@@ -266,6 +286,7 @@ export function rememberAsIs(): void {
  * `reconciled` is the start-up winner, taken as it is because it may not have fit into local storage.
  */
 export function load(today: string, reconciled?: JsonObject): RecordDocument {
+  replacedSinceLoad = false;
   if (reconciled) return replaceData(reconciled, today);
   let stored: unknown = null;
   try {
@@ -317,6 +338,7 @@ export function onDeviceChanges(listener: (entries: readonly Entry[] | null) => 
 
 function tellDeviceChanges(entries: readonly Entry[] | null): void {
   if (entries && entries.length === 0) return;
+  if (!takingFromElsewhere && !takingNow) tellRecordsChanged(entries, 'edit');
   for (const listener of changeListeners) {
     try {
       listener(entries);
@@ -566,6 +588,8 @@ export function save(hint?: SaveHint, restating = false): boolean {
   const changes = [...asChanges(hint), ...filledIn.splice(0)];
   runHooks(doc, changes);
   const entries = tab().record(doc, changes, restating);
+  if (!restating)
+    for (const entry of entries) if (entry.c === 'journal') typedSinceHeard.add(addressOf(entry));
   checkEdit(doc);
   // Nothing changed where the save looked: nothing to keep, unless only a whole write can.
   if (entries.length === 0 && localKept && changeLogOpen()) return true;
@@ -628,6 +652,184 @@ export function mergeWhole(incoming: JsonObject, stamp: Stamp, today: string): b
   return true;
 }
 
+/** Where a change of the live records came from. */
+export type ChangeOrigin =
+  'edit' | 'tab' | 'changeLog' | 'copy' | 'device' | 'restore' | 'takenBack' | 'pictures';
+
+/** What a subscriber hears: the records that changed, or null when the whole document did. */
+export interface RecordsChanged {
+  addresses: readonly string[] | null;
+  origin: ChangeOrigin;
+}
+
+const recordListeners = new Set<(change: RecordsChanged) => void>();
+
+/**
+ * `listener` hears of every change of the live records: this tab's edits (`edit`), changes
+ * taken from elsewhere, and a whole replacement (`addresses` null). Returns the unsubscribe.
+ */
+export function onRecordsChanged(listener: (change: RecordsChanged) => void): () => void {
+  recordListeners.add(listener);
+  return () => recordListeners.delete(listener);
+}
+
+function tellRecordsChanged(entries: readonly Entry[] | null, origin: ChangeOrigin): void {
+  if (entries && entries.length === 0 && origin !== 'pictures') return;
+  const change: RecordsChanged = {
+    addresses: entries ? entries.map((entry) => addressOf(entry)) : null,
+    origin,
+  };
+  for (const listener of [...recordListeners]) {
+    try {
+      listener(change);
+    } catch (error) {
+      noteError(error, 'a listener of changed records');
+    }
+  }
+}
+
+/** The note on screen with the cursor in it, as the journal view reports it. */
+export interface NoteOnScreen {
+  day: string;
+  text: string;
+}
+
+let noteOnScreen: () => NoteOnScreen | null = () => null;
+/** Notes the user typed in since this tab last heard a change of them, by address. */
+const typedSinceHeard = new Set<string>();
+
+/** The journal view tells the store which note has the cursor, so no change takes it away. */
+export function watchNoteOnScreen(read: () => NoteOnScreen | null): void {
+  noteOnScreen = read;
+}
+
+/** Set while the one way in runs: its own restatements are not this tab's edits to announce. */
+let takingNow = false;
+/** Another whole document replaced the loaded one (a restore, another tab's): a late copy is older. */
+let replacedSinceLoad = false;
+
+/** What comes in through the one way in. */
+export type Incoming =
+  | { kind: 'entries'; entries: readonly Entry[]; origin: 'tab' | 'changeLog' | 'device' }
+  | { kind: 'whole'; text: string; stamp: Stamp; origin: 'tab' }
+  | { kind: 'whole'; doc: JsonObject; origin: 'restore' }
+  /** The device database's copy, read after the start opened on one saved at `startedFrom`. */
+  | { kind: 'whole'; doc: JsonObject; origin: 'copy'; startedFrom: number };
+
+function writeNote(doc: RecordDocument, day: string, text: string): void {
+  const held = isRecord(doc.journal[day]) ? doc.journal[day] : {};
+  doc.journal[day] = Object.assign({ text: '', highlight: '', photos: [] }, held, { text });
+}
+
+function takeEntries(entries: readonly Entry[], origin: 'tab' | 'changeLog' | 'device'): Entry[] {
+  const doc = getData();
+  // The day each tab shows is its own.
+  const wanted = origin === 'device' ? entries : entries.filter((e) => e.c !== 'selectedDate');
+  const screen = noteOnScreen();
+  const address = screen ? addressOf({ c: 'journal', k: screen.day }) : '';
+  const typing: Typing | null = screen
+    ? { address, text: screen.text, typedSinceHeard: typedSinceHeard.has(address) }
+    : null;
+  const { taken, restated } = takeAround(tab(), doc, wanted, typing, (text) =>
+    writeNote(doc, screen!.day, text),
+  );
+  if (typing && !typing.typedSinceHeard) typedSinceHeard.delete(address);
+  const keep = () => {
+    if (origin === 'device') keepEntries(taken, false);
+    // What another tab made is this device's change; a restatement is too.
+    else tellDeviceChanges(taken);
+  };
+  if (origin === 'device') {
+    takingFromElsewhere = true;
+    try {
+      keep();
+    } finally {
+      takingFromElsewhere = false;
+    }
+  } else keep();
+  if (restated.length > 0) keepEntries(restated, true);
+  tellRecordsChanged(taken, origin);
+  return taken;
+}
+
+/** Keeps this tab's day, and the note on screen over the one the new document holds. */
+function adopted(day: string, origin: ChangeOrigin): void {
+  const doc = getData();
+  doc.selectedDate = day;
+  runDocumentReplaced(doc, origin);
+  const screen = noteOnScreen();
+  const note = screen ? doc.journal[screen.day] : undefined;
+  if (screen && (!isRecord(note) || note.text !== screen.text)) {
+    writeNote(doc, screen.day, screen.text);
+    save({ c: 'journal', k: screen.day });
+  }
+}
+
+/**
+ * The one way changes made elsewhere enter the live document: another tab's edits or whole
+ * document, the change log answering late, the device database's copy answering late, another
+ * device, a restore. Each record ends as its latest version; the day this tab shows and the note
+ * under the cursor stay. Subscribers hear what changed. Returns the entries taken (a whole
+ * document: whether it was taken).
+ */
+export function takeChanges(incoming: Incoming & { kind: 'entries' }): Entry[];
+export function takeChanges(incoming: Incoming & { kind: 'whole' }): boolean;
+export function takeChanges(incoming: Incoming): Entry[] | boolean {
+  takingNow = true;
+  try {
+    if (incoming.kind === 'entries') return takeEntries(incoming.entries, incoming.origin);
+    const day = live?.selectedDate;
+    if (incoming.origin === 'tab') {
+      const doc = parse(incoming.text);
+      if (!doc || !mergeWhole(doc, incoming.stamp, todayDate())) return false;
+      replacedSinceLoad = true;
+      adopted(day ?? getData().selectedDate, 'tab');
+    } else if (incoming.origin === 'copy') {
+      if (replacedSinceLoad || !(savedAt(incoming.doc) > incoming.startedFrom)) return false;
+      // Theirs, with what this tab changed since the start on top: later than both.
+      const mine = getData();
+      const own = tab().newerThan(mine, ZERO);
+      const stampedAt = savedAt(mine);
+      const doc = replaceData(incoming.doc, todayDate());
+      doc.lastSavedAt = Math.max(stampedAt, savedAt(doc));
+      tab().wholeAt(tab().base);
+      tab().merge(doc, own);
+      adopted(day ?? doc.selectedDate, 'copy');
+      save();
+    } else {
+      replacedSinceLoad = true;
+      replaceData(incoming.doc, todayDate());
+      runDocumentReplaced(getData(), 'restore');
+    }
+  } finally {
+    takingNow = false;
+  }
+  tellRecordsChanged(null, incoming.origin);
+  return true;
+}
+
+/** Every save another tab makes comes in through the one way in, those heard during the start first. */
+export function listenToOtherTabs(): void {
+  onOtherTabSaved((message) => {
+    if (message.kind === 'changes')
+      takeChanges({ kind: 'entries', entries: message.entries, origin: 'tab' });
+    else takeChanges({ kind: 'whole', text: message.text, stamp: message.s, origin: 'tab' });
+  });
+}
+
+/** Pictures of the records arrived from elsewhere: what shows them is drawn again. */
+export function picturesArrived(): void {
+  tellRecordsChanged([], 'pictures');
+}
+
+/** A kept version became the record again, as a new edit here: saved, and the views told. */
+export function takeBack(entry: Entry): boolean {
+  applyEntry(getData(), entry);
+  const kept = save(changeOf(addressOf(entry)));
+  tellRecordsChanged([entry], 'takenBack');
+  return kept;
+}
+
 /** For tests: forget the live document, the hooks and every stamp. */
 export function resetStoreForTests(): void {
   live = null;
@@ -638,6 +840,11 @@ export function resetStoreForTests(): void {
   replacedHooks.length = 0;
   keepListeners.length = 0;
   changeListeners.length = 0;
+  recordListeners.clear();
+  noteOnScreen = () => null;
+  typedSinceHeard.clear();
+  takingNow = false;
+  replacedSinceLoad = false;
   takingFromElsewhere = false;
   filledIn.length = 0;
   replica = null;
