@@ -80,7 +80,7 @@ async function takeLateCopy(
     if (doc) takeChanges({ kind: 'whole', doc, origin: 'copy', startedFrom });
   } catch (error) {
     // the records on screen stay in use; the database gets them below
-    noteError(error, 'taking the device database’s late copy');
+    noteError(error, 'start:late-copy');
   }
   mirror.attach(store);
 }
@@ -99,7 +99,7 @@ async function takeLateChangeLog(
     takeChanges({ kind: 'entries', entries: opened.entries, origin: 'changeLog' });
   } catch (error) {
     // what is on screen stays in use; the whole document holds it
-    noteError(error, 'taking the late change log');
+    noteError(error, 'start:late-change-log');
   }
   persistence.attachChangeLog(opened.changeLog);
 }

@@ -8,7 +8,11 @@ import {
   isEmptyRecord,
   recordsOfDocument,
   valueOf,
+  RECORD_KINDS,
 } from './records';
+import { makeSeed, repairDocument } from './document';
+
+const DAY_SHOWN = '2026-12-20';
 
 const doc = {
   selectedDate: '2026-12-20',
@@ -138,5 +142,15 @@ describe('fingerprints', () => {
       ['', 'a', 'b', 'ab', 'ba', '日记', { a: 1 }, { a: 2 }, [1, 2], [2, 1]].map(fingerprint),
     );
     expect(prints.size).toBe(10);
+  });
+});
+
+describe('the table of record kinds', () => {
+  it('names every key the seed and the repair know', () => {
+    const doc = repairDocument(
+      { ...makeSeed(DAY_SHOWN), customEvents: [], calendarTodoCompletedOn: {}, taskDiscarded: {} },
+      DAY_SHOWN,
+    );
+    expect(Object.keys(doc).filter((key) => !Object.hasOwn(RECORD_KINDS, key))).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import {
   type Stamp,
 } from './changes';
 import type { JsonObject } from './document';
+import type { IdKind } from './dedupe';
 
 /**
  * - `local`: kept by each device for itself (the day it shows, when it last wrote); one record,
@@ -30,29 +31,32 @@ import type { JsonObject } from './document';
  */
 export type Shape = 'local' | 'keyed' | 'dayItems' | 'listed' | 'series' | 'whole';
 
-/** The kinds of record of the document, by top-level key. */
+/**
+ * The kinds of record of the document, by top-level key: the grain, and for lists of records
+ * with ids the kind of id a repeated one is given afresh.
+ */
 export const RECORD_KINDS = {
-  selectedDate: 'local',
-  lastSavedAt: 'local',
-  photoAssets: 'local',
-  tasks: 'dayItems',
-  dailySchedule: 'dayItems',
-  food: 'keyed',
-  foodDetails: 'keyed',
-  journal: 'keyed',
-  taskDiscarded: 'keyed',
-  stickyLayout: 'keyed',
-  calendarTodoCompletedOn: 'keyed',
-  projects: 'listed',
-  mediaEntries: 'listed',
-  customEvents: 'listed',
-  projectHistory: 'series',
-  migrations: 'whole',
-} as const satisfies Record<string, Shape>;
+  selectedDate: { grain: 'local' },
+  lastSavedAt: { grain: 'local' },
+  photoAssets: { grain: 'local' },
+  tasks: { grain: 'dayItems', ids: 'task' },
+  dailySchedule: { grain: 'dayItems', ids: 'slot' },
+  food: { grain: 'keyed' },
+  foodDetails: { grain: 'keyed' },
+  journal: { grain: 'keyed' },
+  taskDiscarded: { grain: 'keyed' },
+  stickyLayout: { grain: 'keyed' },
+  calendarTodoCompletedOn: { grain: 'keyed' },
+  projects: { grain: 'listed', ids: 'project' },
+  mediaEntries: { grain: 'listed', ids: 'media' },
+  customEvents: { grain: 'listed', ids: 'event' },
+  projectHistory: { grain: 'series' },
+  migrations: { grain: 'whole' },
+} as const satisfies Record<string, { grain: Shape; ids?: IdKind }>;
 
 export type RecordKind = keyof typeof RECORD_KINDS;
 type KindsOf<S extends Shape> = {
-  [K in RecordKind]: (typeof RECORD_KINDS)[K] extends S ? K : never;
+  [K in RecordKind]: (typeof RECORD_KINDS)[K]['grain'] extends S ? K : never;
 }[RecordKind];
 
 /** The typed address of one record: which key of the document, and which record under it. */
@@ -63,7 +67,7 @@ export type RecordAddress =
   | { c: KindsOf<'series'>; k: string; at: string };
 
 export function shapeOf(c: string): Shape {
-  return Object.hasOwn(RECORD_KINDS, c) ? RECORD_KINDS[c as RecordKind] : 'whole';
+  return Object.hasOwn(RECORD_KINDS, c) ? RECORD_KINDS[c as RecordKind].grain : 'whole';
 }
 
 /** The finest records of one top-level key, as the document holds them now. */

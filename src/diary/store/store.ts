@@ -265,8 +265,9 @@ export function runDocumentReplaced(
   for (const hook of replacedHooks) {
     try {
       hook(doc, origin);
-    } catch {
+    } catch (error) {
       // the document is already the user's; an upgrade that failed is not worth losing it
+      noteError(error, 'store:replaced-hook');
     }
   }
   // What the hooks derived is where later edits begin.
@@ -342,8 +343,9 @@ function tellDeviceChanges(entries: readonly Entry[] | null): void {
   for (const listener of changeListeners) {
     try {
       listener(entries);
-    } catch {
+    } catch (error) {
       // a listener never changes what was saved
+      noteError(error, 'store:device-changes');
     }
   }
 }
@@ -395,8 +397,9 @@ function runHooks(doc: RecordDocument, changes?: Change[]): void {
   for (const hook of beforeSaveHooks) {
     try {
       hook(doc, changes);
-    } catch {
+    } catch (error) {
       // history is a convenience; the user's words are not
+      noteError(error, 'store:before-save');
     }
   }
 }
@@ -405,8 +408,9 @@ function notifyKeep(): void {
   for (const listener of keepListeners) {
     try {
       listener();
-    } catch {
+    } catch (error) {
       // a listener never changes what was kept
+      noteError(error, 'store:keep-listener');
     }
   }
 }
@@ -683,7 +687,7 @@ function tellRecordsChanged(entries: readonly Entry[] | null, origin: ChangeOrig
     try {
       listener(change);
     } catch (error) {
-      noteError(error, 'a listener of changed records');
+      noteError(error, 'store:records-changed');
     }
   }
 }
