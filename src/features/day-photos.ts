@@ -189,7 +189,7 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
         const undo = appendPhoto(facade.getData(), day, asset.id);
         if (!facade.save({ c: 'journal', k: day })) {
           undo();
-          // The other tabs and the journal heard of the picture: they hear it is gone again.
+          // The other tabs and the change log heard of the picture: they hear it is gone again.
           facade.save({ c: 'journal', k: day });
           // The picture must not stay behind unreferenced; the user hears about the save.
           await store.photoDelete(asset.id).catch(() => undefined);

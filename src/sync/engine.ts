@@ -50,7 +50,7 @@ import { Dav, validFolderUrl, type Transport } from './webdav';
 /** What the engine needs of the app around it. */
 export interface Host {
   doc(): JsonObject;
-  /** This device's id (the journal's `d`). */
+  /** This device's id (an entry's `d`). */
   device(): string;
   /** The next reading of this tab's clock. */
   stamp(): Stamp;
@@ -111,7 +111,7 @@ function readHead(value: unknown): Head {
   return head;
 }
 
-/** A change as the folder carries it (a journal entry and its base); anything else is damage. */
+/** A change as the folder carries it (a change-log entry and its base); anything else is damage. */
 export function readSyncEntry(value: unknown): SyncEntry {
   const entry: SyncEntry | null = readEntry(value);
   if (!entry || (entry.i !== undefined && !count(entry.i))) throw new SyncError('damaged');

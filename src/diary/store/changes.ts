@@ -1,6 +1,6 @@
 /**
  * Record-level changes: which record of which collection an edit touched, the stamp that orders
- * it, and how a change is taken over into a document. The journal, the other tabs and (later)
+ * it, and how a change is taken over into a document. The change log, the other tabs and
  * other devices all speak in these entries.
  */
 import { isRecord } from '../../shared/values';
@@ -107,7 +107,7 @@ function nextTime(time: number): number {
   return time + step;
 }
 
-/** The key a record is known by in the journal and the version map. */
+/** The key a record is known by in the change log and the version map. */
 export function addressOf(change: Change): string {
   if (change.k === undefined) return change.c;
   const record = `${change.c}\u001f${change.k}`;

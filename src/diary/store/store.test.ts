@@ -19,6 +19,8 @@ import {
   rollForward,
   save,
   takeFromElsewhere,
+  onRecordsChanged,
+  takeChanges,
   type Entry,
 } from './store';
 
@@ -286,5 +288,49 @@ describe('changes made on this device, and changes taken from another', () => {
     );
     // Later stamps here come after the other device's.
     expect(nextStamp()[0]).toBeGreaterThanOrEqual(now + 2000);
+  });
+});
+
+describe('subscribers to changed records', () => {
+  it.each<[string, () => void, Array<{ addresses: string[] | null; origin: string }>]>([
+    [
+      'a save of a day’s to-dos: the one to-do that changed',
+      () => {
+        (getData().tasks[TODAY]![1] as { done: boolean }).done = true;
+        save({ c: 'tasks', k: TODAY });
+      },
+      [{ addresses: [`tasks/${TODAY}/t2`], origin: 'edit' }],
+    ],
+    [
+      'another tab’s edit, its day left out',
+      () =>
+        takeChanges({
+          kind: 'entries',
+          origin: 'tab',
+          entries: [
+            { c: 'journal', k: TODAY, v: { text: 'x' }, s: [Date.now() + 9, 0, 'b'], d: 'b' },
+            { c: 'selectedDate', v: '2026-01-01', s: [Date.now() + 9, 0, 'b'], d: 'b' },
+          ],
+        }),
+      [{ addresses: [`journal/${TODAY}`], origin: 'tab' }],
+    ],
+    [
+      'a restore: the whole document',
+      () => takeChanges({ kind: 'whole', doc: makeSeed(TODAY), origin: 'restore' }),
+      [{ addresses: null, origin: 'restore' }],
+    ],
+  ])('hear %s', (_name, act, expected) => {
+    load(TODAY);
+    getData().tasks[TODAY] = [
+      { id: 't1', done: false },
+      { id: 't2', done: false },
+    ];
+    save({ c: 'tasks', k: TODAY });
+    const heard: Array<{ addresses: string[] | null; origin: string }> = [];
+    onRecordsChanged(({ addresses, origin }) =>
+      heard.push({ addresses: addresses?.map((a) => a.replaceAll('\u001f', '/')) ?? null, origin }),
+    );
+    act();
+    expect(heard).toEqual(expected);
   });
 });
