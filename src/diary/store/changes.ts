@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
-import { fingerprint, isEmptyRecord, isFine, recordsUnder, shapeOf, valueOf } from './records';
+import { fingerprintOf, isEmptyRecord, isFine, recordsUnder, shapeOf, valueOf } from './records';
 
 /**
  * What an edit changed: a top-level key (`c`) and, for a map of days or a list of records with
@@ -282,6 +282,15 @@ export function changeOf(address: string): Change {
   return at === undefined ? { c, k } : { c, k, at };
 }
 
+/**
+ * What a copy remembers of a record's version: its text when short (most are), else a
+ * fingerprint of it, so years of records are not held twice.
+ */
+function printOf(value: unknown): string {
+  const text = JSON.stringify(value) ?? '';
+  return text.length <= 200 ? text : fingerprintOf(text);
+}
+
 /** The address of the list a record of a list belongs to (a day's items, or a listed kind). */
 function listOf(change: Change): string | undefined {
   const shape = shapeOf(change.c);
@@ -333,7 +342,7 @@ export class Replica {
   readonly clock: Clock;
   /** Record address → fingerprint of the version last stamped, taken or loaded. */
   private readonly prints = new Map<string, string>();
-  /** Top-level key → the addresses of `prints` under it. */
+  /** Top-level key, or a day's or a series' address → the addresses of `prints` under it. */
   private readonly known = new Map<string, Set<string>>();
   /** A list's address → its ids in the order last stamped, taken or loaded. */
   private readonly orders = new Map<string, string[]>();
@@ -349,16 +358,20 @@ export class Replica {
   }
 
   private print(address: string, value: unknown): void {
-    const c = changeOf(address).c;
-    let under = this.known.get(c);
+    const { c, k, at } = changeOf(address);
+    // Known under its top-level key, and a record of a day or a series under that too.
+    const parents = at === undefined ? [c] : [c, addressOf({ c, k })];
     if (value === undefined) {
       this.prints.delete(address);
-      under?.delete(address);
+      for (const parent of parents) this.known.get(parent)?.delete(address);
       return;
     }
-    this.prints.set(address, fingerprint(value));
-    if (!under) this.known.set(c, (under = new Set()));
-    under.add(address);
+    this.prints.set(address, printOf(value));
+    for (const parent of parents) {
+      let under = this.known.get(parent);
+      if (!under) this.known.set(parent, (under = new Set()));
+      under.add(address);
+    }
   }
 
   /** Remembers one record (and the order of its list) as `doc` holds it now. */
@@ -408,7 +421,8 @@ export class Replica {
   }
 
   private knownUnder(change: Change): Iterable<string> {
-    return [...(this.known.get(change.c) ?? [])];
+    const parent = change.k === undefined ? change.c : addressOf({ c: change.c, k: change.k });
+    return [...(this.known.get(parent) ?? [])];
   }
 
   /**
@@ -451,7 +465,7 @@ export class Replica {
       const held = this.prints.get(key);
       // Not remembered: new, or not remembered yet (then stamped, as a whole list once was).
       if (held !== undefined && !forced.has(key)) {
-        if (held === (entry.gone ? undefined : fingerprint(entry.v))) continue;
+        if (held === (entry.gone ? undefined : printOf(entry.v))) continue;
       }
       if (restating) entry.r = true;
       this.versions.set(key, stamp);
@@ -480,7 +494,7 @@ export class Replica {
         const held = this.prints.get(address);
         // A record a reader made empty (looking at a day) is nobody's edit.
         if (held === undefined && isEmptyRecord(record.c, value)) continue;
-        if (held !== fingerprint(value)) found.push(address);
+        if (held !== printOf(value)) found.push(address);
       }
     }
     for (const address of this.prints.keys()) {

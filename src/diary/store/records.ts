@@ -110,6 +110,10 @@ export function recordsOfDocument(doc: JsonObject): Change[] {
   return Object.keys(doc).flatMap((c) => (shapeOf(c) === 'local' ? [] : recordsOfKey(doc, c)));
 }
 
+function pick(top: unknown, k: string): JsonObject {
+  return isRecord(top) && Object.hasOwn(top, k) ? { [k]: top[k] } : {};
+}
+
 /** Whether a change names one record at the grain of its kind. */
 export function isFine(change: Change): boolean {
   const shape = shapeOf(change.c);
@@ -129,7 +133,9 @@ export function recordsUnder(doc: JsonObject, change: Change, known: Iterable<st
   }
   const prefix = change.k === undefined ? `${change.c}\u001f` : `${addressOf(change)}\u001f`;
   const found = new Map<string, Change>();
-  for (const record of recordsOfKey(doc, change.c)) {
+  // One day's items or one series: only that list is read.
+  const scope = change.k === undefined ? doc : { [change.c]: pick(doc[change.c], change.k) };
+  for (const record of recordsOfKey(scope, change.c)) {
     const address = addressOf(record);
     if (address.startsWith(prefix)) found.set(address, record);
   }
@@ -188,7 +194,11 @@ export function isEmptyRecord(c: string, value: unknown): boolean {
  */
 export function fingerprint(value: unknown): string {
   if (value === undefined) return '-';
-  const text = JSON.stringify(value) ?? '';
+  return fingerprintOf(JSON.stringify(value) ?? '');
+}
+
+/** `fingerprint` of a value's JSON text. */
+export function fingerprintOf(text: string): string {
   // Two 32-bit FNV-1a lanes over the UTF-16 units, and the length: cheap and well spread.
   let a = 0x811c9dc5;
   let b = 0x01000193 ^ text.length;
