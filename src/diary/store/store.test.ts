@@ -334,3 +334,31 @@ describe('subscribers to changed records', () => {
     expect(heard).toEqual(expected);
   });
 });
+
+describe('remembering the records while the page is idle', () => {
+  it('stamps every to-do of the day until it is done, then only the one that changed', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const check = (globalThis as { __pemoCheckEdits?: unknown }).__pemoCheckEdits;
+    delete (globalThis as { __pemoCheckEdits?: unknown }).__pemoCheckEdits;
+    try {
+      const doc = makeSeed(TODAY);
+      doc.tasks[TODAY] = [
+        { id: 't1', done: false },
+        { id: 't2', done: false },
+      ];
+      load(TODAY, doc);
+      const heard: string[][] = [];
+      onDeviceChanges((entries) => heard.push((entries ?? []).map((entry) => entry.at ?? '')));
+      (getData().tasks[TODAY]![0] as { done: boolean }).done = true;
+      save({ c: 'tasks', k: TODAY });
+      vi.runAllTimers();
+      (getData().tasks[TODAY]![1] as { done: boolean }).done = true;
+      save({ c: 'tasks', k: TODAY });
+      expect(heard).toEqual([['t1', 't2'], ['t2']]);
+    } finally {
+      (globalThis as { __pemoCheckEdits?: unknown }).__pemoCheckEdits = check;
+      vi.unstubAllGlobals();
+    }
+  });
+});

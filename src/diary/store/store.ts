@@ -214,17 +214,29 @@ function rememberLive(): void {
     else pieces.push({ c });
   }
   let next = 0;
-  const slice = () => {
+  const slice = (deadline?: IdleDeadline) => {
     if (run !== rememberRun || live !== doc) return;
-    const until = performance.now() + REMEMBER_SLICE_MS;
-    while (next < pieces.length && performance.now() < until) {
+    if (next >= pieces.length) {
+      replica.rememberedAll();
+      return;
+    }
+    const budget = Math.min(REMEMBER_SLICE_MS, deadline?.timeRemaining() ?? REMEMBER_SLICE_MS);
+    const until = performance.now() + budget;
+    // One piece at least, so a page never idle enough still gets there.
+    do {
       replica.rememberUnder(doc, pieces[next]!);
       next += 1;
-    }
-    if (next < pieces.length) setTimeout(slice, 0);
+    } while (next < pieces.length && performance.now() < until);
+    if (next < pieces.length) whenIdle(slice);
     else replica.rememberedAll();
   };
-  setTimeout(slice, 0);
+  whenIdle(slice);
+}
+
+/** Runs `task` when the page has nothing else to do: never in the way of the start or input. */
+function whenIdle(task: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 50);
 }
 
 /** After a save: the records an edit changed that no save stamped, told to the suites' check. */
