@@ -160,9 +160,7 @@ async function settledTransitions(page: Page): Promise<void> {
 /** The page is quiet: its pending saves done, two frames drawn, a little idle time. */
 export async function quiet(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const persistence = (window as { pemoPersistence?: { idle?: () => Promise<void> } })
-      .pemoPersistence;
-    await persistence?.idle?.();
+    await window.pemoDiary?.idle?.();
     for (let i = 0; i < 2; i += 1) await new Promise((done) => requestAnimationFrame(done));
     // A random part of a frame more, so inputs do not all land at the same point of the frame.
     await new Promise((done) => setTimeout(done, 30 + Math.random() * (1000 / 60)));

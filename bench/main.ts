@@ -229,9 +229,7 @@ async function openApp(page: Page): Promise<void> {
 
 /** Waits until the start's database and native writes have run. */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window.pemoPersistence as { idle?: () => Promise<void> } | undefined)?.idle?.(),
-  );
+  await page.evaluate(() => window.pemoDiary?.idle?.());
 }
 
 /**

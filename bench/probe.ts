@@ -49,8 +49,7 @@ function nextTask(): Promise<void> {
 }
 
 async function settle(): Promise<void> {
-  const persistence = window.pemoPersistence as { idle?: () => Promise<void> } | undefined;
-  await persistence?.idle?.();
+  await window.pemoDiary?.idle?.();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 

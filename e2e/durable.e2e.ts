@@ -95,9 +95,7 @@ async function openApp(
 
 /** Waits until every queued copy of the document has been written. */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window.pemoPersistence as unknown as { idle(): Promise<void> }).idle(),
-  );
+  await page.evaluate(() => window.pemoDiary!.idle!());
 }
 
 function toastTexts(page: Page): Promise<string[]> {

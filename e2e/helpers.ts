@@ -66,9 +66,7 @@ export async function appReady(page: Page): Promise<void> {
  * edits pause, which a test need not sit through.
  */
 export async function settleWrites(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window.pemoPersistence as unknown as { flush?: () => Promise<void> } | undefined)?.flush?.(),
-  );
+  await page.evaluate(() => window.pemoDiary?.settle?.());
 }
 
 /** What local storage holds under the main key once the pending whole write is done. */

@@ -66,14 +66,16 @@ test.describe('the daily note', () => {
       Storage.prototype.setItem = () => {
         throw new DOMException('full', 'QuotaExceededError');
       };
-      window.pemoPersistence!.savedDurably = () => true;
     });
     await page.locator('#journalText').pressSequentially('满');
     await expect(page.locator('#journalSaveInfo')).toHaveText(
       '✓ 已保存在本机数据库（浏览器存储已满）',
     );
+    // Now the device database refuses too: its change log and its whole copy.
     await page.evaluate(() => {
-      window.pemoPersistence!.savedDurably = () => false;
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
     });
     await page.locator('#journalText').pressSequentially('了');
     await expect(page.locator('#journalSaveInfo')).toHaveText('⚠ 当前预览无法保留，记得导出备份');

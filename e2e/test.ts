@@ -56,6 +56,7 @@ function davPort(parallelIndex: number): number {
 
 interface Guard {
   offDevice: string[];
+  unstamped: string[];
   violations: string[];
   allowed: Set<string>;
   attempted: Set<string>;
@@ -67,6 +68,9 @@ interface Guard {
 
 const POLICY_HOOK = '__pemoPolicyViolation';
 const NOTED_HOOK = '__pemoNotedError';
+/** The app's own check: a save reports the records an edit changed and no save stamped. */
+const EDIT_CHECK = '__pemoCheckEdits';
+const EDIT_HOOK = '__pemoUnstamped';
 
 function originOf(url: string): string | null {
   try {
@@ -82,6 +86,7 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
   guard: [
     async ({ browser, context, baseURL }, use) => {
       const offDevice: string[] = [];
+      const unstamped: string[] = [];
       const violations: string[] = [];
       const allowed = new Set<string>();
       const attempted = new Set<string>();
@@ -130,6 +135,19 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
           },
           [NOTED_HOOK, ERROR_EVENT] as const,
         );
+        await target.exposeBinding(EDIT_HOOK, (source, addresses: string) => {
+          unstamped.push(`${source.page?.url() ?? ''}: ${addresses}`);
+        });
+        await target.addInitScript(
+          ([check, hook]) => {
+            const report = (addresses: string[]) =>
+              (window as unknown as Record<string, (text: string) => void>)[hook!]?.(
+                addresses.join(', '),
+              );
+            Object.assign(window, { [check!]: report });
+          },
+          [EDIT_CHECK, EDIT_HOOK],
+        );
       };
 
       // Contexts the test opens itself from the shared browser are watched as well.
@@ -143,6 +161,7 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
       await watch(context);
       await use({
         offDevice,
+        unstamped,
         violations,
         allowed,
         attempted,
@@ -166,6 +185,7 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
         ...noted
           .filter((line) => !isExpected(line.split(' ')[0]!, expectedNoted))
           .map((line) => `error noted by the app: ${line}`),
+        ...unstamped.map((text) => `an edit no save stamped: ${text}`),
       ];
       if (problems.length > 0) throw new Error(problems.join('\n'));
     },

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { direction, layerProblem, LAYERS, unitOf } from './layers.js';
+import { direction, layerProblem, LAYERS, MAY_IMPORT, unitOf } from './layers.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -38,6 +38,12 @@ describe('layerProblem', () => {
     ['src/shared', 'src/diary/store', true],
     ['src/diary/newfolder', 'src/shared', true],
     ['src/diary/views/day', 'src/diary/newfolder', true],
+    ['src/sync', 'src/diary/store', false],
+    ['src/sync', 'src/diary/views/day', true],
+    ['src/sync', 'src/diary/shell', true],
+    ['src/diary/store', 'src/diary/shell', true],
+    ['src/diary/store', 'src/globals', true],
+    ['src/features', 'src/diary/store', true],
   ])('%s importing %s is against the layers: %s', (from, to, against) => {
     expect(layerProblem(from, to) !== undefined).toBe(against);
   });
@@ -45,6 +51,15 @@ describe('layerProblem', () => {
   it('places every unit once', () => {
     const units = LAYERS.flat();
     expect(new Set(units).size).toBe(units.length);
+  });
+
+  it('has every unit list what it may import, each a unit of a lower layer', () => {
+    const rank = new Map(LAYERS.flatMap((units, index) => units.map((unit) => [unit, index])));
+    expect(Object.keys(MAY_IMPORT).sort()).toEqual([...rank.keys()].sort());
+    for (const [from, allowed] of Object.entries(MAY_IMPORT)) {
+      for (const to of allowed)
+        expect(rank.get(to), `${from} → ${to}`).toBeLessThan(rank.get(from)!);
+    }
   });
 });
 

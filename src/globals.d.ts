@@ -1,30 +1,5 @@
 import type { RecordDocument } from './diary/store/document';
-import type { Refusal } from './platform/storage';
-import type { Entry } from './diary/store/changes';
 import type { Kept, SaveHint } from './diary/store/store';
-
-/** What a whole text written to the device database means for the journal. */
-export interface WholeText {
-  /** True for each journal entry the text holds. */
-  covered(entry: Entry): boolean;
-  /** The text replaced the document (a restore): what it covers is let go of at once. */
-  replaced: boolean;
-}
-
-export interface PemoPersistence {
-  /** Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. */
-  persist(doc: unknown, text?: string, whole?: WholeText): void;
-  /** Copies a text to the device database only (the roll-forward, which skips the native store). */
-  keep?(text: string, savedAt: number): void;
-  /** Tells the mirror whether local storage took the text of the last `persist`, and if not why. */
-  stored?(ok: boolean, refusal?: Refusal): void;
-  /** True when the device database holds (or is writing, after a write that worked) the last text. */
-  savedDurably?(): boolean;
-  /** True when the journal is open, so an edit can be kept without writing the whole document. */
-  journalReady?(): boolean;
-  /** Writes the changed records durably; rejects when the journal refused them. */
-  record?(entries: readonly Entry[]): Promise<void>;
-}
 
 export interface PemoDiaryFacade {
   getData(): RecordDocument;
@@ -35,6 +10,10 @@ export interface PemoDiaryFacade {
   renderDiary(): void;
   /** `action`: a button the message carries (undo). */
   toast(message: string, action?: { label: string; run: () => void }): void;
+  /** Writes the whole document now if edits wait for it and settles every queued copy. */
+  settle?(): Promise<void>;
+  /** Settles every queued copy without writing anything more. */
+  idle?(): Promise<void>;
 }
 
 /** How backups carry the pictures (published by the features unit). */
@@ -49,7 +28,6 @@ export type PemoNativeExport = (contents: string, fileName: string, type?: strin
 
 declare global {
   interface Window {
-    pemoPersistence?: PemoPersistence;
     pemoNativeExport?: PemoNativeExport;
     pemoDiary?: PemoDiaryFacade;
     pemoPhotoBackup?: PemoPhotoBackup;

@@ -1,5 +1,5 @@
 /** The settings dialog: about, privacy, where the records are, sync, backup and restore. */
-import { storageNote } from './storage-note';
+import { storageNote } from '../diary/store/storage-note';
 import { buildSyncSection } from './sync-settings';
 import { buildStorageSection, wireStorageUse } from './storage-use';
 import { el } from './element';

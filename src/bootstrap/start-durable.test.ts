@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { expectNotedErrors } from '../shared/expected-errors';
+import { storageEngine, useStorage } from '../diary/store/store';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
@@ -7,12 +8,12 @@ import { STORAGE_KEY, makeSeed } from '../diary/store/document';
 import { resetStoreForTests } from '../diary/store/store';
 import { resetViewsForTests } from '../diary/shell/hub';
 import { savedDurably } from '../diary/store/durable';
-import { DURABLE_DB, DURABLE_STORE, NOTE_KEPT_IN_DATABASE } from './durable-copy';
-import { JOURNAL_DB } from './journal-store';
-import type { Persistence } from './persistence';
+import { DURABLE_DB, DURABLE_STORE, NOTE_KEPT_IN_DATABASE } from '../diary/store/durable-copy';
+import { CHANGE_LOG_DB } from '../diary/store/change-log';
+import type { Persistence } from '../diary/store/persistence';
 import { startApp } from './start';
 import { browserShell } from '../platform/native-shell';
-import { NOTE_DEFAULT, resetStorageNoteForTests } from './storage-note';
+import { NOTE_DEFAULT, resetStorageNoteForTests } from '../diary/store/storage-note';
 
 const TODAY = '2026-03-10';
 let local: MemoryTextStore;
@@ -40,7 +41,7 @@ function stored(at: number, note: string): string {
 
 beforeEach(async () => {
   await deleteDB(DURABLE_DB);
-  await deleteDB(JOURNAL_DB);
+  await deleteDB(CHANGE_LOG_DB);
   local = new MemoryTextStore();
   useTextStores({ local });
   resetStorageNoteForTests();
@@ -51,7 +52,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  delete window.pemoPersistence;
+  useStorage(null);
   delete window.pemoDiary;
   useTextStores({ local: null });
   resetStoreForTests();
@@ -65,7 +66,7 @@ it('opens on the newest record kept in the database although local storage holds
   local.refuseWrites = true;
 
   await startApp(browserShell);
-  await (window.pemoPersistence as Persistence).flush();
+  await (storageEngine() as Persistence).flush();
 
   const doc = window.pemoDiary!.getData();
   expect(doc.journal[TODAY]?.text).toBe('newest');
@@ -84,7 +85,7 @@ it('copies every save of a normal start into the database, and says nothing', as
   const diary = window.pemoDiary!;
   diary.getData().journal[TODAY]!.text = 'edited';
   expect(diary.save()).toBe(true);
-  await (window.pemoPersistence as Persistence).idle();
+  await (storageEngine() as Persistence).idle();
   expect(await readDurable()).toBe(local.items.get(STORAGE_KEY));
   expect(document.getElementById('toast')!.textContent).toBe('');
 });
@@ -104,7 +105,7 @@ it('starts as before, from local storage, when the database cannot be opened', a
     expect(diary.save()).toBe(true);
     local.refuseWrites = true;
     expect(diary.save()).toBe(false);
-    await (window.pemoPersistence as Persistence).idle();
+    await (storageEngine() as Persistence).idle();
     expect(savedDurably()).toBe(false);
     expect(document.getElementById('toast')!.textContent).toBe('');
     expect(document.getElementById('appStorageStatus')!.textContent).toBe(NOTE_DEFAULT);
@@ -115,7 +116,7 @@ it('starts as before, from local storage, when the database cannot be opened', a
 
 /** A second start in the same page, as a reload would make it. */
 function forgetFirstStart(): void {
-  delete window.pemoPersistence;
+  useStorage(null);
   delete window.pemoDiary;
   resetStoreForTests();
   resetViewsForTests();
@@ -148,7 +149,7 @@ it('reads only the stamp on a later start when local storage holds the last save
   await startApp(browserShell);
   window.pemoDiary!.getData().journal[TODAY]!.text = 'edited';
   window.pemoDiary!.save();
-  await (window.pemoPersistence as Persistence).idle();
+  await (storageEngine() as Persistence).idle();
   forgetFirstStart();
 
   const asked = await keysAskedOf(() => startApp(browserShell));
@@ -183,7 +184,7 @@ it('leaves a database copy whose text cannot be read as it was for the whole run
   const diary = window.pemoDiary!;
   expect(diary.getData().journal[TODAY]?.text).toBe('in local storage');
   expect(diary.save()).toBe(true);
-  await (window.pemoPersistence as Persistence).idle();
+  await (storageEngine() as Persistence).idle();
   expect(savedDurably()).toBe(false);
   expect(await readDurable()).toBe(newer);
 });

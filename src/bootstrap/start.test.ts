@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectNotedErrors } from '../shared/expected-errors';
+import { storageEngine, useStorage } from '../diary/store/store';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
 import { STORAGE_KEY, makeSeed } from '../diary/store/document';
 import { resetStoreForTests } from '../diary/store/store';
@@ -7,8 +8,12 @@ import { resetViewsForTests } from '../diary/shell/hub';
 import { MemoryShell } from './memory-shell';
 import { browserShell } from '../platform/native-shell';
 import { startApp } from './start';
-import { NOTE_DEFAULT, NOTE_READ_FAILED, resetStorageNoteForTests } from './storage-note';
-import type { Persistence } from './persistence';
+import {
+  NOTE_DEFAULT,
+  NOTE_READ_FAILED,
+  resetStorageNoteForTests,
+} from '../diary/store/storage-note';
+import type { Persistence } from '../diary/store/persistence';
 
 let local: MemoryTextStore;
 
@@ -41,7 +46,7 @@ beforeEach(() => {
   page();
   window.pemoDiary = undefined;
   window.pemoNativeExport = undefined;
-  window.pemoPersistence = undefined;
+  useStorage(null);
 });
 afterEach(() => useTextStores({ local: null }));
 
@@ -57,7 +62,7 @@ describe('start-up in the native shell', () => {
     expect(document.body.classList.contains('native-app')).toBe(true);
     expect(window.pemoDiary!.getData().marker).toBe('native');
     expect(typeof window.pemoNativeExport).toBe('function');
-    await (window.pemoPersistence as Persistence).flush();
+    await (storageEngine() as Persistence).flush();
     expect(shell.writes).toHaveLength(1);
     expect(JSON.parse(shell.writes[0]!.value).marker).toBe('native');
     expect(document.getElementById('installBtn')!.hidden).toBe(true);
@@ -76,7 +81,7 @@ describe('start-up in the native shell', () => {
 describe('start-up in a browser', () => {
   it('saves the seed once when the start settles, builds the settings and shows the install button', async () => {
     await startApp(browserShell);
-    await (window.pemoPersistence as Persistence).flush();
+    await (storageEngine() as Persistence).flush();
     const stored = JSON.parse(local.items.get(STORAGE_KEY)!);
     expect(Object.keys(stored)).toEqual(Object.keys(makeSeed('x')));
     expect(stored.lastSavedAt).toBeGreaterThan(0);
@@ -122,7 +127,7 @@ describe('start-up in a browser', () => {
     );
     // the start-up test refuses it (projects is no list), but load still finds it under the key
     await startApp(browserShell);
-    await (window.pemoPersistence as Persistence).flush();
+    await (storageEngine() as Persistence).flush();
     const doc = window.pemoDiary!.getData();
     expect(doc.projects).toEqual([]);
     expect(doc._recovered_projects).toEqual({ a: 1 });

@@ -6,7 +6,7 @@
  */
 import { el } from './element';
 import { toast } from '../diary/shell/toast';
-import { lastBackupAt } from '../diary/views/backup/last-backup';
+import { lastBackupAt } from '../diary/store/last-backup';
 import { localStore } from '../platform/storage';
 import { dateKeyOf, todayDate } from '../shared/dates';
 

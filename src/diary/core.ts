@@ -8,12 +8,17 @@ import {
   load,
   onBeforeSave,
   onDocumentReplaced,
-  replayJournal,
+  replayChangeLog,
   requestWholeWrite,
   rollForward,
+  rememberAsIs,
   save,
+  settleStorage,
+  storageIdle,
   wireWholeWriteOnLeave,
   type Entry,
+  listenToOtherTabs,
+  onRecordsChanged,
 } from './store/store';
 import { monthKey, todayDate } from '../shared/dates';
 import {
@@ -37,6 +42,7 @@ import type { JsonObject } from './store/document';
 import {
   initProjectHistory,
   recordProjectChanges,
+  followProjectsTaken,
   restartProjectHistory,
 } from './records/projects/history';
 import { wireDeadlineEditor } from './views/calendar/event-editor';
@@ -99,20 +105,22 @@ function publishFacade(): void {
     kept: lastSaveKept,
     renderDiary,
     toast,
+    settle: settleStorage,
+    idle: storageIdle,
   };
 }
 
 /**
  * `reconciled`: the start-up winner, which the core uses even when local storage could not take
- * it; `journal`: the edits kept since the last whole write.
+ * it; `changeLog`: the edits kept since the last whole write.
  */
 export async function startCore(
   reconciled?: JsonObject,
-  journal: readonly Entry[] = [],
+  changeLog: readonly Entry[] = [],
 ): Promise<void> {
   const today = todayDate();
   load(today, reconciled);
-  replayJournal(journal);
+  replayChangeLog(changeLog);
   onBeforeSave(recordProjectChanges);
   initProjectHistory();
   rollForward(today);
@@ -142,7 +150,11 @@ export async function startCore(
   onDocumentReplaced(restartProjectHistory);
   onDocumentReplaced(forgetProjectDeletion);
   onDocumentReplaced(forgetTaskRemoval);
-  onDocumentReplaced(() => setViewMonth(monthKey(getData().selectedDate)));
+  // Another tab's document or a late copy leaves this tab on the month it shows.
+  onDocumentReplaced((doc, origin) => {
+    if (origin === 'restore') setViewMonth(monthKey(doc.selectedDate));
+  });
+  onRecordsChanged(followProjectsTaken);
   wireBackupExport();
   wireRestoreDialog();
   // The language script may already have translated the labels: match by their source text.
@@ -169,8 +181,10 @@ export async function startCore(
   // What the first save recorded before: a project changed since its last snapshot (the first
   // drawing fills in lists), under the day opened; the whole write after the start stores it.
   recordProjectChanges(getData());
+  rememberAsIs();
   wireWholeWriteOnLeave();
-  wireOtherTabs();
+  wireOtherTabs(() => getData().selectedDate);
+  listenToOtherTabs();
   wireFocusReturn();
   wireDayStamps();
   wireNewDay();

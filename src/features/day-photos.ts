@@ -196,7 +196,7 @@ export function createDayPhotos(options: DayPhotosOptions): DayPhotos {
         facade.save({ c: 'journal', k: day });
         if (facade.kept() === 'not-kept') {
           undo();
-          // The other tabs and the journal heard of the picture: they hear it is gone again.
+          // The other tabs and the change log heard of the picture: they hear it is gone again.
           facade.save({ c: 'journal', k: day });
           // The picture must not stay behind unreferenced; the user hears about the save.
           await store.photoDelete(asset.id).catch((error) => noteError(error, 'photos:delete'));

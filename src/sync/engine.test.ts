@@ -5,7 +5,7 @@ import { applyEntry, Clock, type Entry, type Stamp } from '../diary/store/change
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
 import { SyncEngine, type Host } from './engine';
-import { applyRecord } from './records';
+import { applyRecord } from '../diary/store/records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';

@@ -46,8 +46,6 @@ import {
 } from './format';
 import { decide, type Row, type SyncEntry } from './merge';
 import {
-  applyRecord,
-  dayOf,
   entryOf,
   finestUnder,
   fingerprint,
@@ -55,7 +53,7 @@ import {
   recordsOfDocument,
   shapeOf,
   valueOf,
-} from './records';
+} from '../diary/store/records';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { Dav, validFolderUrl, type DavEntry, type Transport } from './webdav';
@@ -63,7 +61,7 @@ import { Dav, validFolderUrl, type DavEntry, type Transport } from './webdav';
 /** What the engine needs of the app around it. */
 export interface Host {
   doc(): JsonObject;
-  /** This device's id (the journal's `d`). */
+  /** This device's id (an entry's `d`). */
   device(): string;
   /** The next reading of this tab's clock. */
   stamp(): Stamp;
@@ -126,7 +124,7 @@ function readHead(value: unknown): Head {
   return head;
 }
 
-/** A change as the folder carries it (a journal entry and its base); anything else is damage. */
+/** A change as the folder carries it (a change-log entry and its base); anything else is damage. */
 export function readSyncEntry(value: unknown): SyncEntry {
   const entry: SyncEntry | null = readEntry(value);
   if (!entry || (entry.i !== undefined && !count(entry.i))) throw new SyncError('damaged');
@@ -730,35 +728,14 @@ export class SyncEngine {
       }
     }
     if (wanted.length === 0) return;
-    // Items of a day's list go to the store as the day's list with them merged in: the store
-    // and the other tabs know a day's list as one record.
-    const plain: Entry[] = [];
-    const days = new Map<string, Entry>();
-    for (const { entry } of wanted) {
+    const plain = wanted.map(({ entry }) => {
       const copy: Entry = { ...entry };
       Reflect.deleteProperty(copy, 'p');
       Reflect.deleteProperty(copy, 'r');
-      const day = dayOf(entry);
-      if (!day) {
-        plain.push(copy);
-        continue;
-      }
-      const key = addressOf(day);
-      let merged = days.get(key);
-      if (!merged) {
-        const list = structuredClone(valueOf(doc, day));
-        // Stamped now: the merged list is newer than any version of it this tab holds.
-        merged = { ...day, v: Array.isArray(list) ? list : [], s: this.host.stamp(), d: entry.d };
-        days.set(key, merged);
-      }
-      applyRecord({ [day.c]: { [day.k!]: merged.v } }, copy);
-    }
-    plain.push(...days.values());
+      return copy;
+    });
     const takenKeys = new Set(this.host.take(plain).map((entry) => addressOf(entry)));
-    const took = (address: string) => {
-      const day = dayOf(changeOf(address));
-      return takenKeys.has(address) || (!!day && takenKeys.has(addressOf(day)));
-    };
+    const took = (address: string) => takenKeys.has(address);
     const taken = new Set(wanted.map(({ address }) => address).filter(took));
     // New records may bring photos that are in the folder now.
     if (taken.size > 0) this.missing.clear();

@@ -10,18 +10,14 @@ import {
   nextStamp,
   observeStamp,
   onDeviceChanges,
-  save,
-  takeFromElsewhere,
+  picturesArrived,
+  takeBack as takeBackRecord,
+  takeChanges,
   thisDevice,
   type Entry,
 } from '../diary/store/store';
-import { addressOf, changeOf } from '../diary/store/changes';
-import { mergeOtherTabChanges } from '../diary/views/day/two-tabs';
-import { render } from '../diary/shell/hub';
-import { indexChanged } from '../diary/records/search/feed';
 import { browserStore, referencedPhotos } from '../photos';
 import { SyncEngine, type Host } from './engine';
-import { applyRecord, dayOf } from './records';
 import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { platformTransport, validFolderUrl, type Transport } from './webdav';
@@ -44,16 +40,11 @@ const host: Host = {
   device: () => thisDevice(),
   stamp: () => nextStamp(),
   observe: (stamp) => observeStamp(stamp),
-  take: (entries) => {
-    const taken = takeFromElsewhere(() => mergeOtherTabChanges(entries));
-    // The store tells nobody here of what another device made; the search index must know.
-    indexChanged(taken.map((entry) => addressOf(entry)));
-    return taken;
-  },
+  take: (entries) => takeChanges({ kind: 'entries', entries, origin: 'device' }),
   photos: () => referencedPhotos(getData()),
   photo: (id) => browserStore.photoGet(id),
   putPhoto: (asset) => browserStore.photoPut(asset),
-  photosArrived: () => window.pemoDiary?.renderDiary(),
+  photosArrived: () => picturesArrived(),
   now: () => Date.now(),
 };
 
@@ -296,10 +287,7 @@ export async function takeBack(id: string): Promise<void> {
   if (kept.at !== undefined) entry.at = kept.at;
   if (kept.value === undefined) entry.gone = true;
   else entry.v = structuredClone(kept.value);
-  applyRecord(getData(), entry);
-  // The store knows a day's to-dos or slots as one record, a project's history by date.
-  save(dayOf(kept) ?? changeOf(addressOf(kept)));
-  render();
+  takeBackRecord(entry);
 }
 
 export async function letGo(id: string): Promise<void> {

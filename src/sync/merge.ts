@@ -19,7 +19,7 @@ export interface Row {
   r?: true;
 }
 
-/** A change as the folder carries it: the journal's entry and the version it was built on. */
+/** A change as the folder carries it: a change-log entry and the version it was built on. */
 export interface SyncEntry extends Entry {
   p?: Stamp;
 }

@@ -70,7 +70,7 @@ export interface SyncStatus {
  */
 export interface KeptVersion {
   id: string;
-  /** The record, addressed as the journal addresses it. */
+  /** The record, addressed as the store addresses it. */
   c: string;
   k?: string;
   at?: string;

@@ -54,8 +54,8 @@ describe('the clock', () => {
   });
 });
 
-describe('replaying the journal over an older whole copy', () => {
-  it('ends every record as its latest entry, whatever order the journal gives them in', () => {
+describe('replaying the change log over an older whole copy', () => {
+  it('ends every record as its latest entry, whatever order the change log gives them in', () => {
     const now = () => 1000;
     const writer = tab('w', now);
     const older = copy(writer.doc);
@@ -67,10 +67,10 @@ describe('replaying the journal over an older whole copy', () => {
     const third = writer.replica.record(writer.doc, [{ c: 'tasks', k: DAY }]);
     delete writer.doc.journal['2026-12-01'];
     const fourth = writer.replica.record(writer.doc, [{ c: 'journal', k: '2026-12-01' }]);
-    const journal = copy([...fourth, ...third, ...second, ...first]);
+    const changeLog = copy([...fourth, ...third, ...second, ...first]);
 
     const reader = tab('r', now, older);
-    reader.replica.merge(reader.doc, journal);
+    reader.replica.merge(reader.doc, changeLog);
     expect(reader.doc).toEqual(writer.doc);
     // and the reader's next edit comes after everything it replayed
     const next = reader.replica.record(reader.doc, [{ c: 'journal', k: DAY }]);

@@ -1,10 +1,11 @@
 /**
  * Record-level changes: which record of which collection an edit touched, the stamp that orders
- * it, and how a change is taken over into a document. The journal, the other tabs and (later)
+ * it, and how a change is taken over into a document. The change log, the other tabs and
  * other devices all speak in these entries.
  */
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
+import { fingerprintOf, isEmptyRecord, isFine, recordsUnder, shapeOf, valueOf } from './records';
 
 /**
  * What an edit changed: a top-level key (`c`) and, for a map of days or a list of records with
@@ -106,7 +107,7 @@ function nextTime(time: number): number {
   return time + step;
 }
 
-/** The key a record is known by in the journal and the version map. */
+/** The key a record is known by in the change log and the version map. */
 export function addressOf(change: Change): string {
   if (change.k === undefined) return change.c;
   const record = `${change.c}\u001f${change.k}`;
@@ -125,6 +126,13 @@ export function idOf(item: unknown): string | undefined {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 }
 
+/** The list of items of one day a change of one of them belongs to, when the doc has it. */
+function dayList(doc: JsonObject, c: string, k: string): unknown[] | undefined {
+  const top = doc[c];
+  const list = isRecord(top) ? top[k] : undefined;
+  return Array.isArray(list) ? list : undefined;
+}
+
 /** The entry that records the present state of a changed record of `doc`. */
 export function entryFor(doc: JsonObject, change: Change, stamp: Stamp, device: string): Entry {
   const base: Entry = { c: change.c, s: stamp, d: device };
@@ -137,6 +145,16 @@ export function entryFor(doc: JsonObject, change: Change, stamp: Stamp, device: 
   base.k = change.k;
   if (change.at !== undefined) {
     base.at = change.at;
+    if (shapeOf(change.c) === 'dayItems') {
+      const list = dayList(doc, change.c, change.k);
+      const index = list ? list.findIndex((item) => idOf(item) === change.at) : -1;
+      if (index < 0) base.gone = true;
+      else {
+        base.v = list![index];
+        base.i = index;
+      }
+      return base;
+    }
     const series = isRecord(top) ? top[change.k] : undefined;
     const item = Array.isArray(series)
       ? series.find((entry) => dateOf(entry) === change.at)
@@ -161,18 +179,22 @@ export function entryFor(doc: JsonObject, change: Change, stamp: Stamp, device: 
 }
 
 /**
- * Makes a list of records with ids hold the one with id `id` as the entry has it: replaced where
- * it is, removed, or put in at the entry's place (at the end without one).
+ * Makes a list of records with ids hold the one with id `id` as the entry has it: removed, or
+ * put at the entry's place (replaced where it is without one, at the end when new).
  */
 export function placeInList(list: unknown[], id: string, entry: Entry): void {
   const index = list.findIndex((item) => idOf(item) === id);
   if (entry.gone) {
     if (index >= 0) list.splice(index, 1);
-  } else if (index >= 0) {
-    list[index] = entry.v;
-  } else {
-    list.splice(Math.min(Math.max(entry.i ?? list.length, 0), list.length), 0, entry.v);
+    return;
   }
+  if (index >= 0 && (entry.i === undefined || entry.i === index)) {
+    list[index] = entry.v;
+    return;
+  }
+  if (index >= 0) list.splice(index, 1);
+  const place = entry.i ?? list.length;
+  list.splice(Math.min(Math.max(place, 0), list.length), 0, entry.v);
 }
 
 /** Makes `doc` hold the record as the entry has it. */
@@ -183,6 +205,13 @@ export function applyEntry(doc: JsonObject, entry: Entry): void {
     return;
   }
   const top = doc[entry.c];
+  if (entry.at !== undefined && shapeOf(entry.c) === 'dayItems') {
+    const days: JsonObject = isRecord(top) ? top : (doc[entry.c] = {});
+    const held = days[entry.k];
+    if (!Array.isArray(held) && entry.gone) return;
+    placeInList(Array.isArray(held) ? held : (days[entry.k] = []), entry.at, entry);
+    return;
+  }
   if (entry.at !== undefined) {
     const map: JsonObject = isRecord(top) ? top : (doc[entry.c] = {});
     const held = map[entry.k];
@@ -254,8 +283,56 @@ export function changeOf(address: string): Change {
 }
 
 /**
+ * What a copy remembers of a record's version: its text when short (most are), else a
+ * fingerprint of it, so years of records are not held twice.
+ */
+function printOf(value: unknown): string {
+  const text = JSON.stringify(value) ?? '';
+  return text.length <= 200 ? text : fingerprintOf(text);
+}
+
+/** The address of the list a record of a list belongs to (a day's items, or a listed kind). */
+function listOf(change: Change): string | undefined {
+  const shape = shapeOf(change.c);
+  if (shape === 'dayItems' && change.k !== undefined && change.at !== undefined) {
+    return addressOf({ c: change.c, k: change.k });
+  }
+  if (shape === 'listed' && change.k !== undefined) return change.c;
+  return undefined;
+}
+
+function listAt(doc: JsonObject, list: string): unknown[] {
+  const { c, k } = changeOf(list);
+  const top = doc[c];
+  const held = k === undefined ? top : isRecord(top) ? top[k] : undefined;
+  return Array.isArray(held) ? held : [];
+}
+
+function idsOf(list: readonly unknown[]): string[] {
+  const ids: string[] = [];
+  for (const item of list) {
+    const id = idOf(item);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
+}
+
+/** Whether the ids both orders hold stand in another order in `now` than in `before`. */
+function moved(before: readonly string[], now: readonly string[]): boolean {
+  const kept = new Set(now);
+  const was = before.filter((id) => kept.has(id));
+  const held = new Set(was);
+  const is = now.filter((id) => held.has(id));
+  return was.some((id, index) => is[index] !== id);
+}
+
+/**
  * One copy of the document that edits and merges: which version of each record it holds, and
- * its clock. A tab is one; the tests make two.
+ * its clock. A tab is one; the tests make two or three.
+ *
+ * It remembers each record as it was last stamped, taken or loaded, so an edit is found by
+ * comparing: a save names where to look (a day's to-dos, a project), and only the records there
+ * that changed are stamped. Two tabs ticking different to-dos of one day both keep theirs.
  */
 export class Replica {
   /** Record address → stamp of the version held. */
@@ -263,6 +340,14 @@ export class Replica {
   /** The version of every record not in `versions`: the last whole document taken as it was. */
   base: Stamp = ZERO;
   readonly clock: Clock;
+  /** Record address → fingerprint of the version last stamped, taken or loaded. */
+  private readonly prints = new Map<string, string>();
+  /** Top-level key, or a day's or a series' address → the addresses of `prints` under it. */
+  private readonly known = new Map<string, Set<string>>();
+  /** A list's address → its ids in the order last stamped, taken or loaded. */
+  private readonly orders = new Map<string, string[]>();
+  /** True once the whole document has been remembered. */
+  private complete = false;
 
   constructor(
     readonly device: string,
@@ -272,21 +357,150 @@ export class Replica {
     this.clock = new Clock(node, now);
   }
 
-  /** Stamps the records an edit of `doc` changed; the entries to hand on. */
+  private print(address: string, value: unknown): void {
+    const { c, k, at } = changeOf(address);
+    // Known under its top-level key, and a record of a day or a series under that too.
+    const parents = at === undefined ? [c] : [c, addressOf({ c, k })];
+    if (value === undefined) {
+      this.prints.delete(address);
+      for (const parent of parents) this.known.get(parent)?.delete(address);
+      return;
+    }
+    this.prints.set(address, printOf(value));
+    for (const parent of parents) {
+      let under = this.known.get(parent);
+      if (!under) this.known.set(parent, (under = new Set()));
+      under.add(address);
+    }
+  }
+
+  /** Remembers one record (and the order of its list) as `doc` holds it now. */
+  private see(doc: JsonObject, change: Change): void {
+    this.print(addressOf(change), valueOf(doc, change));
+    const list = listOf(change);
+    if (list !== undefined) this.orders.set(list, idsOf(listAt(doc, list)));
+  }
+
+  /** Remembers every record of `doc` as it is: what later edits are compared with. */
+  remember(doc: JsonObject): void {
+    this.forget();
+    for (const c of Object.keys(doc)) this.rememberUnder(doc, { c });
+    this.complete = true;
+  }
+
+  /**
+   * Forgets what every record was (another document became the live one). Until it is
+   * remembered again, a save stamps every record it may have touched.
+   */
+  forget(): void {
+    this.prints.clear();
+    this.known.clear();
+    this.orders.clear();
+    this.complete = false;
+  }
+
+  /** Says the whole document has been remembered, piece by piece. */
+  rememberedAll(): void {
+    this.complete = true;
+  }
+
+  /** Remembers every record under `change` as `doc` holds it now, and forgets those gone. */
+  rememberUnder(doc: JsonObject, change: Change): void {
+    for (const record of recordsUnder(doc, change, this.knownUnder(change))) this.see(doc, record);
+    const shape = shapeOf(change.c);
+    if (shape === 'dayItems') {
+      const top = doc[change.c];
+      const days = change.k === undefined ? (isRecord(top) ? Object.keys(top) : []) : [change.k];
+      for (const day of days) {
+        const list = addressOf({ c: change.c, k: day });
+        this.orders.set(list, idsOf(listAt(doc, list)));
+      }
+    } else if (shape === 'listed') {
+      this.orders.set(change.c, idsOf(listAt(doc, change.c)));
+    }
+  }
+
+  private knownUnder(change: Change): Iterable<string> {
+    const parent = change.k === undefined ? change.c : addressOf({ c: change.c, k: change.k });
+    return [...(this.known.get(parent) ?? [])];
+  }
+
+  /**
+   * Stamps the records under `changes` that differ from the version last remembered (all of
+   * them while nothing is remembered), and every record a change names itself; the entries to
+   * hand on. A list whose items changed their
+   * order has every item stamped, each with its place.
+   */
   record(doc: JsonObject, changes: readonly Change[], restating = false): Entry[] {
-    const stamp = this.clock.next();
-    const seen = new Set<string>();
-    const entries: Entry[] = [];
+    const candidates = new Map<string, Change>();
+    // A record named as such is stamped even unchanged: a restatement must reach the others.
+    const forced = new Set<string>();
     for (const change of changes) {
-      const key = addressOf(change);
-      if (seen.has(key)) continue;
-      seen.add(key);
+      if (isFine(change)) forced.add(addressOf(recordsUnder(doc, change, [])[0]!));
+      for (const record of recordsUnder(doc, change, this.knownUnder(change))) {
+        candidates.set(addressOf(record), record);
+      }
+    }
+    const lists = new Set<string>();
+    for (const record of candidates.values()) {
+      const list = listOf(record);
+      if (list !== undefined) lists.add(list);
+    }
+    for (const list of lists) {
+      const before = this.orders.get(list);
+      const items = listAt(doc, list);
+      if (!before || !moved(before, idsOf(items))) continue;
+      const { c, k } = changeOf(list);
+      for (const id of idsOf(items)) {
+        const record: Change = k === undefined ? { c, k: id } : { c, k, at: id };
+        const address = addressOf(record);
+        candidates.set(address, record);
+        forced.add(address);
+      }
+    }
+    const stamp = this.clock.next();
+    const entries: Entry[] = [];
+    for (const [key, change] of candidates) {
       const entry = entryFor(doc, change, stamp, this.device);
+      const held = this.prints.get(key);
+      // Not remembered: new, or not remembered yet (then stamped, as a whole list once was).
+      if (held !== undefined && !forced.has(key)) {
+        if (held === (entry.gone ? undefined : printOf(entry.v))) continue;
+      }
       if (restating) entry.r = true;
       this.versions.set(key, stamp);
+      this.print(key, entry.gone ? undefined : entry.v);
       entries.push(entry);
     }
+    for (const list of lists) this.orders.set(list, idsOf(listAt(doc, list)));
     return entries;
+  }
+
+  /**
+   * The records of `doc` that changed since they were last stamped, taken or remembered: an edit
+   * that no save named. Empty until the whole document has been remembered.
+   */
+  unstamped(doc: JsonObject): string[] {
+    if (!this.complete) return [];
+    const found: string[] = [];
+    const present = new Set<string>();
+    for (const c of Object.keys(doc)) {
+      // Set by every whole write itself.
+      if (c === 'lastSavedAt') continue;
+      for (const record of recordsUnder(doc, { c }, [])) {
+        const address = addressOf(record);
+        present.add(address);
+        const value = valueOf(doc, record);
+        const held = this.prints.get(address);
+        // A record a reader made empty (looking at a day) is nobody's edit.
+        if (held === undefined && isEmptyRecord(record.c, value)) continue;
+        if (held !== printOf(value)) found.push(address);
+      }
+    }
+    for (const address of this.prints.keys()) {
+      if (!present.has(address) && address !== 'lastSavedAt') found.push(address);
+    }
+    return found;
   }
 
   /** `doc` was written or taken whole at `stamp`: every record holds that version now. */
@@ -305,6 +519,9 @@ export class Replica {
       if (compareStamps(entry.s, this.versions.get(key) ?? this.base) <= 0) continue;
       applyEntry(doc, entry);
       this.versions.set(key, entry.s);
+      // An entry of an older grain (a day's whole list) stands for every record under it.
+      if (isFine(entry)) this.see(doc, entry);
+      else this.rememberUnder(doc, entry);
       taken.push(entry);
     }
     return taken;
@@ -321,10 +538,51 @@ export class Replica {
     return entries;
   }
 
-  /** What a journal may let go of once a whole text of the document as it is now is stored. */
+  /** What a change log may let go of once a whole text of the document as it is now is stored. */
   covered(): (entry: Entry) => boolean {
     const known = new Map(this.versions);
     const floor = this.base;
     return (entry) => compareStamps(entry.s, known.get(addressOf(entry)) ?? floor) <= 0;
   }
+}
+
+/** The note being typed in a copy: its address and the text on screen. */
+export interface Typing {
+  address: string;
+  text: string;
+  /** The user typed in it since this copy last heard a change of it. */
+  typedSinceHeard: boolean;
+}
+
+/**
+ * Takes changes made elsewhere into `doc`, except over the note being typed: that one is
+ * restated (its text, later than theirs) when the user typed in it since the copy last heard of
+ * it, so the copies end with what is on screen; a restatement is never answered with another.
+ * Returns the entries taken and the restatement to hand on, if any. Focus alone is not typing.
+ */
+export function takeAround(
+  replica: Replica,
+  doc: JsonObject,
+  entries: readonly Entry[],
+  typing: Typing | null,
+  note: (text: string) => void,
+): { taken: Entry[]; restated: Entry[] } {
+  let restate = false;
+  // A restatement must be later than every change heard, those left out too.
+  for (const entry of entries) replica.clock.observe(entry.s);
+  const wanted = entries.filter((entry) => {
+    if (!typing || addressOf(entry) !== typing.address) return true;
+    const text = isRecord(entry.v) ? entry.v.text : undefined;
+    if (text === typing.text || !typing.typedSinceHeard) return true;
+    restate ||= !entry.r;
+    return entry.r === true;
+  });
+  const taken = replica.merge(doc, wanted);
+  if (typing && wanted.some((entry) => addressOf(entry) === typing.address)) {
+    typing.typedSinceHeard = false;
+  }
+  if (!restate || !typing) return { taken, restated: [] };
+  note(typing.text);
+  typing.typedSinceHeard = false;
+  return { taken, restated: replica.record(doc, [changeOf(typing.address)], true) };
 }

@@ -4,6 +4,7 @@
  * an id keeps it), and what points at the renamed record follows: the project's node order, the
  * day a linked event was checked off, and the project's dated snapshots.
  */
+import { RECORD_KINDS } from './records';
 import { base36Id, randomBase36 } from '../../shared/ids';
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
@@ -184,8 +185,11 @@ function dedupeDayLists(map: unknown, kind: IdKind, fresh: Fresh): number {
  * milestone is an event of the calendar, found by id alone).
  */
 export function dedupeIds(doc: JsonObject, fresh: Fresh = (kind) => freshIdOf(kind)): number {
-  let count = dedupeDayLists(doc.tasks, 'task', fresh);
-  count += dedupeDayLists(doc.dailySchedule, 'slot', fresh);
+  let count = 0;
+  // Items of a day are records within their day.
+  for (const [c, kind] of Object.entries(RECORD_KINDS)) {
+    if (kind.grain === 'dayItems') count += dedupeDayLists(doc[c], kind.ids, fresh);
+  }
   count += dedupeList(doc.mediaEntries, 'media', null, fresh).length;
   // Custom events and milestones are both events of the calendar, found by id alone: one scope.
   // A custom event is looked up first, so it keeps an id that a milestone shares.

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectNotedErrors } from '../../shared/expected-errors';
+import { useStorage } from './store';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { STORAGE_KEY, makeSeed } from './document';
 import {
   WHOLE_WRITE_DELAY_MS,
   flushWholeWrite,
   getData,
-  journalRefused,
+  changeLogRefused,
   lastSaveKept,
   load,
   localStorageKeeps,
@@ -21,6 +22,8 @@ import {
   save,
   takeFromElsewhere,
   wireWholeWriteOnLeave,
+  onRecordsChanged,
+  takeChanges,
   type Entry,
   type Kept,
 } from './store';
@@ -36,7 +39,7 @@ beforeEach(() => {
   local = new MemoryTextStore();
   useTextStores({ local });
   resetStoreForTests();
-  window.pemoPersistence = undefined;
+  useStorage(null);
 });
 afterEach(() => {
   useTextStores({ local: null });
@@ -66,7 +69,7 @@ describe('load', () => {
   });
 
   it('starts from the seed when local storage refuses to be read', () => {
-    expectNotedErrors('store:load');
+    expectNotedErrors('store:load', 'store:device');
     local.refuseReads = true;
     expect(load(TODAY)).toEqual(makeSeed(TODAY));
   });
@@ -98,7 +101,7 @@ describe('load', () => {
 describe('roll-forward', () => {
   it('moves a past day to today and leaves the writing to the whole write that follows', () => {
     const persist = vi.fn();
-    window.pemoPersistence = { persist };
+    useStorage({ persist });
     local.items.set(STORAGE_KEY, JSON.stringify({ ...makeSeed('2026-12-22'), lastSavedAt: 1234 }));
     load(TODAY);
     const writes = local.writes;
@@ -152,13 +155,13 @@ describe('save', () => {
   it('hands the mirror the stamped document and its text before the local write', () => {
     load(TODAY);
     const order: string[] = [];
-    window.pemoPersistence = {
+    useStorage({
       persist: (doc, text) => {
         order.push('persist');
         expect(text).toBe(JSON.stringify(doc));
         expect(local.items.has(STORAGE_KEY)).toBe(false);
       },
-    };
+    });
     const setItem = local.setItem.bind(local);
     local.setItem = (k, v) => {
       if (k === STORAGE_KEY) order.push('local');
@@ -172,16 +175,16 @@ describe('save', () => {
     expectNotedErrors('store:device', 'store:mirror');
     load(TODAY);
     const persist = vi.fn();
-    window.pemoPersistence = { persist };
+    useStorage({ persist });
     local.refuseWrites = true;
     save();
     expect(persist).toHaveBeenCalledTimes(1);
     local.refuseWrites = false;
-    window.pemoPersistence = {
+    useStorage({
       persist: () => {
         throw new Error('bridge gone');
       },
-    };
+    });
     expect(save()).toBe(true);
   });
 
@@ -204,11 +207,11 @@ describe('save', () => {
 describe('a save told what it changed', () => {
   function withJournal(record: (entries: readonly Entry[]) => Promise<void>) {
     const persist = vi.fn();
-    window.pemoPersistence = { persist, journalReady: () => true, record };
+    useStorage({ persist, changeLogReady: () => true, record });
     return persist;
   }
 
-  it('hands the record to the journal at once and writes the whole document when edits pause', () => {
+  it('hands the record to the change log at once and writes the whole document when edits pause', () => {
     vi.useFakeTimers();
     load(TODAY);
     const recorded: Entry[] = [];
@@ -230,8 +233,8 @@ describe('a save told what it changed', () => {
     expect(persist).toHaveBeenCalledTimes(1);
   });
 
-  it('writes the whole document at once when the journal refuses, and says when nothing kept it', async () => {
-    expectNotedErrors('store:device', 'store:journal');
+  it('writes the whole document at once when the change log refuses, and says when nothing kept it', async () => {
+    expectNotedErrors('store:device', 'store:change-log');
     load(TODAY);
     withJournal(() => Promise.reject(new Error('quota')));
     local.refuseWrites = true;
@@ -239,7 +242,7 @@ describe('a save told what it changed', () => {
     onKeepChanged(heard);
     getData().tasks[TODAY] = [{ id: 't1', text: 'keep me' }];
     expect(save({ c: 'tasks', k: TODAY })).toBe(true);
-    await vi.waitFor(() => expect(journalRefused()).toBe(true));
+    await vi.waitFor(() => expect(changeLogRefused()).toBe(true));
     expect(localStorageKeeps()).toBe(false);
     expect(heard).toHaveBeenCalled();
     // from now on the answer comes at once
@@ -249,7 +252,7 @@ describe('a save told what it changed', () => {
     expect(stored().tasks).toEqual({ [TODAY]: [{ id: 't1', text: 'keep me' }] });
   });
 
-  it('writes the whole document at once without a journal, as a save told nothing does', () => {
+  it('writes the whole document at once without a change log, as a save told nothing does', () => {
     load(TODAY);
     getData().journal[TODAY] = { text: 'x', highlight: '' };
     expect(save({ c: 'journal', k: TODAY })).toBe(true);
@@ -301,18 +304,18 @@ describe('changes made on this device, and changes taken from another', () => {
 describe('where a save kept the edit', () => {
   it.each<[string, boolean, boolean | undefined, boolean, Kept]>([
     ['local storage takes it', false, undefined, false, 'kept'],
-    ['local storage takes it beside a journal', false, true, true, 'kept'],
+    ['local storage takes it beside a change log', false, true, true, 'kept'],
     ['only the device database keeps it', true, true, false, 'device-database'],
-    ['the journal keeps it while the whole text waits', true, true, true, 'device-database'],
+    ['the change log keeps it while the whole text waits', true, true, true, 'device-database'],
     ['neither keeps it', true, false, false, 'not-kept'],
     ['no device database', true, undefined, false, 'not-kept'],
   ])('%s', (_name, refuse, durable, journal, kept) => {
     load(TODAY);
-    window.pemoPersistence = {
+    useStorage({
       persist: vi.fn(),
       ...(durable === undefined ? {} : { savedDurably: () => durable }),
-      ...(journal ? { journalReady: () => true, record: async () => undefined } : {}),
-    };
+      ...(journal ? { changeLogReady: () => true, record: async () => undefined } : {}),
+    });
     local.refuseWrites = refuse;
     if (refuse) expectNotedErrors('store:device');
     // A first whole write tells the store what local storage makes of the document.
@@ -345,7 +348,7 @@ describe('the whole write when the page goes away', () => {
   ])('writes the last edit at once when the page is %s', (_name, goAway) => {
     vi.useFakeTimers();
     load(TODAY);
-    window.pemoPersistence = { persist: vi.fn(), journalReady: () => true, record: async () => {} };
+    useStorage({ persist: vi.fn(), changeLogReady: () => true, record: async () => {} });
     getData().journal[TODAY] = { text: '临走前', highlight: '' };
     save({ c: 'journal', k: TODAY });
     expect(local.items.get(STORAGE_KEY)).toBeUndefined();
@@ -356,10 +359,82 @@ describe('the whole write when the page goes away', () => {
   it('does not write when the page is shown again', () => {
     vi.useFakeTimers();
     load(TODAY);
-    window.pemoPersistence = { persist: vi.fn(), journalReady: () => true, record: async () => {} };
+    useStorage({ persist: vi.fn(), changeLogReady: () => true, record: async () => {} });
     getData().journal[TODAY] = { text: '还在', highlight: '' };
     save({ c: 'journal', k: TODAY });
     document.dispatchEvent(new Event('visibilitychange'));
     expect(local.items.get(STORAGE_KEY)).toBeUndefined();
+  });
+});
+
+describe('subscribers to changed records', () => {
+  it.each<[string, () => void, Array<{ addresses: string[] | null; origin: string }>]>([
+    [
+      'a save of a day’s to-dos: the one to-do that changed',
+      () => {
+        (getData().tasks[TODAY]![1] as { done: boolean }).done = true;
+        save({ c: 'tasks', k: TODAY });
+      },
+      [{ addresses: [`tasks/${TODAY}/t2`], origin: 'edit' }],
+    ],
+    [
+      'another tab’s edit, its day left out',
+      () =>
+        takeChanges({
+          kind: 'entries',
+          origin: 'tab',
+          entries: [
+            { c: 'journal', k: TODAY, v: { text: 'x' }, s: [Date.now() + 9, 0, 'b'], d: 'b' },
+            { c: 'selectedDate', v: '2026-01-01', s: [Date.now() + 9, 0, 'b'], d: 'b' },
+          ],
+        }),
+      [{ addresses: [`journal/${TODAY}`], origin: 'tab' }],
+    ],
+    [
+      'a restore: the whole document',
+      () => takeChanges({ kind: 'whole', doc: makeSeed(TODAY), origin: 'restore' }),
+      [{ addresses: null, origin: 'restore' }],
+    ],
+  ])('hear %s', (_name, act, expected) => {
+    load(TODAY);
+    getData().tasks[TODAY] = [
+      { id: 't1', done: false },
+      { id: 't2', done: false },
+    ];
+    save({ c: 'tasks', k: TODAY });
+    const heard: Array<{ addresses: string[] | null; origin: string }> = [];
+    onRecordsChanged(({ addresses, origin }) =>
+      heard.push({ addresses: addresses?.map((a) => a.replaceAll('\u001f', '/')) ?? null, origin }),
+    );
+    act();
+    expect(heard).toEqual(expected);
+  });
+});
+
+describe('remembering the records while the page is idle', () => {
+  it('stamps every to-do of the day until it is done, then only the one that changed', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const check = (globalThis as { __pemoCheckEdits?: unknown }).__pemoCheckEdits;
+    delete (globalThis as { __pemoCheckEdits?: unknown }).__pemoCheckEdits;
+    try {
+      const doc = makeSeed(TODAY);
+      doc.tasks[TODAY] = [
+        { id: 't1', done: false },
+        { id: 't2', done: false },
+      ];
+      load(TODAY, doc);
+      const heard: string[][] = [];
+      onDeviceChanges((entries) => heard.push((entries ?? []).map((entry) => entry.at ?? '')));
+      (getData().tasks[TODAY]![0] as { done: boolean }).done = true;
+      save({ c: 'tasks', k: TODAY });
+      vi.runAllTimers();
+      (getData().tasks[TODAY]![1] as { done: boolean }).done = true;
+      save({ c: 'tasks', k: TODAY });
+      expect(heard).toEqual([['t1', 't2'], ['t2']]);
+    } finally {
+      (globalThis as { __pemoCheckEdits?: unknown }).__pemoCheckEdits = check;
+      vi.unstubAllGlobals();
+    }
   });
 });

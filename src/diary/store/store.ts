@@ -3,7 +3,7 @@
  * it (a restore swaps the object), change it in place and call save().
  *
  * A save given the records it changed stamps them, hands them to the other tabs and to the
- * journal (a small durable write each), and leaves the whole document for when the edits pause
+ * change log (a small durable write each), and leaves the whole document for when the edits pause
  * or the page is left. A save told nothing writes the whole document at once, as it always did.
  */
 import { noteError } from '../../shared/error-sink';
@@ -11,15 +11,30 @@ import { localStore, refusalOf, type Refusal } from '../../platform/storage';
 import {
   STORAGE_KEY,
   freshDocument,
+  parse,
   passesLoadTest,
   repairDocument,
   savedAt,
   type JsonObject,
   type RecordDocument,
 } from './document';
-import { Replica, compareStamps, type Change, type Entry, type Stamp } from './changes';
-import { tellOtherTabs } from './other-tabs';
-import { savedDurably } from './durable';
+import {
+  Replica,
+  ZERO,
+  addressOf,
+  applyEntry,
+  changeOf,
+  compareStamps,
+  takeAround,
+  type Change,
+  type Entry,
+  type Stamp,
+  type Typing,
+} from './changes';
+import { todayDate } from '../../shared/dates';
+import { isRecord } from '../../shared/values';
+import { onOtherTabSaved, tellOtherTabs } from './other-tabs';
+import type { PemoPersistence } from './persistence';
 
 export type { Change, Entry, Stamp } from './changes';
 /** What a caller says it changed: one record, several, or nothing (then all may have). */
@@ -30,6 +45,44 @@ export const WHOLE_WRITE_DELAY_MS = 1000;
 const DEVICE_KEY = 'pemo-diary-device-v1';
 
 let live: RecordDocument | null = null;
+/** Where edits are kept beyond local storage: handed over by the start. */
+let storage: PemoPersistence | null = null;
+
+/**
+ * The start hands the store its storage (the device database's copy, the change log, the native
+ * store); without one, local storage alone keeps the document.
+ */
+export function useStorage(given: PemoPersistence | null): void {
+  storage = given;
+}
+
+/** The storage the start handed over, if any. */
+export function storageEngine(): PemoPersistence | null {
+  return storage;
+}
+
+/**
+ * Writes the whole document now if edits wait for it and settles every queued copy: what
+ * leaving the page does, for tests and tools that must not sit through the pause.
+ */
+export async function settleStorage(): Promise<void> {
+  flushWholeWrite();
+  await storage?.idle?.();
+}
+
+/** Settles every queued copy without writing anything more. */
+export async function storageIdle(): Promise<void> {
+  await storage?.idle?.();
+}
+
+/** When local storage refused the document, the device database may still keep it. */
+export function savedDurably(): boolean {
+  try {
+    return storage?.savedDurably?.() ?? false;
+  } catch {
+    return false;
+  }
+}
 let lastRefusal: Refusal | null = null;
 
 /** Why local storage refused the last save; null when it took it. */
@@ -37,7 +90,7 @@ export function lastSaveRefusal(): Refusal | null {
   return lastRefusal;
 }
 const beforeSaveHooks: Array<(doc: RecordDocument, changes?: Change[]) => void> = [];
-const replacedHooks: Array<(doc: RecordDocument) => void> = [];
+const replacedHooks: Array<(doc: RecordDocument, origin: ChangeOrigin) => void> = [];
 const keepListeners: Array<() => void> = [];
 const changeListeners: Array<(entries: readonly Entry[] | null) => void> = [];
 /** Changes being taken from another device: this device did not make them. */
@@ -51,8 +104,8 @@ let wholePending = false;
 let editPending = false;
 /** What local storage made of the last whole write (true until one has been refused). */
 let localKept = true;
-/** False once a journal write failed; the next that works puts it back. */
-let journalWorks = true;
+/** False once a change log write failed; the next that works puts it back. */
+let changeLogWorks = true;
 
 function randomId(length: number): string {
   let id = '';
@@ -60,22 +113,35 @@ function randomId(length: number): string {
   return id;
 }
 
+/** A device id made in this run and not yet stored. */
+let deviceUnstored = false;
+
 /** This device's id, kept so its changes can be told from another device's. */
 function deviceId(): string {
   if (device) return device;
   try {
-    const local = localStore();
-    const known = local.getItem(DEVICE_KEY);
+    const known = localStore().getItem(DEVICE_KEY);
     if (known && /^[0-9a-z]{6,32}$/.test(known)) device = known;
-    else {
-      device = randomId(12);
-      local.setItem(DEVICE_KEY, device);
-    }
   } catch (error) {
+    // refused storage: a new id for this run
     noteError(error, 'store:device');
-    device ||= randomId(12);
+  }
+  if (!device) {
+    device = randomId(12);
+    deviceUnstored = true;
   }
   return device;
+}
+
+/** Stores a new device id once it marks something this device made. */
+function storeDeviceId(): void {
+  if (!deviceUnstored) return;
+  deviceUnstored = false;
+  try {
+    localStore().setItem(DEVICE_KEY, device);
+  } catch {
+    // the id stays this run's
+  }
 }
 
 function tab(): Replica {
@@ -109,7 +175,77 @@ export function replaceData(doc: JsonObject, today: string): RecordDocument {
     ahead?.doc === doc && ahead.today === today
       ? (doc as RecordDocument)
       : repairDocument(doc, today);
+  rememberLive();
   return live;
+}
+
+/** Set by the test suites: each save reports the records an edit changed and no save stamped. */
+type EditCheck = (addresses: string[]) => void;
+
+function editCheck(): EditCheck | undefined {
+  const check = (globalThis as { __pemoCheckEdits?: unknown }).__pemoCheckEdits;
+  return typeof check === 'function' ? (check as EditCheck) : undefined;
+}
+
+/** Bumped by every new live document: slices remembering an older one stop. */
+let rememberRun = 0;
+const REMEMBER_SLICE_MS = 6;
+
+/**
+ * Remembers every record of the live document as it is now, for saves to compare with: at once
+ * under the suites' check, else in short slices while the page is idle (a save before then
+ * stamps everything it may have touched).
+ */
+function rememberLive(): void {
+  const doc = live;
+  if (!doc) return;
+  const replica = tab();
+  rememberRun += 1;
+  if (editCheck()) {
+    replica.remember(doc);
+    return;
+  }
+  replica.forget();
+  const run = rememberRun;
+  const pieces: Change[] = [];
+  for (const c of Object.keys(doc)) {
+    const top = doc[c];
+    if (isRecord(top) && !Array.isArray(top))
+      for (const k of Object.keys(top)) pieces.push({ c, k });
+    else pieces.push({ c });
+  }
+  let next = 0;
+  const slice = (deadline?: IdleDeadline) => {
+    if (run !== rememberRun || live !== doc) return;
+    if (next >= pieces.length) {
+      replica.rememberedAll();
+      return;
+    }
+    const budget = Math.min(REMEMBER_SLICE_MS, deadline?.timeRemaining() ?? REMEMBER_SLICE_MS);
+    const until = performance.now() + budget;
+    // One piece at least, so a page never idle enough still gets there.
+    do {
+      replica.rememberUnder(doc, pieces[next]!);
+      next += 1;
+    } while (next < pieces.length && performance.now() < until);
+    if (next < pieces.length) whenIdle(slice);
+    else replica.rememberedAll();
+  };
+  whenIdle(slice);
+}
+
+/** Runs `task` when the page has nothing else to do: never in the way of the start or input. */
+function whenIdle(task: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 50);
+}
+
+/** After a save: the records an edit changed that no save stamped, told to the suites' check. */
+function checkEdit(doc: RecordDocument): void {
+  const check = editCheck();
+  if (!check) return;
+  const missed = tab().unstamped(doc);
+  if (missed.length > 0) check(missed.map((address) => address.replaceAll('\u001f', '/')));
 }
 
 /**
@@ -125,7 +261,9 @@ export function onBeforeSave(hook: (doc: RecordDocument, changes?: Change[]) => 
  * Runs, in the order registered, after a restore has made another document the live one and
  * before it is saved: one-time upgrades first, then anything that remembers the old document.
  */
-export function onDocumentReplaced(hook: (doc: RecordDocument) => void): void {
+export function onDocumentReplaced(
+  hook: (doc: RecordDocument, origin: ChangeOrigin) => void,
+): void {
   replacedHooks.push(hook);
 }
 
@@ -133,15 +271,28 @@ export function onDocumentReplaced(hook: (doc: RecordDocument) => void): void {
  * A hook that throws leaves the rest to run: the restored records are in use either way and
  * must still be saved.
  */
-export function runDocumentReplaced(doc: RecordDocument = getData()): void {
+export function runDocumentReplaced(
+  doc: RecordDocument = getData(),
+  origin: ChangeOrigin = 'restore',
+): void {
   for (const hook of replacedHooks) {
     try {
-      hook(doc);
+      hook(doc, origin);
     } catch (error) {
       // the document is already the user's; an upgrade that failed is not worth losing it
-      noteError(error, 'store:replaced');
+      noteError(error, 'store:replaced-hook');
     }
   }
+  // What the hooks derived is where later edits begin.
+  if (doc === live) rememberLive();
+}
+
+/**
+ * The live document as it stands is where later edits begin: what the start derived after
+ * loading (history, lists the first drawing filled in) is not an edit of anyone's.
+ */
+export function rememberAsIs(): void {
+  rememberLive();
 }
 
 /**
@@ -149,6 +300,7 @@ export function runDocumentReplaced(doc: RecordDocument = getData()): void {
  * `reconciled` is the start-up winner, taken as it is because it may not have fit into local storage.
  */
 export function load(today: string, reconciled?: JsonObject): RecordDocument {
+  replacedSinceLoad = false;
   if (reconciled) return replaceData(reconciled, today);
   let stored: unknown = null;
   try {
@@ -162,16 +314,16 @@ export function load(today: string, reconciled?: JsonObject): RecordDocument {
 }
 
 /**
- * Takes the journal's entries over into the document just loaded: the whole copy may be older
+ * Takes the change log's entries over into the document just loaded: the whole copy may be older
  * than the last edits. Each record ends as its latest entry has it. True when there were any.
  */
-export function replayJournal(entries: readonly Entry[]): boolean {
+export function replayChangeLog(entries: readonly Entry[]): boolean {
   const doc = getData();
   const latest = tab().merge(doc, entries);
   if (latest.length > 0) {
     // A replayed record of the wrong kind is repaired as any loaded one is.
     replaceData(doc, doc.selectedDate);
-    // The entries stay in the journal until a whole text holds them.
+    // The entries stay in the change log until a whole text holds them.
     scheduleWholeWrite(false);
   }
   return latest.length > 0;
@@ -185,6 +337,7 @@ export function rollForward(today: string): boolean {
   const doc = getData();
   if (!(doc.selectedDate < today)) return false;
   doc.selectedDate = today;
+  tab().rememberUnder(doc, { c: 'selectedDate' });
   scheduleWholeWrite(false);
   return true;
 }
@@ -200,12 +353,13 @@ export function onDeviceChanges(listener: (entries: readonly Entry[] | null) => 
 
 function tellDeviceChanges(entries: readonly Entry[] | null): void {
   if (entries && entries.length === 0) return;
+  if (!takingFromElsewhere && !takingNow) tellRecordsChanged(entries, 'edit');
   for (const listener of changeListeners) {
     try {
       listener(entries);
     } catch (error) {
       // a listener never changes what was saved
-      noteError(error, 'store:listener');
+      noteError(error, 'store:device-changes');
     }
   }
 }
@@ -221,12 +375,13 @@ export function observeStamp(stamp: Stamp): void {
 }
 
 export function thisDevice(): string {
+  storeDeviceId();
   return deviceId();
 }
 
 /**
  * Takes changes another device made, as another tab's are taken (`merge` decides which), and
- * keeps what it took as an edit here is kept: in the journal, in the other tabs, in the next
+ * keeps what it took as an edit here is kept: in the change log, in the other tabs, in the next
  * whole write.
  */
 export function takeFromElsewhere(merge: () => Entry[]): Entry[] {
@@ -239,6 +394,17 @@ export function takeFromElsewhere(merge: () => Entry[]): Entry[] {
   }
   if (taken.length > 0) keepEntries(taken, false);
   return taken;
+}
+
+/** Records a reader filled in (an id given to a row that had none): the next save stamps them. */
+const filledIn: Change[] = [];
+
+/**
+ * A reader repaired a record as it read it (gave a row its id, made a day's list): not an edit
+ * of the user's, but one the next save, whatever it is of, carries to the other copies.
+ */
+export function noteFilledIn(change: Change): void {
+  filledIn.push(change);
 }
 
 function runHooks(doc: RecordDocument, changes?: Change[]): void {
@@ -258,7 +424,7 @@ function notifyKeep(): void {
       listener();
     } catch (error) {
       // a listener never changes what was kept
-      noteError(error, 'store:listener');
+      noteError(error, 'store:keep-listener');
     }
   }
 }
@@ -293,23 +459,23 @@ export function lastSaveKept(): Kept {
   return savedDurably() ? 'device-database' : 'not-kept';
 }
 
-/** A journal to write records to: the device database opened and still answering. */
-function journalOpen(): boolean {
+/** A change log to write records to: the device database opened and still answering. */
+function changeLogOpen(): boolean {
   try {
-    return journalWorks && !!window.pemoPersistence?.journalReady?.();
+    return changeLogWorks && !!storage?.changeLogReady?.();
   } catch (error) {
-    noteError(error, 'store:journal');
+    noteError(error, 'store:change-log');
     return false;
   }
 }
 
-/** True once the journal refused an edit (and none has been taken since). */
-export function journalRefused(): boolean {
-  return !journalWorks;
+/** True once the change log refused an edit (and none has been taken since). */
+export function changeLogRefused(): boolean {
+  return !changeLogWorks;
 }
 
 /**
- * Stamps, mirrors and stores the whole document. `covered` tells the journal which of its
+ * Stamps, mirrors and stores the whole document. `covered` tells the change log which of its
  * entries this text holds. True when local storage holds it afterwards.
  */
 function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): WholeWrite {
@@ -321,7 +487,7 @@ function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): Whol
   // Strictly later than the save before, so another tab can always tell which copy is newer.
   doc.lastSavedAt = Math.max(Date.now(), savedAt(doc) + 1);
   const text = JSON.stringify(doc);
-  const persistence = window.pemoPersistence;
+  const persistence = storage;
   if (persistence) {
     try {
       persistence.persist(doc, text, { covered, replaced });
@@ -358,7 +524,7 @@ interface WholeWrite {
   text: string;
 }
 
-/** What the journal may let go of once a whole text holding the live document is stored. */
+/** What the change log may let go of once a whole text holding the live document is stored. */
 function coveredNow(): (entry: Entry) => boolean {
   return tab().covered();
 }
@@ -379,12 +545,14 @@ function scheduleWholeWrite(edit = true): void {
  * same again and a large write at leaving slows that start down.
  */
 export function requestWholeWrite(): void {
+  // What the start filled in is where later edits begin.
+  rememberLive();
   scheduleWholeWrite(false);
 }
 
 /**
  * Leaving the page (closing the tab, switching away on a phone) writes the whole document at
- * once, so every copy holds the last edit and not only the journal.
+ * once, so every copy holds the last edit and not only the change log.
  */
 export function wireWholeWriteOnLeave(): void {
   const leave = () => {
@@ -405,17 +573,17 @@ function asChanges(hint: SaveHint): Change[] {
   return Array.isArray(hint) ? [...(hint as Change[])] : [hint as Change];
 }
 
-/** The journal refused an edit: local storage must take the document now, or the user is told. */
-function journalFailed(): void {
-  if (!journalWorks) return;
-  journalWorks = false;
-  // Later saves write the whole document themselves while the journal refuses.
+/** The change log refused an edit: local storage must take the document now, or the user is told. */
+function changeLogFailed(): void {
+  if (!changeLogWorks) return;
+  changeLogWorks = false;
+  // Later saves write the whole document themselves while the change log refuses.
   if (live) writeWhole(coveredNow(), false);
   notifyKeep();
 }
 
 function recordEntries(entries: Entry[]): void {
-  const persistence = window.pemoPersistence;
+  const persistence = storage;
   let written: Promise<void> | undefined;
   try {
     written = persistence?.record?.(entries);
@@ -425,13 +593,13 @@ function recordEntries(entries: Entry[]): void {
   if (!written) return;
   written.then(
     () => {
-      if (journalWorks) return;
-      journalWorks = true;
+      if (changeLogWorks) return;
+      changeLogWorks = true;
       notifyKeep();
     },
     (error: unknown) => {
-      noteError(error, 'store:journal');
-      journalFailed();
+      noteError(error, 'store:change-log');
+      changeLogFailed();
     },
   );
 }
@@ -439,39 +607,49 @@ function recordEntries(entries: Entry[]): void {
 /**
  * Saves the edit. `hint` names the records it changed; without one every record may have, and
  * the whole document is written at once. True when local storage holds the edit or (with a hint
- * and a working journal) is expected to with the next whole write: false when it refused.
+ * and a working change log) is expected to with the next whole write: false when it refused.
  */
 export function save(hint?: SaveHint, restating = false): boolean {
   const doc = getData();
   if (hint === undefined) {
+    filledIn.length = 0;
+    storeDeviceId();
     runHooks(doc);
     const stamp = tab().clock.next();
     tab().wholeAt(stamp);
+    rememberLive();
     const { ok, text } = writeWhole(coveredNow(), true);
     tellOtherTabs({ kind: 'whole', text, s: stamp });
     tellDeviceChanges(null);
     return ok;
   }
-  const changes = asChanges(hint);
+  const changes = [...asChanges(hint), ...filledIn.splice(0)];
   runHooks(doc, changes);
-  return keepEntries(tab().record(doc, changes, restating), true);
+  const entries = tab().record(doc, changes, restating);
+  if (!restating)
+    for (const entry of entries) if (entry.c === 'journal') typedSinceHeard.add(addressOf(entry));
+  checkEdit(doc);
+  // Nothing changed where the save looked: nothing to keep, unless only a whole write can.
+  if (entries.length === 0 && localKept && changeLogOpen()) return true;
+  return keepEntries(entries, true);
 }
 
 /**
- * Keeps record-level entries: in the journal, in the other tabs and in the next whole write, or
- * in a whole write at once without a journal. `own`: this device made them. True as `save` says.
+ * Keeps record-level entries: in the change log, in the other tabs and in the next whole write, or
+ * in a whole write at once without a change log. `own`: this device made them. True as `save` says.
  */
 function keepEntries(entries: Entry[], own: boolean): boolean {
-  const journal = journalOpen();
-  // The journal's transaction is opened before the other tabs hear of the edit: a tab starting
-  // now either hears it or finds it in the journal.
-  if (journal) recordEntries(entries);
+  storeDeviceId();
+  const changeLog = changeLogOpen();
+  // The change log's transaction is opened before the other tabs hear of the edit: a tab starting
+  // now either hears it or finds it in the change log.
+  if (changeLog) recordEntries(entries);
   tellOtherTabs({ kind: 'changes', entries });
   if (own) tellDeviceChanges(entries);
-  if (!journal) {
+  if (!changeLog) {
     const { ok } = writeWhole(coveredNow(), false);
-    // A journal that failed is tried again, so it can take over once it works.
-    if (window.pemoPersistence?.journalReady?.()) recordEntries(entries);
+    // A change log that failed is tried again, so it can take over once it works.
+    if (storage?.changeLogReady?.()) recordEntries(entries);
     return ok;
   }
   scheduleWholeWrite();
@@ -481,7 +659,7 @@ function keepEntries(entries: Entry[], own: boolean): boolean {
 /**
  * The one way changes made elsewhere (another tab now, another device later) enter the live
  * document: each entry is taken when it is later than the version held of its record. Returns
- * the entries taken. They are in the journal already, and the tab that made them writes its
+ * the entries taken. They are in the change log already, and the tab that made them writes its
  * whole document, so taking them writes nothing here.
  */
 export function mergeChanges(entries: readonly Entry[]): Entry[] {
@@ -512,22 +690,209 @@ export function mergeWhole(incoming: JsonObject, stamp: Stamp, today: string): b
   return true;
 }
 
+/** Where a change of the live records came from. */
+export type ChangeOrigin =
+  'edit' | 'tab' | 'changeLog' | 'copy' | 'device' | 'restore' | 'takenBack' | 'pictures';
+
+/** What a subscriber hears: the records that changed, or null when the whole document did. */
+export interface RecordsChanged {
+  addresses: readonly string[] | null;
+  origin: ChangeOrigin;
+}
+
+const recordListeners = new Set<(change: RecordsChanged) => void>();
+
+/**
+ * `listener` hears of every change of the live records: this tab's edits (`edit`), changes
+ * taken from elsewhere, and a whole replacement (`addresses` null). Returns the unsubscribe.
+ */
+export function onRecordsChanged(listener: (change: RecordsChanged) => void): () => void {
+  recordListeners.add(listener);
+  return () => recordListeners.delete(listener);
+}
+
+function tellRecordsChanged(entries: readonly Entry[] | null, origin: ChangeOrigin): void {
+  if (entries && entries.length === 0 && origin !== 'pictures') return;
+  const change: RecordsChanged = {
+    addresses: entries ? entries.map((entry) => addressOf(entry)) : null,
+    origin,
+  };
+  for (const listener of [...recordListeners]) {
+    try {
+      listener(change);
+    } catch (error) {
+      noteError(error, 'store:records-changed');
+    }
+  }
+}
+
+/** The note on screen with the cursor in it, as the journal view reports it. */
+export interface NoteOnScreen {
+  day: string;
+  text: string;
+}
+
+let noteOnScreen: () => NoteOnScreen | null = () => null;
+/** Notes the user typed in since this tab last heard a change of them, by address. */
+const typedSinceHeard = new Set<string>();
+
+/** The journal view tells the store which note has the cursor, so no change takes it away. */
+export function watchNoteOnScreen(read: () => NoteOnScreen | null): void {
+  noteOnScreen = read;
+}
+
+/** Set while the one way in runs: its own restatements are not this tab's edits to announce. */
+let takingNow = false;
+/** Another whole document replaced the loaded one (a restore, another tab's): a late copy is older. */
+let replacedSinceLoad = false;
+
+/** What comes in through the one way in. */
+export type Incoming =
+  | { kind: 'entries'; entries: readonly Entry[]; origin: 'tab' | 'changeLog' | 'device' }
+  | { kind: 'whole'; text: string; stamp: Stamp; origin: 'tab' }
+  | { kind: 'whole'; doc: JsonObject; origin: 'restore' }
+  /** The device database's copy, read after the start opened on one saved at `startedFrom`. */
+  | { kind: 'whole'; doc: JsonObject; origin: 'copy'; startedFrom: number };
+
+function writeNote(doc: RecordDocument, day: string, text: string): void {
+  const held = isRecord(doc.journal[day]) ? doc.journal[day] : {};
+  doc.journal[day] = Object.assign({ text: '', highlight: '', photos: [] }, held, { text });
+}
+
+function takeEntries(entries: readonly Entry[], origin: 'tab' | 'changeLog' | 'device'): Entry[] {
+  const doc = getData();
+  // The day each tab shows is its own.
+  const wanted = origin === 'device' ? entries : entries.filter((e) => e.c !== 'selectedDate');
+  const screen = noteOnScreen();
+  const address = screen ? addressOf({ c: 'journal', k: screen.day }) : '';
+  const typing: Typing | null = screen
+    ? { address, text: screen.text, typedSinceHeard: typedSinceHeard.has(address) }
+    : null;
+  const { taken, restated } = takeAround(tab(), doc, wanted, typing, (text) =>
+    writeNote(doc, screen!.day, text),
+  );
+  if (typing && !typing.typedSinceHeard) typedSinceHeard.delete(address);
+  const keep = () => {
+    if (origin === 'device') keepEntries(taken, false);
+    // What another tab made is this device's change; a restatement is too.
+    else tellDeviceChanges(taken);
+  };
+  if (origin === 'device') {
+    takingFromElsewhere = true;
+    try {
+      keep();
+    } finally {
+      takingFromElsewhere = false;
+    }
+  } else keep();
+  if (restated.length > 0) keepEntries(restated, true);
+  tellRecordsChanged(taken, origin);
+  return taken;
+}
+
+/** Keeps this tab's day, and the note on screen over the one the new document holds. */
+function adopted(day: string, origin: ChangeOrigin): void {
+  const doc = getData();
+  doc.selectedDate = day;
+  runDocumentReplaced(doc, origin);
+  const screen = noteOnScreen();
+  const note = screen ? doc.journal[screen.day] : undefined;
+  if (screen && (!isRecord(note) || note.text !== screen.text)) {
+    writeNote(doc, screen.day, screen.text);
+    save({ c: 'journal', k: screen.day });
+  }
+}
+
+/**
+ * The one way changes made elsewhere enter the live document: another tab's edits or whole
+ * document, the change log answering late, the device database's copy answering late, another
+ * device, a restore. Each record ends as its latest version; the day this tab shows and the note
+ * under the cursor stay. Subscribers hear what changed. Returns the entries taken (a whole
+ * document: whether it was taken).
+ */
+export function takeChanges(incoming: Incoming & { kind: 'entries' }): Entry[];
+export function takeChanges(incoming: Incoming & { kind: 'whole' }): boolean;
+export function takeChanges(incoming: Incoming): Entry[] | boolean {
+  takingNow = true;
+  try {
+    if (incoming.kind === 'entries') return takeEntries(incoming.entries, incoming.origin);
+    const day = live?.selectedDate;
+    if (incoming.origin === 'tab') {
+      const doc = parse(incoming.text);
+      if (!doc || !mergeWhole(doc, incoming.stamp, todayDate())) return false;
+      replacedSinceLoad = true;
+      adopted(day ?? getData().selectedDate, 'tab');
+    } else if (incoming.origin === 'copy') {
+      if (replacedSinceLoad || !(savedAt(incoming.doc) > incoming.startedFrom)) return false;
+      // Theirs, with what this tab changed since the start on top: later than both.
+      const mine = getData();
+      const own = tab().newerThan(mine, ZERO);
+      const stampedAt = savedAt(mine);
+      const doc = replaceData(incoming.doc, todayDate());
+      doc.lastSavedAt = Math.max(stampedAt, savedAt(doc));
+      tab().wholeAt(tab().base);
+      tab().merge(doc, own);
+      adopted(day ?? doc.selectedDate, 'copy');
+      save();
+    } else {
+      replacedSinceLoad = true;
+      replaceData(incoming.doc, todayDate());
+      runDocumentReplaced(getData(), 'restore');
+    }
+  } finally {
+    takingNow = false;
+  }
+  tellRecordsChanged(null, incoming.origin);
+  return true;
+}
+
+/** Every save another tab makes comes in through the one way in, those heard during the start first. */
+export function listenToOtherTabs(): void {
+  onOtherTabSaved((message) => {
+    if (message.kind === 'changes')
+      takeChanges({ kind: 'entries', entries: message.entries, origin: 'tab' });
+    else takeChanges({ kind: 'whole', text: message.text, stamp: message.s, origin: 'tab' });
+  });
+}
+
+/** Pictures of the records arrived from elsewhere: what shows them is drawn again. */
+export function picturesArrived(): void {
+  tellRecordsChanged([], 'pictures');
+}
+
+/** A kept version became the record again, as a new edit here: saved, and the views told. */
+export function takeBack(entry: Entry): boolean {
+  applyEntry(getData(), entry);
+  const kept = save(changeOf(addressOf(entry)));
+  tellRecordsChanged([entry], 'takenBack');
+  return kept;
+}
+
 /** For tests: forget the live document, the hooks and every stamp. */
 export function resetStoreForTests(): void {
   live = null;
+  storage = null;
   repairedAhead = null;
   lastRefusal = null;
   beforeSaveHooks.length = 0;
   replacedHooks.length = 0;
   keepListeners.length = 0;
   changeListeners.length = 0;
+  recordListeners.clear();
+  noteOnScreen = () => null;
+  typedSinceHeard.clear();
+  takingNow = false;
+  replacedSinceLoad = false;
   takingFromElsewhere = false;
+  filledIn.length = 0;
   replica = null;
+  rememberRun += 1;
   device = '';
+  deviceUnstored = false;
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = null;
   wholePending = false;
   editPending = false;
   localKept = true;
-  journalWorks = true;
+  changeLogWorks = true;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
 import { STORAGE_KEY, makeSeed, type RecordDocument } from '../../store/document';
 import { onBeforeSave, replaceData, resetStoreForTests } from '../../store/store';
+import { rememberAsIs } from '../../store/store';
 import { registerView, resetViewsForTests, type ViewName } from '../../shell/hub';
 import {
   initProjectHistory,
@@ -187,6 +188,7 @@ describe('markLinkedCalendarEvent', () => {
     const doc = start({ selectedDate: DAY, projects: [project('a', [ms('m1')])] });
     onBeforeSave(recordProjectChanges);
     initProjectHistory();
+    rememberAsIs();
     const drawn = watchViews();
     markLinkedCalendarEvent('project', 'm1', true);
     expect(doc.projects[0]!.milestones![0]!.done).toBe(true);

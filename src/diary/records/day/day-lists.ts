@@ -2,7 +2,7 @@
  * Accessors of the selected day's to-do list and timeline. Unlike the readers of other days,
  * they repair their map and create the day's entry, which the next save stores.
  */
-import { getData } from '../../store/store';
+import { getData, noteFilledIn } from '../../store/store';
 import { base36Id } from '../../../shared/ids';
 import { ownDayList } from './carry-over';
 import type { DailySlot, TaskRecord } from './types';
@@ -23,7 +23,11 @@ function hasUsableId(row: Record<string, unknown>): boolean {
 export function getTasks(): TaskRecord[] {
   const doc = getData();
   const list = ownDayList(doc, 'tasks', doc.selectedDate);
-  for (const row of list) if (isRecord(row) && !hasUsableId(row)) row.id = newTaskId();
+  for (const row of list) {
+    if (!isRecord(row) || hasUsableId(row)) continue;
+    row.id = newTaskId();
+    noteFilledIn({ c: 'tasks', k: doc.selectedDate });
+  }
   return list as TaskRecord[];
 }
 
@@ -46,7 +50,11 @@ export function getDailySchedule(): DailySlot[] {
     );
   }
   const list = ownDayList(doc, 'dailySchedule', day);
-  for (const slot of list) if (isRecord(slot) && !hasUsableId(slot)) slot.id = base36Id('slot', 3);
+  for (const slot of list) {
+    if (!isRecord(slot) || hasUsableId(slot)) continue;
+    slot.id = base36Id('slot', 3);
+    noteFilledIn({ c: 'dailySchedule', k: day });
+  }
   return list as DailySlot[];
 }
 

@@ -4,10 +4,10 @@
  * as it stood. Also keeps `createdDate` and `completedDate`, which decide on which days a project
  * is shown at all.
  */
-import { getData } from '../../store/store';
+import { getData, type RecordsChanged } from '../../store/store';
 import type { RecordDocument } from '../../store/document';
 import { deepCopy } from '../../store/copy';
-import type { Change } from '../../store/changes';
+import { changeOf, type Change } from '../../store/changes';
 import { todayDate } from '../../../shared/dates';
 import { allProjectNodesDone } from './records';
 import type { HistoryEntry, Project, ProjectSnapshot } from '../../store/project-types';
@@ -195,4 +195,25 @@ export function projectOnDate(
 
 export function resetProjectHistoryForTests(): void {
   projectLastHashes.clear();
+}
+
+/**
+ * Projects changed elsewhere count as recorded as they arrive: their history came with them. A
+ * whole list (or document) taken starts the remembered states again.
+ */
+export function followProjectsTaken(change: RecordsChanged): void {
+  if (change.origin === 'edit' || change.origin === 'restore') return;
+  const doc = getData();
+  if (change.addresses === null) return;
+  for (const address of change.addresses) {
+    const { c, k } = changeOf(address);
+    if (c !== 'projects') continue;
+    if (k === undefined) {
+      restartProjectHistory(doc);
+      continue;
+    }
+    const project = projectsOf(doc).find((item) => String(item.id) === k);
+    if (project) rememberProjectSnapshot(project);
+    else forgetProjectSnapshot(k);
+  }
 }

@@ -5,8 +5,8 @@
  * is the one place that connects them to the store. Changes are only noted when they happen and
  * read when the index is next asked or the page is idle, so no edit pays for the index.
  */
-import { getData, onDeviceChanges, onDocumentReplaced, type Entry } from '../../store/store';
-import { addressOf } from '../../store/changes';
+import { getData, onRecordsChanged, type RecordsChanged } from '../../store/store';
+import { addressOf, changeOf } from '../../store/changes';
 import type { JsonObject } from '../../store/document';
 import { SearchIndex } from './search-index';
 
@@ -100,22 +100,30 @@ export function currentIndex(): SearchIndex {
   return index;
 }
 
-function entriesChanged(entries: readonly Entry[] | null): void {
-  if (entries === null) indexReplaced();
-  else indexChanged(entries.map((entry) => addressOf(entry)));
+function recordsChanged(change: RecordsChanged): void {
+  if (change.addresses === null) {
+    indexReplaced();
+    return;
+  }
+  // The index keeps a day's list as one record: a changed item has its day read again.
+  const records = new Set<string>();
+  for (const address of change.addresses) {
+    const { c, k } = changeOf(address);
+    records.add(k === undefined ? c : addressOf({ c, k }));
+  }
+  indexChanged(records);
 }
 
 let started = false;
 
 /**
  * Connects the index to the store's news and builds it once the page is idle after its first
- * frame. Changes taken from another device reach it through `indexChanged` from sync.
+ * frame. The store tells it of every change, made here or taken from elsewhere.
  */
 export function startSearchFeed(): void {
   if (started) return;
   started = true;
-  onDeviceChanges(entriesChanged);
-  onDocumentReplaced(() => indexReplaced());
+  onRecordsChanged(recordsChanged);
   askIdle();
 }
 

@@ -10,6 +10,7 @@ import {
   runDocumentReplaced,
   save,
   takeFromElsewhere,
+  useStorage,
 } from '../../store/store';
 import { Replica, addressOf } from '../../store/changes';
 import { currentIndex, indexChanged, resetSearchFeedForTests, startSearchFeed } from './feed';
@@ -69,7 +70,7 @@ beforeEach(() => {
   useTextStores({ local: new MemoryTextStore() });
   resetStoreForTests();
   resetSearchFeedForTests();
-  window.pemoPersistence = undefined;
+  useStorage(null);
   load(TODAY, sample());
   startSearchFeed();
 });

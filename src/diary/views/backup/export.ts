@@ -5,7 +5,7 @@
 import { getData } from '../../store/store';
 import { todayDate } from '../../../shared/dates';
 import { toast } from '../../shell/toast';
-import { rememberBackup } from './last-backup';
+import { rememberBackup } from '../../store/last-backup';
 
 export const BACKUP_FAILED = '备份失败，请重试';
 export const BACKUP_EXPORTED = '备份已导出（包含照片）';

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { expectNotedErrors } from '../../../shared/expected-errors';
+import { useStorage } from '../../store/store';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
@@ -37,7 +38,7 @@ beforeEach(() => {
   useTextStores({ local });
   resetStoreForTests();
   resetViewsForTests();
-  window.pemoPersistence = undefined;
+  useStorage(null);
   const factory = new IDBFactory();
   photos = createPhotoStore(() => factory);
   window.pemoPhotoBackup = photoBackup(photos);
@@ -163,21 +164,21 @@ describe('restoreBackup', () => {
     local.refuseWrites = true;
     const handed: string[] = [];
     let refused = false;
-    window.pemoPersistence = {
+    useStorage({
       persist: (_doc, text) => handed.push(text ?? ''),
       stored: (ok) => (refused = !ok),
       savedDurably: () => refused && handed.length > 0,
-    };
+    });
     try {
       expect(await restoreBackup(backup())).toBe(true);
       expect(JSON.parse(handed.at(-1)!).selectedDate).toBe('2026-11-02');
     } finally {
-      window.pemoPersistence = undefined;
+      useStorage(null);
     }
   });
 
   it('saves even when an upgrade hook throws', async () => {
-    expectNotedErrors('store:replaced');
+    expectNotedErrors('store:replaced-hook');
     onDocumentReplaced(() => {
       throw new Error('broken upgrade');
     });

@@ -3,10 +3,9 @@
  * does the backup become the live document. Nothing is merged.
  */
 import { noteError } from '../../../shared/error-sink';
-import { getData, lastSaveKept, replaceData, runDocumentReplaced, save } from '../../store/store';
+import { getData, lastSaveKept, save, takeChanges } from '../../store/store';
 import { deepCopy } from '../../store/copy';
 import { savedAt, type JsonObject } from '../../store/document';
-import { todayDate } from '../../../shared/dates';
 import { render } from '../../shell/hub';
 import { listsPhotos } from './export';
 
@@ -52,8 +51,7 @@ export async function restoreBackup(
   // refused the restore, the database kept it): the next start must pick the restore even when
   // the clock has not moved on or has gone back.
   doc.lastSavedAt = Math.max(savedAt(doc), replaced);
-  replaceData(doc, todayDate());
-  runDocumentReplaced(getData());
+  takeChanges({ kind: 'whole', doc, origin: 'restore' });
   save();
   // The device database may keep what local storage had no room for.
   const kept = lastSaveKept() !== 'not-kept';

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
 import { makeSeed, type RecordDocument } from '../../store/document';
 import { getData, onBeforeSave, replaceData, resetStoreForTests } from '../../store/store';
+import { rememberAsIs } from '../../store/store';
 import { registerView, resetViewsForTests, type ViewName } from '../../shell/hub';
 import { ensureNodeOrder } from '../../records/projects/records';
 import {
@@ -53,6 +54,7 @@ function start(fields: Partial<RecordDocument> = {}): RecordDocument {
   const doc = replaceData({ ...makeSeed(TODAY), selectedDate: '2026-12-20', ...fields }, TODAY);
   onBeforeSave(recordProjectChanges);
   initProjectHistory();
+  rememberAsIs();
   return doc;
 }
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectNotedErrors } from '../../../shared/expected-errors';
+import { useStorage } from '../../store/store';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
 import { makeSeed } from '../../store/document';
 import { getData, load, resetStoreForTests, save } from '../../store/store';
 import type { Entry, Stamp } from '../../store/changes';
-import { adoptLateCopy, adoptOtherTabWhole, mergeOtherTabChanges } from './two-tabs';
-import { deepCopy } from '../../store/copy';
+import { wireOtherTabs } from './two-tabs';
+import { parse } from '../../store/document';
+import { takeChanges } from '../../store/store';
 import { resetViewsForTests } from '../../shell/hub';
 
 const TODAY = '2026-12-23';
@@ -19,14 +21,28 @@ function noteEntry(text: string, stamp: Stamp, r?: true): Entry {
   return { c: 'journal', k: TODAY, v: { text, highlight: '' }, s: stamp, d: 'other', r };
 }
 
+function mergeOtherTabChanges(entries: Entry[]): Entry[] {
+  return takeChanges({ kind: 'entries', entries, origin: 'tab' });
+}
+
+function adoptOtherTabWhole(text: string, stamp: Stamp): boolean {
+  return takeChanges({ kind: 'whole', text, stamp, origin: 'tab' });
+}
+
+function adoptLateCopy(text: string, startedFrom: number): boolean {
+  const doc = parse(text);
+  return !!doc && takeChanges({ kind: 'whole', doc, origin: 'copy', startedFrom });
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   useTextStores({ local: new MemoryTextStore() });
   resetStoreForTests();
   resetViewsForTests();
-  window.pemoPersistence = undefined;
+  useStorage(null);
   document.body.innerHTML = '<textarea id="journalText"></textarea>';
   load(TODAY);
+  wireOtherTabs(() => getData().selectedDate);
   getData().selectedDate = '2026-12-20';
   save();
 });
@@ -84,9 +100,13 @@ describe('records another tab changed', () => {
 
   it('never replace the note under the cursor: its text is restated, later than theirs', async () => {
     getData().selectedDate = TODAY;
+    save({ c: 'selectedDate' });
     const area = document.getElementById('journalText') as HTMLTextAreaElement;
     area.value = '我正在写';
     area.focus();
+    // Typed: the note's input saves it.
+    getData().journal[TODAY] = { text: area.value, highlight: '' };
+    save({ c: 'journal', k: TODAY });
     const told: unknown[] = [];
     const channel = new BroadcastChannel('pemo-diary-data-v1');
     channel.onmessage = (event) => told.push(event.data);
@@ -98,18 +118,29 @@ describe('records another tab changed', () => {
     };
     expect(mergeOtherTabChanges([noteEntry('他们的', [NOW + 10, 0, 'b'])])).toEqual([]);
     expect(getData().journal[TODAY]).toMatchObject({ text: '我正在写' });
+    // this tab restates what it typed, once
     const restated = (await heard(1)) as Array<{ kind: string; entries: Entry[] }>;
     expect(restated).toHaveLength(1);
     expect(restated[0]!.kind).toBe('changes');
     expect(restated[0]!.entries.map((entry) => [entry.k, entry.v, entry.r])).toEqual([
-      [TODAY, { text: '我正在写', highlight: '' }, true],
+      [TODAY, { text: '我正在写', highlight: '', photos: [] }, true],
     ]);
-    // a restatement from there is not answered with another
-    expect(mergeOtherTabChanges([noteEntry('他们的', [NOW + 20, 0, 'b'], true)])).toEqual([]);
-    expect(getData().journal[TODAY]).toMatchObject({ text: '我正在写' });
+    // a restatement from there is not answered with another: the later one stands in both tabs
+    expect(mergeOtherTabChanges([noteEntry('他们的', [NOW + 20, 0, 'b'], true)])).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(told).toEqual([]);
     channel.close();
+  });
+});
+
+describe('the note with the cursor in a background tab', () => {
+  it('takes the other tab’s text when nothing was typed here since: focus alone is not typing', () => {
+    getData().selectedDate = TODAY;
+    save({ c: 'selectedDate' });
+    const area = document.getElementById('journalText') as HTMLTextAreaElement;
+    area.focus();
+    expect(mergeOtherTabChanges([noteEntry('他们的', [NOW + 10, 0, 'b'])])).toHaveLength(1);
+    expect(getData().journal[TODAY]).toMatchObject({ text: '他们的' });
   });
 });
 
@@ -121,6 +152,7 @@ describe('a stored stamp far in the future', () => {
     getData().lastSavedAt = far;
     save();
     getData().selectedDate = TODAY;
+    save({ c: 'selectedDate' });
     // the other tab took in the same far stamp when it read the document
     mergeOtherTabChanges([noteEntry('theirs, far', [far, 0, 'b'])]);
     getData().journal[TODAY] = { text: 'mine, later', highlight: '' };
@@ -156,16 +188,14 @@ describe('the device database’s copy arriving after the start', () => {
     ['not newer than the copy the start used', 1000],
     ['older than it', 999],
   ])('is left alone when %s', (_name, at) => {
-    const base = deepCopy(getData());
     const text = JSON.stringify({ ...makeSeed(TODAY), lastSavedAt: at, marker: 'db' });
-    expect(adoptLateCopy(text, base, 1000)).toBe(false);
+    expect(adoptLateCopy(text, 1000)).toBe(false);
     expect(getData().marker).toBeUndefined();
   });
 
   it('is merged with what was changed since the start, this tab’s day kept, and saved later than both', () => {
     getData().tasks[TODAY] = [row('a', 'from the start')];
     save();
-    const base = deepCopy(getData());
     (getData().tasks[TODAY] as unknown[]).push(row('new', 'added meanwhile'));
     save({ c: 'tasks', k: TODAY });
     const mine = getData().lastSavedAt;
@@ -174,7 +204,7 @@ describe('the device database’s copy arriving after the start', () => {
       tasks: { [TODAY]: [row('a', 'from the start'), row('db', 'from the database')] },
       lastSavedAt: mine + 100,
     };
-    expect(adoptLateCopy(JSON.stringify(theirs), base, 500)).toBe(true);
+    expect(adoptLateCopy(JSON.stringify(theirs), 500)).toBe(true);
     const texts = (getData().tasks[TODAY] as Array<{ text: string }>).map((r) => r.text);
     expect(texts).toEqual(['from the start', 'added meanwhile', 'from the database']);
     expect(getData().selectedDate).toBe('2026-12-20');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
 import { makeSeed, type RecordDocument } from '../../store/document';
 import { getData, onBeforeSave, replaceData, resetStoreForTests, save } from '../../store/store';
+import { rememberAsIs } from '../../store/store';
 import { resetViewsForTests } from '../../shell/hub';
 import {
   initProjectHistory,
@@ -32,6 +33,7 @@ function start(): RecordDocument {
   replaceData(doc, '2026-12-23');
   onBeforeSave(recordProjectChanges);
   initProjectHistory();
+  rememberAsIs();
   return getData();
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStorage } from '../../store/store';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
 import { STORAGE_KEY, makeSeed, type RecordDocument } from '../../store/document';
 import { flushWholeWrite, getData, resetStoreForTests, save } from '../../store/store';
@@ -18,7 +19,7 @@ beforeEach(() => {
   resetStoreForTests();
   resetViewsForTests();
   resetProjectHistoryForTests();
-  window.pemoPersistence = undefined;
+  useStorage(null);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 23, 10, 0));
 });

@@ -1,21 +1,21 @@
 /**
- * The journal: the records changed since the whole document was last stored, each as its latest
+ * The change log: the records changed since the whole document was last stored, each as its latest
  * edit left it, in the page's own database. One small transaction per edit is what makes an edit
  * durable at once; the whole document follows when the edits pause.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { addressOf, compareStamps, readEntry, type Entry } from '../diary/store/changes';
+import { addressOf, compareStamps, readEntry, type Entry } from './changes';
 
-export const JOURNAL_DB = 'pemo-diary-journal-v1';
-export const JOURNAL_STORE = 'changes';
+export const CHANGE_LOG_DB = 'pemo-diary-journal-v1';
+export const CHANGE_LOG_STORE = 'changes';
 /**
  * An entry the whole document holds is still kept this long: another tab's whole write may lack
  * it for a moment, and local storage reaches disk seconds after it was written.
  */
 export const KEEP_AFTER_WRITE_MS = 30_000;
 
-export interface Journal {
-  /** Stores each entry unless the journal already holds a later one of its record. */
+export interface ChangeLog {
+  /** Stores each entry unless the change log already holds a later one of its record. */
   record(entries: readonly Entry[]): Promise<void>;
   /**
    * Lets go of the entries a stored whole text holds: at once when that text replaced the
@@ -25,9 +25,9 @@ export interface Journal {
   close(): void;
 }
 
-export interface OpenedJournal {
-  journal: Journal;
-  /** What the journal held at start. */
+export interface OpenedChangeLog {
+  changeLog: ChangeLog;
+  /** What the change log held at start. */
   entries: Entry[];
 }
 
@@ -37,16 +37,16 @@ interface Stored extends Entry {
 }
 
 function open(onLost: () => void): Promise<IDBPDatabase> {
-  return openDB(JOURNAL_DB, 1, {
+  return openDB(CHANGE_LOG_DB, 1, {
     upgrade(db) {
-      if (!db.objectStoreNames.contains(JOURNAL_STORE)) db.createObjectStore(JOURNAL_STORE);
+      if (!db.objectStoreNames.contains(CHANGE_LOG_STORE)) db.createObjectStore(CHANGE_LOG_STORE);
     },
     blocking: onLost,
     terminated: onLost,
   });
 }
 
-async function openAndRead(): Promise<OpenedJournal> {
+async function openAndRead(): Promise<OpenedChangeLog> {
   let db: IDBPDatabase | null = null;
   const lost = () => {
     db?.close();
@@ -55,18 +55,18 @@ async function openAndRead(): Promise<OpenedJournal> {
   db = await open(lost);
   let found: unknown[];
   try {
-    found = await db.getAll(JOURNAL_STORE);
+    found = await db.getAll(CHANGE_LOG_STORE);
   } catch (error) {
     lost();
     throw error;
   }
-  const journal: Journal = {
+  const changeLog: ChangeLog = {
     async record(entries) {
       // Copied now: the live records go on changing while the transaction runs.
       const copies = entries.map((entry) => structuredClone(entry) as Stored);
       db ??= await open(lost);
       try {
-        const tx = db.transaction(JOURNAL_STORE, 'readwrite', { durability: 'strict' });
+        const tx = db.transaction(CHANGE_LOG_STORE, 'readwrite', { durability: 'strict' });
         const at = Date.now();
         const puts = copies.map(async (entry) => {
           const key = addressOf(entry);
@@ -84,7 +84,7 @@ async function openAndRead(): Promise<OpenedJournal> {
     async compact(covered, replaced) {
       db ??= await open(lost);
       try {
-        const tx = db.transaction(JOURNAL_STORE, 'readwrite');
+        const tx = db.transaction(CHANGE_LOG_STORE, 'readwrite');
         const old = Date.now() - KEEP_AFTER_WRITE_MS;
         let cursor = await tx.store.openCursor();
         while (cursor) {
@@ -103,11 +103,11 @@ async function openAndRead(): Promise<OpenedJournal> {
     close: lost,
   };
   const entries = found.map(readEntry).filter((entry) => entry !== null);
-  return { journal, entries };
+  return { changeLog, entries };
 }
 
 /** Null when the database cannot be opened or read, or does not answer in time. */
-export function openJournal(timeoutMs: number): Promise<OpenedJournal | null> {
+export function openChangeLog(timeoutMs: number): Promise<OpenedChangeLog | null> {
   return new Promise((resolve) => {
     let late = false;
     const timer = setTimeout(() => {
@@ -117,7 +117,7 @@ export function openJournal(timeoutMs: number): Promise<OpenedJournal | null> {
     openAndRead().then(
       (opened) => {
         clearTimeout(timer);
-        if (late) opened.journal.close();
+        if (late) opened.changeLog.close();
         else resolve(opened);
       },
       () => {

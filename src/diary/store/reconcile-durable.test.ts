@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectNotedErrors } from '../shared/expected-errors';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY, makeSeed, pagePathKey } from '../diary/store/document';
-import { getData, load, resetStoreForTests } from '../diary/store/store';
+import { expectNotedErrors } from '../../shared/expected-errors';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY, makeSeed, pagePathKey } from './document';
+import { getData, load, resetStoreForTests } from './store';
 import { reconcile } from './reconcile';
-import { MemoryShell } from './memory-shell';
-import { browserShell } from '../platform/native-shell';
+import { MemoryShell } from '../../bootstrap/memory-shell';
+import { browserShell } from '../../platform/native-shell';
 import {
   NOTE_DEFAULT,
   NOTE_READ_FAILED,

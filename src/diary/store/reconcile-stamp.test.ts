@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectNotedErrors } from '../shared/expected-errors';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY, makeSeed } from '../diary/store/document';
+import { expectNotedErrors } from '../../shared/expected-errors';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY, makeSeed } from './document';
 import { reconcile, type DurableSource } from './reconcile';
-import { browserShell } from '../platform/native-shell';
+import { browserShell } from '../../platform/native-shell';
 import { NOTE_READ_FAILED, resetStorageNoteForTests, storageNote } from './storage-note';
 import type { Stamp } from './durable-copy';
 

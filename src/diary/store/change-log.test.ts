@@ -1,22 +1,23 @@
 import 'fake-indexeddb/auto';
+import { storageEngine, useStorage } from './store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY, makeSeed } from '../diary/store/document';
-import { resetStoreForTests } from '../diary/store/store';
-import { resetViewsForTests } from '../diary/shell/hub';
-import type { Entry } from '../diary/store/changes';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY, makeSeed } from './document';
+import { resetStoreForTests } from './store';
+import { resetViewsForTests } from '../shell/hub';
+import type { Entry } from './changes';
 import { DURABLE_DB, STAMP_KEY } from './durable-copy';
 import {
-  JOURNAL_DB,
-  JOURNAL_STORE,
+  CHANGE_LOG_DB,
+  CHANGE_LOG_STORE,
   KEEP_AFTER_WRITE_MS,
-  openJournal,
-  type Journal,
-} from './journal-store';
+  openChangeLog,
+  type ChangeLog,
+} from './change-log';
 import type { Persistence } from './persistence';
-import { startApp } from './start';
-import { browserShell } from '../platform/native-shell';
+import { startApp } from '../../bootstrap/start';
+import { browserShell } from '../../platform/native-shell';
 
 const TODAY = '2026-03-10';
 const NOW = Date.parse('2026-03-10T09:00:00+08:00');
@@ -26,28 +27,28 @@ function note(text: string, time: number, day = TODAY): Entry {
 }
 
 async function held(): Promise<Entry[]> {
-  const opened = await openJournal(1000);
-  opened!.journal.close();
+  const opened = await openChangeLog(1000);
+  opened!.changeLog.close();
   return opened!.entries;
 }
 
-let journal: Journal;
+let changeLog: ChangeLog;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  await deleteDB(JOURNAL_DB);
+  await deleteDB(CHANGE_LOG_DB);
   await deleteDB(DURABLE_DB);
-  journal = (await openJournal(1000))!.journal;
+  changeLog = (await openChangeLog(1000))!.changeLog;
 });
 afterEach(() => {
-  journal.close();
+  changeLog.close();
   vi.useRealTimers();
 });
 
-describe('the journal', () => {
+describe('the change log', () => {
   it('holds the latest entry of each record, whichever arrives last', async () => {
-    await journal.record([note('later', NOW + 5)]);
-    await journal.record([note('earlier', NOW + 1), note('another day', NOW + 2, '2026-03-09')]);
+    await changeLog.record([note('later', NOW + 5)]);
+    await changeLog.record([note('earlier', NOW + 1), note('another day', NOW + 2, '2026-03-09')]);
     const texts = (await held()).map((entry) => [entry.k, (entry.v as { text: string }).text]);
     expect(texts.sort()).toEqual([
       ['2026-03-09', 'another day'],
@@ -56,26 +57,29 @@ describe('the journal', () => {
   });
 
   it('lets go of what a stored whole text holds once it is old enough, at once after a restore', async () => {
-    await journal.record([note('held', NOW), note('newer than the text', NOW + 50, '2026-03-09')]);
+    await changeLog.record([
+      note('held', NOW),
+      note('newer than the text', NOW + 50, '2026-03-09'),
+    ]);
     const covered = (entry: Entry) => entry.s[0] <= NOW;
-    await journal.compact(covered, false);
+    await changeLog.compact(covered, false);
     expect(await held()).toHaveLength(2);
     vi.setSystemTime(NOW + KEEP_AFTER_WRITE_MS + 1);
-    await journal.compact(covered, false);
+    await changeLog.compact(covered, false);
     expect((await held()).map((entry) => entry.k)).toEqual(['2026-03-09']);
-    await journal.record([note('restored over', NOW + 60)]);
-    await journal.compact(() => true, true);
+    await changeLog.record([note('restored over', NOW + 60)]);
+    await changeLog.compact(() => true, true);
     expect(await held()).toEqual([]);
   });
 
   it('drops an entry it cannot read', async () => {
-    const db = await openDB(JOURNAL_DB, 1);
-    await db.put(JOURNAL_STORE, { c: 'journal', v: 1 }, 'broken');
+    const db = await openDB(CHANGE_LOG_DB, 1);
+    await db.put(CHANGE_LOG_STORE, { c: 'journal', v: 1 }, 'broken');
     db.close();
     expect(await held()).toEqual([]);
-    await journal.compact(() => false, false);
-    const again = await openDB(JOURNAL_DB, 1);
-    expect(await again.count(JOURNAL_STORE)).toBe(0);
+    await changeLog.compact(() => false, false);
+    const again = await openDB(CHANGE_LOG_DB, 1);
+    expect(await again.count(CHANGE_LOG_STORE)).toBe(0);
     again.close();
   });
 });
@@ -88,14 +92,14 @@ describe('a start', () => {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'toast' }));
   });
   afterEach(() => {
-    delete window.pemoPersistence;
+    useStorage(null);
     delete window.pemoDiary;
     useTextStores({ local: null });
     resetStoreForTests();
     resetViewsForTests();
   });
 
-  it('opens on the whole copy with the journal’s later edits, and writes the whole document once', async () => {
+  it('opens on the whole copy with the change log’s later edits, and writes the whole document once', async () => {
     const doc = { ...makeSeed(TODAY), lastSavedAt: NOW - 10 };
     doc.journal[TODAY] = { text: 'in the whole copy', highlight: '' };
     doc.tasks[TODAY] = [{ id: 't1', text: 'kept' }];
@@ -106,8 +110,8 @@ describe('a start', () => {
     await db.put('records', text, STORAGE_KEY);
     await db.put('records', { savedAt: doc.lastSavedAt, length: text.length }, STAMP_KEY);
     db.close();
-    await journal.record([note('typed after it', NOW - 5)]);
-    journal.close();
+    await changeLog.record([note('typed after it', NOW - 5)]);
+    changeLog.close();
     let writes = 0;
     const setItem = local.setItem.bind(local);
     local.setItem = (key, value) => {
@@ -119,7 +123,7 @@ describe('a start', () => {
     expect(live.journal[TODAY]).toEqual({ text: 'typed after it', highlight: '' });
     expect(live.tasks[TODAY]).toEqual([{ id: 't1', text: 'kept' }]);
     expect(writes).toBe(0);
-    await (window.pemoPersistence as Persistence).flush();
+    await (storageEngine() as Persistence).flush();
     const stored = JSON.parse(local.items.get(STORAGE_KEY)!);
     expect(stored.journal[TODAY].text).toBe('typed after it');
     expect(writes).toBe(1);

@@ -3,13 +3,12 @@
  * seconds after a save (and much later for large values) and stops at about five million
  * characters; a completed database transaction survives a killed browser and has room to grow.
  */
-import { noteError } from '../shared/error-sink';
+import { noteError } from '../../shared/error-sink';
 import { openDB, type IDBPDatabase } from 'idb';
-import { STORAGE_KEY } from '../diary/store/document';
-import { isRecord } from '../shared/values';
-import { toast } from '../diary/shell/toast';
-import { setStorageNote } from './storage-note';
-import type { Refusal } from '../platform/storage';
+import { STORAGE_KEY } from './document';
+import { isRecord } from '../../shared/values';
+import { setStorageNote, tellUser } from './storage-note';
+import type { Refusal } from '../../platform/storage';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
 export const DURABLE_STORE = 'records';
@@ -220,7 +219,7 @@ export function createDurableMirror(
     const note = refusal === 'full' ? NOTE_KEPT_IN_DATABASE : NOTE_BLOCKED_KEPT_IN_DATABASE;
     try {
       setStorageNote(note);
-      toast(note);
+      tellUser(note);
     } catch (error) {
       // a page without its status line or toast must not stall the queue
       noteError(error, 'durable-copy:note');

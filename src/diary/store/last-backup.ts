@@ -2,7 +2,7 @@
  * When this device last handed a backup over, for the settings' backup line. Kept beside the
  * records, not in them: another device's backups say nothing about this one's.
  */
-import { localStore } from '../../../platform/storage';
+import { localStore } from '../../platform/storage';
 
 export const LAST_BACKUP_KEY = 'pemo-diary-last-backup-v1';
 

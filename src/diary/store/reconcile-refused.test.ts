@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryTextStore, useTextStores, type TextStore } from '../platform/storage';
-import { REFUSED_KEY, STORAGE_KEY, makeSeed } from '../diary/store/document';
+import { MemoryTextStore, useTextStores, type TextStore } from '../../platform/storage';
+import { REFUSED_KEY, STORAGE_KEY, makeSeed } from './document';
 import {
   KEEP_REFUSED,
   keepRefusedCopy,
   readRefusedCopies,
   readRefusedValue,
   refusedValue,
-} from '../diary/store/refused';
-import { MemoryShell } from './memory-shell';
+} from './refused';
+import { MemoryShell } from '../../bootstrap/memory-shell';
 import { reconcile } from './reconcile';
 
 let local: MemoryTextStore;

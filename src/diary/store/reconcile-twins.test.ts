@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY, makeSeed } from '../diary/store/document';
-import { browserShell } from '../platform/native-shell';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY, makeSeed } from './document';
+import { browserShell } from '../../platform/native-shell';
 import { readLocalCopy, reconcile } from './reconcile';
 
 const PATH = '/planner/';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectNotedErrors } from '../shared/expected-errors';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY, makeSeed, pagePathKey } from '../diary/store/document';
-import { MemoryShell } from './memory-shell';
-import { browserShell } from '../platform/native-shell';
+import { expectNotedErrors } from '../../shared/expected-errors';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY, makeSeed, pagePathKey } from './document';
+import { MemoryShell } from '../../bootstrap/memory-shell';
+import { browserShell } from '../../platform/native-shell';
 import { reconcile } from './reconcile';
 import {
   NOTE_DEFAULT,

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf } from '../diary/store/changes';
+import { addressOf } from './changes';
 import {
   applyRecord,
-  dayOf,
   entryOf,
   finestUnder,
   fingerprint,
   isEmptyRecord,
   recordsOfDocument,
   valueOf,
+  RECORD_KINDS,
 } from './records';
+import { makeSeed, repairDocument } from './document';
+
+const DAY_SHOWN = '2026-12-20';
 
 const doc = {
   selectedDate: '2026-12-20',
@@ -104,11 +107,6 @@ describe('the records sync moves', () => {
     expect(entryOf(copy, { c: 'tasks', k: '2026-12-20', at: 'z' }, [2, 0, 'a'], 'a')).toMatchObject(
       { v: { id: 'z' }, i: 1 },
     );
-    expect(dayOf({ c: 'tasks', k: '2026-12-20', at: 'z' })).toEqual({
-      c: 'tasks',
-      k: '2026-12-20',
-    });
-    expect(dayOf({ c: 'projectHistory', k: 'p1', at: '2026-12-01' })).toBeNull();
   });
 
   it('reads one record’s value', () => {
@@ -144,5 +142,15 @@ describe('fingerprints', () => {
       ['', 'a', 'b', 'ab', 'ba', '日记', { a: 1 }, { a: 2 }, [1, 2], [2, 1]].map(fingerprint),
     );
     expect(prints.size).toBe(10);
+  });
+});
+
+describe('the table of record kinds', () => {
+  it('names every key the seed and the repair know', () => {
+    const doc = repairDocument(
+      { ...makeSeed(DAY_SHOWN), customEvents: [], calendarTodoCompletedOn: {}, taskDiscarded: {} },
+      DAY_SHOWN,
+    );
+    expect(Object.keys(doc).filter((key) => !Object.hasOwn(RECORD_KINDS, key))).toEqual([]);
   });
 });

@@ -20,3 +20,22 @@ export function setStorageNote(text: string): void {
 export function resetStorageNoteForTests(): void {
   note = NOTE_DEFAULT;
 }
+
+/** How the storage engine speaks to the user; the start hands it the page's toasts. */
+export interface StorageVoice {
+  toast(text: string): void;
+  /** Stays until a later message takes its place. */
+  sticky(text: string): void;
+}
+
+let voice: StorageVoice | null = null;
+
+export function useStorageVoice(given: StorageVoice | null): void {
+  voice = given;
+}
+
+/** Says `text` at the bottom of the page (without a voice, only the status line has it). */
+export function tellUser(text: string, sticky = false): void {
+  if (sticky) voice?.sticky(text);
+  else voice?.toast(text);
+}

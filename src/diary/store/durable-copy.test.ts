@@ -1,11 +1,12 @@
 import 'fake-indexeddb/auto';
-import { expectNotedErrors } from '../shared/expected-errors';
+import { expectNotedErrors } from '../../shared/expected-errors';
+import { useStorage } from './store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY, makeSeed } from '../diary/store/document';
-import { getData, replaceData, resetStoreForTests, rollForward, save } from '../diary/store/store';
-import { savedDurably } from '../diary/store/durable';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY, makeSeed } from './document';
+import { getData, replaceData, resetStoreForTests, rollForward, save } from './store';
+import { savedDurably } from './durable';
 import {
   DURABLE_DB,
   DURABLE_STORE,
@@ -17,9 +18,15 @@ import {
   type DurableStore,
 } from './durable-copy';
 import { createPersistence, type Persistence } from './persistence';
-import { MemoryShell } from './memory-shell';
-import { browserShell } from '../platform/native-shell';
-import { NOTE_DEFAULT, resetStorageNoteForTests, storageNote } from './storage-note';
+import { MemoryShell } from '../../bootstrap/memory-shell';
+import { browserShell } from '../../platform/native-shell';
+import {
+  NOTE_DEFAULT,
+  resetStorageNoteForTests,
+  storageNote,
+  useStorageVoice,
+} from './storage-note';
+import { showStickyToast, toast } from '../shell/toast';
 
 const TODAY = '2026-03-10';
 
@@ -54,7 +61,7 @@ let local: MemoryTextStore;
 
 function startWith(store: DurableStore | null, shell = browserShell): Persistence {
   const persistence = createPersistence(shell, createDurableMirror(store));
-  window.pemoPersistence = persistence;
+  useStorage(persistence);
   replaceData(makeSeed(TODAY), TODAY);
   return persistence;
 }
@@ -67,6 +74,7 @@ beforeEach(() => {
   local = new MemoryTextStore();
   useTextStores({ local });
   resetStorageNoteForTests();
+  useStorageVoice({ toast, sticky: showStickyToast });
   document.body.replaceChildren();
   const toastEl = document.createElement('div');
   toastEl.id = 'toast';
@@ -76,7 +84,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete window.pemoPersistence;
+  useStorage(null);
   useTextStores({ local: null });
   resetStoreForTests();
 });

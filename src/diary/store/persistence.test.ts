@@ -1,18 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectNotedErrors } from '../shared/expected-errors';
-import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY } from '../diary/store/document';
-import { getData, load, resetStoreForTests, save } from '../diary/store/store';
-import { MemoryShell } from './memory-shell';
-import { browserShell } from '../platform/native-shell';
+import { expectNotedErrors } from '../../shared/expected-errors';
+import { useStorage } from './store';
+import { MemoryTextStore, useTextStores } from '../../platform/storage';
+import { STORAGE_KEY } from './document';
+import { getData, load, resetStoreForTests, save } from './store';
+import { MemoryShell } from '../../bootstrap/memory-shell';
+import { browserShell } from '../../platform/native-shell';
 import { createPersistence } from './persistence';
-import { NOTE_WRITE_FAILED, resetStorageNoteForTests, storageNote } from './storage-note';
+import {
+  NOTE_WRITE_FAILED,
+  resetStorageNoteForTests,
+  storageNote,
+  useStorageVoice,
+} from './storage-note';
+import { showStickyToast, toast } from '../shell/toast';
 
 const nativeValues = (shell: MemoryShell) =>
   shell.writes.filter((w) => w.key === STORAGE_KEY).map((w) => JSON.parse(w.value).n);
 
 let local: MemoryTextStore;
 beforeEach(() => {
+  useStorageVoice({ toast, sticky: showStickyToast });
   local = new MemoryTextStore();
   useTextStores({ local });
   resetStoreForTests();
@@ -21,7 +29,7 @@ beforeEach(() => {
   window.__ixToast = undefined;
 });
 afterEach(() => {
-  window.pemoPersistence = undefined;
+  useStorage(null);
   useTextStores({ local: null });
   vi.useRealTimers();
 });
@@ -85,7 +93,7 @@ describe('saving in the native shell', () => {
     const shell = new MemoryShell();
     shell.writeDelayTicks = 2;
     const persistence = createPersistence(shell);
-    window.pemoPersistence = persistence;
+    useStorage(persistence);
     load('2026-12-23');
     local.refuseWrites = true;
     for (let i = 1; i <= 5; i += 1) {
@@ -99,7 +107,7 @@ describe('saving in the native shell', () => {
   it('two saves in quick succession write two values in that order', async () => {
     const shell = new MemoryShell();
     const persistence = createPersistence(shell);
-    window.pemoPersistence = persistence;
+    useStorage(persistence);
     load('2026-12-23');
     getData().n = 'first';
     save();

@@ -3,12 +3,12 @@
  * key, (in the native shell) the native store and the device database is written to the main
  * key. The winner is also returned, because a copy too large for local storage must still win.
  */
-import { noteError } from '../shared/error-sink';
-import { localStore } from '../platform/storage';
-import { keepRefusedCopy } from '../diary/store/refused';
-import { STORAGE_KEY, pagePathKey, parse, savedAt, type JsonObject } from '../diary/store/document';
+import { noteError } from '../../shared/error-sink';
+import { localStore } from '../../platform/storage';
+import { keepRefusedCopy } from './refused';
+import { STORAGE_KEY, pagePathKey, parse, savedAt, type JsonObject } from './document';
 import type { Stamp } from './durable-copy';
-import type { NativeShell } from '../platform/native-shell';
+import type { NativeShell } from '../../platform/native-shell';
 import { NOTE_READ_FAILED, setStorageNote } from './storage-note';
 
 export interface Candidate {
