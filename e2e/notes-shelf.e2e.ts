@@ -59,7 +59,10 @@ test.describe('the daily note', () => {
 
   test('a note that local storage refuses but the device database keeps is not reported lost', async ({
     page,
+    expectsNotedErrors,
   }) => {
+    // Every storage refuses in the end: that is what this test is for.
+    expectsNotedErrors('store', 'durable-copy');
     await open(page);
     await showNotes(page);
     await page.evaluate(() => {
