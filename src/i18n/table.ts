@@ -1311,6 +1311,11 @@ export const table = {
     '완료하지 못했어요. 잠시 뒤 다시 시도해 주세요.',
     '完了できませんでした。しばらくしてからもう一度お試しください。',
   ],
+  '最近几次修改未能载入，已按上次完整保存的记录打开。': [
+    'Your latest few changes could not be loaded; the app opened on your last full save.',
+    '최근 몇 가지 변경을 불러오지 못해 마지막으로 전체 저장된 기록으로 열었어요.',
+    '直近のいくつかの変更を読み込めなかったため、最後にまとめて保存された記録で開きました。',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

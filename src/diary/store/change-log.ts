@@ -5,6 +5,7 @@
  */
 import { openDB, type IDBPDatabase } from 'idb';
 import { addressOf, compareStamps, readEntry, type Entry } from './changes';
+import { rowFits } from './row-check';
 
 export const CHANGE_LOG_DB = 'pemo-diary-journal-v1';
 export const CHANGE_LOG_STORE = 'changes';
@@ -29,6 +30,14 @@ export interface OpenedChangeLog {
   changeLog: ChangeLog;
   /** What the change log held at start. */
   entries: Entry[];
+  /** Rows that are no record or do not fit where they would go: set aside, never taken. */
+  refused: unknown[];
+}
+
+/** A row as an entry, when it is one that fits where it would go. */
+export function readRow(value: unknown): Entry | null {
+  const entry = readEntry(value);
+  return entry && rowFits(entry) ? entry : null;
 }
 
 interface Stored extends Entry {
@@ -89,7 +98,7 @@ async function openAndRead(): Promise<OpenedChangeLog> {
         let cursor = await tx.store.openCursor();
         while (cursor) {
           const value = cursor.value as Stored;
-          const entry = readEntry(value);
+          const entry = readRow(value);
           const at = typeof value.writtenAt === 'number' ? value.writtenAt : 0;
           if (!entry || (covered(entry) && (replaced || at < old))) await cursor.delete();
           cursor = await cursor.continue();
@@ -102,8 +111,14 @@ async function openAndRead(): Promise<OpenedChangeLog> {
     },
     close: lost,
   };
-  const entries = found.map(readEntry).filter((entry) => entry !== null);
-  return { changeLog, entries };
+  const entries: Entry[] = [];
+  const refused: unknown[] = [];
+  for (const row of found) {
+    const entry = readRow(row);
+    if (entry) entries.push(entry);
+    else refused.push(row);
+  }
+  return { changeLog, entries, refused };
 }
 
 /** Null when the database cannot be opened or read, or does not answer in time. */

@@ -23,7 +23,10 @@ import {
   addressOf,
   applyEntry,
   changeOf,
+  entryFor,
   compareStamps,
+  latestPerRecord,
+  readStamp,
   takeAround,
   type Change,
   type Entry,
@@ -33,6 +36,9 @@ import {
 import { noteError } from '../../shared/error-sink';
 import { todayDate } from '../../shared/dates';
 import { isRecord } from '../../shared/values';
+import { KEEP_AFTER_WRITE_MS } from './change-log';
+import { rowFits } from './row-check';
+import { NOTE_CHANGE_LOG_SKIPPED, tellUser } from './storage-note';
 import { onOtherTabSaved, tellOtherTabs } from './other-tabs';
 import type { PemoPersistence } from './persistence';
 
@@ -288,7 +294,7 @@ export function rememberAsIs(): void {
  */
 export function load(today: string, reconciled?: JsonObject): RecordDocument {
   replacedSinceLoad = false;
-  if (reconciled) return replaceData(reconciled, today);
+  if (reconciled) return loaded(replaceData(reconciled, today));
   let stored: unknown = null;
   try {
     const text = localStore().getItem(STORAGE_KEY);
@@ -296,8 +302,40 @@ export function load(today: string, reconciled?: JsonObject): RecordDocument {
   } catch {
     stored = null;
   }
-  return replaceData(passesLoadTest(stored) ? stored : freshDocument(today), today);
+  return loaded(replaceData(passesLoadTest(stored) ? stored : freshDocument(today), today));
 }
+
+/**
+ * Below this no change log entry is taken: what the document the start read holds already (a
+ * whole write holds every entry older than the time it keeps them after it), and nothing from
+ * before the last restore.
+ */
+let startFloor: Stamp = ZERO;
+
+/** The restore a document was last made by, as the stamp that orders it. */
+export const RESTORE_MARK = 'restoreMark';
+
+function restoreMarkOf(doc: JsonObject): Stamp {
+  return readStamp(doc[RESTORE_MARK]) ?? ZERO;
+}
+
+function loaded(doc: RecordDocument): RecordDocument {
+  const mark = restoreMarkOf(doc);
+  const written: Stamp = [Math.max(0, savedAt(doc) - KEEP_AFTER_WRITE_MS), 0, ''];
+  startFloor = compareStamps(mark, written) > 0 ? mark : written;
+  // Every edit from now on is later than what the document holds, whatever the wall clock says.
+  tab().clock.observe(mark);
+  tab().clock.observe([savedAt(doc), 0, '']);
+  return doc;
+}
+
+/** The entries a start may take from the change log: later than the floor, and of a fitting kind. */
+function forward(entries: readonly Entry[]): Entry[] {
+  return entries.filter((entry) => compareStamps(entry.s, startFloor) > 0 && rowFits(entry));
+}
+
+/** Said once per run when the change log's edits could not be taken. */
+let skippedTold = false;
 
 /**
  * Takes the change log's entries over into the document just loaded: the whole copy may be older
@@ -305,7 +343,29 @@ export function load(today: string, reconciled?: JsonObject): RecordDocument {
  */
 export function replayChangeLog(entries: readonly Entry[]): boolean {
   const doc = getData();
-  const latest = tab().merge(doc, entries);
+  const wanted = forward(entries);
+  // What each record was, so a replay that fails leaves the document as the start read it.
+  const before = latestPerRecord(wanted).map((entry) => entryFor(doc, entry, ZERO, ''));
+  let latest: Entry[];
+  try {
+    latest = tab().merge(doc, wanted);
+  } catch (error) {
+    noteError(error, 'store:replay');
+    for (const entry of before.reverse()) {
+      try {
+        applyEntry(doc, entry);
+      } catch {
+        // a record that cannot even be put back is repaired below like any loaded one
+      }
+    }
+    tab().versions.clear();
+    replaceData(doc, doc.selectedDate);
+    if (!skippedTold) {
+      skippedTold = true;
+      tellUser(NOTE_CHANGE_LOG_SKIPPED, true);
+    }
+    return false;
+  }
   if (latest.length > 0) {
     // A replayed record of the wrong kind is repaired as any loaded one is.
     replaceData(doc, doc.selectedDate);
@@ -728,7 +788,11 @@ function writeNote(doc: RecordDocument, day: string, text: string): void {
 function takeEntries(entries: readonly Entry[], origin: 'tab' | 'changeLog' | 'device'): Entry[] {
   const doc = getData();
   // The day each tab shows is its own.
-  const wanted = origin === 'device' ? entries : entries.filter((e) => e.c !== 'selectedDate');
+  // The day each tab shows is its own; the change log gives only what is later than the start.
+  const wanted =
+    origin === 'device'
+      ? entries
+      : (origin === 'changeLog' ? forward(entries) : entries).filter((e) => e.c !== 'selectedDate');
   const screen = noteOnScreen();
   const address = screen ? addressOf({ c: 'journal', k: screen.day }) : '';
   const typing: Typing | null = screen
@@ -802,7 +866,11 @@ export function takeChanges(incoming: Incoming): Entry[] | boolean {
       save();
     } else {
       replacedSinceLoad = true;
-      replaceData(incoming.doc, todayDate());
+      const doc = replaceData(incoming.doc, todayDate());
+      // Nothing the change log held before the restore may be replayed over it at a later start.
+      const mark = tab().clock.next();
+      doc[RESTORE_MARK] = [...mark];
+      startFloor = mark;
       runDocumentReplaced(getData(), 'restore');
     }
   } finally {
@@ -850,6 +918,8 @@ export function resetStoreForTests(): void {
   takingNow = false;
   replacedSinceLoad = false;
   takingFromElsewhere = false;
+  startFloor = ZERO;
+  skippedTold = false;
   filledIn.length = 0;
   replica = null;
   rememberRun += 1;
