@@ -1316,6 +1316,11 @@ export const table = {
     '최근 몇 가지 변경을 불러오지 못해 마지막으로 전체 저장된 기록으로 열었어요.',
     '直近のいくつかの変更を読み込めなかったため、最後にまとめて保存された記録で開きました。',
   ],
+  '✓ 已整份保存在当前浏览器（更改记录暂不可用）': [
+    '✓ Saved whole in this browser (the change log is unavailable for now)',
+    '✓ 이 브라우저에 전체를 저장했어요 (변경 기록을 잠시 쓸 수 없어요)',
+    '✓ このブラウザに全体を保存しました（変更記録は一時的に使えません）',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

@@ -84,6 +84,45 @@ describe('the change log', () => {
   });
 });
 
+describe('a change log whose database goes away', () => {
+  it.each([
+    [
+      'deleted by another page',
+      async () => {
+        await deleteDB(CHANGE_LOG_DB);
+        return () => undefined;
+      },
+      true,
+    ],
+    [
+      'upgraded by another page',
+      async () => {
+        const newer = await openDB(CHANGE_LOG_DB, 2);
+        return () => newer.close();
+      },
+      false,
+    ],
+  ])(
+    '%s: refuses an edit at once instead of waiting, and comes back when it can',
+    async (_name, goAway, comesBack) => {
+      await changeLog.record([note('before', NOW)]);
+      const done = await goAway();
+      expect(changeLog.ready()).toBe(false);
+      await expect(changeLog.record([note('while away', NOW + 1)])).rejects.toThrow();
+      // The reopen asked for by the refusal has had its time.
+      for (let i = 0; i < 20 && !changeLog.ready(); i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(changeLog.ready()).toBe(comesBack);
+      if (comesBack) {
+        await changeLog.record([note('back', NOW + 2)]);
+        expect((await held()).map((entry) => (entry.v as { text: string }).text)).toEqual(['back']);
+      }
+      done();
+    },
+  );
+});
+
 describe('a start', () => {
   let local: MemoryTextStore;
   beforeEach(() => {

@@ -23,8 +23,16 @@ export interface ChangeLog {
    * document, else once they are old enough.
    */
   compact(covered: (entry: Entry) => boolean, replaced: boolean): Promise<void>;
+  /**
+   * Whether an edit can be written now: false while the database is closed (deleted, upgraded or
+   * held by another page, which closes it here), and then it is opened again in the background.
+   */
+  ready(): boolean;
   close(): void;
 }
+
+/** How long a reopen may take before the change log counts as missing for a while longer. */
+const REOPEN_WAIT_MS = 2000;
 
 export interface OpenedChangeLog {
   changeLog: ChangeLog;
@@ -69,11 +77,36 @@ async function openAndRead(): Promise<OpenedChangeLog> {
     lost();
     throw error;
   }
+  let reopening = false;
+  let closedForGood = false;
+  const reopen = () => {
+    if (reopening || closedForGood) return;
+    reopening = true;
+    const timer = setTimeout(() => {
+      reopening = false;
+    }, REOPEN_WAIT_MS);
+    open(lost).then(
+      (opened) => {
+        clearTimeout(timer);
+        reopening = false;
+        if (db || closedForGood) opened.close();
+        else db = opened;
+      },
+      () => {
+        clearTimeout(timer);
+        reopening = false;
+      },
+    );
+  };
   const changeLog: ChangeLog = {
     async record(entries) {
       // Copied now: the live records go on changing while the transaction runs.
       const copies = entries.map((entry) => structuredClone(entry) as Stored);
-      db ??= await open(lost);
+      if (!db) {
+        // An open that waits on another page must not hold the edit: it is written whole meanwhile.
+        reopen();
+        throw new Error('The change log is closed.');
+      }
       try {
         const tx = db.transaction(CHANGE_LOG_STORE, 'readwrite', { durability: 'strict' });
         const at = Date.now();
@@ -91,7 +124,10 @@ async function openAndRead(): Promise<OpenedChangeLog> {
       }
     },
     async compact(covered, replaced) {
-      db ??= await open(lost);
+      if (!db) {
+        reopen();
+        return;
+      }
       try {
         const tx = db.transaction(CHANGE_LOG_STORE, 'readwrite');
         const old = Date.now() - KEEP_AFTER_WRITE_MS;
@@ -109,7 +145,14 @@ async function openAndRead(): Promise<OpenedChangeLog> {
         throw error;
       }
     },
-    close: lost,
+    ready() {
+      if (!db) reopen();
+      return db !== null;
+    },
+    close() {
+      closedForGood = true;
+      lost();
+    },
   };
   const entries: Entry[] = [];
   const refused: unknown[] = [];

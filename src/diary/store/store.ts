@@ -499,6 +499,15 @@ function changeLogOpen(): boolean {
   }
 }
 
+/**
+ * Whether edits go to the change log now; false while it is missing, blocked or refusing, when
+ * each edit is written whole at once. Without any storage handed over there is no change log to
+ * speak of, and local storage alone is what was always there.
+ */
+export function changeLogTakesEdits(): boolean {
+  return !storage || changeLogOpen();
+}
+
 /** True once the change log refused an edit (and none has been taken since). */
 export function changeLogRefused(): boolean {
   return !changeLogWorks;
