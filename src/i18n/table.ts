@@ -1321,6 +1321,11 @@ export const table = {
     '✓ 이 브라우저에 전체를 저장했어요 (변경 기록을 잠시 쓸 수 없어요)',
     '✓ このブラウザに全体を保存しました（変更記録は一時的に使えません）',
   ],
+  '这个项目已在别处恢复，未撤销': [
+    'This project was already brought back elsewhere; nothing was undone',
+    '이 프로젝트는 이미 다른 곳에서 복구되어 실행 취소하지 않았어요',
+    'このプロジェクトはすでに別の場所で復元されたため、元に戻しませんでした',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

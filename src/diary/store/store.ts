@@ -794,7 +794,25 @@ function writeNote(doc: RecordDocument, day: string, text: string): void {
   doc.journal[day] = Object.assign({ text: '', highlight: '', photos: [] }, held, { text });
 }
 
+const heardListeners = new Set<(entries: readonly Entry[]) => void>();
+
+/**
+ * `listener` hears every change that comes in from elsewhere, also those older than what this
+ * tab holds and so not taken (what an undo in memory must still follow). Returns the unsubscribe.
+ */
+export function onEntriesHeard(listener: (entries: readonly Entry[]) => void): () => void {
+  heardListeners.add(listener);
+  return () => heardListeners.delete(listener);
+}
+
 function takeEntries(entries: readonly Entry[], origin: 'tab' | 'changeLog' | 'device'): Entry[] {
+  for (const listener of [...heardListeners]) {
+    try {
+      listener(entries);
+    } catch (error) {
+      noteError(error, 'store:entries-heard');
+    }
+  }
   const doc = getData();
   // The day each tab shows is its own.
   // The day each tab shows is its own; the change log gives only what is later than the start.
@@ -922,6 +940,7 @@ export function resetStoreForTests(): void {
   keepListeners.length = 0;
   changeListeners.length = 0;
   recordListeners.clear();
+  heardListeners.clear();
   noteOnScreen = () => null;
   typedSinceHeard.clear();
   takingNow = false;
