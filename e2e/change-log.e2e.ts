@@ -127,4 +127,48 @@ test.describe('a browser killed', () => {
       expect(await noteOf(again, day)).toBe('被杀掉前写的');
     });
   }
+
+  for (const after of [0, 60, 400]) {
+    test(`killed ${after} ms into a restore, the next start has the restore or what was there before, never a mix`, async ({
+      baseURL,
+      watchContext,
+    }) => {
+      test.setTimeout(60_000);
+      const first = await launch();
+      const page = await openApp(first, baseURL!, watchContext);
+      const { day, backup } = await page.evaluate(() => {
+        const doc = window.pemoDiary!.getData();
+        const today = doc.selectedDate;
+        doc.tasks[today] = [{ id: 'before', text: '恢复前的待办', done: false }];
+        window.pemoDiary!.save();
+        const copy = JSON.parse(JSON.stringify(doc)) as typeof doc;
+        copy.journal[today] = { text: '备份里的日记', highlight: '', photos: [] };
+        copy.tasks[today] = [{ id: 'backup', text: '备份里的待办', done: false }];
+        // Typed after the last whole write: only the change log holds it.
+        doc.journal[today] = { text: '恢复前写的', highlight: '', photos: [] };
+        window.pemoDiary!.save({ c: 'journal', k: today });
+        return { day: today, backup: JSON.stringify(copy) };
+      });
+      await page.evaluate(() => window.pemoDiary!.idle!());
+      await page.locator('#iphoneToolsToggle').click();
+      await page.locator('#restoreVisibleBtn').click();
+      await page.locator('#migratePaste').fill(backup);
+      await page.locator('#migrateParsePaste').click();
+      await page.locator('#migrateApply').click();
+      await new Promise((resolve) => setTimeout(resolve, after));
+      await killChromium(first);
+
+      const second = await launch();
+      const again = await openApp(second, baseURL!, watchContext);
+      const state = await again.evaluate((key) => {
+        const doc = window.pemoDiary!.getData();
+        const tasks = doc.tasks[key] as Array<{ id: string }> | undefined;
+        return { note: doc.journal[key]?.text, task: tasks?.[0]?.id };
+      }, day);
+      expect([
+        { note: '备份里的日记', task: 'backup' },
+        { note: '恢复前写的', task: 'before' },
+      ]).toContainEqual(state);
+    });
+  }
 });

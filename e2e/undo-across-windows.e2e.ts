@@ -12,8 +12,9 @@ const slotsText = readFileSync(
 );
 
 /** The first window seeds the stored document and shows `view`; the second opens on it. */
-async function openTwoWindows(page: Page, text: string, view: string): Promise<Page> {
-  await page.context().clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
+async function openTwoWindows(page: Page, text: string, view: string, fixed = true): Promise<Page> {
+  // A clock standing still would give the rename and the deletion one time: the real one runs.
+  if (fixed) await page.context().clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
   await page.addInitScript(
     ([key, doc, shown]) => {
       if (sessionStorage.getItem('seeded')) return;
