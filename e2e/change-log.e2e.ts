@@ -51,6 +51,73 @@ test.describe('two windows', () => {
   });
 });
 
+test.describe('a restore the device database cannot keep', () => {
+  for (const how of ['refusing writes', 'over quota', 'blocked'] as const) {
+    test(`with the device database ${how}, a reload after a restore brings nothing from before it back`, async ({
+      page,
+      context,
+    }) => {
+      await page.goto('./');
+      await page.waitForFunction(() => !!window.pemoDiary);
+      const { day, backup } = await page.evaluate(() => {
+        const doc = window.pemoDiary!.getData();
+        const today = doc.selectedDate;
+        doc.tasks[today] = [{ id: 'before', text: '恢复前的待办', done: false }];
+        window.pemoDiary!.save();
+        const copy = JSON.parse(JSON.stringify(doc)) as typeof doc;
+        copy.journal[today] = { text: '备份里的日记', highlight: '', photos: [] };
+        copy.tasks[today] = [{ id: 'backup', text: '备份里的待办', done: false }];
+        doc.journal[today] = { text: '恢复前写的', highlight: '', photos: [] };
+        window.pemoDiary!.save({ c: 'journal', k: today });
+        return { day: today, backup: JSON.stringify(copy) };
+      });
+      await page.evaluate(() => window.pemoDiary!.idle!());
+      if (how === 'blocked') {
+        // Another page holds the database open and asks for a newer version of it.
+        const other = await context.newPage();
+        await other.goto('./privacy.html');
+        await other.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const first = indexedDB.open('pemo-diary-records-v1');
+              first.onsuccess = () => {
+                Object.assign(window, { held: first.result });
+                const newer = indexedDB.open('pemo-diary-records-v1', first.result.version + 1);
+                newer.onblocked = () => resolve();
+                newer.onsuccess = () => resolve();
+              };
+            }),
+        );
+      } else {
+        await page.evaluate((quota) => {
+          const put = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+            if (this.name !== 'records') return put.apply(this, args);
+            throw quota
+              ? new DOMException('over quota', 'QuotaExceededError')
+              : new DOMException('refused', 'UnknownError');
+          };
+        }, how === 'over quota');
+      }
+      await page.locator('#iphoneToolsToggle').click();
+      await page.locator('#restoreVisibleBtn').click();
+      await page.locator('#migratePaste').fill(backup);
+      await page.locator('#migrateParsePaste').click();
+      await page.locator('#migrateApply').click();
+      await expect(page.locator('#migrateDialog')).toBeHidden();
+      await page.waitForTimeout(300);
+      await page.reload();
+      await page.waitForFunction(() => !!window.pemoDiary);
+      const state = await page.evaluate((key) => {
+        const doc = window.pemoDiary!.getData();
+        const tasks = doc.tasks[key] as Array<{ id: string }> | undefined;
+        return { note: doc.journal[key]?.text, task: tasks?.[0]?.id };
+      }, day);
+      expect(state).toEqual({ note: '备份里的日记', task: 'backup' });
+    });
+  }
+});
+
 test.describe('a browser killed', () => {
   let profile = '';
   const running: RunningBrowser[] = [];
