@@ -51,6 +51,44 @@ test.describe('two windows', () => {
   });
 });
 
+test.describe('a restore in one of two windows', () => {
+  test('with the clock then set back a day, the note the other window types reaches the window that restored, and a reload keeps it', async ({
+    page,
+    context,
+  }) => {
+    await context.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
+    await page.goto('./');
+    await page.waitForFunction(() => !!window.pemoDiary);
+    const other = await context.newPage();
+    await other.goto('./');
+    await other.waitForFunction(() => !!window.pemoDiary);
+    const { day, backup } = await page.evaluate(() => {
+      const doc = window.pemoDiary!.getData();
+      const copy = JSON.parse(JSON.stringify(doc)) as typeof doc;
+      copy.journal[doc.selectedDate] = { text: '备份里的日记', highlight: '', photos: [] };
+      return { day: doc.selectedDate, backup: JSON.stringify(copy) };
+    });
+    await page.locator('#iphoneToolsToggle').click();
+    await page.locator('#restoreVisibleBtn').click();
+    await page.locator('#migratePaste').fill(backup);
+    await page.locator('#migrateParsePaste').click();
+    await page.locator('#migrateApply').click();
+    await expect(page.locator('#migrateDialog')).toBeHidden();
+    await expect.poll(() => noteOf(other, day)).toBe('备份里的日记');
+
+    await context.clock.setSystemTime(new Date('2026-12-22T09:00:00+08:00'));
+    await other.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+    await other.locator('#journalText').fill('');
+    await other.locator('#journalText').pressSequentially('恢复后另一个窗口写的');
+    await expect.poll(() => noteOf(page, day)).toBe('恢复后另一个窗口写的');
+    await other.evaluate(() => window.pemoDiary!.settle!());
+    await page.evaluate(() => window.pemoDiary!.settle!());
+    await page.reload();
+    await page.waitForFunction(() => !!window.pemoDiary);
+    expect(await noteOf(page, day)).toBe('恢复后另一个窗口写的');
+  });
+});
+
 test.describe('a restore the device database cannot keep', () => {
   for (const how of ['refusing writes', 'over quota', 'blocked'] as const) {
     test(`with the device database ${how}, a reload after a restore brings nothing from before it back`, async ({

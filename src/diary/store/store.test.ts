@@ -228,13 +228,18 @@ describe('a save told what it changed', () => {
   it('writes each edit whole at once while the change log is closed, and hands it edits again once back', () => {
     vi.useFakeTimers();
     load(TODAY);
-    let open = false;
+    let open = true;
     const recorded: Entry[] = [];
     useStorage({
       persist: vi.fn(),
       changeLogReady: () => open,
       record: async (entries) => void recorded.push(...entries),
     });
+    getData().journal[TODAY] = { text: 'logged', highlight: '' };
+    expect(save({ c: 'journal', k: TODAY })).toBe(true);
+    expect(changeLogTakesEdits()).toBe(true);
+    // Another page deleted or upgraded its database.
+    open = false;
     getData().journal[TODAY] = { text: 'typed while it was away', highlight: '' };
     expect(save({ c: 'journal', k: TODAY })).toBe(true);
     // No pause waited for: a kill now loses nothing.

@@ -321,11 +321,12 @@ function restoreMarkOf(doc: JsonObject): Stamp {
 
 function loaded(doc: RecordDocument): RecordDocument {
   const mark = restoreMarkOf(doc);
-  const written: Stamp = [Math.max(0, savedAt(doc) - KEEP_AFTER_WRITE_MS), 0, ''];
+  const since = savedAt(doc) - KEEP_AFTER_WRITE_MS;
+  // A clock set back since the write would stamp new edits below it: then only the mark holds.
+  const written: Stamp = since > 0 && since < Date.now() ? [since, 0, ''] : ZERO;
   startFloor = compareStamps(mark, written) > 0 ? mark : written;
-  // Every edit from now on is later than what the document holds, whatever the wall clock says.
+  // Every edit from now on is later than the restore, whatever the wall clock says.
   tab().clock.observe(mark);
-  tab().clock.observe([savedAt(doc), 0, '']);
   return doc;
 }
 
@@ -505,8 +506,13 @@ function changeLogOpen(): boolean {
  * speak of, and local storage alone is what was always there.
  */
 export function changeLogTakesEdits(): boolean {
-  return !storage || changeLogOpen();
+  // A run that never had one (no IndexedDB) writes whole as the app always did: nothing to say.
+  if (changeLogOpen()) changeLogSeen = true;
+  return !changeLogSeen || changeLogOpen();
 }
+
+/** The change log took edits at some time in this run. */
+let changeLogSeen = false;
 
 /** True once the change log refused an edit (and none has been taken since). */
 export function changeLogRefused(): boolean {
@@ -948,6 +954,7 @@ export function resetStoreForTests(): void {
   takingFromElsewhere = false;
   startFloor = ZERO;
   skippedTold = false;
+  changeLogSeen = false;
   filledIn.length = 0;
   replica = null;
   rememberRun += 1;
