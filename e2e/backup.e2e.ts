@@ -92,6 +92,8 @@ async function liveDocument(page: Page): Promise<Json> {
 function withoutSaveTime(doc: Json): string {
   const copy = { ...doc };
   delete copy.lastSavedAt;
+  // Which restore made the document: the device's own bookkeeping, as the save time is.
+  delete copy.restoreMark;
   return JSON.stringify(copy);
 }
 

@@ -1,97 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { findChromium } from './browser';
+import {
+  killChromium,
+  openApp,
+  quitChromium,
+  startChromium,
+  type RunningBrowser,
+} from './killable';
 import { generateDocument } from '../bench/generate';
 
 const KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
-
-/** A Chromium of our own on a persistent profile, so the test can kill it like a phone would. */
-interface RunningBrowser {
-  child: ChildProcess;
-  browser: Browser;
-}
-
-async function startChromium(profile: string): Promise<RunningBrowser> {
-  const child = spawn(
-    findChromium(),
-    [
-      '--headless',
-      '--no-sandbox',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      'about:blank',
-    ],
-    // Its own process group, so a kill takes the browser with all its helpers at once.
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let said = '';
-    child.stderr!.setEncoding('utf8');
-    child.stderr!.on('data', (chunk: string) => {
-      said += chunk;
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
-      if (found) resolve(found[1]!);
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`Chromium ended (${code}) before listening:\n${said}`)),
-    );
-  });
-  return { child, browser: await chromium.connectOverCDP(endpoint) };
-}
-
-function ended(run: RunningBrowser): Promise<void> {
-  if (run.child.exitCode !== null || run.child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => run.child.once('exit', () => resolve()));
-}
-
-/** SIGKILL to the browser process and its helpers: no chance to flush anything. */
-async function killChromium(run: RunningBrowser): Promise<void> {
-  const gone = ended(run);
-  process.kill(-run.child.pid!, 'SIGKILL');
-  await gone;
-}
-
-/** An orderly quit, as when the user closes the browser. */
-async function quitChromium(run: RunningBrowser): Promise<void> {
-  const gone = ended(run);
-  const session = await run.browser.newBrowserCDPSession();
-  await session.send('Browser.close').catch(() => undefined);
-  await gone;
-}
-
-async function openApp(
-  run: RunningBrowser,
-  url: string,
-  watch: (context: BrowserContext) => Promise<void>,
-): Promise<Page> {
-  const context = run.browser.contexts()[0]!;
-  await watch(context);
-  const page = await context.newPage();
-  // Every text the toast is given, to count how often a message was shown.
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    Object.assign(window, { toastTexts: shown });
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        const target =
-          change.target instanceof Element ? change.target : change.target.parentElement;
-        if (target?.id === 'toast') shown.push(target.textContent ?? '');
-      }
-    }).observe(document, { childList: true, characterData: true, subtree: true });
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => window.pemoDiary !== undefined);
-  return page;
-}
 
 /** Waits until every queued copy of the document has been written. */
 async function settled(page: Page): Promise<void> {

@@ -29,7 +29,7 @@ import {
   watchShownPage,
   type ViewName,
 } from './shell/hub';
-import { toast } from './shell/toast';
+import { toast, withdrawActions } from './shell/toast';
 import { renderDiary } from './views/day/notes-column';
 import { setViewMonth } from './records/calendar/view-month';
 import { wireInlineEditing } from './shell/inline';
@@ -51,7 +51,7 @@ import { renderTimeline, wireMonthCalendar } from './views/calendar/month-calend
 import { wireJournal } from './views/day/journal';
 import { wireQuickTaskDialog, wireTasks } from './views/day/tasks';
 import { wireTaskEditor } from './views/day/task-editor';
-import { migrateWorkoutSlot, wireDailyTimeline } from './views/day/timeline';
+import { forgetSlotRemoval, migrateWorkoutSlot, wireDailyTimeline } from './views/day/timeline';
 import { renderProjects } from './views/projects/roadmap-view';
 import { wireNodeDialog } from './views/projects/node-dialog';
 import { registerProjectInlineOwners, wireProjectGrid } from './views/projects/project-edit';
@@ -150,6 +150,8 @@ export async function startCore(
   onDocumentReplaced(restartProjectHistory);
   onDocumentReplaced(forgetProjectDeletion);
   onDocumentReplaced(forgetTaskRemoval);
+  onDocumentReplaced(forgetSlotRemoval);
+  onDocumentReplaced(withdrawActions);
   // Another tab's document or a late copy leaves this tab on the month it shows.
   onDocumentReplaced((doc, origin) => {
     if (origin === 'restore') setViewMonth(monthKey(doc.selectedDate));

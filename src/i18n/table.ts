@@ -1545,6 +1545,21 @@ export const table = {
     '서버 응답이 너무 느려 기다리기를 멈췄어요. 잠시 뒤 자동으로 다시 시도해요.',
     'サーバーの応答が遅すぎるため待つのをやめました。しばらくすると自動で再試行します。',
   ],
+  '最近几次修改未能载入，已按上次完整保存的记录打开。': [
+    'Your latest few changes could not be loaded; the app opened on your last full save.',
+    '최근 몇 가지 변경을 불러오지 못해 마지막으로 전체 저장된 기록으로 열었어요.',
+    '直近のいくつかの変更を読み込めなかったため、最後にまとめて保存された記録で開きました。',
+  ],
+  '✓ 已整份保存在当前浏览器（更改记录暂不可用）': [
+    '✓ Saved whole in this browser (the change log is unavailable for now)',
+    '✓ 이 브라우저에 전체를 저장했어요 (변경 기록을 잠시 쓸 수 없어요)',
+    '✓ このブラウザに全体を保存しました（変更記録は一時的に使えません）',
+  ],
+  '这个项目已在别处恢复，未撤销': [
+    'This project was already brought back elsewhere; nothing was undone',
+    '이 프로젝트는 이미 다른 곳에서 복구되어 실행 취소하지 않았어요',
+    'このプロジェクトはすでに別の場所で復元されたため、元に戻しませんでした',
+  ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

@@ -87,3 +87,16 @@ export function showStickyToast(message: string): void {
   el.classList.remove('has-action');
   el.classList.add('show');
 }
+
+/**
+ * Takes back the offer of the message on show (an undo): the records it would act on were
+ * replaced by another document, so the message goes with its button.
+ */
+export function withdrawActions(): void {
+  const el = document.getElementById('toast');
+  const button = el?.querySelector('.toast-action');
+  if (!el || !button) return;
+  button.remove();
+  held = false;
+  el.classList.remove('show', 'has-action');
+}

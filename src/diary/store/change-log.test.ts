@@ -3,7 +3,8 @@ import { storageEngine, useStorage } from './store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDB, openDB } from 'idb';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
-import { STORAGE_KEY, makeSeed } from './document';
+import { REFUSED_KEY, STORAGE_KEY, makeSeed } from './document';
+import { readRefusedValue } from './refused';
 import { resetStoreForTests } from './store';
 import { resetViewsForTests } from '../shell/hub';
 import type { Entry } from './changes';
@@ -84,6 +85,45 @@ describe('the change log', () => {
   });
 });
 
+describe('a change log whose database goes away', () => {
+  it.each([
+    [
+      'deleted by another page',
+      async () => {
+        await deleteDB(CHANGE_LOG_DB);
+        return () => undefined;
+      },
+      true,
+    ],
+    [
+      'upgraded by another page',
+      async () => {
+        const newer = await openDB(CHANGE_LOG_DB, 2);
+        return () => newer.close();
+      },
+      false,
+    ],
+  ])(
+    '%s: refuses an edit at once instead of waiting, and comes back when it can',
+    async (_name, goAway, comesBack) => {
+      await changeLog.record([note('before', NOW)]);
+      const done = await goAway();
+      expect(changeLog.ready()).toBe(false);
+      await expect(changeLog.record([note('while away', NOW + 1)])).rejects.toThrow();
+      // The reopen asked for by the refusal has had its time.
+      for (let i = 0; i < 20 && !changeLog.ready(); i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(changeLog.ready()).toBe(comesBack);
+      if (comesBack) {
+        await changeLog.record([note('back', NOW + 2)]);
+        expect((await held()).map((entry) => (entry.v as { text: string }).text)).toEqual(['back']);
+      }
+      done();
+    },
+  );
+});
+
 describe('a start', () => {
   let local: MemoryTextStore;
   beforeEach(() => {
@@ -127,5 +167,31 @@ describe('a start', () => {
     const stored = JSON.parse(local.items.get(STORAGE_KEY)!);
     expect(stored.journal[TODAY].text).toBe('typed after it');
     expect(writes).toBe(1);
+  });
+
+  it('sets a damaged row aside with the refused copies and opens on the good records', async () => {
+    const doc = { ...makeSeed(TODAY), lastSavedAt: NOW - 10 };
+    doc.journal[TODAY] = { text: 'the real note', highlight: '' };
+    local.items.set(STORAGE_KEY, JSON.stringify(doc));
+    const db = await openDB(CHANGE_LOG_DB, 1);
+    const damaged = { c: 'journal', k: TODAY, v: 42, s: [NOW - 5, 0, 'n'], d: 'd' };
+    await db.put(CHANGE_LOG_STORE, damaged, `journal\u001f${TODAY}`);
+    await db.put(
+      CHANGE_LOG_STORE,
+      { c: 'selectedDate', v: 7, s: [NOW - 5, 0, 'n'], d: 'd' },
+      'selectedDate',
+    );
+    db.close();
+    changeLog.close();
+    await startApp(browserShell);
+    const live = window.pemoDiary!.getData();
+    expect(live.journal[TODAY]).toEqual({ text: 'the real note', highlight: '' });
+    expect(live.selectedDate).toBe(TODAY);
+    const kept = readRefusedValue(local.items.get(REFUSED_KEY) ?? null);
+    expect(kept).toHaveLength(1);
+    expect(JSON.parse(kept[0]!.text)).toEqual({
+      from: CHANGE_LOG_DB,
+      rows: expect.arrayContaining([damaged]),
+    });
   });
 });

@@ -5,6 +5,7 @@
  */
 import { openDB, type IDBPDatabase } from 'idb';
 import { addressOf, compareStamps, readEntry, type Entry } from './changes';
+import { rowFits } from './row-check';
 
 export const CHANGE_LOG_DB = 'pemo-diary-journal-v1';
 export const CHANGE_LOG_STORE = 'changes';
@@ -22,13 +23,29 @@ export interface ChangeLog {
    * document, else once they are old enough.
    */
   compact(covered: (entry: Entry) => boolean, replaced: boolean): Promise<void>;
+  /**
+   * Whether an edit can be written now: false while the database is closed (deleted, upgraded or
+   * held by another page, which closes it here), and then it is opened again in the background.
+   */
+  ready(): boolean;
   close(): void;
 }
+
+/** How long a reopen may take before the change log counts as missing for a while longer. */
+const REOPEN_WAIT_MS = 2000;
 
 export interface OpenedChangeLog {
   changeLog: ChangeLog;
   /** What the change log held at start. */
   entries: Entry[];
+  /** Rows that are no record or do not fit where they would go: set aside, never taken. */
+  refused: unknown[];
+}
+
+/** A row as an entry, when it is one that fits where it would go. */
+export function readRow(value: unknown): Entry | null {
+  const entry = readEntry(value);
+  return entry && rowFits(entry) ? entry : null;
 }
 
 interface Stored extends Entry {
@@ -60,11 +77,36 @@ async function openAndRead(): Promise<OpenedChangeLog> {
     lost();
     throw error;
   }
+  let reopening = false;
+  let closedForGood = false;
+  const reopen = () => {
+    if (reopening || closedForGood) return;
+    reopening = true;
+    const timer = setTimeout(() => {
+      reopening = false;
+    }, REOPEN_WAIT_MS);
+    open(lost).then(
+      (opened) => {
+        clearTimeout(timer);
+        reopening = false;
+        if (db || closedForGood) opened.close();
+        else db = opened;
+      },
+      () => {
+        clearTimeout(timer);
+        reopening = false;
+      },
+    );
+  };
   const changeLog: ChangeLog = {
     async record(entries) {
       // Copied now: the live records go on changing while the transaction runs.
       const copies = entries.map((entry) => structuredClone(entry) as Stored);
-      db ??= await open(lost);
+      if (!db) {
+        // An open that waits on another page must not hold the edit: it is written whole meanwhile.
+        reopen();
+        throw new Error('The change log is closed.');
+      }
       try {
         const tx = db.transaction(CHANGE_LOG_STORE, 'readwrite', { durability: 'strict' });
         const at = Date.now();
@@ -82,14 +124,17 @@ async function openAndRead(): Promise<OpenedChangeLog> {
       }
     },
     async compact(covered, replaced) {
-      db ??= await open(lost);
+      if (!db) {
+        reopen();
+        return;
+      }
       try {
         const tx = db.transaction(CHANGE_LOG_STORE, 'readwrite');
         const old = Date.now() - KEEP_AFTER_WRITE_MS;
         let cursor = await tx.store.openCursor();
         while (cursor) {
           const value = cursor.value as Stored;
-          const entry = readEntry(value);
+          const entry = readRow(value);
           const at = typeof value.writtenAt === 'number' ? value.writtenAt : 0;
           if (!entry || (covered(entry) && (replaced || at < old))) await cursor.delete();
           cursor = await cursor.continue();
@@ -100,10 +145,23 @@ async function openAndRead(): Promise<OpenedChangeLog> {
         throw error;
       }
     },
-    close: lost,
+    ready() {
+      if (!db) reopen();
+      return db !== null;
+    },
+    close() {
+      closedForGood = true;
+      lost();
+    },
   };
-  const entries = found.map(readEntry).filter((entry) => entry !== null);
-  return { changeLog, entries };
+  const entries: Entry[] = [];
+  const refused: unknown[] = [];
+  for (const row of found) {
+    const entry = readRow(row);
+    if (entry) entries.push(entry);
+    else refused.push(row);
+  }
+  return { changeLog, entries, refused };
 }
 
 /** Null when the database cannot be opened or read, or does not answer in time. */

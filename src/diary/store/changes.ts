@@ -240,6 +240,10 @@ export function applyEntry(doc: JsonObject, entry: Entry): void {
 /** An entry as stored or sent; a damaged one is null and taken over by nobody. */
 export function readEntry(value: unknown): Entry | null {
   if (!isRecord(value) || typeof value.c !== 'string' || value.c === '') return null;
+  // Names that reach a prototype are nobody's record.
+  for (const name of [value.c, value.k, value.at]) {
+    if (name === '__proto__' || name === 'constructor' || name === 'prototype') return null;
+  }
   const stamp = readStamp(value.s);
   if (!stamp) return null;
   if (value.k !== undefined && typeof value.k !== 'string') return null;

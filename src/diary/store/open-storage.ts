@@ -31,6 +31,20 @@ import type { Entry } from './changes';
 import type { NativeShell } from '../../platform/native-shell';
 import { noteError } from '../../shared/error-sink';
 import { todayDate } from '../../shared/dates';
+import { localStore } from '../../platform/storage';
+import { keepRefusedCopy } from './refused';
+import { CHANGE_LOG_DB } from './change-log';
+
+/** Rows of the change log that are no record or do not fit: kept with the refused copies. */
+function setAsideRows(rows: readonly unknown[]): void {
+  if (rows.length === 0) return;
+  try {
+    keepRefusedCopy(localStore(), JSON.stringify({ from: CHANGE_LOG_DB, rows }));
+  } catch (error) {
+    // a row that cannot even be written out is not worth stopping the start for
+    noteError(error, 'start:refused-rows');
+  }
+}
 
 /**
  * How long the start waits for the device database before it opens on the other copies. A
@@ -95,6 +109,7 @@ async function takeLateChangeLog(
 ): Promise<void> {
   const opened = await opening;
   if (!opened) return;
+  setAsideRows(opened.refused);
   try {
     takeChanges({ kind: 'entries', entries: opened.entries, origin: 'changeLog' });
   } catch (error) {
@@ -168,6 +183,7 @@ export async function openStorage(shell: NativeShell): Promise<OpenedStorage> {
   useStorage(persistence);
   tellWhenNothingKeeps();
   const startedFrom = savedAt(winner?.doc);
+  if (changeLog) setAsideRows((changeLogAnswered as OpenedChangeLog).refused);
   return {
     doc: winner?.doc,
     entries: changeLog ? (changeLogAnswered as OpenedChangeLog).entries : [],

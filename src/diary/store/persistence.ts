@@ -92,7 +92,7 @@ export function createPersistence(
     keep: (text, at) => durable?.keep(text, at),
     stored: (ok, refusal) => durable?.stored(ok, refusal),
     savedDurably: () => (!!changeLog && changeLogKept) || (durable?.savedDurably() ?? false),
-    changeLogReady: () => !!changeLog,
+    changeLogReady: () => !!changeLog && changeLog.ready(),
     record: (entries: readonly Entry[]) => {
       if (!changeLog) return Promise.reject(new Error('no change log'));
       const written = changeLog.record(entries).then(

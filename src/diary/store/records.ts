@@ -39,6 +39,7 @@ export const RECORD_KINDS = {
   selectedDate: { grain: 'local' },
   lastSavedAt: { grain: 'local' },
   photoAssets: { grain: 'local' },
+  restoreMark: { grain: 'local' },
   tasks: { grain: 'dayItems', ids: 'task' },
   dailySchedule: { grain: 'dayItems', ids: 'slot' },
   food: { grain: 'keyed' },

@@ -3,6 +3,8 @@
 export const NOTE_DEFAULT = '记录保存在此设备。清除应用或浏览器数据前，请先备份。';
 export const NOTE_READ_FAILED = '无法读取部分设备存储。请检查备份，暂时不要卸载应用。';
 export const NOTE_WRITE_FAILED = '应用存储写入失败，请立即导出 JSON 备份。';
+/** The change log's edits could not be taken at start: the app opened on the whole document. */
+export const NOTE_CHANGE_LOG_SKIPPED = '最近几次修改未能载入，已按上次完整保存的记录打开。';
 
 let note = NOTE_DEFAULT;
 

@@ -9,6 +9,7 @@ import {
   getData,
   changeLogRefused,
   lastSaveKept,
+  changeLogTakesEdits,
   load,
   localStorageKeeps,
   mergeChanges,
@@ -231,6 +232,37 @@ describe('a save told what it changed', () => {
     vi.advanceTimersByTime(1);
     expect(stored().journal).toEqual({ [TODAY]: { text: '一二', highlight: '' } });
     expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes each edit whole at once while the change log is closed, and hands it edits again once back', () => {
+    vi.useFakeTimers();
+    load(TODAY);
+    let open = true;
+    const recorded: Entry[] = [];
+    useStorage({
+      persist: vi.fn(),
+      changeLogReady: () => open,
+      record: async (entries) => void recorded.push(...entries),
+    });
+    getData().journal[TODAY] = { text: 'logged', highlight: '' };
+    expect(save({ c: 'journal', k: TODAY })).toBe(true);
+    expect(changeLogTakesEdits()).toBe(true);
+    // Another page deleted or upgraded its database.
+    open = false;
+    getData().journal[TODAY] = { text: 'typed while it was away', highlight: '' };
+    expect(save({ c: 'journal', k: TODAY })).toBe(true);
+    // No pause waited for: a kill now loses nothing.
+    expect(stored().journal).toEqual({
+      [TODAY]: { text: 'typed while it was away', highlight: '' },
+    });
+    expect(changeLogTakesEdits()).toBe(false);
+    open = true;
+    const before = local.items.get(STORAGE_KEY);
+    getData().journal[TODAY] = { text: 'back', highlight: '' };
+    expect(save({ c: 'journal', k: TODAY })).toBe(true);
+    expect(changeLogTakesEdits()).toBe(true);
+    expect(recorded.at(-1)?.v).toEqual({ text: 'back', highlight: '' });
+    expect(local.items.get(STORAGE_KEY)).toBe(before);
   });
 
   it('writes the whole document at once when the change log refuses, and says when nothing kept it', async () => {

@@ -24,7 +24,10 @@ import {
   addressOf,
   applyEntry,
   changeOf,
+  entryFor,
   compareStamps,
+  latestPerRecord,
+  readStamp,
   takeAround,
   type Change,
   type Entry,
@@ -33,6 +36,9 @@ import {
 } from './changes';
 import { todayDate } from '../../shared/dates';
 import { isRecord } from '../../shared/values';
+import { KEEP_AFTER_WRITE_MS } from './change-log';
+import { rowFits } from './row-check';
+import { NOTE_CHANGE_LOG_SKIPPED, tellUser } from './storage-note';
 import { onOtherTabSaved, tellOtherTabs } from './other-tabs';
 import type { PemoPersistence } from './persistence';
 
@@ -301,7 +307,7 @@ export function rememberAsIs(): void {
  */
 export function load(today: string, reconciled?: JsonObject): RecordDocument {
   replacedSinceLoad = false;
-  if (reconciled) return replaceData(reconciled, today);
+  if (reconciled) return loaded(replaceData(reconciled, today));
   let stored: unknown = null;
   try {
     const text = localStore().getItem(STORAGE_KEY);
@@ -310,8 +316,41 @@ export function load(today: string, reconciled?: JsonObject): RecordDocument {
     noteError(error, 'store:load');
     stored = null;
   }
-  return replaceData(passesLoadTest(stored) ? stored : freshDocument(today), today);
+  return loaded(replaceData(passesLoadTest(stored) ? stored : freshDocument(today), today));
 }
+
+/**
+ * Below this no change log entry is taken: what the document the start read holds already (a
+ * whole write holds every entry older than the time it keeps them after it), and nothing from
+ * before the last restore.
+ */
+let startFloor: Stamp = ZERO;
+
+/** The restore a document was last made by, as the stamp that orders it. */
+export const RESTORE_MARK = 'restoreMark';
+
+function restoreMarkOf(doc: JsonObject): Stamp {
+  return readStamp(doc[RESTORE_MARK]) ?? ZERO;
+}
+
+function loaded(doc: RecordDocument): RecordDocument {
+  const mark = restoreMarkOf(doc);
+  const since = savedAt(doc) - KEEP_AFTER_WRITE_MS;
+  // A clock set back since the write would stamp new edits below it: then only the mark holds.
+  const written: Stamp = since > 0 && since < Date.now() ? [since, 0, ''] : ZERO;
+  startFloor = compareStamps(mark, written) > 0 ? mark : written;
+  // Every edit from now on is later than the restore, whatever the wall clock says.
+  tab().clock.observe(mark);
+  return doc;
+}
+
+/** The entries a start may take from the change log: later than the floor, and of a fitting kind. */
+function forward(entries: readonly Entry[]): Entry[] {
+  return entries.filter((entry) => compareStamps(entry.s, startFloor) > 0 && rowFits(entry));
+}
+
+/** Said once per run when the change log's edits could not be taken. */
+let skippedTold = false;
 
 /**
  * Takes the change log's entries over into the document just loaded: the whole copy may be older
@@ -319,7 +358,29 @@ export function load(today: string, reconciled?: JsonObject): RecordDocument {
  */
 export function replayChangeLog(entries: readonly Entry[]): boolean {
   const doc = getData();
-  const latest = tab().merge(doc, entries);
+  const wanted = forward(entries);
+  // What each record was, so a replay that fails leaves the document as the start read it.
+  const before = latestPerRecord(wanted).map((entry) => entryFor(doc, entry, ZERO, ''));
+  let latest: Entry[];
+  try {
+    latest = tab().merge(doc, wanted);
+  } catch (error) {
+    noteError(error, 'store:replay');
+    for (const entry of before.reverse()) {
+      try {
+        applyEntry(doc, entry);
+      } catch {
+        // a record that cannot even be put back is repaired below like any loaded one
+      }
+    }
+    tab().versions.clear();
+    replaceData(doc, doc.selectedDate);
+    if (!skippedTold) {
+      skippedTold = true;
+      tellUser(NOTE_CHANGE_LOG_SKIPPED, true);
+    }
+    return false;
+  }
   if (latest.length > 0) {
     // A replayed record of the wrong kind is repaired as any loaded one is.
     replaceData(doc, doc.selectedDate);
@@ -468,6 +529,20 @@ function changeLogOpen(): boolean {
     return false;
   }
 }
+
+/**
+ * Whether edits go to the change log now; false while it is missing, blocked or refusing, when
+ * each edit is written whole at once. Without any storage handed over there is no change log to
+ * speak of, and local storage alone is what was always there.
+ */
+export function changeLogTakesEdits(): boolean {
+  // A run that never had one (no IndexedDB) writes whole as the app always did: nothing to say.
+  if (changeLogOpen()) changeLogSeen = true;
+  return !changeLogSeen || changeLogOpen();
+}
+
+/** The change log took edits at some time in this run. */
+let changeLogSeen = false;
 
 /** True once the change log refused an edit (and none has been taken since). */
 export function changeLogRefused(): boolean {
@@ -759,10 +834,32 @@ function writeNote(doc: RecordDocument, day: string, text: string): void {
   doc.journal[day] = Object.assign({ text: '', highlight: '', photos: [] }, held, { text });
 }
 
+const heardListeners = new Set<(entries: readonly Entry[]) => void>();
+
+/**
+ * `listener` hears every change that comes in from elsewhere, also those older than what this
+ * tab holds and so not taken (what an undo in memory must still follow). Returns the unsubscribe.
+ */
+export function onEntriesHeard(listener: (entries: readonly Entry[]) => void): () => void {
+  heardListeners.add(listener);
+  return () => heardListeners.delete(listener);
+}
+
 function takeEntries(entries: readonly Entry[], origin: 'tab' | 'changeLog' | 'device'): Entry[] {
+  for (const listener of [...heardListeners]) {
+    try {
+      listener(entries);
+    } catch (error) {
+      noteError(error, 'store:entries-heard');
+    }
+  }
   const doc = getData();
   // The day each tab shows is its own.
-  const wanted = origin === 'device' ? entries : entries.filter((e) => e.c !== 'selectedDate');
+  // The day each tab shows is its own; the change log gives only what is later than the start.
+  const wanted =
+    origin === 'device'
+      ? entries
+      : (origin === 'changeLog' ? forward(entries) : entries).filter((e) => e.c !== 'selectedDate');
   const screen = noteOnScreen();
   const address = screen ? addressOf({ c: 'journal', k: screen.day }) : '';
   const typing: Typing | null = screen
@@ -836,7 +933,11 @@ export function takeChanges(incoming: Incoming): Entry[] | boolean {
       save();
     } else {
       replacedSinceLoad = true;
-      replaceData(incoming.doc, todayDate());
+      const doc = replaceData(incoming.doc, todayDate());
+      // Nothing the change log held before the restore may be replayed over it at a later start.
+      const mark = tab().clock.next();
+      doc[RESTORE_MARK] = [...mark];
+      startFloor = mark;
       runDocumentReplaced(getData(), 'restore');
     }
   } finally {
@@ -879,11 +980,15 @@ export function resetStoreForTests(): void {
   keepListeners.length = 0;
   changeListeners.length = 0;
   recordListeners.clear();
+  heardListeners.clear();
   noteOnScreen = () => null;
   typedSinceHeard.clear();
   takingNow = false;
   replacedSinceLoad = false;
   takingFromElsewhere = false;
+  startFloor = ZERO;
+  skippedTold = false;
+  changeLogSeen = false;
   filledIn.length = 0;
   replica = null;
   rememberRun += 1;

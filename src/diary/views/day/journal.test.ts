@@ -7,6 +7,7 @@ import {
   SAVE_LINE_OK,
   getJournal,
   saveLineText,
+  SAVE_LINE_WHOLE,
   SAVE_LINE_DURABLE_BLOCKED,
 } from './journal';
 
@@ -53,6 +54,11 @@ describe('the save line', () => {
   ] as const)('names local storage %s when only the database kept the note', (refusal, text) => {
     expect(saveLineText('device-database', refusal)).toBe(text);
     expect(saveLineText('not-kept', refusal)).toBe(SAVE_LINE_FAILED);
+  });
+
+  it('says when the edit was written whole because the change log cannot take it', () => {
+    expect(saveLineText('kept', null, true)).toBe(SAVE_LINE_WHOLE);
+    expect(saveLineText('not-kept', null, true)).toBe(SAVE_LINE_FAILED);
   });
 
   it('says the exact words', () => {

@@ -3,6 +3,7 @@
  * left, not while it is typed.
  */
 import {
+  changeLogTakesEdits,
   getData,
   lastSaveKept,
   lastSaveRefusal,
@@ -19,6 +20,8 @@ export const SAVE_LINE_OK = '✓ 已保存在当前浏览器';
 export const SAVE_LINE_DURABLE = '✓ 已保存在本机数据库（浏览器存储已满）';
 export const SAVE_LINE_DURABLE_BLOCKED = '✓ 已保存在本机数据库（浏览器存储不可用）';
 export const SAVE_LINE_FAILED = '⚠ 当前预览无法保留，记得导出备份';
+/** Saved, but written whole at once: the change log cannot take edits now. */
+export const SAVE_LINE_WHOLE = '✓ 已整份保存在当前浏览器（更改记录暂不可用）';
 
 export interface JournalRecord extends JsonObject {
   text: string;
@@ -47,8 +50,8 @@ export function journalText(record: JsonObject): string {
  * What the save line says. When local storage refused the note but the device database kept it,
  * the text is not lost, and saying so would be untrue.
  */
-export function saveLineText(kept: Kept, refusal?: Refusal | null): string {
-  if (kept === 'kept') return SAVE_LINE_OK;
+export function saveLineText(kept: Kept, refusal?: Refusal | null, whole = false): string {
+  if (kept === 'kept') return whole ? SAVE_LINE_WHOLE : SAVE_LINE_OK;
   if (kept === 'not-kept') return SAVE_LINE_FAILED;
   return refusal === 'blocked' ? SAVE_LINE_DURABLE_BLOCKED : SAVE_LINE_DURABLE;
 }
@@ -87,13 +90,15 @@ export function wireJournal(): void {
     getJournal().text = area.value;
     save({ c: 'journal', k: getData().selectedDate });
     const line = document.getElementById('journalSaveInfo');
-    if (line) showSaveLine(line, saveLineText(lastSaveKept(), lastSaveRefusal()));
+    if (line) {
+      showSaveLine(line, saveLineText(lastSaveKept(), lastSaveRefusal(), !changeLogTakesEdits()));
+    }
   });
   area.addEventListener('blur', renderDiaryCalendar);
   // Local storage's answer comes with the whole write after the typing pauses: the line follows.
   onKeepChanged(() => {
     const line = document.getElementById('journalSaveInfo');
     if (!line || !lastLine) return;
-    showSaveLine(line, saveLineText(lastSaveKept(), lastSaveRefusal()));
+    showSaveLine(line, saveLineText(lastSaveKept(), lastSaveRefusal(), !changeLogTakesEdits()));
   });
 }

@@ -376,6 +376,11 @@ function onTimeLeft(event: Event): void {
 /** The last slot removed, for its undo: the day it was on and its place there. */
 let removedSlot: { day: string; index: number; slot: DailySlot; discarded: boolean } | null = null;
 
+/** The slot undo belongs to the document it happened in: a restore or another copy ends it. */
+export function forgetSlotRemoval(): void {
+  removedSlot = null;
+}
+
 function undoSlotRemoval(): void {
   const removed = removedSlot;
   removedSlot = null;

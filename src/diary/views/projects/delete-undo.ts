@@ -2,7 +2,8 @@
  * Deleting a whole project from its card's corner button, and undoing the last deletion once
  * with ⌘Z / Ctrl+Z. The undo record lives in memory only.
  */
-import { getData, save } from '../../store/store';
+import { getData, onEntriesHeard, save } from '../../store/store';
+import { compareStamps, ZERO, type Entry, type Stamp } from '../../store/changes';
 import { deepCopy } from '../../store/copy';
 import { render } from '../../shell/hub';
 import { toast } from '../../shell/toast';
@@ -22,6 +23,8 @@ import type { HistoryEntry, Project } from '../../store/project-types';
 import { isRecord } from '../../../shared/values';
 
 interface UndoRecord {
+  /** The latest version heard from elsewhere since the deletion, and its stamp. */
+  heardAt: Stamp;
   project: Project;
   index: number;
   historyExists: boolean;
@@ -31,6 +34,7 @@ interface UndoRecord {
 }
 
 export const UNDO_LABEL = '撤销';
+export const UNDO_REFUSED = '这个项目已在别处恢复，未撤销';
 
 let lastKeyboardDeletedProject: UndoRecord | null = null;
 
@@ -57,6 +61,7 @@ export function deleteSelectedNewProject(projectId: string): boolean {
   const historyExists = history !== null && Object.hasOwn(history, projectId);
   const layoutExists = layout !== null && Object.hasOwn(layout, key);
   lastKeyboardDeletedProject = {
+    heardAt: ZERO,
     project: deepCopy(project),
     index,
     historyExists,
@@ -81,13 +86,46 @@ export function deleteSelectedNewProject(projectId: string): boolean {
   return true;
 }
 
+/**
+ * Another tab or device changed the deleted project, as it was before it heard of the deletion (a
+ * rename while the question was open): the undo brings it back with that change.
+ */
+function followDeleted(entries: readonly Entry[]): void {
+  const undo = lastKeyboardDeletedProject;
+  if (!undo) return;
+  const id = String(undo.project.id);
+  for (const entry of entries) {
+    if (entry.gone) continue;
+    if (entry.c === 'projects' && entry.k === id && isRecord(entry.v)) {
+      if (compareStamps(entry.s, undo.heardAt) <= 0) continue;
+      undo.heardAt = entry.s;
+      undo.project = deepCopy(entry.v) as Project;
+    } else if (entry.c === 'stickyLayout' && entry.k === layoutKey(id)) {
+      undo.layoutExists = true;
+      undo.layout = deepCopy(entry.v);
+    } else if (entry.c === 'projectHistory' && entry.k === id && entry.at !== undefined) {
+      const list = Array.isArray(undo.history) ? (undo.history as HistoryEntry[]) : [];
+      const place = list.findIndex((item) => isRecord(item) && item.date === entry.at);
+      if (place >= 0) list[place] = deepCopy(entry.v) as HistoryEntry;
+      else list.push(deepCopy(entry.v) as HistoryEntry);
+      list.sort((a, b) => (String(a.date) < String(b.date) ? -1 : 1));
+      undo.history = list;
+      undo.historyExists = true;
+    }
+  }
+}
+
 export function undoLastKeyboardProjectDelete(): boolean {
   const undo = lastKeyboardDeletedProject;
   if (!undo) return false;
   const doc = getData();
   const id = undo.project.id;
   lastKeyboardDeletedProject = null;
-  if (doc.projects.some((p) => isRecord(p) && p.id === id)) return false;
+  if (doc.projects.some((p) => isRecord(p) && p.id === id)) {
+    // Put back elsewhere meanwhile: an undo now would take back what was done there.
+    toast(UNDO_REFUSED);
+    return false;
+  }
   const project = deepCopy(undo.project);
   doc.projects.splice(Math.min(undo.index, doc.projects.length), 0, project);
   if (!isRecord(doc.projectHistory)) doc.projectHistory = {};
@@ -166,12 +204,17 @@ function onCornerClick(event: MouseEvent): void {
 }
 
 let wiredBoard: HTMLElement | null = null;
+let followingHeard = false;
 
 /** After the board exists: its click listener must run before any other inside it. */
 export function wireProjectDeletion(): void {
   const board = document.getElementById('stickyBoard');
   if (!board || wiredBoard === board) return;
   wiredBoard = board;
+  if (!followingHeard) {
+    followingHeard = true;
+    onEntriesHeard(followDeleted);
+  }
   board.addEventListener('click', onCornerClick, true);
   document.addEventListener('keydown', onKeyDown, true);
 }
