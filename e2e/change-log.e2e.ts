@@ -94,7 +94,10 @@ test.describe('a restore the device database cannot keep', () => {
     test(`with the device database ${how}, a reload after a restore brings nothing from before it back`, async ({
       page,
       context,
+      expectsNotedErrors,
     }) => {
+      // The refused writes are what this test is for.
+      expectsNotedErrors('durable-copy', 'store');
       await page.goto('./');
       await page.waitForFunction(() => !!window.pemoDiary);
       const { day, backup } = await page.evaluate(() => {
