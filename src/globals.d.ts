@@ -9,6 +9,11 @@ export interface WholeText {
   covered(entry: Entry): boolean;
   /** The text replaced the document (a restore): what it covers is let go of at once. */
   replaced: boolean;
+  /**
+   * Written after a pause in typing while the device database and the journal keep everything:
+   * the copies that take the whole text in one piece (the native store) wait for the page to be left.
+   */
+  pause?: boolean;
 }
 
 export interface PemoPersistence {
@@ -20,6 +25,11 @@ export interface PemoPersistence {
   stored?(ok: boolean, refusal?: Refusal): void;
   /** True when the device database holds (or is writing, after a write that worked) the last text. */
   savedDurably?(): boolean;
+  /**
+   * True when the device database takes whole texts (opened, and its last write worked): with the
+   * journal open, local storage may then wait until the page is left.
+   */
+  keepsWhole?(): boolean;
   /** True when the journal is open, so an edit can be kept without writing the whole document. */
   journalReady?(): boolean;
   /** Writes the changed records durably; rejects when the journal refused them. */

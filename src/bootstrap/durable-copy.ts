@@ -177,6 +177,8 @@ export interface DurableMirror {
   stored(ok: boolean, refusal?: Refusal): void;
   /** True when the database holds the last kept text, or is writing it and its last write worked. */
   savedDurably(): boolean;
+  /** True when a database is attached and its last write (if any) worked. */
+  takesWrites(): boolean;
   /** Settles when nothing is waiting or being written. */
   idle(): Promise<void>;
   /**
@@ -224,8 +226,9 @@ export function createDurableMirror(
   };
 
   const drain = async (target: DurableStore) => {
-    // Never finish synchronously: keep() must have recorded this run before it can end.
-    await Promise.resolve();
+    // Never finish synchronously: keep() must have recorded this run before it can end. A task
+    // of its own: a large text is long to hand over, and a key pressed meanwhile goes first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     while (waiting) {
       const item = waiting;
       waiting = null;
@@ -260,6 +263,7 @@ export function createDurableMirror(
       latest.refusal = refusal;
     },
     savedDurably: () => store !== null && latest !== null && lastWorked,
+    takesWrites: () => store !== null && lastWorked,
     idle: () => running ?? Promise.resolve(),
     attach(late) {
       if (store) return;

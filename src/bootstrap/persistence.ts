@@ -60,12 +60,13 @@ export function createPersistence(
       // Serialised now: later edits to the live document must not leak into this write.
       const value = text ?? JSON.stringify(doc);
       durable?.keep(value, savedAt(doc), compactAfter(whole));
-      if (!shell.isNative) return;
+      if (!shell.isNative || whole?.pause) return;
       queue = queue.then(() => shell.setItem(STORAGE_KEY, value)).catch(failed);
     },
     keep: (text, at) => durable?.keep(text, at),
     stored: (ok, refusal) => durable?.stored(ok, refusal),
     savedDurably: () => (!!journal && journalKept) || (durable?.savedDurably() ?? false),
+    keepsWhole: () => durable?.takesWrites() ?? false,
     journalReady: () => !!journal,
     record: (entries: readonly Entry[]) => {
       if (!journal) return Promise.reject(new Error('no journal'));

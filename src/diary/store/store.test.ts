@@ -17,7 +17,9 @@ import {
   resetStoreForTests,
   rollForward,
   save,
+  saveSmall,
   takeFromElsewhere,
+  wireWholeWriteOnLeave,
   type Entry,
 } from './store';
 
@@ -244,6 +246,77 @@ describe('a save told what it changed', () => {
     getData().journal[TODAY] = { text: 'x', highlight: '' };
     expect(save({ c: 'journal', k: TODAY })).toBe(true);
     expect(stored().journal).toEqual({ [TODAY]: { text: 'x', highlight: '' } });
+  });
+});
+
+describe('while the device database and the journal keep everything', () => {
+  function keptElsewhere() {
+    const recorded: Entry[] = [];
+    const persist = vi.fn();
+    window.pemoPersistence = {
+      persist,
+      journalReady: () => true,
+      keepsWhole: () => true,
+      record: async (entries) => void recorded.push(...entries),
+    };
+    return { persist, recorded };
+  }
+
+  it('a day change goes to the journal and is no reason for a whole write; the next one takes it', () => {
+    vi.useFakeTimers();
+    load(TODAY);
+    const { persist, recorded } = keptElsewhere();
+    getData().selectedDate = '2026-12-20';
+    expect(saveSmall({ c: 'selectedDate' })).toBe(true);
+    expect(recorded.map((entry) => [entry.c, entry.v])).toEqual([['selectedDate', '2026-12-20']]);
+    vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS * 3);
+    expect(persist).not.toHaveBeenCalled();
+    getData().journal[TODAY] = { text: 'x', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS);
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(persist.mock.calls[0]![1] as string).selectedDate).toBe('2026-12-20');
+  });
+
+  it('the write after a pause skips local storage, which takes the document when the page is left', () => {
+    vi.useFakeTimers();
+    load(TODAY);
+    wireWholeWriteOnLeave();
+    const { persist } = keptElsewhere();
+    const before = local.items.get(STORAGE_KEY);
+    getData().journal[TODAY] = { text: '一', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS);
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(persist.mock.calls[0]![2]).toMatchObject({ pause: true });
+    expect(JSON.parse(persist.mock.calls[0]![1] as string).journal[TODAY].text).toBe('一');
+    expect(local.items.get(STORAGE_KEY)).toBe(before);
+    expect(localStorageKeeps()).toBe(true);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(stored().journal).toEqual({ [TODAY]: { text: '一', highlight: '' } });
+    expect(persist.mock.calls[1]![2]).toMatchObject({ pause: false });
+    // Nothing waits any more: leaving again writes nothing.
+    window.dispatchEvent(new Event('pagehide'));
+    expect(persist).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers local storage no text as long as one it refused for room, and a shorter one again', () => {
+    load(TODAY);
+    keptElsewhere();
+    const setItem = vi.spyOn(local, 'setItem');
+    local.refuseWrites = true;
+    getData().journal[TODAY] = { text: 'long '.repeat(50), highlight: '' };
+    expect(save()).toBe(false);
+    const offered = () => setItem.mock.calls.filter(([key]) => key === STORAGE_KEY).length;
+    expect(offered()).toBe(1);
+    expect(save()).toBe(false);
+    flushWholeWrite();
+    expect(offered()).toBe(1);
+    local.refuseWrites = false;
+    getData().journal[TODAY] = { text: 'short', highlight: '' };
+    expect(save()).toBe(true);
+    expect(offered()).toBe(2);
+    expect(stored().journal).toEqual({ [TODAY]: { text: 'short', highlight: '' } });
   });
 });
 

@@ -18,6 +18,8 @@ import {
 } from './document';
 import { Replica, compareStamps, type Change, type Entry, type Stamp } from './changes';
 import { tellOtherTabs } from './other-tabs';
+import { forgetAllText, forgetChanged, wholeText } from './whole-text';
+import { todayDate } from '../../shared/dates';
 
 export type { Change, Entry, Stamp } from './changes';
 /** What a caller says it changed: one record, several, or nothing (then all may have). */
@@ -49,6 +51,10 @@ let wholePending = false;
 let editPending = false;
 /** What local storage made of the last whole write (true until one has been refused). */
 let localKept = true;
+/** The last whole text went to the device database only; local storage waits for the page to be left. */
+let localBehind = false;
+/** The shortest text local storage refused for want of room; as long or longer is not offered again. */
+let refusedLength = Infinity;
 /** False once a journal write failed; the next that works puts it back. */
 let journalWorks = true;
 
@@ -102,6 +108,7 @@ export function repairAhead(doc: JsonObject, today: string): void {
 export function replaceData(doc: JsonObject, today: string): RecordDocument {
   const ahead = repairedAhead;
   repairedAhead = null;
+  forgetAllText();
   live =
     ahead?.doc === doc && ahead.today === today
       ? (doc as RecordDocument)
@@ -163,6 +170,7 @@ export function load(today: string, reconciled?: JsonObject): RecordDocument {
 export function replayJournal(entries: readonly Entry[]): boolean {
   const doc = getData();
   const latest = tab().merge(doc, entries);
+  forgetEntries(latest);
   if (latest.length > 0) {
     // A replayed record of the wrong kind is repaired as any loaded one is.
     replaceData(doc, doc.selectedDate);
@@ -284,11 +292,26 @@ export function journalRefused(): boolean {
   return !journalWorks;
 }
 
+/** The device database and the journal keep everything: local storage can wait. */
+function keptElsewhere(): boolean {
+  try {
+    return journalOpen() && !!window.pemoPersistence?.keepsWhole?.();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Stamps, mirrors and stores the whole document. `covered` tells the journal which of its
- * entries this text holds. True when local storage holds it afterwards.
+ * entries this text holds. `pause`: written after a pause in typing, so the copies taken in one
+ * piece on the page's thread (local storage, the native store) wait for the page to be left when
+ * the device database and the journal keep everything meanwhile. True when local storage holds it.
  */
-function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): WholeWrite {
+function writeWhole(
+  covered: (entry: Entry) => boolean,
+  replaced: boolean,
+  pause = false,
+): WholeWrite {
   const doc = getData();
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = null;
@@ -296,25 +319,41 @@ function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): Whol
   editPending = false;
   // Strictly later than the save before, so another tab can always tell which copy is newer.
   doc.lastSavedAt = Math.max(Date.now(), savedAt(doc) + 1);
-  const text = JSON.stringify(doc);
+  const text = wholeText(doc, todayDate());
+  const elsewhere = keptElsewhere();
+  // Refused at this size already while the database keeps it: offering it again costs as long as
+  // a write and changes nothing. Without the database it is offered every time.
+  const refused = elsewhere && text.length >= refusedLength && lastRefusal === 'full';
+  const deferred = pause && !refused && elsewhere;
   const persistence = window.pemoPersistence;
   if (persistence) {
     try {
-      persistence.persist(doc, text, { covered, replaced });
+      persistence.persist(doc, text, { covered, replaced, pause: deferred });
     } catch {
       // the mirror never changes the result of a save
     }
   }
+  if (deferred) {
+    // Local storage took the last text offered; this one follows when the page is left.
+    localBehind = true;
+    return { ok: localKept, text };
+  }
+  localBehind = false;
   let ok = false;
   let refusal: Refusal | null = null;
-  try {
-    const store = localStore();
-    store.setItem(STORAGE_KEY, text);
-    ok = !!store.getItem(STORAGE_KEY);
-    // Taken and then not there: nothing this page can do about it, as with blocked storage.
-    if (!ok) refusal = 'blocked';
-  } catch (error) {
-    refusal = refusalOf(error);
+  if (refused) {
+    refusal = 'full';
+  } else {
+    try {
+      const store = localStore();
+      store.setItem(STORAGE_KEY, text);
+      ok = !!store.getItem(STORAGE_KEY);
+      // Taken and then not there: nothing this page can do about it, as with blocked storage.
+      if (!ok) refusal = 'blocked';
+    } catch (error) {
+      refusal = refusalOf(error);
+    }
+    refusedLength = refusal === 'full' ? Math.min(refusedLength, text.length) : Infinity;
   }
   lastRefusal = refusal;
   try {
@@ -344,7 +383,7 @@ function scheduleWholeWrite(edit = true): void {
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = setTimeout(() => {
     wholeTimer = null;
-    if (wholePending && live) writeWhole(coveredNow(), false);
+    if (wholePending && live) writeWhole(coveredNow(), false, true);
   }, WHOLE_WRITE_DELAY_MS);
 }
 
@@ -363,7 +402,7 @@ export function requestWholeWrite(): void {
  */
 export function wireWholeWriteOnLeave(): void {
   const leave = () => {
-    if (editPending) flushWholeWrite();
+    if (editPending || localBehind) writeNow();
   };
   window.addEventListener('pagehide', leave);
   document.addEventListener('visibilitychange', () => {
@@ -371,9 +410,16 @@ export function wireWholeWriteOnLeave(): void {
   });
 }
 
-/** Writes the whole document now when edits since the last whole write wait for it. */
+/**
+ * Writes the whole document now when edits since the last whole write wait for it, or local
+ * storage has not had the last one.
+ */
 export function flushWholeWrite(): void {
-  if (wholePending && live) writeWhole(coveredNow(), false);
+  if (wholePending || localBehind) writeNow();
+}
+
+function writeNow(): void {
+  if (live) writeWhole(coveredNow(), false);
 }
 
 function asChanges(hint: SaveHint): Change[] {
@@ -416,6 +462,8 @@ function recordEntries(entries: Entry[]): void {
 export function save(hint?: SaveHint, restating = false): boolean {
   const doc = getData();
   if (hint === undefined) {
+    // Anything may have changed: every record is serialised afresh.
+    forgetAllText();
     runHooks(doc);
     const stamp = tab().clock.next();
     tab().wholeAt(stamp);
@@ -429,11 +477,31 @@ export function save(hint?: SaveHint, restating = false): boolean {
   return keepEntries(tab().record(doc, changes, restating), true);
 }
 
+/** The records of these entries are serialised again at the next whole write. */
+function forgetEntries(entries: readonly Entry[]): void {
+  const doc = getData();
+  for (const entry of entries) forgetChanged(doc, entry);
+}
+
+/**
+ * Saves an edit of a small record that is no reason for a whole write of its own (the selected
+ * day): it is kept in the journal and told to the other tabs at once, and the whole document
+ * takes it with the next whole write made for another reason. True as `save` says.
+ */
+export function saveSmall(hint: SaveHint): boolean {
+  const doc = getData();
+  const changes = asChanges(hint);
+  runHooks(doc, changes);
+  return keepEntries(tab().record(doc, changes), true, false);
+}
+
 /**
  * Keeps record-level entries: in the journal, in the other tabs and in the next whole write, or
- * in a whole write at once without a journal. `own`: this device made them. True as `save` says.
+ * in a whole write at once without a journal. `own`: this device made them; `whole`: they are a
+ * reason for a whole write after the pause. True as `save` says.
  */
-function keepEntries(entries: Entry[], own: boolean): boolean {
+function keepEntries(entries: Entry[], own: boolean, whole = true): boolean {
+  forgetEntries(entries);
   const journal = journalOpen();
   // The journal's transaction is opened before the other tabs hear of the edit: a tab starting
   // now either hears it or finds it in the journal.
@@ -446,7 +514,7 @@ function keepEntries(entries: Entry[], own: boolean): boolean {
     if (window.pemoPersistence?.journalReady?.()) recordEntries(entries);
     return ok;
   }
-  scheduleWholeWrite();
+  if (whole) scheduleWholeWrite();
   return localKept;
 }
 
@@ -458,6 +526,7 @@ function keepEntries(entries: Entry[], own: boolean): boolean {
  */
 export function mergeChanges(entries: readonly Entry[]): Entry[] {
   const taken = tab().merge(getData(), entries);
+  forgetEntries(taken);
   // What another device made is not this device's change; a save made meanwhile (the note
   // being typed, restated) is.
   if (!takingFromElsewhere) tellDeviceChanges(taken);
@@ -501,5 +570,7 @@ export function resetStoreForTests(): void {
   wholePending = false;
   editPending = false;
   localKept = true;
+  localBehind = false;
+  refusedLength = Infinity;
   journalWorks = true;
 }
