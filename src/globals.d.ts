@@ -2,6 +2,7 @@ import type { RecordDocument } from './diary/store/document';
 import type { Refusal } from './platform/storage';
 import type { Entry } from './diary/store/changes';
 import type { SaveHint } from './diary/store/store';
+import type { WholePlan } from './diary/store/pieces';
 
 /** What a whole text written to the device database means for the journal. */
 export interface WholeText {
@@ -14,10 +15,15 @@ export interface WholeText {
    * the copies that take the whole text in one piece (the native store) wait for the page to be left.
    */
   pause?: boolean;
+  /** The document as pieces, for a database writer that keeps the rest (see `takesPlans`). */
+  plan?: WholePlan;
 }
 
 export interface PemoPersistence {
-  /** Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. */
+  /**
+   * Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. With
+   * `whole.plan` the device database takes the plan and the text may be left out.
+   */
   persist(doc: unknown, text?: string, whole?: WholeText): void;
   /** Copies a text to the device database only (the roll-forward, which skips the native store). */
   keep?(text: string, savedAt: number): void;
@@ -30,6 +36,8 @@ export interface PemoPersistence {
    * journal open, local storage may then wait until the page is left.
    */
   keepsWhole?(): boolean;
+  /** True when the device database's writer keeps the records' texts, so a plan is enough. */
+  takesPlans?(): boolean;
   /** True when the journal is open, so an edit can be kept without writing the whole document. */
   journalReady?(): boolean;
   /** Writes the changed records durably; rejects when the journal refused them. */

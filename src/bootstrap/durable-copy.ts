@@ -9,6 +9,9 @@ import { isRecord } from '../shared/values';
 import { toast } from '../diary/shell/toast';
 import { setStorageNote } from './storage-note';
 import type { Refusal } from '../platform/storage';
+import { mergePlans, type WholePlan } from '../diary/store/pieces';
+import { forgetSentPieces } from '../diary/store/whole-text';
+import type { PlanWriter } from './durable-writer';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
 export const DURABLE_STORE = 'records';
@@ -167,12 +170,36 @@ export async function openDurableCopy(timeoutMs = OPEN_TIMEOUT_MS): Promise<Open
   }
 }
 
+/** Set while the page is being left (it may still count as shown then). */
+let leaving = false;
+let watchingLeave = false;
+
+function watchLeave(): void {
+  if (watchingLeave || typeof window === 'undefined') return;
+  watchingLeave = true;
+  window.addEventListener('pagehide', () => (leaving = true));
+  window.addEventListener('pageshow', () => (leaving = false));
+}
+
+function shown(): boolean {
+  return !leaving && (typeof document === 'undefined' || document.visibilityState !== 'hidden');
+}
+
 export interface DurableMirror {
   /**
    * Queues the text (saved at `savedAt`); of the texts waiting, only the newest is written.
    * `written` runs once it is stored.
    */
   keep(text: string, savedAt: number, written?: () => void): void;
+  /**
+   * As `keep`, for the pieces of a text whose writer keeps the rest (only while `takesPlans`).
+   * Plans waiting behind a write are merged, so no piece is lost.
+   */
+  keepPlan(plan: WholePlan, savedAt: number, written?: () => void): void;
+  /** True when the database takes writes and a writer beside the page keeps the pieces. */
+  takesPlans(): boolean;
+  /** A writer beside the page, started after the mirror: plans are written through it from now on. */
+  attachWriter(planWriter: PlanWriter): void;
   /** What local storage made of the text last kept, and why it refused. */
   stored(ok: boolean, refusal?: Refusal): void;
   /** True when the database holds the last kept text, or is writing it and its last write worked. */
@@ -190,6 +217,7 @@ export interface DurableMirror {
 
 interface Pending {
   text: string;
+  plan?: WholePlan;
   savedAt: number;
   localRefused: boolean;
   refusal: Refusal;
@@ -205,8 +233,13 @@ export function createDurableMirror(
   initial: DurableStore | null,
   /** Runs when a write works after one failed, or fails after one worked. */
   changed: () => void = () => undefined,
+  /** Writes plans from beside the page; without one, every text is written from here. */
+  planWriter: PlanWriter | null = null,
 ): DurableMirror {
   let store = initial;
+  let writer = planWriter;
+  // Registered before the store's own listener, so a write at leaving already sees it.
+  watchLeave();
   let waiting: Pending | null = null;
   let latest: Pending | null = null;
   let running: Promise<void> | null = null;
@@ -227,17 +260,30 @@ export function createDurableMirror(
 
   const drain = async (target: DurableStore) => {
     // Never finish synchronously: keep() must have recorded this run before it can end. A task
-    // of its own: a large text is long to hand over, and a key pressed meanwhile goes first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // of its own while the page is shown: a large text is long to hand over, and a key pressed
+    // meanwhile goes first. A page being left starts it at once, before it is gone.
+    if (shown()) await new Promise((resolve) => setTimeout(resolve, 0));
+    else await Promise.resolve();
     while (waiting) {
       const item = waiting;
       waiting = null;
       try {
-        await target.write(item.text, item.savedAt);
+        if (item.plan) {
+          if (!writer) throw new Error('no writer');
+          await writer.write(item.plan, item.savedAt);
+        } else await target.write(item.text, item.savedAt);
+        // Written: the page need not hold the text any longer (a late database gets the next).
+        if (item === latest) latest.text = '';
         const was = lastWorked;
         lastWorked = true;
         if (!was) changed();
       } catch {
+        // What the writer kept is not known now: the page writes whole texts itself from now on.
+        if (item.plan) {
+          forgetSentPieces();
+          writer?.close();
+          writer = null;
+        }
         if (lastWorked) {
           lastWorked = false;
           changed();
@@ -251,11 +297,36 @@ export function createDurableMirror(
 
   return {
     keep(text, savedAt, written) {
+      // A text written after plans waiting: their pieces never reach the writer.
+      if (waiting?.plan) forgetSentPieces();
       // Remembered without a database too: one that answers late gets the newest text.
       latest = { text, savedAt, localRefused: false, refusal: 'full', written };
       if (!store) return;
       waiting = latest;
       running ??= drain(store);
+    },
+    keepPlan(plan, savedAt, written) {
+      if (!store || !writer) {
+        forgetSentPieces();
+        return;
+      }
+      const before = waiting?.plan;
+      const earlier = waiting?.written;
+      latest = {
+        text: '',
+        plan: before ? mergePlans(before, plan) : plan,
+        savedAt,
+        localRefused: false,
+        refusal: 'full',
+        // The journal entries an earlier plan covers are covered by this one too.
+        written: written ?? earlier,
+      };
+      waiting = latest;
+      running ??= drain(store);
+    },
+    takesPlans: () => store !== null && writer !== null && lastWorked,
+    attachWriter(planWriter) {
+      writer ??= planWriter;
     },
     stored(ok, refusal = 'full') {
       if (!latest) return;

@@ -57,16 +57,21 @@ export function createPersistence(
   return {
     persist(doc, text, whole) {
       if (!shell.isNative && !durable) return;
-      // Serialised now: later edits to the live document must not leak into this write.
-      const value = text ?? JSON.stringify(doc);
-      durable?.keep(value, savedAt(doc), compactAfter(whole));
+      if (whole?.plan && durable?.takesPlans()) {
+        durable.keepPlan(whole.plan, savedAt(doc), compactAfter(whole));
+      } else {
+        // Serialised now: later edits to the live document must not leak into this write.
+        durable?.keep(text ?? JSON.stringify(doc), savedAt(doc), compactAfter(whole));
+      }
       if (!shell.isNative || whole?.pause) return;
+      const value = text ?? JSON.stringify(doc);
       queue = queue.then(() => shell.setItem(STORAGE_KEY, value)).catch(failed);
     },
     keep: (text, at) => durable?.keep(text, at),
     stored: (ok, refusal) => durable?.stored(ok, refusal),
     savedDurably: () => (!!journal && journalKept) || (durable?.savedDurably() ?? false),
     keepsWhole: () => durable?.takesWrites() ?? false,
+    takesPlans: () => durable?.takesPlans() ?? false,
     journalReady: () => !!journal,
     record: (entries: readonly Entry[]) => {
       if (!journal) return Promise.reject(new Error('no journal'));

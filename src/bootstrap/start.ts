@@ -18,6 +18,7 @@ import { deepCopy } from '../diary/store/copy';
 import { savedAt, type JsonObject } from '../diary/store/document';
 import { adoptLateCopy, mergeOtherTabChanges } from '../diary/views/day/two-tabs';
 import { openJournal, type Journal, type OpenedJournal } from './journal-store';
+import { startPlanWriter } from './durable-writer';
 import { listenToOtherTabsEarly } from '../diary/store/other-tabs';
 import {
   repairAhead,
@@ -174,6 +175,9 @@ export async function startApp(shell: NativeShell): Promise<void> {
     journal = null;
   }
   const mirror = createDurableMirror(store, keepChanged);
+  // The database's writer beside the page: whole writes after a pause no longer hold the page's
+  // thread. Until it answers (or where none can run) the page writes them itself.
+  void startPlanWriter().then((writer) => writer && mirror.attachWriter(writer));
   const persistence = createPersistence(shell, mirror, journal);
   window.pemoPersistence = persistence;
   tellWhenNothingKeeps();

@@ -293,11 +293,17 @@ describe('while the device database and the journal keep everything', () => {
     expect(local.items.get(STORAGE_KEY)).toBe(before);
     expect(localStorageKeeps()).toBe(true);
     window.dispatchEvent(new Event('pagehide'));
+    // The same document as the database's, stamped alike, so the next start finds twins.
     expect(stored().journal).toEqual({ [TODAY]: { text: '一', highlight: '' } });
-    expect(persist.mock.calls[1]![2]).toMatchObject({ pause: false });
-    // Nothing waits any more: leaving again writes nothing.
+    expect(stored().lastSavedAt).toBe(JSON.parse(persist.mock.calls[0]![1] as string).lastSavedAt);
+    expect(persist).toHaveBeenCalledTimes(1);
+    // An edit waiting at leaving is written whole, to every copy.
+    getData().journal[TODAY] = { text: '一二', highlight: '' };
+    save({ c: 'journal', k: TODAY });
     window.dispatchEvent(new Event('pagehide'));
     expect(persist).toHaveBeenCalledTimes(2);
+    expect(persist.mock.calls[1]![2]).toMatchObject({ pause: false });
+    expect(stored().journal).toEqual({ [TODAY]: { text: '一二', highlight: '' } });
   });
 
   it('offers local storage no text as long as one it refused for room, and a shorter one again', () => {

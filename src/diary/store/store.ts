@@ -18,7 +18,7 @@ import {
 } from './document';
 import { Replica, compareStamps, type Change, type Entry, type Stamp } from './changes';
 import { tellOtherTabs } from './other-tabs';
-import { forgetAllText, forgetChanged, wholeText } from './whole-text';
+import { forgetAllText, forgetChanged, wholePlan, wholeText } from './whole-text';
 import { todayDate } from '../../shared/dates';
 
 export type { Change, Entry, Stamp } from './changes';
@@ -311,6 +311,7 @@ function writeWhole(
   covered: (entry: Entry) => boolean,
   replaced: boolean,
   pause = false,
+  needText = false,
 ): WholeWrite {
   const doc = getData();
   if (wholeTimer !== null) clearTimeout(wholeTimer);
@@ -319,16 +320,30 @@ function writeWhole(
   editPending = false;
   // Strictly later than the save before, so another tab can always tell which copy is newer.
   doc.lastSavedAt = Math.max(Date.now(), savedAt(doc) + 1);
-  const text = wholeText(doc, todayDate());
   const elsewhere = keptElsewhere();
+  const persistence = window.pemoPersistence;
+  const pieces = !!persistence?.takesPlans?.();
+  // After a pause, the database's writer, which keeps every record's text, gets only what
+  // changed; other writes (the page being left) hand the whole text over from here, since a page
+  // that is going away cannot wait for its writer.
+  const plan = pause && elsewhere && pieces ? wholePlan(doc, todayDate()) : undefined;
+  // With a writer, this page keeps no text of its own.
+  let text = plan ? undefined : pieces ? JSON.stringify(doc) : wholeText(doc, todayDate());
   // Refused at this size already while the database keeps it: offering it again costs as long as
   // a write and changes nothing. Without the database it is offered every time.
-  const refused = elsewhere && text.length >= refusedLength && lastRefusal === 'full';
-  const deferred = pause && !refused && elsewhere;
-  const persistence = window.pemoPersistence;
+  const refused =
+    elsewhere &&
+    lastRefusal === 'full' &&
+    (text?.length ?? approximateLength(doc)) >= refusedLength;
+  const deferred = pause && elsewhere && !refused;
+  if (text === undefined && needText) text = JSON.stringify(doc);
+  if (text !== undefined) {
+    lastLength.doc = doc;
+    lastLength.length = text.length;
+  }
   if (persistence) {
     try {
-      persistence.persist(doc, text, { covered, replaced, pause: deferred });
+      persistence.persist(doc, text, { covered, replaced, pause: deferred, plan });
     } catch {
       // the mirror never changes the result of a save
     }
@@ -336,12 +351,18 @@ function writeWhole(
   if (deferred) {
     // Local storage took the last text offered; this one follows when the page is left.
     localBehind = true;
-    return { ok: localKept, text };
+    return { ok: localKept, text: text ?? '' };
   }
+  const ok = storeLocally(refused ? undefined : text);
+  return { ok, text: text ?? '' };
+}
+
+/** Writes the text to local storage (none: refused for room already) and tells what it made of it. */
+function storeLocally(text: string | undefined): boolean {
   localBehind = false;
   let ok = false;
   let refusal: Refusal | null = null;
-  if (refused) {
+  if (text === undefined) {
     refusal = 'full';
   } else {
     try {
@@ -357,15 +378,38 @@ function writeWhole(
   }
   lastRefusal = refusal;
   try {
-    persistence?.stored?.(ok, refusal ?? undefined);
+    window.pemoPersistence?.stored?.(ok, refusal ?? undefined);
   } catch {
-    // as above
+    // the mirror never changes the result of a save
   }
   const changed = ok !== localKept;
   localKept = ok;
   if (changed) notifyKeep();
-  return { ok, text };
+  return ok;
 }
+
+/**
+ * The page is left with no edit since the last whole write, which went to the device database
+ * alone: local storage takes the same document, stamped as the database's copy, so the next start
+ * finds the two alike and reads neither twice. A page going away cannot wait for a database.
+ */
+function catchUpLocally(): void {
+  const doc = getData();
+  const text = window.pemoPersistence?.takesPlans?.()
+    ? JSON.stringify(doc)
+    : wholeText(doc, todayDate());
+  if (lastRefusal === 'full' && text.length >= refusedLength) {
+    localBehind = false;
+    return;
+  }
+  storeLocally(text);
+}
+
+/** The length of the document's last whole text: the record grows and shrinks slowly. */
+function approximateLength(doc: RecordDocument): number {
+  return lastLength.doc === doc ? lastLength.length : Infinity;
+}
+const lastLength: { doc: RecordDocument | null; length: number } = { doc: null, length: 0 };
 
 interface WholeWrite {
   ok: boolean;
@@ -402,7 +446,8 @@ export function requestWholeWrite(): void {
  */
 export function wireWholeWriteOnLeave(): void {
   const leave = () => {
-    if (editPending || localBehind) writeNow();
+    if (editPending) writeNow();
+    else if (localBehind && live) catchUpLocally();
   };
   window.addEventListener('pagehide', leave);
   document.addEventListener('visibilitychange', () => {
@@ -467,7 +512,7 @@ export function save(hint?: SaveHint, restating = false): boolean {
     runHooks(doc);
     const stamp = tab().clock.next();
     tab().wholeAt(stamp);
-    const { ok, text } = writeWhole(coveredNow(), true);
+    const { ok, text } = writeWhole(coveredNow(), true, false, true);
     tellOtherTabs({ kind: 'whole', text, s: stamp });
     tellDeviceChanges(null);
     return ok;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetAllText, forgetChanged, wholeText } from './whole-text';
+import { forgetAllText, forgetChanged, forgetSentPieces, wholePlan, wholeText } from './whole-text';
+import { applyPlan, mergePlans } from './pieces';
 import type { Change } from './changes';
 
 afterEach(() => forgetAllText());
@@ -128,6 +129,9 @@ describe('the whole text from kept records', () => {
       const next = random(seed + 1);
       const names = Object.keys(edits);
       const doc = makeDoc();
+      // The keeper of pieces beside the page, and a plan that waited behind a write.
+      const pieces = new Map<number, string>();
+      let waiting: ReturnType<typeof wholePlan> | null = null;
       expect(wholeText(doc, TODAY)).toBe(JSON.stringify(doc));
       for (let step = 0; step < 40; step += 1) {
         const change = edits[names[Math.floor(next() * names.length)]!]!(
@@ -136,6 +140,17 @@ describe('the whole text from kept records', () => {
         );
         if (change) forgetChanged(doc, change);
         if (next() < 0.4) expect(wholeText(doc, TODAY)).toBe(JSON.stringify(doc));
+        const roll = next();
+        if (roll < 0.2) {
+          const plan = wholePlan(doc, TODAY);
+          waiting = waiting ? mergePlans(waiting, plan) : plan;
+        } else if (roll < 0.5) {
+          const plan = wholePlan(doc, TODAY);
+          expect(applyPlan(pieces, waiting ? mergePlans(waiting, plan) : plan)).toBe(
+            JSON.stringify(doc),
+          );
+          waiting = null;
+        }
       }
       expect(wholeText(doc, TODAY)).toBe(JSON.stringify(doc));
     },
@@ -162,6 +177,28 @@ describe('the whole text from kept records', () => {
   ])('writes %s as JSON.stringify does', (_name, doc) => {
     expect(wholeText(doc as Doc, TODAY)).toBe(JSON.stringify(doc));
     expect(wholeText(doc as Doc, TODAY)).toBe(JSON.stringify(doc));
+    const pieces = new Map<number, string>();
+    expect(applyPlan(pieces, wholePlan(doc as Doc, TODAY))).toBe(JSON.stringify(doc));
+    expect(applyPlan(pieces, wholePlan(doc as Doc, TODAY))).toBe(JSON.stringify(doc));
+  });
+
+  it('hands over only the records changed since, and all of them to a keeper that lost its pieces', () => {
+    const doc = makeDoc();
+    const pieces = new Map<number, string>();
+    const first = wholePlan(doc, TODAY);
+    expect(applyPlan(pieces, first)).toBe(JSON.stringify(doc));
+    (map(doc, 'journal')[days[7]!] as { text: string }).text = 'changed';
+    forgetChanged(doc, { c: 'journal', k: days[7]! });
+    const second = wholePlan(doc, TODAY);
+    expect(second.added.map(([, text]) => text)).toEqual([
+      JSON.stringify(map(doc, 'journal')[days[7]!]),
+    ]);
+    expect(applyPlan(pieces, second)).toBe(JSON.stringify(doc));
+    expect(applyPlan(new Map(), wholePlan(doc, TODAY))).toBeNull();
+    forgetSentPieces();
+    const again = wholePlan(doc, TODAY);
+    expect(again.added.length).toBe(first.added.length);
+    expect(applyPlan(new Map(), again)).toBe(JSON.stringify(doc));
   });
 
   it('keeps the text of a record moved to another day from being written under the old one', () => {

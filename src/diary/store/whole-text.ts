@@ -9,6 +9,7 @@
  * fills in their lists without a change to name.
  */
 import { idOf, type Change } from './changes';
+import type { WholePlan } from './pieces';
 
 /** Children of a list or map this large are each kept on their own, one level further down. */
 const SPLIT_AT = 16;
@@ -41,6 +42,7 @@ function size(value: object): number {
 function forgetUnder(value: unknown, depth: number): void {
   if (!container(value)) return;
   kept.delete(value);
+  sent.delete(value);
   if (depth >= MAX_DEPTH) return;
   const children = Array.isArray(value) ? value : Object.values(value);
   for (const child of children) forgetUnder(child, depth + 1);
@@ -54,6 +56,7 @@ export function forgetChanged(doc: Record<string, unknown>, change: Change): voi
     return;
   }
   kept.delete(top);
+  sent.delete(top);
   if (Array.isArray(top)) {
     for (const item of top) if (idOf(item) === change.k) forgetUnder(item, 1);
     return;
@@ -64,6 +67,7 @@ export function forgetChanged(doc: Record<string, unknown>, change: Change): voi
 /** Every record is serialised again at the next whole write (a restore, a replaced document). */
 export function forgetAllText(): void {
   kept = new WeakMap();
+  sent = new WeakMap();
 }
 
 /** Days whose records are never kept: drawing them changes them without a change to name. */
@@ -73,18 +77,16 @@ function freshDays(doc: Record<string, unknown>, today: string): Set<string> {
   return days;
 }
 
-function pieceOf(value: unknown, key: string | undefined, fresh: boolean): string | undefined {
-  if (!container(value) || fresh) return JSON.stringify(value);
-  const known = kept.get(value);
-  if (known && known.key === key) return known.text;
-  const text = JSON.stringify(value);
-  if (text !== undefined) kept.set(value, { text, key });
-  return text;
+/** Where the walk puts the document: short texts, and records that may be kept. */
+interface Sink {
+  text(text: string): void;
+  /** A record (a list or map), written whole; false when JSON leaves it out. */
+  record(value: object, key: string | undefined, fresh: boolean): boolean;
 }
 
 /**
- * Writes `value` into `out`: a large list or map near the top as its parts, anything else as one
- * text (kept by the object unless `fresh`). False when JSON leaves the value out.
+ * Writes `value` into `sink`: a large list or map near the top as its parts, anything else as
+ * one text (kept by the object unless `fresh`). False when JSON leaves the value out.
  */
 function write(
   value: unknown,
@@ -92,47 +94,122 @@ function write(
   key: string | undefined,
   fresh: boolean,
   days: Set<string>,
-  out: string[],
+  sink: Sink,
 ): boolean {
+  if (!container(value)) {
+    const text = JSON.stringify(value);
+    if (text === undefined) return false;
+    sink.text(text);
+    return true;
+  }
   const split =
-    container(value) &&
     depth <= MAX_DEPTH &&
     (depth === 0 || size(value) >= SPLIT_AT) &&
     // toJSON is not used by any record; a value with one is written as JSON.stringify would.
     typeof (value as { toJSON?: unknown }).toJSON !== 'function';
-  if (!split) {
-    // The small values of the top level are cheap and may change without a change to name.
-    const text = pieceOf(value, key, fresh || depth <= 1);
-    if (text === undefined) return false;
-    out.push(text);
-    return true;
-  }
+  // The small values of the top level are cheap and may change without a change to name.
+  if (!split) return sink.record(value, key, fresh || depth <= 1);
   if (Array.isArray(value)) {
-    out.push('[');
+    sink.text('[');
     for (let i = 0; i < value.length; i += 1) {
-      if (i > 0) out.push(',');
-      if (!write(value[i], depth + 1, undefined, false, days, out)) out.push('null');
+      if (i > 0) sink.text(',');
+      if (!write(value[i], depth + 1, undefined, false, days, sink)) sink.text('null');
     }
-    out.push(']');
+    sink.text(']');
     return true;
   }
-  out.push('{');
+  sink.text('{');
   let first = true;
   for (const name of Object.keys(value)) {
-    const at = out.length;
-    out.push((first ? '' : ',') + JSON.stringify(name) + ':');
-    // In a map of days (a collection at the top), the days drawn now are written afresh.
     const child = (value as Record<string, unknown>)[name];
-    if (write(child, depth + 1, name, depth === 1 && days.has(name), days, out)) first = false;
-    else out.length = at;
+    // Left out by JSON, with its key.
+    if (child === undefined || typeof child === 'function' || typeof child === 'symbol') continue;
+    sink.text((first ? '' : ',') + JSON.stringify(name) + ':');
+    first = false;
+    // In a map of days (a collection at the top), the days drawn now are written afresh.
+    if (!write(child, depth + 1, name, depth === 1 && days.has(name), days, sink)) {
+      sink.text('null');
+    }
   }
-  out.push('}');
+  sink.text('}');
   return true;
 }
 
 /** The document as compact JSON, the kept texts of unchanged records reused. */
 export function wholeText(doc: Record<string, unknown>, today: string): string {
   const out: string[] = [];
-  write(doc, 0, undefined, false, freshDays(doc, today), out);
+  const sink: Sink = {
+    text: (text) => void out.push(text),
+    record(value, key, fresh) {
+      const known = fresh ? undefined : kept.get(value);
+      if (known && known.key === key) {
+        out.push(known.text);
+        return true;
+      }
+      const text = JSON.stringify(value) as string | undefined;
+      if (text === undefined) return false;
+      if (!fresh) kept.set(value, { text, key });
+      out.push(text);
+      return true;
+    },
+  };
+  write(doc, 0, undefined, false, freshDays(doc, today), sink);
   return out.join('');
+}
+
+/**
+ * The number of each record's piece, once its text has been handed to the keeper of pieces, and
+ * the last plan that named it: the keeper holds only the pieces of the last plan it was given.
+ */
+let sent = new WeakMap<object, { id: number; key: string | undefined; seen: number }>();
+let nextId = 0;
+let generation = 0;
+
+/**
+ * The document as pieces for a keeper that holds the texts of records sent before: only the
+ * records changed since are serialised and handed over; the page keeps no text of its own.
+ */
+export function wholePlan(doc: Record<string, unknown>, today: string): WholePlan {
+  const plan: WholePlan = { added: [], order: [], literals: [] };
+  generation += 1;
+  let pending = '';
+  const flush = () => {
+    if (pending === '') return;
+    plan.order.push(~plan.literals.length);
+    plan.literals.push(pending);
+    pending = '';
+  };
+  const sink: Sink = {
+    text: (text) => void (pending += text),
+    record(value, key, fresh) {
+      const known = fresh ? undefined : sent.get(value);
+      if (known && known.key === key && known.seen >= generation - 1) {
+        known.seen = generation;
+        flush();
+        plan.order.push(known.id);
+        return true;
+      }
+      const text = JSON.stringify(value) as string | undefined;
+      if (text === undefined) return false;
+      if (fresh) {
+        pending += text;
+        return true;
+      }
+      const id = nextId;
+      nextId += 1;
+      sent.set(value, { id, key, seen: generation });
+      plan.added.push([id, text]);
+      flush();
+      plan.order.push(id);
+      return true;
+    },
+  };
+  write(doc, 0, undefined, false, freshDays(doc, today), sink);
+  flush();
+  return plan;
+}
+
+/** The keeper of pieces lost them (a new worker): the next plan hands over every record. */
+export function forgetSentPieces(): void {
+  sent = new WeakMap();
 }
