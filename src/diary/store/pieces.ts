@@ -7,7 +7,10 @@
 export interface WholePlan {
   /** Pieces not sent before: [number, text]. */
   added: Array<[number, string]>;
-  /** The document in order: the number of a piece (≥ 0), or ~i for `literals[i]`. */
+  /**
+   * The document in order: twice the number of a piece, plus one when a comma goes before it
+   * (≥ 0), or ~i for `literals[i]`.
+   */
   order: number[];
   literals: string[];
 }
@@ -33,10 +36,11 @@ export function applyPlan(kept: Map<number, string>, plan: WholePlan): string | 
   for (let i = 0; i < plan.order.length; i += 1) {
     const code = plan.order[i]!;
     if (code >= 0) {
-      const text = kept.get(code);
+      const id = Math.floor(code / 2);
+      const text = kept.get(id);
       if (text === undefined) return null;
-      parts[i] = text;
-      used.add(code);
+      parts[i] = code % 2 === 1 ? ',' + text : text;
+      used.add(id);
     } else parts[i] = plan.literals[~code]!;
   }
   for (const id of kept.keys()) if (!used.has(id)) kept.delete(id);

@@ -190,8 +190,9 @@ describe('the whole text from kept records', () => {
     (map(doc, 'journal')[days[7]!] as { text: string }).text = 'changed';
     forgetChanged(doc, { c: 'journal', k: days[7]! });
     const second = wholePlan(doc, TODAY);
+    // The one record changed, with its key.
     expect(second.added.map(([, text]) => text)).toEqual([
-      JSON.stringify(map(doc, 'journal')[days[7]!]),
+      `"${days[7]!}":` + JSON.stringify(map(doc, 'journal')[days[7]!]),
     ]);
     expect(applyPlan(pieces, second)).toBe(JSON.stringify(doc));
     expect(applyPlan(new Map(), wholePlan(doc, TODAY))).toBeNull();

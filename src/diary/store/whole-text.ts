@@ -80,6 +80,10 @@ function freshDays(doc: Record<string, unknown>, today: string): Set<string> {
 /** Where the walk puts the document: short texts, and records that may be kept. */
 interface Sink {
   text(text: string): void;
+  /** A comma before the next value (in a list), or before the next member of a map. */
+  comma(): void;
+  /** The key of the next member of a map. */
+  member(name: string): void;
   /** A record (a list or map), written whole; false when JSON leaves it out. */
   record(value: object, key: string | undefined, fresh: boolean): boolean;
 }
@@ -112,7 +116,7 @@ function write(
   if (Array.isArray(value)) {
     sink.text('[');
     for (let i = 0; i < value.length; i += 1) {
-      if (i > 0) sink.text(',');
+      if (i > 0) sink.comma();
       if (!write(value[i], depth + 1, undefined, false, days, sink)) sink.text('null');
     }
     sink.text(']');
@@ -124,7 +128,8 @@ function write(
     const child = (value as Record<string, unknown>)[name];
     // Left out by JSON, with its key.
     if (child === undefined || typeof child === 'function' || typeof child === 'symbol') continue;
-    sink.text((first ? '' : ',') + JSON.stringify(name) + ':');
+    if (!first) sink.comma();
+    sink.member(name);
     first = false;
     // In a map of days (a collection at the top), the days drawn now are written afresh.
     if (!write(child, depth + 1, name, depth === 1 && days.has(name), days, sink)) {
@@ -140,6 +145,8 @@ export function wholeText(doc: Record<string, unknown>, today: string): string {
   const out: string[] = [];
   const sink: Sink = {
     text: (text) => void out.push(text),
+    comma: () => void out.push(','),
+    member: (name) => void out.push(JSON.stringify(name) + ':'),
     record(value, key, fresh) {
       const known = fresh ? undefined : kept.get(value);
       if (known && known.key === key) {
@@ -172,7 +179,17 @@ let generation = 0;
 export function wholePlan(doc: Record<string, unknown>, today: string): WholePlan {
   const plan: WholePlan = { added: [], order: [], literals: [] };
   generation += 1;
+  // Short texts between pieces gather here; a comma and a member's key wait to see whether a
+  // piece follows, which then carries them (its number odd for the comma, its text the key).
   let pending = '';
+  let comma = false;
+  let name: string | undefined;
+  const settle = () => {
+    if (comma) pending += ',';
+    if (name !== undefined) pending += JSON.stringify(name) + ':';
+    comma = false;
+    name = undefined;
+  };
   const flush = () => {
     if (pending === '') return;
     plan.order.push(~plan.literals.length);
@@ -180,27 +197,38 @@ export function wholePlan(doc: Record<string, unknown>, today: string): WholePla
     pending = '';
   };
   const sink: Sink = {
-    text: (text) => void (pending += text),
+    text(text) {
+      settle();
+      pending += text;
+    },
+    comma: () => void (comma = true),
+    member: (member) => void (name = member),
     record(value, key, fresh) {
       const known = fresh ? undefined : sent.get(value);
       if (known && known.key === key && known.seen >= generation - 1) {
         known.seen = generation;
         flush();
-        plan.order.push(known.id);
+        plan.order.push(known.id * 2 + (comma ? 1 : 0));
+        comma = false;
+        name = undefined;
         return true;
       }
-      const text = JSON.stringify(value) as string | undefined;
-      if (text === undefined) return false;
+      const json = JSON.stringify(value) as string | undefined;
+      if (json === undefined) return false;
       if (fresh) {
-        pending += text;
+        settle();
+        pending += json;
         return true;
       }
       const id = nextId;
       nextId += 1;
       sent.set(value, { id, key, seen: generation });
-      plan.added.push([id, text]);
+      // A member's piece holds its key: the key is part of what the record is kept under.
+      plan.added.push([id, name === undefined ? json : JSON.stringify(name) + ':' + json]);
       flush();
-      plan.order.push(id);
+      plan.order.push(id * 2 + (comma ? 1 : 0));
+      comma = false;
+      name = undefined;
       return true;
     },
   };
