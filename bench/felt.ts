@@ -248,10 +248,54 @@ async function startTo(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __content: number }).__content);
 }
 
-async function heap(cdp: CDPSession): Promise<number> {
+/** The page's heap and its workers' (the database's writer keeps the records' texts there). */
+async function heap(cdp: CDPSession, browser: Browser): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize;
+  return usage.usedSize + (await workerHeaps(browser));
+}
+
+/** The used heap of every dedicated worker in the browser, after a garbage collection in each. */
+async function workerHeaps(browser: Browser): Promise<number> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = (await session.send('Target.getTargets')) as {
+      targetInfos: { targetId: string; type: string }[];
+    };
+    let total = 0;
+    for (const target of targetInfos.filter((info) => info.type === 'worker')) {
+      const { sessionId } = (await session.send('Target.attachToTarget', {
+        targetId: target.targetId,
+        flatten: false,
+      })) as { sessionId: string };
+      let id = 0;
+      const ask = (method: string) =>
+        new Promise<Record<string, unknown>>((resolve) => {
+          id += 1;
+          const mine = id;
+          const listen = (event: { sessionId: string; message: string }) => {
+            const reply = JSON.parse(event.message) as {
+              id?: number;
+              result?: Record<string, unknown>;
+            };
+            if (event.sessionId !== sessionId || reply.id !== mine) return;
+            session.off('Target.receivedMessageFromTarget', listen);
+            resolve(reply.result ?? {});
+          };
+          session.on('Target.receivedMessageFromTarget', listen);
+          void session.send('Target.sendMessageToTarget', {
+            sessionId,
+            message: JSON.stringify({ id: mine, method }),
+          });
+        });
+      await ask('HeapProfiler.collectGarbage');
+      total += Number((await ask('Runtime.getHeapUsage')).usedSize ?? 0);
+      await session.send('Target.detachFromTarget', { sessionId });
+    }
+    return total;
+  } finally {
+    await session.detach();
+  }
 }
 
 export interface FeltSetup {
@@ -318,7 +362,7 @@ export async function feltApp(
   await page.waitForTimeout(1500);
   await setup.settled(page);
   const cdp = await throttle(context, page, rate);
-  const heapStart = await heap(cdp);
+  const heapStart = await heap(cdp, browser);
   await setup.showPage(page, 'notes');
   const pauses = await typeWithPauses(browser, page, cdp, '#journalText', options.cycles);
   await setup.showPage(page, 'calendar');
@@ -328,7 +372,7 @@ export async function feltApp(
   const tap = await tapDays(page, cells, options.taps);
   await page.waitForTimeout(1500);
   await setup.settled(page);
-  const heapUse = await heap(cdp);
+  const heapUse = await heap(cdp, browser);
   await context.close();
   const started = await starts(browser, setup, text, rate, options.starts);
   return { pauses, tap, start: started.app, floorStart: started.floor, heapStart, heapUse };
@@ -364,7 +408,7 @@ export async function heapFloor(browser: Browser, setup: FeltSetup, text: string
     (window as unknown as { __doc: unknown }).__doc = JSON.parse(text);
   }, text);
   const cdp = await context.newCDPSession(page);
-  const used = await heap(cdp);
+  const used = await heap(cdp, browser);
   await context.close();
   return used;
 }
@@ -476,7 +520,7 @@ export function feltSection(
     const at1 = size.byRate.get(rates[0]!);
     if (at1) {
       lines.push(
-        `| JS heap after start; after use · ${size.years} y | ${mb(at1.heapStart)}; ${mb(at1.heapUse)} | ${rates
+        `| JS heap after start; after use (the page and its workers) · ${size.years} y | ${mb(at1.heapStart)}; ${mb(at1.heapUse)} | ${rates
           .slice(1)
           .map(() => '')
           .join(

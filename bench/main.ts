@@ -1070,6 +1070,12 @@ function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
+/** A string holding any such character takes two bytes a character in the page's heap. */
+function beyondLatin1(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) > 0xff) return true;
+  return false;
+}
+
 const feltSetup: FeltSetup = { base, seed, newContext, openApp, settled, showPage };
 
 async function measureFelt(browser: Browser, today: string): Promise<string> {
@@ -1088,7 +1094,7 @@ async function measureFelt(browser: Browser, today: string): Promise<string> {
     const size: FeltSize = {
       years,
       length: text.length,
-      width: /[^\u0000-\u00ff]/.test(text) ? 2 : 1,
+      width: beyondLatin1(text) ? 2 : 1,
       heapFloor: await heapFloor(browser, feltSetup, text),
       byRate: new Map(),
     };

@@ -128,6 +128,9 @@ async function openAndRead(timeoutMs: number): Promise<OpenedCopy> {
   };
   let failed = false;
   let reading: Promise<string | null> | null = null;
+  // Whether the text was asked for: the promise itself is let go once it settles, so the page
+  // does not hold a second copy of a large text for the rest of the run.
+  let asked = false;
   const read = async () => {
     db ??= await openRecords(lost);
     const text: unknown = await db.get(DURABLE_STORE, STORAGE_KEY);
@@ -144,14 +147,22 @@ async function openAndRead(timeoutMs: number): Promise<OpenedCopy> {
   return {
     store,
     stamp,
-    readText: () =>
-      (reading ??= within(read(), timeoutMs, () => undefined).catch(() => {
+    readText() {
+      if (reading) return reading;
+      asked = true;
+      const pending = within(read(), timeoutMs, () => undefined).catch(() => {
         failed = true;
         return null;
-      })),
+      });
+      reading = pending;
+      void pending.then(() => {
+        if (reading === pending) reading = null;
+      });
+      return pending;
+    },
     unreadable: () => failed,
     learnStamp(learned) {
-      if (stamp !== null || failed || reading === null) return;
+      if (stamp !== null || failed || !asked) return;
       void learn(learned).catch(() => undefined);
     },
   };
@@ -273,7 +284,10 @@ export function createDurableMirror(
           await writer.write(item.plan, item.savedAt);
         } else await target.write(item.text, item.savedAt);
         // Written: the page need not hold the text any longer (a late database gets the next).
-        if (item === latest) latest.text = '';
+        if (item === latest) {
+          latest.text = '';
+          latest.plan = undefined;
+        }
         const was = lastWorked;
         lastWorked = true;
         if (!was) changed();
