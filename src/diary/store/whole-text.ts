@@ -106,9 +106,12 @@ function write(
     sink.text(text);
     return true;
   }
+  // Below the top level only lists are split (a project's dated history): the records of a map of
+  // days are small, and telling a map's size would cost as much as writing it.
   const split =
     depth <= MAX_DEPTH &&
-    (depth === 0 || size(value) >= SPLIT_AT) &&
+    (depth === 0 ||
+      (depth === 1 ? size(value) >= SPLIT_AT : Array.isArray(value) && value.length >= SPLIT_AT)) &&
     // toJSON is not used by any record; a value with one is written as JSON.stringify would.
     typeof (value as { toJSON?: unknown }).toJSON !== 'function';
   // The small values of the top level are cheap and may change without a change to name.
