@@ -334,9 +334,9 @@ test.describe('when the whole document is written', () => {
 
     await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
     const firstOfDay = await wholeWritesOfStart(page);
-    // The whole write after the start goes from the database's writer beside the page: the page
-    // itself writes no whole text until it is left.
-    expect(firstOfDay).toEqual({ local: 0, database: 0 });
+    // The whole write after the start goes from the database's writer beside the page; local
+    // storage takes this short document once, as it does after every start.
+    expect(firstOfDay).toEqual({ local: 1, database: 0 });
     expect((await storedDocument(page))!.selectedDate).toBe('2026-12-23');
     expect(await wholeWritesOfStart(page)).toEqual(firstOfDay);
   });

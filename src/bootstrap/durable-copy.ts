@@ -192,6 +192,19 @@ function watchLeave(): void {
   window.addEventListener('pageshow', () => (leaving = false));
 }
 
+/** The next task, by a message: a timer may be held back (a page's clock stopped in tests). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function shown(): boolean {
   return !leaving && (typeof document === 'undefined' || document.visibilityState !== 'hidden');
 }
@@ -273,7 +286,7 @@ export function createDurableMirror(
     // Never finish synchronously: keep() must have recorded this run before it can end. A task
     // of its own while the page is shown: a large text is long to hand over, and a key pressed
     // meanwhile goes first. A page being left starts it at once, before it is gone.
-    if (shown()) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (shown()) await nextTask();
     else await Promise.resolve();
     while (waiting) {
       const item = waiting;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryTextStore, useTextStores } from '../platform/storage';
-import { STORAGE_KEY, makeSeed, pagePathKey } from '../diary/store/document';
+import { LOCAL_STORAGE_ROOM, STORAGE_KEY, makeSeed, pagePathKey } from '../diary/store/document';
 import { getData, load, resetStoreForTests } from '../diary/store/store';
-import { LOCAL_STORAGE_ROOM, reconcile } from './reconcile';
+import { reconcile } from './reconcile';
 import { MemoryShell } from './memory-shell';
 import { browserShell } from '../platform/native-shell';
 import {

@@ -5,13 +5,17 @@
  */
 import { localStore } from '../platform/storage';
 import { keepRefusedCopy } from '../diary/store/refused';
-import { STORAGE_KEY, pagePathKey, parse, savedAt, type JsonObject } from '../diary/store/document';
+import {
+  LOCAL_STORAGE_ROOM,
+  STORAGE_KEY,
+  pagePathKey,
+  parse,
+  savedAt,
+  type JsonObject,
+} from '../diary/store/document';
 import type { Stamp } from './durable-copy';
 import type { NativeShell } from '../platform/native-shell';
 import { NOTE_READ_FAILED, setStorageNote } from './storage-note';
-
-/** UTF-16 units local storage holds per origin at most, in every browser (keys and values). */
-export const LOCAL_STORAGE_ROOM = 5 * 1024 * 1024;
 
 export interface Candidate {
   source: 'local' | 'page-path' | 'native' | 'durable';

@@ -13,6 +13,8 @@ export interface WholePlan {
    */
   order: number[];
   literals: string[];
+  /** The length of the whole text. */
+  length: number;
 }
 
 /** Plans waiting behind a write: their new pieces all count, the last order is the document. */
@@ -21,6 +23,7 @@ export function mergePlans(older: WholePlan, newer: WholePlan): WholePlan {
     added: older.added.concat(newer.added),
     order: newer.order,
     literals: newer.literals,
+    length: newer.length,
   };
 }
 

@@ -8,6 +8,7 @@
  */
 import { localStore, refusalOf, type Refusal } from '../../platform/storage';
 import {
+  LOCAL_STORAGE_ROOM,
   STORAGE_KEY,
   freshDocument,
   passesLoadTest,
@@ -53,6 +54,10 @@ let editPending = false;
 let localKept = true;
 /** The last whole text went to the device database only; local storage waits for the page to be left. */
 let localBehind = false;
+/** A small record was saved since the last whole write, which leaving the page still writes. */
+let smallPending = false;
+/** Local storage took a whole text this run. */
+let localConfirmed = false;
 /** The shortest text local storage refused for want of room; as long or longer is not offered again. */
 let refusedLength = Infinity;
 /** False once a journal write failed; the next that works puts it back. */
@@ -318,43 +323,61 @@ function writeWhole(
   wholeTimer = null;
   wholePending = false;
   editPending = false;
+  smallPending = false;
   // Strictly later than the save before, so another tab can always tell which copy is newer.
   doc.lastSavedAt = Math.max(Date.now(), savedAt(doc) + 1);
   const elsewhere = keptElsewhere();
   const persistence = window.pemoPersistence;
   const pieces = !!persistence?.takesPlans?.();
+  // The database and the journal keep everything: the copies taken in one piece on this page's
+  // thread (local storage, the native store) need not follow every pause.
+  const afterPause = pause && elsewhere;
   // After a pause, the database's writer, which keeps every record's text, gets only what
   // changed; other writes (the page being left) hand the whole text over from here, since a page
   // that is going away cannot wait for its writer.
-  const plan = pause && elsewhere && pieces ? wholePlan(doc, todayDate()) : undefined;
+  const plan = afterPause && pieces ? wholePlan(doc, todayDate()) : undefined;
   // With a writer, this page keeps no text of its own.
   let text = plan ? undefined : pieces ? JSON.stringify(doc) : wholeText(doc, todayDate());
-  // Refused at this size already while the database keeps it: offering it again costs as long as
-  // a write and changes nothing. Without the database it is offered every time.
-  const refused =
-    elsewhere &&
-    lastRefusal === 'full' &&
-    (text?.length ?? approximateLength(doc)) >= refusedLength;
-  const deferred = pause && elsewhere && !refused;
-  if (text === undefined && needText) text = JSON.stringify(doc);
-  if (text !== undefined) {
-    lastLength.doc = doc;
-    lastLength.length = text.length;
-  }
+  const local = localWrite(text?.length ?? plan!.length, afterPause, elsewhere);
+  if (text === undefined && (needText || local === 'write')) text = JSON.stringify(doc);
   if (persistence) {
     try {
-      persistence.persist(doc, text, { covered, replaced, pause: deferred, plan });
+      persistence.persist(doc, text, { covered, replaced, pause: afterPause, plan });
     } catch {
       // the mirror never changes the result of a save
     }
   }
-  if (deferred) {
+  if (local === 'defer') {
     // Local storage took the last text offered; this one follows when the page is left.
     localBehind = true;
     return { ok: localKept, text: text ?? '' };
   }
-  const ok = storeLocally(refused ? undefined : text);
+  const ok = storeLocally(local === 'write' ? text : undefined);
   return { ok, text: text ?? '' };
+}
+
+/** Below this length a whole text costs local storage little: it is offered after every pause. */
+const CHEAP_LOCAL = 1_000_000;
+
+/**
+ * What local storage is to do with a whole text of `length`: take it now, wait for the page to
+ * be left (it took the last one, and the database keeps everything meanwhile), or be skipped (it
+ * cannot hold it, or refused one as long while the database keeps it).
+ */
+function localWrite(
+  length: number,
+  afterPause: boolean,
+  elsewhere: boolean,
+): 'write' | 'defer' | 'skip' {
+  if (length + STORAGE_KEY.length > LOCAL_STORAGE_ROOM) return 'skip';
+  const cheap = length < CHEAP_LOCAL;
+  if (afterPause) {
+    // A short text is offered until local storage has taken one, and again after a refusal.
+    if (cheap && (!localConfirmed || lastRefusal !== null)) return 'write';
+    return lastRefusal !== null ? 'skip' : 'defer';
+  }
+  const refused = lastRefusal === 'full' ? length >= refusedLength : lastRefusal !== null;
+  return elsewhere && refused && !cheap ? 'skip' : 'write';
 }
 
 /** Writes the text to local storage (none: refused for room already) and tells what it made of it. */
@@ -363,7 +386,8 @@ function storeLocally(text: string | undefined): boolean {
   let ok = false;
   let refusal: Refusal | null = null;
   if (text === undefined) {
-    refusal = 'full';
+    // Not offered: too long for any local storage, or refused as long before.
+    refusal = lastRefusal ?? 'full';
   } else {
     try {
       const store = localStore();
@@ -382,6 +406,7 @@ function storeLocally(text: string | undefined): boolean {
   } catch {
     // the mirror never changes the result of a save
   }
+  if (text !== undefined) localConfirmed = ok;
   const changed = ok !== localKept;
   localKept = ok;
   if (changed) notifyKeep();
@@ -404,12 +429,6 @@ function catchUpLocally(): void {
   }
   storeLocally(text);
 }
-
-/** The length of the document's last whole text: the record grows and shrinks slowly. */
-function approximateLength(doc: RecordDocument): number {
-  return lastLength.doc === doc ? lastLength.length : Infinity;
-}
-const lastLength: { doc: RecordDocument | null; length: number } = { doc: null, length: 0 };
 
 interface WholeWrite {
   ok: boolean;
@@ -446,7 +465,7 @@ export function requestWholeWrite(): void {
  */
 export function wireWholeWriteOnLeave(): void {
   const leave = () => {
-    if (editPending) writeNow();
+    if (editPending || smallPending) writeNow();
     else if (localBehind && live) catchUpLocally();
   };
   window.addEventListener('pagehide', leave);
@@ -460,7 +479,7 @@ export function wireWholeWriteOnLeave(): void {
  * storage has not had the last one.
  */
 export function flushWholeWrite(): void {
-  if (wholePending || localBehind) writeNow();
+  if (wholePending || localBehind || smallPending) writeNow();
 }
 
 function writeNow(): void {
@@ -537,7 +556,10 @@ export function saveSmall(hint: SaveHint): boolean {
   const doc = getData();
   const changes = asChanges(hint);
   runHooks(doc, changes);
-  return keepEntries(tab().record(doc, changes), true, false);
+  const kept = keepEntries(tab().record(doc, changes), true, false);
+  // Leaving the page, or a flush, still writes it with the rest.
+  smallPending = true;
+  return kept;
 }
 
 /**
@@ -616,6 +638,8 @@ export function resetStoreForTests(): void {
   editPending = false;
   localKept = true;
   localBehind = false;
+  localConfirmed = false;
+  smallPending = false;
   refusedLength = Infinity;
   journalWorks = true;
 }

@@ -146,6 +146,7 @@ describe('the whole text from kept records', () => {
           waiting = waiting ? mergePlans(waiting, plan) : plan;
         } else if (roll < 0.5) {
           const plan = wholePlan(doc, TODAY);
+          expect(plan.length).toBe(JSON.stringify(doc).length);
           expect(applyPlan(pieces, waiting ? mergePlans(waiting, plan) : plan)).toBe(
             JSON.stringify(doc),
           );
