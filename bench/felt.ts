@@ -431,7 +431,8 @@ export function feltSection(
   sizes: readonly FeltSize[],
   floors: ReadonlyMap<number, FeltFloor>,
   rates: readonly number[],
-): string {
+): { table: string; missed: string[] } {
+  const missed: string[] = [];
   const head = `| Figure · record | ${rates.map((r) => `${r}× figure`).join(' | ')} | ${rates.map((r) => `${r}× floor`).join(' | ')} | Goal | Met |`;
   const lines = [head, `|${'---|'.repeat(3 + rates.length * 2)}`];
   const row = (
@@ -453,6 +454,11 @@ export function feltSection(
       if (verdict !== null) checks.push(verdict);
     }
     const verdict = checks.length === 0 ? 'report' : checks.every(Boolean) ? 'yes' : 'no';
+    if (verdict === 'no') {
+      missed.push(
+        `- ${name} at ${size.years} y: ${rates.map((rate, i) => `${figures[i]} at ${rate}×`).join(', ')}; the goal is ${goal}.`,
+      );
+    }
     lines.push(
       `| ${name} · ${size.years} y | ${figures.join(' | ')} | ${floorsText.join(' | ')} | ${goal} | ${verdict} |`,
     );
@@ -515,34 +521,27 @@ export function feltSection(
       },
       size,
     );
-    const copies = (bytes: number) =>
-      ((bytes - size.heapFloor) / (size.length * size.width)).toFixed(2);
+    const copies = (bytes: number) => (bytes - size.heapFloor) / (size.length * size.width);
     const at1 = size.byRate.get(rates[0]!);
     if (at1) {
+      const extra = [copies(at1.heapStart), copies(at1.heapUse)];
+      const verdict = size.years < 3 ? 'report' : extra.every((value) => value <= 1) ? 'yes' : 'no';
+      const goal = 'beyond the floor, at most one copy of the text (the app’s code included)';
+      const blanks = rates
+        .slice(1)
+        .map(() => ' |')
+        .join('');
       lines.push(
-        `| JS heap after start; after use (the page and its workers) · ${size.years} y | ${mb(at1.heapStart)}; ${mb(at1.heapUse)} | ${rates
-          .slice(1)
-          .map(() => '')
-          .join(
-            ' | ',
-          )}${rates.length > 1 ? ' | ' : ''}${mb(size.heapFloor)} (a page holding the parsed record) | ${rates
-          .slice(1)
-          .map(() => '')
-          .join(
-            ' | ',
-          )}${rates.length > 1 ? ' | ' : ''}beyond the floor: ${copies(at1.heapStart)}; ${copies(
-          at1.heapUse,
-        )} copies of the text (goal ≤ 1, app code included) | ${
-          size.years >= 3 && Number(copies(at1.heapUse)) <= 1 && Number(copies(at1.heapStart)) <= 1
-            ? 'yes'
-            : size.years >= 3
-              ? 'no'
-              : 'report'
-        } |`,
+        `| JS heap after start; after use (the page and its workers), at ${rates[0]}× · ${size.years} y | ${mb(at1.heapStart)}; ${mb(at1.heapUse)} (${extra.map((v) => v.toFixed(2)).join('; ')} copies beyond the floor) |${blanks} ${mb(size.heapFloor)} (a page holding the parsed record) |${blanks} ${goal} | ${verdict} |`,
       );
+      if (verdict === 'no') {
+        missed.push(
+          `- The heap at ${size.years} y: ${extra.map((v) => v.toFixed(2)).join(' and ')} copies of the text beyond a page holding the parsed record, after start and after use; the goal is at most one.`,
+        );
+      }
     }
   }
-  return lines.join('\n');
+  return { table: lines.join('\n'), missed };
 }
 
 function mb(bytes: number): string {

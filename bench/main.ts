@@ -1078,7 +1078,10 @@ function beyondLatin1(text: string): boolean {
 
 const feltSetup: FeltSetup = { base, seed, newContext, openApp, settled, showPage };
 
-async function measureFelt(browser: Browser, today: string): Promise<string> {
+async function measureFelt(
+  browser: Browser,
+  today: string,
+): Promise<{ table: string; missed: string[] }> {
   const options = {
     cycles: FELT_CYCLES,
     taps: FRAME_REPS,
@@ -1130,7 +1133,7 @@ export async function main(): Promise<void> {
   if (process.env.PEMO_BENCH_ONLY === 'felt') {
     // The felt rows alone, printed and not written: a quick look while working on saving.
     try {
-      say(await measureFelt(browser, today));
+      say((await measureFelt(browser, today)).table);
     } finally {
       await browser.close();
       await new Promise((done) => server.close(() => done(undefined)));
@@ -1240,6 +1243,7 @@ export async function main(): Promise<void> {
       .map(
         (row) => `- ${row.action}: ${row.at1} at 1×, ${row.at4} at 4×; the goal is ${row.goal}.`,
       );
+    verdicts.push(...felt.missed);
     const newDay = frames.sizes.find((size) => size.years === 3)?.newDay;
     if (newDay?.first.length && !newDayVerdict(newDay).met) {
       const verdict = newDayVerdict(newDay);
@@ -1295,7 +1299,7 @@ export async function main(): Promise<void> {
       '',
       `Keys sent on a schedule (${FELT_CYCLES} bursts of 5 keys at 8 a second into the note, each followed by a pause and one key sent 1.01–1.10 s after the burst, as the write after a pause runs), the longest task on the page's main thread meanwhile (from a browser trace), a day tapped in the month grid about a second after the one before (tap to the frame that shows it, the 235 ms wait for a second click included), the warm start to the end of the first frame with the shown page's content (against a page that reads the same text where the app finds it, local storage or else the device database, parses it and shows the day's note), and the heap after a garbage collection. The floors are bare elements in the same run at the same CPU rate.`,
       '',
-      felt,
+      felt.table,
       '',
       '## Where a day change goes',
       '',
