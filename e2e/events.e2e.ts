@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { settleWrites } from './helpers';
+import { appReady, settleWrites } from './helpers';
 
 const STORAGE_KEY = 'pemo-diary-data-v1';
 const fixtureText = readFileSync(
@@ -29,7 +29,8 @@ async function openWithFixture(page: Page): Promise<void> {
     [STORAGE_KEY, fixtureText] as const,
   );
   await page.goto('./');
-  await page.waitForFunction(() => !!window.pemoDiary);
+  // The start ends after the pages not shown are drawn, after the first frame.
+  await appReady(page);
 }
 
 function liveDocument(page: Page): Promise<Doc> {
@@ -63,7 +64,8 @@ test.describe('projects and events survive saving and reloading', () => {
     ]);
 
     await page.reload();
-    await page.waitForFunction(() => !!window.pemoDiary);
+    // The start ends after the pages not shown are drawn, after the first frame.
+    await appReady(page);
     const again = await liveDocument(page);
     expect(again.projects).toEqual(first.projects);
     expect(again.customEvents).toEqual(first.customEvents);
@@ -84,7 +86,8 @@ test.describe('projects and events survive saving and reloading', () => {
     });
     expect(saved).toBe(true);
     await page.reload();
-    await page.waitForFunction(() => !!window.pemoDiary);
+    // The start ends after the pages not shown are drawn, after the first frame.
+    await appReady(page);
     const doc = await storedDocument(page);
     expect(doc.selectedDate).toBe('2026-12-23');
     expect(doc.projects[0]!.completedDate).toBe('2026-12-23');
