@@ -327,7 +327,7 @@ describe('while the device database and the journal keep everything', () => {
     expect(stored().journal).toEqual({ [TODAY]: { text: '一二', highlight: '' } });
   });
 
-  it('offers a short document after a pause until local storage has taken one, and after a refusal', () => {
+  it('offers a short document to local storage after every pause, refused or not', () => {
     vi.useFakeTimers();
     load(TODAY);
     keptElsewhere();
@@ -344,7 +344,7 @@ describe('while the device database and the journal keep everything', () => {
     local.refuseWrites = false;
     expect(pause('三')).toBe(3);
     expect(stored().journal).toEqual({ [TODAY]: { text: '三', highlight: '' } });
-    expect(pause('四')).toBe(3);
+    expect(pause('四')).toBe(4);
   });
 
   it('offers local storage no long text as long as one it refused for room, and a shorter one again', () => {

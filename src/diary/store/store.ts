@@ -56,8 +56,6 @@ let localKept = true;
 let localBehind = false;
 /** A small record was saved since the last whole write, which leaving the page still writes. */
 let smallPending = false;
-/** Local storage took a whole text this run. */
-let localConfirmed = false;
 /** The shortest text local storage refused for want of room; as long or longer is not offered again. */
 let refusedLength = Infinity;
 /** False once a journal write failed; the next that works puts it back. */
@@ -370,14 +368,11 @@ function localWrite(
   elsewhere: boolean,
 ): 'write' | 'defer' | 'skip' {
   if (length + STORAGE_KEY.length > LOCAL_STORAGE_ROOM) return 'skip';
-  const cheap = length < CHEAP_LOCAL;
-  if (afterPause) {
-    // A short text is offered until local storage has taken one, and again after a refusal.
-    if (cheap && (!localConfirmed || lastRefusal !== null)) return 'write';
-    return lastRefusal !== null ? 'skip' : 'defer';
-  }
+  // A short text costs local storage little: it is offered with every write, as it always was.
+  if (length < CHEAP_LOCAL) return 'write';
+  if (afterPause) return lastRefusal !== null ? 'skip' : 'defer';
   const refused = lastRefusal === 'full' ? length >= refusedLength : lastRefusal !== null;
-  return elsewhere && refused && !cheap ? 'skip' : 'write';
+  return elsewhere && refused ? 'skip' : 'write';
 }
 
 /** Writes the text to local storage (none: refused for room already) and tells what it made of it. */
@@ -406,7 +401,6 @@ function storeLocally(text: string | undefined): boolean {
   } catch {
     // the mirror never changes the result of a save
   }
-  if (text !== undefined) localConfirmed = ok;
   const changed = ok !== localKept;
   localKept = ok;
   if (changed) notifyKeep();
@@ -638,7 +632,6 @@ export function resetStoreForTests(): void {
   editPending = false;
   localKept = true;
   localBehind = false;
-  localConfirmed = false;
   smallPending = false;
   refusedLength = Infinity;
   journalWorks = true;
