@@ -12,7 +12,7 @@ export interface FrameSamples {
   note?: string;
 }
 
-interface Logged {
+export interface Logged {
   start: number;
   end: number;
   kind: string;
@@ -72,14 +72,15 @@ export function installFrameWatch(): void {
 export const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
 <style>body{font:16px sans-serif;margin:12px}textarea,input{display:block;margin:8px 0;font-size:16px}
-#grid{display:grid;grid-template-columns:repeat(7,1fr);gap:4px}#grid div{height:44px;border-radius:12px}
-#grid .selected{background:#a04060;color:#fff}</style></head><body>
+#grid,#slowGrid{display:grid;grid-template-columns:repeat(7,1fr);gap:4px}#grid div,#slowGrid div{height:44px;border-radius:12px}
+#grid .selected,#slowGrid .selected{background:#a04060;color:#fff}</style></head><body>
 <textarea id="area" rows="6" style="width:90%">note</textarea>
 <input id="text" type="text" value="08:00">
 <input id="range" type="range" min="0" max="100" step="5" value="50" style="width:90%">
 <label><input id="check" type="checkbox"> done</label>
 <button id="add" type="button">add</button><ul id="list"></ul>
 <div id="grid"></div>
+<div id="slowGrid"></div>
 <script>
 const grid = document.getElementById('grid');
 for (let i = 0; i < 42; i += 1) {
@@ -92,6 +93,21 @@ grid.addEventListener('click', (event) => {
   if (!cell) return;
   grid.querySelector('.selected')?.classList.remove('selected');
   cell.classList.add('selected');
+});
+// A month grid's single click: the class moves after the same wait for a second click.
+const slow = document.getElementById('slowGrid');
+for (let i = 0; i < 42; i += 1) {
+  const cell = document.createElement('div');
+  cell.textContent = String(i + 1);
+  slow.append(cell);
+}
+slow.addEventListener('click', (event) => {
+  const cell = event.target.closest('#slowGrid div');
+  if (!cell) return;
+  setTimeout(() => {
+    slow.querySelector('.selected')?.classList.remove('selected');
+    cell.classList.add('selected');
+  }, 235);
 });
 document.getElementById('add').addEventListener('click', () => {
   const item = document.createElement('li');
@@ -112,7 +128,7 @@ const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
 };
 
 /** One key, down and up, as a keyboard sends it; not waited for. */
-function sendKey(cdp: CDPSession, key: string): Promise<unknown> {
+export function sendKey(cdp: CDPSession, key: string): Promise<unknown> {
   const keyDef = KEYS[key]!;
   const base = { key, code: keyDef.code, windowsVirtualKeyCode: keyDef.keyCode };
   const down = keyDef.text
@@ -124,11 +140,16 @@ function sendKey(cdp: CDPSession, key: string): Promise<unknown> {
   ]);
 }
 
-async function logLength(page: Page): Promise<number> {
+export async function logLength(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __frames: Logged[] }).__frames.length);
 }
 
-async function waitFor(page: Page, kind: string, from: number, count = 1): Promise<Logged[]> {
+export async function waitFor(
+  page: Page,
+  kind: string,
+  from: number,
+  count = 1,
+): Promise<Logged[]> {
   await page.waitForFunction(
     ([kind, from, count]) =>
       (window as unknown as { __frames: Logged[] }).__frames
@@ -168,7 +189,7 @@ export async function quiet(page: Page): Promise<void> {
 }
 
 /** Focuses the first match of `selector` (again, when a redraw took the focus) with the caret at the end. */
-async function focusField(page: Page, selector: string): Promise<boolean> {
+export async function focusField(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((selector) => {
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.matches(selector)) return true;
@@ -267,7 +288,10 @@ export async function openLoop(
   return { figure: entries.slice(0, count).map((entry) => entry.end - entry.start) };
 }
 
-async function centre(page: Page, selector: string): Promise<{ x: number; y: number } | null> {
+export async function centre(
+  page: Page,
+  selector: string,
+): Promise<{ x: number; y: number } | null> {
   return page.evaluate((selector) => {
     const target = document.querySelector<HTMLElement>(selector);
     if (!target) return null;

@@ -30,6 +30,16 @@ import {
 import { FRAME_MS, frameRow, frameTable, p95, type FrameRow } from './frame-report';
 import { measureSync, syncFlat, syncSection } from './sync';
 import { measureSearch, searchSection, type SearchSizeFigures } from './search';
+import {
+  FLOOR_START_PAGE,
+  feltApp,
+  feltFloor,
+  feltSection,
+  heapFloor,
+  type FeltFloor,
+  type FeltSetup,
+  type FeltSize,
+} from './felt';
 import { POLL_MS, PUSH_DELAY_MS } from '../src/sync/timing';
 
 const root = resolve(import.meta.dirname, '..');
@@ -54,6 +64,11 @@ const FRAME_REPS = Number(process.env.PEMO_BENCH_FRAME_REPS ?? 20);
 /** Keys of the open-loop typing, sent at 8 a second. */
 const OPEN_KEYS = Number(process.env.PEMO_BENCH_OPEN_KEYS ?? 24);
 const SLOW = 4;
+/** Sizes and CPU rates of the felt rows (typing with pauses, day taps, start to content). */
+const FELT_YEARS = yearsOf(process.env.PEMO_BENCH_FELT_YEARS ?? '0.1,3,10');
+const FELT_RATES = yearsOf(process.env.PEMO_BENCH_FELT_RATES ?? '1,4');
+const FELT_CYCLES = Number(process.env.PEMO_BENCH_FELT_CYCLES ?? 12);
+const FELT_STARTS = Number(process.env.PEMO_BENCH_FELT_STARTS ?? 8);
 
 function say(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -116,6 +131,11 @@ export function serve(): Promise<Server> {
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    if (path.startsWith('/floor-start/')) {
+      res.writeHead(200, { 'Content-Type': TYPES['.html']! });
+      res.end(FLOOR_START_PAGE);
+      return;
+    }
     if (path.startsWith('/floor/')) {
       res.writeHead(200, { 'Content-Type': TYPES['.html']! });
       res.end(FLOOR_PAGE);
@@ -1065,6 +1085,46 @@ async function searchFigures(browser: Browser, today: string): Promise<SearchSiz
   return out;
 }
 
+/** A string holding any such character takes two bytes a character in the page's heap. */
+function beyondLatin1(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) > 0xff) return true;
+  return false;
+}
+
+const feltSetup: FeltSetup = { base, seed, newContext, openApp, settled, showPage };
+
+async function measureFelt(
+  browser: Browser,
+  today: string,
+): Promise<{ table: string; missed: string[] }> {
+  const options = {
+    cycles: FELT_CYCLES,
+    taps: FRAME_REPS,
+    starts: FELT_STARTS,
+    days: twoDaysOfMonth(today),
+  };
+  const floors = new Map<number, FeltFloor>();
+  for (const rate of FELT_RATES)
+    floors.set(rate, await feltFloor(browser, feltSetup, rate, options));
+  const sizes: FeltSize[] = [];
+  for (const years of FELT_YEARS) {
+    const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+    const size: FeltSize = {
+      years,
+      length: text.length,
+      width: beyondLatin1(text) ? 2 : 1,
+      heapFloor: await heapFloor(browser, feltSetup, text),
+      byRate: new Map(),
+    };
+    for (const rate of FELT_RATES) {
+      size.byRate.set(rate, await feltApp(browser, feltSetup, text, rate, options));
+      say(`  felt: ${years} year(s) at ${rate}× done`);
+    }
+    sizes.push(size);
+  }
+  return feltSection(sizes, floors, FELT_RATES);
+}
+
 export async function main(): Promise<void> {
   const executablePath = findChromium();
   say('building the app and the bench page…');
@@ -1089,6 +1149,16 @@ export async function main(): Promise<void> {
     // The search rows alone, printed and not written.
     try {
       say(searchSection(await searchFigures(browser, today), [1, SLOW]));
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(() => done(undefined)));
+    }
+    return;
+  }
+  if (process.env.PEMO_BENCH_ONLY === 'felt') {
+    // The felt rows alone, printed and not written: a quick look while working on saving.
+    try {
+      say((await measureFelt(browser, today)).table);
     } finally {
       await browser.close();
       await new Promise((done) => server.close(() => done(undefined)));
@@ -1174,6 +1244,8 @@ export async function main(): Promise<void> {
     say('input to the next frame…');
     const frames = await frameFigures(browser, today, results);
     const frameRows = frameRowsOf(frames);
+    say('saving, a day change and a start, as felt…');
+    const felt = await measureFelt(browser, today);
 
     const perYear = results.map(
       (r) =>
@@ -1196,6 +1268,7 @@ export async function main(): Promise<void> {
       .map(
         (row) => `- ${row.action}: ${row.at1} at 1×, ${row.at4} at 4×; the goal is ${row.goal}.`,
       );
+    verdicts.push(...felt.missed);
     const newDay = frames.sizes.find((size) => size.years === 3)?.newDay;
     if (newDay?.first.length && !newDayVerdict(newDay).met) {
       const verdict = newDayVerdict(newDay);
@@ -1247,6 +1320,12 @@ export async function main(): Promise<void> {
       frameTable(frameRows),
       '',
       ...frameNotes(frames),
+      '',
+      '## Saving, a day change and a start, as felt',
+      '',
+      `Keys sent on a schedule (${FELT_CYCLES} bursts of 5 keys at 8 a second into the note, each followed by a pause and one key sent 1.01–1.10 s after the burst, as the write after a pause runs), the longest task on the page's main thread meanwhile (from a browser trace), a day tapped in the month grid about a second after the one before (tap to the frame that shows it, the 235 ms wait for a second click included), the warm start to the end of the first frame with the shown page's content (against a page that reads the same text where the app finds it, local storage or else the device database, parses it and shows the day's note), and the heap after a garbage collection. The floors are bare elements in the same run at the same CPU rate.`,
+      '',
+      felt.table,
       '',
       '## Where a day change goes',
       '',

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
-import { settleWrites, openApp } from './helpers';
+import { appReady, settleWrites, openApp } from './helpers';
 
 const STORAGE_KEY = 'pemo-diary-data-v1';
 const fixtureText = readFileSync(
@@ -53,7 +53,8 @@ test.describe('projects and events survive saving and reloading', () => {
     ]);
 
     await page.reload();
-    await page.waitForFunction(() => !!window.pemoDiary);
+    // The start ends after the pages not shown are drawn, after the first frame.
+    await appReady(page);
     const again = await liveDocument(page);
     expect(again.projects).toEqual(first.projects);
     expect(again.customEvents).toEqual(first.customEvents);
@@ -74,7 +75,8 @@ test.describe('projects and events survive saving and reloading', () => {
     });
     expect(saved).toBe(true);
     await page.reload();
-    await page.waitForFunction(() => !!window.pemoDiary);
+    // The start ends after the pages not shown are drawn, after the first frame.
+    await appReady(page);
     const doc = await storedDocument(page);
     expect(doc.selectedDate).toBe('2026-12-23');
     expect(doc.projects[0]!.completedDate).toBe('2026-12-23');

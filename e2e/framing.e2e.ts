@@ -96,9 +96,12 @@ test.describe('the pages beside the app', () => {
         .locator('meta[http-equiv="Content-Security-Policy"]')
         .getAttribute('content');
       // The same: these pages carry the app's one inline script too, the language script. Only
-      // the app syncs, so only it may connect to the user's server.
+      // the app syncs, so only it may connect to the user's server, and only it starts a worker.
       expect(app).toContain("connect-src 'self' data: blob: https:;");
-      expect(own).toBe(app!.replace(' https:;', ';'));
+      expect(app).toContain("worker-src 'self' blob:;");
+      expect(own).toBe(
+        app!.replace(' https:;', ';').replace("worker-src 'self' blob:;", "worker-src 'self';"),
+      );
       expect(own).toMatch(/script-src 'self' 'sha256-[^']+';/);
     });
   }

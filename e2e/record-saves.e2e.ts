@@ -224,7 +224,26 @@ test.describe('when the whole document is written', () => {
     expect(seenIn(doc).note).toBe('关之前');
   });
 
-  test('typing writes the note to the journal at once and the whole document when it pauses', async ({
+  /** The text of the device database's copy, as a start would read it. */
+  function databaseText(page: Page): Promise<string | null> {
+    return page.evaluate(
+      (key) =>
+        new Promise<string | null>((resolve) => {
+          const open = indexedDB.open('pemo-diary-records-v1', 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction('records').objectStore('records').get(key);
+            get.onsuccess = () => {
+              open.result.close();
+              resolve(typeof get.result === 'string' ? (get.result as string) : null);
+            };
+          };
+          open.onerror = () => resolve(null);
+        }),
+      STORAGE_KEY,
+    );
+  }
+
+  test('typing writes the note to the journal at once, the whole document to the database when it pauses and to local storage when the page is hidden', async ({
     page,
   }) => {
     await page.goto('./');
@@ -240,7 +259,45 @@ test.describe('when the whole document is written', () => {
       ).note;
     await page.locator('#journalText').pressSequentially('一二三');
     // Within two seconds of the last key, without anything else happening.
-    await expect.poll(mainKey, { timeout: 2500 }).toBe('一二三');
+    await expect
+      .poll(async () => seenIn(JSON.parse((await databaseText(page)) ?? 'null') as Json).note, {
+        timeout: 2500,
+      })
+      .toBe('一二三');
+    // The page being hidden (a phone switching apps) gives local storage the same document.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await mainKey()).toBe('一二三');
+  });
+
+  test('the whole text written after each pause is the live document to the last character, at 3 years', async ({
+    page: app,
+  }) => {
+    await app.goto('./help.html');
+    await seed(app, JSON.stringify(generateDocument({ years: 3, lastDay: await todayIn(app) })));
+    await app.goto('./');
+    await appReady(app);
+    await app.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+    const live = () => app.evaluate(() => JSON.stringify(window.pemoDiary!.getData()));
+    for (const typed of ['第一段', '，第二段']) {
+      await app.locator('#journalText').pressSequentially(typed);
+      await app.waitForTimeout(1200);
+      await expect
+        .poll(async () => (await databaseText(app)) === (await live()), { timeout: 5000 })
+        .toBe(true);
+    }
+    // A to-do ticked on another page of the app: only its day's list is handed over again.
+    await app.locator('#iphoneBottomNav [data-iphone-page="tasks"]').click();
+    await app.locator('#todos .todo-check').first().click();
+    await app.waitForTimeout(1200);
+    await expect
+      .poll(async () => (await databaseText(app)) === (await live()), { timeout: 5000 })
+      .toBe(true);
   });
 
   /** The whole-document writes a start makes, and what follows it until the edits would pause. */
@@ -277,7 +334,9 @@ test.describe('when the whole document is written', () => {
 
     await page.clock.setFixedTime(new Date('2026-12-23T09:00:00+08:00'));
     const firstOfDay = await wholeWritesOfStart(page);
-    expect(firstOfDay).toEqual({ local: 1, database: 1 });
+    // The whole write after the start goes from the database's writer beside the page; local
+    // storage takes this short document once, as it does after every start.
+    expect(firstOfDay).toEqual({ local: 1, database: 0 });
     expect((await storedDocument(page))!.selectedDate).toBe('2026-12-23');
     expect(await wholeWritesOfStart(page)).toEqual(firstOfDay);
   });

@@ -25,7 +25,8 @@ export function contentSecurityPolicy(scriptHash?: string, syncs = false): strin
     "media-src 'self' data: blob:",
     syncs ? "connect-src 'self' data: blob: https:" : "connect-src 'self' data: blob:",
     "font-src 'self'",
-    "worker-src 'self'",
+    // The app's database writer runs from a blob: it is part of the one script, not a file.
+    syncs ? "worker-src 'self' blob:" : "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -84,9 +84,20 @@ function shownViews(): readonly ViewName[] {
   return isPhonePage(page) ? PAGE_VIEWS[page] : RENDER_ORDER;
 }
 
-/** Lets the browser show the first page before the hidden ones are drawn. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the browser draw the first page before the hidden ones are drawn: after the next frame,
+ * or a little later in a page that draws none (a tab opened in the background).
+ */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0);
+    });
+  });
 }
 
 /**
@@ -170,13 +181,13 @@ export async function startCore(
   wireProjectDeletion();
   watchShownPage();
   startNavigation();
-  // Only one page shows at a time: it is drawn first, the others in the next task, before
+  // Only one page shows at a time: it is drawn first, the others after its first frame, before
   // anything else starts.
   const shown = shownViews();
   refresh(...shown);
   applyStickyLayout();
   publishFacade();
-  await nextTask();
+  await afterFirstFrame();
   // Every view, the shown one too: what the others fill in (a day's lists) may show there.
   render();
   applyStickyLayout();

@@ -10,6 +10,8 @@ import type { CustomEventRecord } from './event-types';
 import { isRecord } from '../../shared/values';
 
 export const STORAGE_KEY = 'pemo-diary-data-v1';
+/** UTF-16 units local storage holds per origin at most, in every browser (keys and values). */
+export const LOCAL_STORAGE_ROOM = 5 * 1024 * 1024;
 const PAGE_PATH_PREFIX = 'pemo-public-v1:';
 /** A stored text no test accepts, kept before the first save writes a fresh document over it. */
 export const REFUSED_KEY = 'pemo-diary-unreadable-v1';

@@ -27,6 +27,9 @@ import {
   useStorageVoice,
 } from './storage-note';
 import { showStickyToast, toast } from '../shell/toast';
+import type { PlanWriter } from './durable-writer';
+import { applyPlan, type WholePlan } from './pieces';
+import { forgetAllText, forgetChanged, wholePlan } from './whole-text';
 
 const TODAY = '2026-03-10';
 
@@ -385,5 +388,81 @@ describe('a database that answers after the start', () => {
     mirror.keep('text', 1);
     await mirror.idle();
     expect(first.written).toEqual(['text']);
+  });
+});
+
+describe('a writer beside the page that keeps the records’ texts', () => {
+  /** Puts each plan's text together as the worker does; a write can be made to fail. */
+  class PieceKeeper implements PlanWriter {
+    readonly pieces = new Map<number, string>();
+    readonly written: string[] = [];
+    fail = false;
+    closed = false;
+
+    write(plan: WholePlan): Promise<void> {
+      return new Promise((resolve, reject) => {
+        setTimeout(() => {
+          const text = applyPlan(this.pieces, plan);
+          if (this.fail || text === null) reject(new Error('not written'));
+          else {
+            this.written.push(text);
+            resolve();
+          }
+        }, 0);
+      });
+    }
+
+    close(): void {
+      this.closed = true;
+    }
+  }
+
+  function documentOf(n: number): Record<string, unknown> {
+    const journal: Record<string, unknown> = {};
+    for (let day = 1; day <= 20; day += 1)
+      journal[`2026-01-${String(day).padStart(2, '0')}`] = { text: `第${day}天` };
+    (journal['2026-01-05'] as { text: string }).text += n;
+    return { selectedDate: '2026-03-10', journal };
+  }
+
+  it('merges the plans that wait behind a write, so the text written is the last document', async () => {
+    forgetAllText();
+    const store = new SlowStore();
+    const keeper = new PieceKeeper();
+    const mirror = createDurableMirror(store, undefined, keeper);
+    expect(mirror.takesPlans()).toBe(true);
+    const doc = documentOf(0);
+    mirror.keepPlan(wholePlan(doc, TODAY), 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let n = 1; n <= 3; n += 1) {
+      const next = documentOf(n);
+      // a new object per edit, as a merge leaves it
+      doc.journal = next.journal;
+      forgetChanged(doc, { c: 'journal' });
+      mirror.keepPlan(wholePlan(doc, TODAY), 1 + n);
+    }
+    await mirror.idle();
+    expect(keeper.written.at(-1)).toBe(JSON.stringify(doc));
+    expect(keeper.written.length).toBeLessThan(4);
+    expect(store.written).toEqual([]);
+  });
+
+  it('hands the writing back to the page after the writer failed, with every record again', async () => {
+    expectNotedErrors('durable-copy:write');
+    forgetAllText();
+    const store = new SlowStore();
+    const keeper = new PieceKeeper();
+    const mirror = createDurableMirror(store, undefined, keeper);
+    const doc = documentOf(0);
+    keeper.fail = true;
+    mirror.keepPlan(wholePlan(doc, TODAY), 1);
+    await mirror.idle();
+    expect(keeper.closed).toBe(true);
+    expect(mirror.takesPlans()).toBe(false);
+    // The next plan names every record anew: nothing is taken as held by a writer.
+    expect(wholePlan(doc, TODAY).added.length).toBeGreaterThan(0);
+    mirror.keep(JSON.stringify(doc), 2);
+    await mirror.idle();
+    expect(store.written).toEqual([JSON.stringify(doc)]);
   });
 });

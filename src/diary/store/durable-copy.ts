@@ -9,6 +9,9 @@ import { STORAGE_KEY } from './document';
 import { isRecord } from '../../shared/values';
 import { setStorageNote, tellUser } from './storage-note';
 import type { Refusal } from '../../platform/storage';
+import { mergePlans, type WholePlan } from './pieces';
+import { forgetSentPieces } from './whole-text';
+import type { PlanWriter } from './durable-writer';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
 export const DURABLE_STORE = 'records';
@@ -125,6 +128,9 @@ async function openAndRead(timeoutMs: number): Promise<OpenedCopy> {
   };
   let failed = false;
   let reading: Promise<string | null> | null = null;
+  // Whether the text was asked for: the promise itself is let go once it settles, so the page
+  // does not hold a second copy of a large text for the rest of the run.
+  let asked = false;
   const read = async () => {
     db ??= await openRecords(lost);
     const text: unknown = await db.get(DURABLE_STORE, STORAGE_KEY);
@@ -141,15 +147,23 @@ async function openAndRead(timeoutMs: number): Promise<OpenedCopy> {
   return {
     store,
     stamp,
-    readText: () =>
-      (reading ??= within(read(), timeoutMs, () => undefined).catch((error: unknown) => {
+    readText() {
+      if (reading) return reading;
+      asked = true;
+      const pending = within(read(), timeoutMs, () => undefined).catch((error: unknown) => {
         failed = true;
         noteError(error, 'durable-copy:read');
         return null;
-      })),
+      });
+      reading = pending;
+      void pending.then(() => {
+        if (reading === pending) reading = null;
+      });
+      return pending;
+    },
     unreadable: () => failed,
     learnStamp(learned) {
-      if (stamp !== null || failed || reading === null) return;
+      if (stamp !== null || failed || !asked) return;
       void learn(learned).catch((error) => noteError(error, 'durable-copy:stamp'));
     },
   };
@@ -169,16 +183,55 @@ export async function openDurableCopy(timeoutMs = OPEN_TIMEOUT_MS): Promise<Open
   }
 }
 
+/** Set while the page is being left (it may still count as shown then). */
+let leaving = false;
+let watchingLeave = false;
+
+function watchLeave(): void {
+  if (watchingLeave || typeof window === 'undefined') return;
+  watchingLeave = true;
+  window.addEventListener('pagehide', () => (leaving = true));
+  window.addEventListener('pageshow', () => (leaving = false));
+}
+
+/** The next task, by a message: a timer may be held back (a page's clock stopped in tests). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+function shown(): boolean {
+  return !leaving && (typeof document === 'undefined' || document.visibilityState !== 'hidden');
+}
+
 export interface DurableMirror {
   /**
    * Queues the text (saved at `savedAt`); of the texts waiting, only the newest is written.
    * `written` runs once it is stored.
    */
   keep(text: string, savedAt: number, written?: () => void): void;
+  /**
+   * As `keep`, for the pieces of a text whose writer keeps the rest (only while `takesPlans`).
+   * Plans waiting behind a write are merged, so no piece is lost.
+   */
+  keepPlan(plan: WholePlan, savedAt: number, written?: () => void): void;
+  /** True when the database takes writes and a writer beside the page keeps the pieces. */
+  takesPlans(): boolean;
+  /** A writer beside the page, started after the mirror: plans are written through it from now on. */
+  attachWriter(planWriter: PlanWriter): void;
   /** What local storage made of the text last kept, and why it refused. */
   stored(ok: boolean, refusal?: Refusal): void;
   /** True when the database holds the last kept text, or is writing it and its last write worked. */
   savedDurably(): boolean;
+  /** True when a database is attached and its last write (if any) worked. */
+  takesWrites(): boolean;
   /** Settles when nothing is waiting or being written. */
   idle(): Promise<void>;
   /**
@@ -190,6 +243,7 @@ export interface DurableMirror {
 
 interface Pending {
   text: string;
+  plan?: WholePlan;
   savedAt: number;
   localRefused: boolean;
   refusal: Refusal;
@@ -205,8 +259,13 @@ export function createDurableMirror(
   initial: DurableStore | null,
   /** Runs when a write works after one failed, or fails after one worked. */
   changed: () => void = () => undefined,
+  /** Writes plans from beside the page; without one, every text is written from here. */
+  planWriter: PlanWriter | null = null,
 ): DurableMirror {
   let store = initial;
+  let writer = planWriter;
+  // Registered before the store's own listener, so a write at leaving already sees it.
+  watchLeave();
   let waiting: Pending | null = null;
   let latest: Pending | null = null;
   let running: Promise<void> | null = null;
@@ -227,18 +286,35 @@ export function createDurableMirror(
   };
 
   const drain = async (target: DurableStore) => {
-    // Never finish synchronously: keep() must have recorded this run before it can end.
-    await Promise.resolve();
+    // Never finish synchronously: keep() must have recorded this run before it can end. A task
+    // of its own while the page is shown: a large text is long to hand over, and a key pressed
+    // meanwhile goes first. A page being left starts it at once, before it is gone.
+    if (shown()) await nextTask();
+    else await Promise.resolve();
     while (waiting) {
       const item = waiting;
       waiting = null;
       try {
-        await target.write(item.text, item.savedAt);
+        if (item.plan) {
+          if (!writer) throw new Error('no writer');
+          await writer.write(item.plan, item.savedAt);
+        } else await target.write(item.text, item.savedAt);
+        // Written: the page need not hold the text any longer (a late database gets the next).
+        if (item === latest) {
+          latest.text = '';
+          latest.plan = undefined;
+        }
         const was = lastWorked;
         lastWorked = true;
         if (!was) changed();
       } catch (error) {
         noteError(error, 'durable-copy:write');
+        // What the writer kept is not known now: the page writes whole texts itself from now on.
+        if (item.plan) {
+          forgetSentPieces();
+          writer?.close();
+          writer = null;
+        }
         if (lastWorked) {
           lastWorked = false;
           changed();
@@ -252,11 +328,36 @@ export function createDurableMirror(
 
   return {
     keep(text, savedAt, written) {
+      // A text written after plans waiting: their pieces never reach the writer.
+      if (waiting?.plan) forgetSentPieces();
       // Remembered without a database too: one that answers late gets the newest text.
       latest = { text, savedAt, localRefused: false, refusal: 'full', written };
       if (!store) return;
       waiting = latest;
       running ??= drain(store);
+    },
+    keepPlan(plan, savedAt, written) {
+      if (!store || !writer) {
+        forgetSentPieces();
+        return;
+      }
+      const before = waiting?.plan;
+      const earlier = waiting?.written;
+      latest = {
+        text: '',
+        plan: before ? mergePlans(before, plan) : plan,
+        savedAt,
+        localRefused: false,
+        refusal: 'full',
+        // The journal entries an earlier plan covers are covered by this one too.
+        written: written ?? earlier,
+      };
+      waiting = latest;
+      running ??= drain(store);
+    },
+    takesPlans: () => store !== null && writer !== null && lastWorked,
+    attachWriter(planWriter) {
+      writer ??= planWriter;
     },
     stored(ok, refusal = 'full') {
       if (!latest) return;
@@ -264,6 +365,7 @@ export function createDurableMirror(
       latest.refusal = refusal;
     },
     savedDurably: () => store !== null && latest !== null && lastWorked,
+    takesWrites: () => store !== null && lastWorked,
     idle: () => running ?? Promise.resolve(),
     attach(late) {
       if (store) return;

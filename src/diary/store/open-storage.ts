@@ -3,6 +3,7 @@
  * once, local storage is read meanwhile, the copies are reconciled and the store is handed its
  * storage. What answers late is taken through the one way in once the app has started.
  */
+import { startPlanWriter } from './durable-writer';
 import {
   OPEN_TIMEOUT_MS,
   createDurableMirror,
@@ -179,6 +180,9 @@ export async function openStorage(shell: NativeShell): Promise<OpenedStorage> {
     changeLog = null;
   }
   const mirror = createDurableMirror(store, keepChanged);
+  // The database's writer beside the page: whole writes after a pause no longer hold the page's
+  // thread. Until it answers (or where none can run) the page writes them itself.
+  void startPlanWriter().then((writer) => writer && mirror.attachWriter(writer));
   const persistence = createPersistence(shell, mirror, changeLog);
   useStorage(persistence);
   tellWhenNothingKeeps();

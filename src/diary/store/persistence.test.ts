@@ -87,6 +87,20 @@ describe('persist queue', () => {
   });
 });
 
+describe('the write after a pause, while the database and the journal keep everything', () => {
+  it.each<[string, boolean, number[]]>([
+    ['waits for the page to be left in the native store', true, [1]],
+    ['writes the native store when it is no pause write', false, [1, 2]],
+  ])('%s', async (_name, pause, written) => {
+    const shell = new MemoryShell();
+    const persistence = createPersistence(shell);
+    persistence.persist({ n: 1 });
+    persistence.persist({ n: 2 }, undefined, { covered: () => false, replaced: false, pause });
+    await persistence.idle();
+    expect(nativeValues(shell)).toEqual(written);
+  });
+});
+
 describe('saving in the native shell', () => {
   it('still mirrors every document, in order, while local storage refuses', async () => {
     expectNotedErrors('store:device');

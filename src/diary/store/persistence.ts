@@ -13,6 +13,7 @@ import type { DurableMirror } from './durable-copy';
 import type { ChangeLog } from './change-log';
 import { NOTE_WRITE_FAILED, setStorageNote, tellUser } from './storage-note';
 import type { Refusal } from '../../platform/storage';
+import type { WholePlan } from './pieces';
 
 /** What a whole text written to the device database means for the change log. */
 export interface WholeText {
@@ -20,10 +21,21 @@ export interface WholeText {
   covered(entry: Entry): boolean;
   /** The text replaced the document (a restore): what it covers is let go of at once. */
   replaced: boolean;
+  /**
+   * Written after a pause in typing while the device database and the change log keep
+   * everything: the copies that take the whole text in one piece (the native store) wait for the
+   * page to be left.
+   */
+  pause?: boolean;
+  /** The document as pieces, for a database writer that keeps the rest (see `takesPlans`). */
+  plan?: WholePlan;
 }
 
 export interface PemoPersistence {
-  /** Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. */
+  /**
+   * Queues a mirror write; `text` is the compact JSON of `doc` when the caller has made it. With
+   * `whole.plan` the device database takes the plan and the text may be left out.
+   */
   persist(doc: unknown, text?: string, whole?: WholeText): void;
   /** Copies a text to the device database only (the roll-forward, which skips the native store). */
   keep?(text: string, savedAt: number): void;
@@ -31,6 +43,13 @@ export interface PemoPersistence {
   stored?(ok: boolean, refusal?: Refusal): void;
   /** True when the device database holds (or is writing, after a write that worked) the last text. */
   savedDurably?(): boolean;
+  /**
+   * True when the device database takes whole texts (opened, and its last write worked): with the
+   * change log open, local storage may then wait until the page is left.
+   */
+  keepsWhole?(): boolean;
+  /** True when the device database's writer keeps the records' texts, so a plan is enough. */
+  takesPlans?(): boolean;
   /** True when the change log is open, so an edit can be kept without writing the whole document. */
   changeLogReady?(): boolean;
   /** Writes the changed records durably; rejects when the change log refused them. */
@@ -83,15 +102,21 @@ export function createPersistence(
   return {
     persist(doc, text, whole) {
       if (!shell.isNative && !durable) return;
-      // Serialised now: later edits to the live document must not leak into this write.
+      if (whole?.plan && durable?.takesPlans()) {
+        durable.keepPlan(whole.plan, savedAt(doc), compactAfter(whole));
+      } else {
+        // Serialised now: later edits to the live document must not leak into this write.
+        durable?.keep(text ?? JSON.stringify(doc), savedAt(doc), compactAfter(whole));
+      }
+      if (!shell.isNative || whole?.pause) return;
       const value = text ?? JSON.stringify(doc);
-      durable?.keep(value, savedAt(doc), compactAfter(whole));
-      if (!shell.isNative) return;
       queue = queue.then(() => shell.setItem(STORAGE_KEY, value)).catch(failed);
     },
     keep: (text, at) => durable?.keep(text, at),
     stored: (ok, refusal) => durable?.stored(ok, refusal),
     savedDurably: () => (!!changeLog && changeLogKept) || (durable?.savedDurably() ?? false),
+    keepsWhole: () => durable?.takesWrites() ?? false,
+    takesPlans: () => durable?.takesPlans() ?? false,
     changeLogReady: () => !!changeLog && changeLog.ready(),
     record: (entries: readonly Entry[]) => {
       if (!changeLog) return Promise.reject(new Error('no change log'));

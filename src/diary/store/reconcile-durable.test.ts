@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectNotedErrors } from '../../shared/expected-errors';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
-import { STORAGE_KEY, makeSeed, pagePathKey } from './document';
+import { LOCAL_STORAGE_ROOM, STORAGE_KEY, makeSeed, pagePathKey } from './document';
 import { getData, load, resetStoreForTests } from './store';
 import { reconcile } from './reconcile';
 import { MemoryShell } from '../../bootstrap/memory-shell';
@@ -107,6 +107,26 @@ describe('a newest copy that does not fit into local storage', () => {
     load(TODAY, winner?.doc);
     expect(getData().from).toBe('durable');
     expect(getData().lastSavedAt).toBe(20);
+  });
+
+  it('is not offered to local storage when it is longer than any browser keeps there', async () => {
+    local.items.set(STORAGE_KEY, copy(10, 'local'));
+    const large = JSON.stringify({
+      ...JSON.parse(copy(20, 'durable')),
+      padding: 'x'.repeat(LOCAL_STORAGE_ROOM),
+    });
+    const offered: string[] = [];
+    const setItem = local.setItem.bind(local);
+    local.setItem = (key, value) => {
+      offered.push(key);
+      setItem(key, value);
+    };
+    const winner = await reconcile(browserShell, PATH, large);
+    expect(winner?.doc.from).toBe('durable');
+    expect(offered).not.toContain(STORAGE_KEY);
+    expect(JSON.parse(local.items.get(STORAGE_KEY)!).from).toBe('local');
+    // Nothing failed: the start has the copy it needs.
+    expect(storageNote()).toBe(NOTE_DEFAULT);
   });
 
   it('wins even when local storage cannot be read at all', async () => {

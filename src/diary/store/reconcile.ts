@@ -6,7 +6,14 @@
 import { noteError } from '../../shared/error-sink';
 import { localStore } from '../../platform/storage';
 import { keepRefusedCopy } from './refused';
-import { STORAGE_KEY, pagePathKey, parse, savedAt, type JsonObject } from './document';
+import {
+  LOCAL_STORAGE_ROOM,
+  STORAGE_KEY,
+  pagePathKey,
+  parse,
+  savedAt,
+  type JsonObject,
+} from './document';
 import type { Stamp } from './durable-copy';
 import type { NativeShell } from '../../platform/native-shell';
 import { NOTE_READ_FAILED, setStorageNote } from './storage-note';
@@ -125,9 +132,12 @@ export async function reconcile(
     // storing an equal value changes nothing but costs as much as any large write.
     const alreadyStored =
       twins && newest?.source === 'local' && localText !== null && !localText.includes('\n');
-    if (newest && !alreadyStored) {
-      // The database's text is already what would be written: the app's own compact JSON.
-      const own = newest.source === 'durable' ? durableText : null;
+    // The database's text is already what would be written: the app's own compact JSON.
+    const own = newest?.source === 'durable' ? durableText : null;
+    // A text longer than any browser's local storage is refused at every start: the database's
+    // copy, where the start read it, is the one that holds it.
+    const tooLarge = !!own && own.length + STORAGE_KEY.length > LOCAL_STORAGE_ROOM;
+    if (newest && !alreadyStored && !tooLarge) {
       local.setItem(STORAGE_KEY, own && !own.includes('\n') ? own : JSON.stringify(newest.doc));
     }
     return newest;

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectNotedErrors } from '../../shared/expected-errors';
 import { useStorage } from './store';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
-import { STORAGE_KEY, makeSeed } from './document';
+import { LOCAL_STORAGE_ROOM, STORAGE_KEY, makeSeed } from './document';
 import {
   WHOLE_WRITE_DELAY_MS,
   flushWholeWrite,
   getData,
   changeLogRefused,
   lastSaveKept,
+  lastSaveRefusal,
   changeLogTakesEdits,
   load,
   localStorageKeeps,
@@ -21,6 +22,7 @@ import {
   resetStoreForTests,
   rollForward,
   save,
+  saveSmall,
   takeFromElsewhere,
   wireWholeWriteOnLeave,
   onRecordsChanged,
@@ -289,6 +291,133 @@ describe('a save told what it changed', () => {
     getData().journal[TODAY] = { text: 'x', highlight: '' };
     expect(save({ c: 'journal', k: TODAY })).toBe(true);
     expect(stored().journal).toEqual({ [TODAY]: { text: 'x', highlight: '' } });
+  });
+});
+
+describe('while the device database and the change log keep everything', () => {
+  function keptElsewhere() {
+    const recorded: Entry[] = [];
+    const persist = vi.fn();
+    useStorage({
+      persist,
+      changeLogReady: () => true,
+      keepsWhole: () => true,
+      record: async (entries) => void recorded.push(...entries),
+    });
+    return { persist, recorded };
+  }
+
+  it('a day change goes to the change log and is no reason for a whole write; the next one takes it', () => {
+    vi.useFakeTimers();
+    load(TODAY);
+    const { persist, recorded } = keptElsewhere();
+    getData().selectedDate = '2026-12-20';
+    expect(saveSmall({ c: 'selectedDate' })).toBe(true);
+    expect(recorded.map((entry) => [entry.c, entry.v])).toEqual([['selectedDate', '2026-12-20']]);
+    vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS * 3);
+    expect(persist).not.toHaveBeenCalled();
+    getData().journal[TODAY] = { text: 'x', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS);
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(persist.mock.calls[0]![1] as string).selectedDate).toBe('2026-12-20');
+  });
+
+  it('a day change alone is written whole when the page is left', () => {
+    vi.useFakeTimers();
+    load(TODAY);
+    wireWholeWriteOnLeave();
+    const { persist } = keptElsewhere();
+    getData().selectedDate = '2026-12-21';
+    saveSmall({ c: 'selectedDate' });
+    vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS * 3);
+    expect(persist).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(stored().selectedDate).toBe('2026-12-21');
+  });
+
+  /** A note long enough that a whole text is no longer cheap for local storage. */
+  const LONG = '长'.repeat(1_000_000);
+
+  it('the write after a pause skips local storage, which takes the document when the page is left', () => {
+    vi.useFakeTimers();
+    load(TODAY);
+    wireWholeWriteOnLeave();
+    const { persist } = keptElsewhere();
+    // One whole write that local storage takes, as a start's is.
+    getData().journal[TODAY] = { text: LONG, highlight: '' };
+    expect(save()).toBe(true);
+    const before = local.items.get(STORAGE_KEY);
+    getData().journal[TODAY] = { text: LONG + '一', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS);
+    expect(persist).toHaveBeenCalledTimes(2);
+    expect(persist.mock.calls[1]![2]).toMatchObject({ pause: true });
+    expect(JSON.parse(persist.mock.calls[1]![1] as string).journal[TODAY].text).toBe(LONG + '一');
+    expect(local.items.get(STORAGE_KEY)).toBe(before);
+    expect(localStorageKeeps()).toBe(true);
+    window.dispatchEvent(new Event('pagehide'));
+    // The same document as the database's, stamped alike, so the next start finds twins.
+    expect(stored().journal).toEqual({ [TODAY]: { text: LONG + '一', highlight: '' } });
+    expect(stored().lastSavedAt).toBe(JSON.parse(persist.mock.calls[1]![1] as string).lastSavedAt);
+    expect(persist).toHaveBeenCalledTimes(2);
+    // An edit waiting at leaving is written whole, to every copy.
+    getData().journal[TODAY] = { text: '一二', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    window.dispatchEvent(new Event('pagehide'));
+    expect(persist).toHaveBeenCalledTimes(3);
+    expect(persist.mock.calls[2]![2]).toMatchObject({ pause: false });
+    expect(stored().journal).toEqual({ [TODAY]: { text: '一二', highlight: '' } });
+  });
+
+  it('offers a short document to local storage after every pause, refused or not', () => {
+    vi.useFakeTimers();
+    load(TODAY);
+    keptElsewhere();
+    const offered = vi.spyOn(local, 'setItem');
+    const pause = (text: string) => {
+      getData().journal[TODAY] = { text, highlight: '' };
+      save({ c: 'journal', k: TODAY });
+      vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS);
+      return offered.mock.calls.filter(([key]) => key === STORAGE_KEY).length;
+    };
+    local.refuseWrites = true;
+    expect(pause('一')).toBe(1);
+    expect(pause('二')).toBe(2);
+    local.refuseWrites = false;
+    expect(pause('三')).toBe(3);
+    expect(stored().journal).toEqual({ [TODAY]: { text: '三', highlight: '' } });
+    expect(pause('四')).toBe(4);
+  });
+
+  it('offers local storage no long text as long as one it refused for room, and a shorter one again', () => {
+    load(TODAY);
+    keptElsewhere();
+    const setItem = vi.spyOn(local, 'setItem');
+    local.refuseWrites = true;
+    getData().journal[TODAY] = { text: LONG, highlight: '' };
+    expect(save()).toBe(false);
+    const offered = () => setItem.mock.calls.filter(([key]) => key === STORAGE_KEY).length;
+    expect(offered()).toBe(1);
+    expect(save()).toBe(false);
+    flushWholeWrite();
+    expect(offered()).toBe(1);
+    local.refuseWrites = false;
+    getData().journal[TODAY] = { text: 'short', highlight: '' };
+    expect(save()).toBe(true);
+    expect(offered()).toBe(2);
+    expect(stored().journal).toEqual({ [TODAY]: { text: 'short', highlight: '' } });
+  });
+
+  it('never offers local storage a text longer than it can hold', () => {
+    load(TODAY);
+    keptElsewhere();
+    const setItem = vi.spyOn(local, 'setItem');
+    getData().journal[TODAY] = { text: 'x'.repeat(LOCAL_STORAGE_ROOM), highlight: '' };
+    expect(save()).toBe(false);
+    expect(setItem.mock.calls.filter(([key]) => key === STORAGE_KEY)).toHaveLength(0);
+    expect(lastSaveRefusal()).toBe('full');
   });
 });
 

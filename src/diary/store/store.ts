@@ -9,6 +9,7 @@
 import { noteError } from '../../shared/error-sink';
 import { localStore, refusalOf, type Refusal } from '../../platform/storage';
 import {
+  LOCAL_STORAGE_ROOM,
   STORAGE_KEY,
   freshDocument,
   parse,
@@ -41,6 +42,7 @@ import { rowFits } from './row-check';
 import { NOTE_CHANGE_LOG_SKIPPED, tellUser } from './storage-note';
 import { onOtherTabSaved, tellOtherTabs } from './other-tabs';
 import type { PemoPersistence } from './persistence';
+import { forgetAllText, forgetChanged, wholePlan, wholeText } from './whole-text';
 
 export type { Change, Entry, Stamp } from './changes';
 /** What a caller says it changed: one record, several, or nothing (then all may have). */
@@ -110,6 +112,12 @@ let wholePending = false;
 let editPending = false;
 /** What local storage made of the last whole write (true until one has been refused). */
 let localKept = true;
+/** The last whole text went to the device database only; local storage waits for the page to be left. */
+let localBehind = false;
+/** A small record was saved since the last whole write, which leaving the page still writes. */
+let smallPending = false;
+/** The shortest text local storage refused for want of room; as long or longer is not offered again. */
+let refusedLength = Infinity;
 /** False once a change log write failed; the next that works puts it back. */
 let changeLogWorks = true;
 
@@ -177,6 +185,7 @@ export function repairAhead(doc: JsonObject, today: string): void {
 export function replaceData(doc: JsonObject, today: string): RecordDocument {
   const ahead = repairedAhead;
   repairedAhead = null;
+  forgetAllText();
   live =
     ahead?.doc === doc && ahead.today === today
       ? (doc as RecordDocument)
@@ -381,6 +390,7 @@ export function replayChangeLog(entries: readonly Entry[]): boolean {
     }
     return false;
   }
+  forgetEntries(latest);
   if (latest.length > 0) {
     // A replayed record of the wrong kind is repaired as any loaded one is.
     replaceData(doc, doc.selectedDate);
@@ -549,49 +559,132 @@ export function changeLogRefused(): boolean {
   return !changeLogWorks;
 }
 
+/** The device database and the change log keep everything: local storage can wait. */
+function keptElsewhere(): boolean {
+  try {
+    return changeLogOpen() && !!storage?.keepsWhole?.();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Stamps, mirrors and stores the whole document. `covered` tells the change log which of its
- * entries this text holds. True when local storage holds it afterwards.
+ * entries this text holds. `pause`: written after a pause in typing, so the copies taken in one
+ * piece on the page's thread (local storage, the native store) wait for the page to be left when
+ * the device database and the change log keep everything meanwhile. True when local storage holds it.
  */
-function writeWhole(covered: (entry: Entry) => boolean, replaced: boolean): WholeWrite {
+function writeWhole(
+  covered: (entry: Entry) => boolean,
+  replaced: boolean,
+  pause = false,
+  needText = false,
+): WholeWrite {
   const doc = getData();
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = null;
   wholePending = false;
   editPending = false;
+  smallPending = false;
   // Strictly later than the save before, so another tab can always tell which copy is newer.
   doc.lastSavedAt = Math.max(Date.now(), savedAt(doc) + 1);
-  const text = JSON.stringify(doc);
+  const elsewhere = keptElsewhere();
   const persistence = storage;
+  const pieces = !!persistence?.takesPlans?.();
+  // The database and the change log keep everything: the copies taken in one piece on this page's
+  // thread (local storage, the native store) need not follow every pause.
+  const afterPause = pause && elsewhere;
+  // After a pause, the database's writer, which keeps every record's text, gets only what
+  // changed; other writes (the page being left) hand the whole text over from here, since a page
+  // that is going away cannot wait for its writer.
+  const plan = afterPause && pieces ? wholePlan(doc, todayDate()) : undefined;
+  // With a writer, this page keeps no text of its own.
+  let text = plan ? undefined : pieces ? JSON.stringify(doc) : wholeText(doc, todayDate());
+  const local = localWrite(text?.length ?? plan!.length, afterPause, elsewhere);
+  if (text === undefined && (needText || local === 'write')) text = JSON.stringify(doc);
   if (persistence) {
     try {
-      persistence.persist(doc, text, { covered, replaced });
+      persistence.persist(doc, text, { covered, replaced, pause: afterPause, plan });
     } catch (error) {
       // the mirror never changes the result of a save
       noteError(error, 'store:mirror');
     }
   }
+  if (local === 'defer') {
+    // Local storage took the last text offered; this one follows when the page is left.
+    localBehind = true;
+    return { ok: localKept, text: text ?? '' };
+  }
+  const ok = storeLocally(local === 'write' ? text : undefined);
+  return { ok, text: text ?? '' };
+}
+
+/** Below this length a whole text costs local storage little: it is offered after every pause. */
+const CHEAP_LOCAL = 1_000_000;
+
+/**
+ * What local storage is to do with a whole text of `length`: take it now, wait for the page to
+ * be left (it took the last one, and the database keeps everything meanwhile), or be skipped (it
+ * cannot hold it, or refused one as long while the database keeps it).
+ */
+function localWrite(
+  length: number,
+  afterPause: boolean,
+  elsewhere: boolean,
+): 'write' | 'defer' | 'skip' {
+  if (length + STORAGE_KEY.length > LOCAL_STORAGE_ROOM) return 'skip';
+  // A short text costs local storage little: it is offered with every write, as it always was.
+  if (length < CHEAP_LOCAL) return 'write';
+  if (afterPause) return lastRefusal !== null ? 'skip' : 'defer';
+  const refused = lastRefusal === 'full' ? length >= refusedLength : lastRefusal !== null;
+  return elsewhere && refused ? 'skip' : 'write';
+}
+
+/** Writes the text to local storage (none: refused for room already) and tells what it made of it. */
+function storeLocally(text: string | undefined): boolean {
+  localBehind = false;
   let ok = false;
   let refusal: Refusal | null = null;
-  try {
-    const store = localStore();
-    store.setItem(STORAGE_KEY, text);
-    ok = !!store.getItem(STORAGE_KEY);
-    // Taken and then not there: nothing this page can do about it, as with blocked storage.
-    if (!ok) refusal = 'blocked';
-  } catch (error) {
-    refusal = refusalOf(error);
+  if (text === undefined) {
+    // Not offered: too long for any local storage, or refused as long before.
+    refusal = lastRefusal ?? 'full';
+  } else {
+    try {
+      const store = localStore();
+      store.setItem(STORAGE_KEY, text);
+      ok = !!store.getItem(STORAGE_KEY);
+      // Taken and then not there: nothing this page can do about it, as with blocked storage.
+      if (!ok) refusal = 'blocked';
+    } catch (error) {
+      refusal = refusalOf(error);
+    }
+    refusedLength = refusal === 'full' ? Math.min(refusedLength, text.length) : Infinity;
   }
   lastRefusal = refusal;
   try {
-    persistence?.stored?.(ok, refusal ?? undefined);
+    storage?.stored?.(ok, refusal ?? undefined);
   } catch (error) {
     noteError(error, 'store:mirror');
   }
   const changed = ok !== localKept;
   localKept = ok;
   if (changed) notifyKeep();
-  return { ok, text };
+  return ok;
+}
+
+/**
+ * The page is left with no edit since the last whole write, which went to the device database
+ * alone: local storage takes the same document, stamped as the database's copy, so the next start
+ * finds the two alike and reads neither twice. A page going away cannot wait for a database.
+ */
+function catchUpLocally(): void {
+  const doc = getData();
+  const text = storage?.takesPlans?.() ? JSON.stringify(doc) : wholeText(doc, todayDate());
+  if (lastRefusal === 'full' && text.length >= refusedLength) {
+    localBehind = false;
+    return;
+  }
+  storeLocally(text);
 }
 
 interface WholeWrite {
@@ -610,7 +703,7 @@ function scheduleWholeWrite(edit = true): void {
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = setTimeout(() => {
     wholeTimer = null;
-    if (wholePending && live) writeWhole(coveredNow(), false);
+    if (wholePending && live) writeWhole(coveredNow(), false, true);
   }, WHOLE_WRITE_DELAY_MS);
 }
 
@@ -631,7 +724,8 @@ export function requestWholeWrite(): void {
  */
 export function wireWholeWriteOnLeave(): void {
   const leave = () => {
-    if (editPending) flushWholeWrite();
+    if (editPending || smallPending) writeNow();
+    else if (localBehind && live) catchUpLocally();
   };
   window.addEventListener('pagehide', leave);
   document.addEventListener('visibilitychange', () => {
@@ -639,9 +733,16 @@ export function wireWholeWriteOnLeave(): void {
   });
 }
 
-/** Writes the whole document now when edits since the last whole write wait for it. */
+/**
+ * Writes the whole document now when edits since the last whole write wait for it, or local
+ * storage has not had the last one.
+ */
 export function flushWholeWrite(): void {
-  if (wholePending && live) writeWhole(coveredNow(), false);
+  if (wholePending || localBehind || smallPending) writeNow();
+}
+
+function writeNow(): void {
+  if (live) writeWhole(coveredNow(), false);
 }
 
 function asChanges(hint: SaveHint): Change[] {
@@ -689,11 +790,13 @@ export function save(hint?: SaveHint, restating = false): boolean {
   if (hint === undefined) {
     filledIn.length = 0;
     storeDeviceId();
+    // Anything may have changed: every record is serialised afresh.
+    forgetAllText();
     runHooks(doc);
     const stamp = tab().clock.next();
     tab().wholeAt(stamp);
     rememberLive();
-    const { ok, text } = writeWhole(coveredNow(), true);
+    const { ok, text } = writeWhole(coveredNow(), true, false, true);
     tellOtherTabs({ kind: 'whole', text, s: stamp });
     tellDeviceChanges(null);
     return ok;
@@ -709,12 +812,35 @@ export function save(hint?: SaveHint, restating = false): boolean {
   return keepEntries(entries, true);
 }
 
+/** The records of these entries are serialised again at the next whole write. */
+function forgetEntries(entries: readonly Entry[]): void {
+  const doc = getData();
+  for (const entry of entries) forgetChanged(doc, entry);
+}
+
+/**
+ * Saves an edit of a small record that is no reason for a whole write of its own (the selected
+ * day): it is kept in the change log and told to the other tabs at once, and the whole document
+ * takes it with the next whole write made for another reason. True as `save` says.
+ */
+export function saveSmall(hint: SaveHint): boolean {
+  const doc = getData();
+  const changes = asChanges(hint);
+  runHooks(doc, changes);
+  const kept = keepEntries(tab().record(doc, changes), true, false);
+  // Leaving the page, or a flush, still writes it with the rest.
+  smallPending = true;
+  return kept;
+}
+
 /**
  * Keeps record-level entries: in the change log, in the other tabs and in the next whole write, or
- * in a whole write at once without a change log. `own`: this device made them. True as `save` says.
+ * in a whole write at once without a change log. `own`: this device made them; `whole`: they are
+ * a reason for a whole write after the pause. True as `save` says.
  */
-function keepEntries(entries: Entry[], own: boolean): boolean {
+function keepEntries(entries: Entry[], own: boolean, whole = true): boolean {
   storeDeviceId();
+  forgetEntries(entries);
   const changeLog = changeLogOpen();
   // The change log's transaction is opened before the other tabs hear of the edit: a tab starting
   // now either hears it or finds it in the change log.
@@ -727,7 +853,7 @@ function keepEntries(entries: Entry[], own: boolean): boolean {
     if (storage?.changeLogReady?.()) recordEntries(entries);
     return ok;
   }
-  scheduleWholeWrite();
+  if (whole) scheduleWholeWrite();
   return localKept;
 }
 
@@ -739,6 +865,7 @@ function keepEntries(entries: Entry[], own: boolean): boolean {
  */
 export function mergeChanges(entries: readonly Entry[]): Entry[] {
   const taken = tab().merge(getData(), entries);
+  forgetEntries(taken);
   // What another device made is not this device's change; a save made meanwhile (the note
   // being typed, restated) is.
   if (!takingFromElsewhere) tellDeviceChanges(taken);
@@ -999,5 +1126,8 @@ export function resetStoreForTests(): void {
   wholePending = false;
   editPending = false;
   localKept = true;
+  localBehind = false;
+  smallPending = false;
+  refusedLength = Infinity;
   changeLogWorks = true;
 }
