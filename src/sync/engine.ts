@@ -16,10 +16,11 @@ import {
   latestPerRecord,
   readEntry,
   readStamp,
+  ZERO,
   type Entry,
   type Stamp,
 } from '../diary/store/changes';
-import type { JsonObject } from '../diary/store/document';
+import { savedAt, type JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
 import { validatePhoto } from '../photos/asset';
 import { bytesToBase64, deriveKeys, opaqueName, type SyncKeys } from './crypto';
@@ -77,8 +78,6 @@ export const SNAPSHOT_EVERY = 200;
 const COMPARE_SLICE_MS = 8;
 /** How long a photo found nowhere is not looked for again, unless changes came in. */
 const MISSING_PHOTOS_MS = 10 * 60_000;
-/** Kept versions beyond this many let the oldest go. */
-const KEPT_MAX = 200;
 
 interface Head {
   n: number;
@@ -178,6 +177,11 @@ export class SyncEngine {
     this.meta = { ...freshMeta(), ...meta };
     this.rows = rows;
     this.unpushed = new Set([...rows].filter(([, row]) => row.u).map(([address]) => address));
+    // A clock that restarted behind them must still stamp the next edit after what it built on.
+    for (const row of rows.values()) {
+      this.host.observe(row.s);
+      if (row.p) this.host.observe(row.p);
+    }
     this.loaded = true;
   }
 
@@ -310,11 +314,12 @@ export class SyncEngine {
   /**
    * Compares every record with the version sync holds: what a restore, an edit while sync was
    * off or an edit another tab made while no tab synced left behind. On the first connection
-   * to a folder, what this device held before gets the earliest stamps, so the folder's own
-   * versions win and this device's are kept where they differ.
+   * to a folder, what this device held before gets stamps below every edit made while syncing,
+   * ordered by when this device last saved: where two devices held different versions before
+   * they first met, the one saved later wins on both and the other is kept on both.
    */
   async compareAll(first: boolean): Promise<number> {
-    const early: Stamp = [1, 0, this.host.device()];
+    const early: Stamp = [1, Math.max(0, Math.floor(savedAt(this.host.doc()))), this.host.device()];
     let changed = 0;
     let stamp: Stamp | null = null;
     const next = () => (first ? early : (stamp ??= this.host.stamp()));
@@ -568,6 +573,8 @@ export class SyncEngine {
       print: string;
       /** Ours, to keep once theirs has replaced it. */
       ours?: { value: unknown; s: Stamp };
+      /** Ours as it would have been sent. */
+      unsent?: SyncEntry;
     }> = [];
     for (const entry of latestPerRecord(entries)) {
       this.host.observe(entry.s);
@@ -580,6 +587,7 @@ export class SyncEngine {
         const item: (typeof wanted)[number] = { entry, address, print };
         if (decision.keepOurs && row) {
           item.ours = { value: structuredClone(valueOf(doc, changeOf(address))), s: row.s };
+          if (row.u) item.unsent = outgoing(doc, address, row, this.host.device());
         }
         wanted.push(item);
       } else if (decision.keepTheirs) {
@@ -587,8 +595,11 @@ export class SyncEngine {
       }
     }
     if (wanted.length === 0) return;
-    const plain = wanted.map(({ entry }) => {
+    const plain = wanted.map(({ entry, address }) => {
       const copy: Entry = { ...entry };
+      const held = this.rows.get(address);
+      // Built on ours on a clock behind it: the store, which orders by stamps, gets a fresh one.
+      if (held && compareStamps(entry.s, held.s) < 0) copy.s = this.host.stamp();
       Reflect.deleteProperty(copy, 'p');
       Reflect.deleteProperty(copy, 'r');
       return copy;
@@ -598,10 +609,15 @@ export class SyncEngine {
     const taken = new Set(wanted.map(({ address }) => address).filter(took));
     // New records may bring photos that are in the folder now.
     if (taken.size > 0) this.missing.clear();
-    for (const { entry, address, print, ours } of wanted) {
+    let lost = false;
+    for (const { entry, address, print, ours, unsent } of wanted) {
       if (taken.has(address)) {
         if (ours) this.keep(address, ours.value, ours.s);
-        this.setRow(address, { s: entry.s, h: print, p: entry.s });
+        if (unsent) {
+          (this.meta.lost ??= []).push(unsent);
+          lost = true;
+        }
+        this.setRow(address, { s: entry.s, h: print, p: entry.s, b: entry.p ?? ZERO });
         continue;
       }
       // Left out here: the note is being typed in. Theirs is kept; ours, what is on screen,
@@ -619,6 +635,7 @@ export class SyncEngine {
       if (base) restated.p = base;
       this.setRow(address, restated);
     }
+    if (lost) void this.saveMeta('lost');
   }
 
   private keep(address: string, value: unknown, s: Stamp): void {
@@ -627,9 +644,8 @@ export class SyncEngine {
     if (this.meta.kept.some((kept) => addressOf(kept) === address && sameStamp(kept.s, s))) return;
     const kept: KeptVersion = { id: randomId(), ...change, s, keptAt: this.host.now() };
     if (value !== undefined) kept.value = structuredClone(value);
+    // None is let go unasked: a version dropped unseen would be an edit lost silently.
     this.meta.kept.push(kept);
-    if (this.meta.kept.length > KEPT_MAX)
-      this.meta.kept.splice(0, this.meta.kept.length - KEPT_MAX);
     void this.saveMeta('kept');
     this.tellKept();
   }
@@ -645,11 +661,14 @@ export class SyncEngine {
   }
 
   private async push(dav: Dav, config: Config): Promise<void> {
-    if (this.unpushed.size > 0) {
+    // A lost edit of a record with a newer one waiting goes in a later batch: a reader takes
+    // only the latest entry of a record from one batch.
+    const lost = (this.meta.lost ?? []).filter((entry) => !this.unpushed.has(addressOf(entry)));
+    if (this.unpushed.size > 0 || lost.length > 0) {
       const doc = this.host.doc();
       const device = this.host.device();
       const sent = new Map<string, Stamp>();
-      const entries: SyncEntry[] = [];
+      const entries: SyncEntry[] = [...lost];
       for (const address of this.unpushed) {
         const row = this.rows.get(address)!;
         entries.push(outgoing(doc, address, row, device));
@@ -667,7 +686,14 @@ export class SyncEngine {
       await this.putHead(dav, config);
       for (const [address, s] of sent) {
         const row = this.rows.get(address);
-        if (row && sameStamp(row.s, s)) this.setRow(address, { s: row.s, h: row.h, p: row.s });
+        // An edit made while the upload was under way has another stamp: it still waits.
+        if (row && sameStamp(row.s, s)) {
+          this.setRow(address, { s: row.s, h: row.h, p: row.s, b: row.p ?? ZERO });
+        }
+      }
+      if (lost.length > 0) {
+        this.meta.lost = this.meta.lost?.filter((entry) => !lost.includes(entry));
+        await this.saveMeta('lost');
       }
     }
     if (this.meta.own.n - this.meta.own.snap >= SNAPSHOT_EVERY)
