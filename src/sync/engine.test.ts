@@ -599,3 +599,44 @@ describe('many conflicts', () => {
     for (const d of [a, b]) expect(d.engine.kept()).toHaveLength(days.length);
   });
 });
+
+describe('one project edited on two devices', () => {
+  const project = {
+    id: 'p1',
+    title: 'Thesis',
+    stages: [{ id: 's1', title: 'Read' }],
+    nodeOrder: [{ kind: 'stage', id: 's1' }],
+  };
+  it.each([
+    ['the renaming device later', 2],
+    ['the stage-adding device later', -2],
+  ])(
+    'a rename on one and a new stage on the other both stay on both, nothing kept (%s)',
+    async (_name, wait) => {
+      const [, a, b] = await pair();
+      a.edit({ c: 'projects', k: 'p1' }, project);
+      await a.engine.run();
+      await b.engine.run();
+      const renamed = { ...structuredClone(project), title: 'Thesis, final' };
+      const grown = structuredClone(project);
+      grown.stages.push({ id: 's2', title: 'Write' });
+      grown.nodeOrder.push({ kind: 'stage', id: 's2' });
+      const [first, second] = wait > 0 ? [b, a] : [a, b];
+      first.edit({ c: 'projects', k: 'p1' }, first === a ? renamed : grown);
+      await new Promise((resolve) => setTimeout(resolve, Math.abs(wait)));
+      second.edit({ c: 'projects', k: 'p1' }, second === a ? renamed : grown);
+      await a.engine.run();
+      await b.engine.run();
+      await a.engine.run();
+      await b.engine.run();
+      for (const d of [a, b]) {
+        const [held] = d.doc.projects as (typeof project)[];
+        expect(held!.title).toBe('Thesis, final');
+        expect(held!.stages.map((s) => s.title)).toEqual(['Read', 'Write']);
+        expect(held!.nodeOrder.map((n) => n.id)).toEqual(['s1', 's2']);
+        expect(d.engine.kept()).toEqual([]);
+        expect(d.engine.waiting()).toBe(0);
+      }
+    },
+  );
+});

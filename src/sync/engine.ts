@@ -43,7 +43,9 @@ import {
   recordsOfDocument,
   shapeOf,
   valueOf,
+  mergesByPart,
 } from '../diary/store/records';
+import { mergeValue } from '../diary/store/merge-parts';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { Dav, validFolderUrl, type Transport } from './webdav';
@@ -287,6 +289,7 @@ export class SyncEngine {
     const next: Row = { s, h: print, u: true };
     const base = baseOf(row);
     if (base) next.p = base;
+    if (row?.v !== undefined) next.v = row.v;
     return next;
   }
 
@@ -575,6 +578,8 @@ export class SyncEngine {
       ours?: { value: unknown; s: Stamp };
       /** Ours as it would have been sent. */
       unsent?: SyncEntry;
+      /** Theirs and ours merged by part: what the record becomes, an edit of this device. */
+      merged?: { value: unknown; p: Stamp };
     }> = [];
     for (const entry of latestPerRecord(entries)) {
       this.host.observe(entry.s);
@@ -583,7 +588,10 @@ export class SyncEngine {
       const row = this.rows.get(address);
       const print = entry.gone ? '-' : fingerprint(entry.v);
       const decision = decide(row, entry, print);
-      if (decision.take) {
+      const merged = row && this.mergedParts(doc, address, row, entry, decision);
+      if (merged) {
+        wanted.push({ entry, address, print, merged });
+      } else if (decision.take) {
         const item: (typeof wanted)[number] = { entry, address, print };
         if (decision.keepOurs && row) {
           item.ours = { value: structuredClone(valueOf(doc, changeOf(address))), s: row.s };
@@ -595,8 +603,12 @@ export class SyncEngine {
       }
     }
     if (wanted.length === 0) return;
-    const plain = wanted.map(({ entry, address }) => {
+    const plain = wanted.map(({ entry, address, merged }) => {
       const copy: Entry = { ...entry };
+      if (merged) {
+        copy.v = merged.value;
+        copy.s = this.host.stamp();
+      }
       const held = this.rows.get(address);
       // Built on ours on a clock behind it: the store, which orders by stamps, gets a fresh one.
       if (held && compareStamps(entry.s, held.s) < 0) copy.s = this.host.stamp();
@@ -610,14 +622,23 @@ export class SyncEngine {
     // New records may bring photos that are in the folder now.
     if (taken.size > 0) this.missing.clear();
     let lost = false;
-    for (const { entry, address, print, ours, unsent } of wanted) {
+    for (const { entry, address, print, ours, unsent, merged } of wanted) {
+      if (merged && taken.has(address)) {
+        const row: Row = { s: this.host.stamp(), h: fingerprint(merged.value), u: true };
+        row.p = merged.p;
+        row.v = entry.v;
+        this.setRow(address, row);
+        continue;
+      }
       if (taken.has(address)) {
         if (ours) this.keep(address, ours.value, ours.s);
         if (unsent) {
           (this.meta.lost ??= []).push(unsent);
           lost = true;
         }
-        this.setRow(address, { s: entry.s, h: print, p: entry.s, b: entry.p ?? ZERO });
+        const row: Row = { s: entry.s, h: print, p: entry.s, b: entry.p ?? ZERO };
+        if (mergesByPart(entry.c) && !entry.gone) row.v = structuredClone(entry.v);
+        this.setRow(address, row);
         continue;
       }
       // Left out here: the note is being typed in. Theirs is kept; ours, what is on screen,
@@ -633,9 +654,33 @@ export class SyncEngine {
       // Not claiming to have seen theirs, so the other device keeps its version too.
       const base = baseOf(row);
       if (base) restated.p = base;
+      if (row?.v !== undefined) restated.v = row.v;
       this.setRow(address, restated);
     }
     if (lost) void this.saveMeta('lost');
+  }
+
+  /**
+   * Of two versions of a project made beside each other: both merged by part, when the version
+   * they were built on is known and the merge holds more than the winner alone.
+   */
+  private mergedParts(
+    doc: JsonObject,
+    address: string,
+    row: Row,
+    entry: SyncEntry,
+    decision: ReturnType<typeof decide>,
+  ): { value: unknown; p: Stamp } | null {
+    const conflict = decision.take ? decision.keepOurs : decision.keepTheirs;
+    if (!conflict || !mergesByPart(entry.c) || row.v === undefined || entry.gone) return null;
+    const ours = valueOf(doc, changeOf(address));
+    if (ours === undefined) return null;
+    const [winner, loser] = decision.take ? [entry.v, ours] : [ours, entry.v];
+    const value = mergeValue(row.v, winner, loser);
+    if (fingerprint(value) === fingerprint(winner)) return null;
+    // Built on both: every device holding either takes the merge without keeping a version.
+    const p = compareStamps(entry.s, row.s) > 0 ? entry.s : row.s;
+    return { value: structuredClone(value), p };
   }
 
   private keep(address: string, value: unknown, s: Stamp): void {
@@ -669,10 +714,13 @@ export class SyncEngine {
       const device = this.host.device();
       const sent = new Map<string, Stamp>();
       const entries: SyncEntry[] = [...lost];
+      const values = new Map<string, unknown>();
       for (const address of this.unpushed) {
         const row = this.rows.get(address)!;
-        entries.push(outgoing(doc, address, row, device));
+        const entry = outgoing(doc, address, row, device);
+        entries.push(entry);
         sent.set(address, row.s);
+        if (mergesByPart(entry.c) && !entry.gone) values.set(address, structuredClone(entry.v));
       }
       // Counted before the upload: a number is never sent twice with other contents.
       const n = this.meta.own.n + 1;
@@ -688,7 +736,9 @@ export class SyncEngine {
         const row = this.rows.get(address);
         // An edit made while the upload was under way has another stamp: it still waits.
         if (row && sameStamp(row.s, s)) {
-          this.setRow(address, { s: row.s, h: row.h, p: row.s, b: row.p ?? ZERO });
+          const next: Row = { s: row.s, h: row.h, p: row.s, b: row.p ?? ZERO };
+          if (values.has(address)) next.v = values.get(address);
+          this.setRow(address, next);
         }
       }
       if (lost.length > 0) {

@@ -21,6 +21,8 @@ export interface Row {
    * before this was kept lack it.
    */
   b?: Stamp;
+  /** Of a record that merges by part: the version last exchanged, which a merge starts from. */
+  v?: unknown;
   /** Changed here and not yet in the folder. */
   u?: true;
   /** Ours restated because theirs arrived while it was being typed: not to be answered so. */
