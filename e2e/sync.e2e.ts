@@ -268,6 +268,74 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(note(phone.page)).toHaveValue('早上在笔记本上写的');
   });
 
+  test('clocks 3 h slow and 3 h fast, restarts between edits: every edit arrives or is kept, on both', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const HOUR = 3_600_000;
+    const clocks = new Map<Device, number>();
+    const laptop = await openDevice(browser, MORNING - 3 * HOUR);
+    clocks.set(laptop, MORNING - 3 * HOUR);
+    await turnOn(laptop.page, fields);
+    const phone = await openDevice(browser, MORNING + 3 * HOUR);
+    clocks.set(phone, MORNING + 3 * HOUR);
+    await turnOn(phone.page, fields);
+    // A minute later each time: long enough for the change log to let go of what a whole
+    // write holds, so only what the device remembers orders its next edit.
+    const restart = async (device: Device) => {
+      const at = clocks.get(device)! + 60_000;
+      clocks.set(device, at);
+      await device.context.clock.setFixedTime(at);
+      await device.page.reload();
+      await appReady(device.page);
+      await device.context.clock.setFixedTime(at + 60_000);
+      await device.page.reload();
+      await appReady(device.page);
+    };
+    const seen = async (device: Device, text: string) => {
+      await showPage(device.page, 'notes');
+      await expect(note(device.page)).toHaveValue(text);
+    };
+
+    // Each edit builds on the other device's, after a restart.
+    const turns: Array<[Device, Device, string]> = [
+      [laptop, phone, '慢的笔记本写的第一句'],
+      [phone, laptop, '快的手机改了它'],
+      [laptop, phone, '慢的笔记本又改回来'],
+      [phone, laptop, '快的手机最后一笔'],
+    ];
+    for (const [writer, reader, text] of turns) {
+      await restart(writer);
+      await writeNote(writer.page, text);
+      await syncedNow(writer.page);
+      await restart(reader);
+      await syncedNow(reader.page);
+      await seen(reader, text);
+      await seen(writer, text);
+      await expect(keptNote(reader.page)).toHaveCount(0);
+    }
+
+    // Then both write without hearing of the other: one wins, the other is kept on both.
+    await laptop.context.setOffline(true);
+    await writeNote(laptop.page, '笔记本离线时写的');
+    await writeNote(phone.page, '手机同时写的');
+    await syncedNow(phone.page);
+    await laptop.context.setOffline(false);
+    await restart(laptop);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await showPage(laptop.page, 'notes');
+    const final = await note(laptop.page).inputValue();
+    expect(['笔记本离线时写的', '手机同时写的']).toContain(final);
+    const other = final === '手机同时写的' ? '笔记本离线时写的' : '手机同时写的';
+    for (const device of [laptop, phone]) {
+      await seen(device, final);
+      await expect(keptNote(device.page).locator('textarea')).toHaveValue(other);
+    }
+  });
+
   test('two tabs of one device: sync turned on in the tab that does not sync, its edits go out, the other device’s reach both tabs', async ({
     browser,
     dav,
