@@ -336,6 +336,53 @@ test.describe('sync through a WebDAV folder', () => {
     }
   });
 
+  test('a to-do changed on both: the other version is shown at the to-do on both devices, and taken back from there', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const [laptop, phone] = await twoDevices(browser, fields, MORNING + 5 * 60_000);
+    await addTodo(laptop.page, '买菜');
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await showPage(phone.page, 'tasks');
+    await expect(todoTexts(phone.page)).toHaveText(['买菜']);
+
+    const rename = async (page: Page, more: string) => {
+      await showPage(page, 'tasks');
+      await todoTexts(page).first().click();
+      await page.keyboard.press('End');
+      await page.keyboard.type(more);
+      await page.keyboard.press('Enter');
+      await expect(todoTexts(page)).toHaveText([`买菜${more}`]);
+    };
+    await laptop.context.setOffline(true);
+    await rename(laptop.page, '和水果');
+    await rename(phone.page, '和牛奶');
+    await syncedNow(phone.page);
+    await laptop.context.setOffline(false);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+
+    const kept = (page: Page) => page.locator('#todos li .sync-kept-record');
+    for (const device of [laptop, phone]) {
+      await showPage(device.page, 'tasks');
+      await expect(todoTexts(device.page)).toHaveText(['买菜和牛奶']);
+      await expect(kept(device.page)).toHaveCount(1);
+      await expect(kept(device.page).locator('h3')).toHaveText('另一台设备上的版本');
+      await expect(kept(device.page).locator('.sync-kept-preview')).toContainText('买菜和水果');
+    }
+
+    await kept(laptop.page).getByRole('button', { name: '用这个版本' }).click();
+    await expect(todoTexts(laptop.page)).toHaveText(['买菜和水果']);
+    await expect(kept(laptop.page)).toHaveCount(0);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await showPage(phone.page, 'tasks');
+    await expect(todoTexts(phone.page)).toHaveText(['买菜和水果']);
+  });
+
   test('two tabs of one device: sync turned on in the tab that does not sync, its edits go out, the other device’s reach both tabs', async ({
     browser,
     dav,
