@@ -10,6 +10,7 @@ import { getData } from '../diary/store/store';
 import { keptPreview } from './sync-words';
 import { keptButtons, OTHER_VERSION } from './sync-settings';
 import { el } from './element';
+import { toast } from '../diary/shell/toast';
 
 function selectedDay(): string | null {
   try {
@@ -77,7 +78,22 @@ function schedule(): void {
 
 const redraws = new MutationObserver(schedule);
 
+/** From this many kept versions on, the user is told, and again with every so many more. */
+const PILE = 20;
+let told = 0;
+
+function tellPile(count: number): void {
+  if (count < PILE) {
+    told = 0;
+    return;
+  }
+  if (told > 0 && count < told + PILE) return;
+  told = count;
+  toast(`有 ${count} 个其他设备上的版本等你查看（设置 › 同步）`);
+}
+
 function follow(next: readonly KeptVersion[]): void {
+  tellPile(next.length);
   kept = next.filter((version) => version.c === 'tasks' || version.c === 'projects');
   redraws.disconnect();
   // Only while there is something to show does a redraw of the page cost a look.
