@@ -383,6 +383,58 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(todoTexts(phone.page)).toHaveText(['买菜和水果']);
   });
 
+  test('two devices used for months meet for the first time: the one saved later wins every note on both, the other is kept on both', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const DAYS = 300;
+    const days = Array.from({ length: DAYS }, (_, i) =>
+      // The morning's day first: the day each device shows.
+      new Date(Date.UTC(2026, 11, 23 - i)).toISOString().slice(0, 10),
+    );
+    const used = async (name: string, savedAt: number): Promise<Device> => {
+      const context = await browser.newContext();
+      await context.clock.setFixedTime(MORNING);
+      const journal = Object.fromEntries(
+        days.map((day) => [day, { text: `${name} ${day}`, highlight: '', photos: [] }]),
+      );
+      const doc = {
+        projects: [],
+        tasks: {},
+        food: {},
+        journal,
+        selectedDate: days[0],
+        lastSavedAt: savedAt,
+      };
+      await context.addInitScript((text) => {
+        if (localStorage.getItem('pemo-diary-data-v1')) return;
+        localStorage.setItem('pemo-diary-data-v1', text);
+      }, JSON.stringify(doc));
+      const page = await context.newPage();
+      await page.goto('./');
+      await appReady(page);
+      return { context, page };
+    };
+    // The phone, which joins second, was saved later; the laptop's id may sort either way.
+    const laptop = await used('笔记本', MORNING - 86_400_000);
+    await turnOn(laptop.page, fields);
+    const phone = await used('手机', MORNING - 3_600_000);
+    await turnOn(phone.page, fields);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+
+    for (const device of [laptop, phone]) {
+      await showPage(device.page, 'notes');
+      await expect(note(device.page)).toHaveValue(`手机 ${days[0]}`);
+      await expect(keptNote(device.page).locator('textarea')).toHaveValue(`笔记本 ${days[0]}`);
+      await openSettings(device.page);
+      await expect(device.page.locator('#syncKept > li')).toHaveCount(DAYS);
+      await closeSettings(device.page);
+    }
+  });
+
   test('two tabs of one device: sync turned on in the tab that does not sync, its edits go out, the other device’s reach both tabs', async ({
     browser,
     dav,
