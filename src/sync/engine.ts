@@ -180,10 +180,13 @@ export class SyncEngine {
     this.rows = rows;
     this.unpushed = new Set([...rows].filter(([, row]) => row.u).map(([address]) => address));
     // A clock that restarted behind them must still stamp the next edit after what it built on.
+    let highest: Stamp = ZERO;
     for (const row of rows.values()) {
-      this.host.observe(row.s);
-      if (row.p) this.host.observe(row.p);
+      for (const stamp of [row.s, row.p]) {
+        if (stamp && compareStamps(stamp, highest) > 0) highest = stamp;
+      }
     }
+    this.host.observe(highest);
     this.loaded = true;
   }
 
