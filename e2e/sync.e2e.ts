@@ -243,6 +243,238 @@ function coreTests(): void {
     }
   });
 
+  test('clocks 3 h slow and 3 h fast, restarts between edits: every edit arrives or is kept, on both', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const HOUR = 3_600_000;
+    const clocks = new Map<Device, number>();
+    const laptop = await openDevice(browser, MORNING - 3 * HOUR);
+    clocks.set(laptop, MORNING - 3 * HOUR);
+    await turnOn(laptop.page, fields);
+    const phone = await openDevice(browser, MORNING + 3 * HOUR);
+    clocks.set(phone, MORNING + 3 * HOUR);
+    await turnOn(phone.page, fields);
+    // A minute later each time: long enough for the change log to let go of what a whole
+    // write holds, so only what the device remembers orders its next edit.
+    const restart = async (device: Device) => {
+      const at = clocks.get(device)! + 60_000;
+      clocks.set(device, at);
+      await device.context.clock.setFixedTime(at);
+      await device.page.reload();
+      await appReady(device.page);
+      await device.context.clock.setFixedTime(at + 60_000);
+      await device.page.reload();
+      await appReady(device.page);
+    };
+    const seen = async (device: Device, text: string) => {
+      await goToPage(device.page, 'notes');
+      await expect(note(device.page)).toHaveValue(text);
+    };
+
+    // Each edit builds on the other device's, after a restart.
+    const turns: Array<[Device, Device, string]> = [
+      [laptop, phone, '慢的笔记本写的第一句'],
+      [phone, laptop, '快的手机改了它'],
+      [laptop, phone, '慢的笔记本又改回来'],
+      [phone, laptop, '快的手机最后一笔'],
+    ];
+    for (const [writer, reader, text] of turns) {
+      await restart(writer);
+      await writeNote(writer.page, text);
+      await syncedNow(writer.page);
+      await restart(reader);
+      await syncedNow(reader.page);
+      await seen(reader, text);
+      await seen(writer, text);
+      await expect(keptNote(reader.page)).toHaveCount(0);
+    }
+
+    // Then both write without hearing of the other: one wins, the other is kept on both.
+    await laptop.context.setOffline(true);
+    await writeNote(laptop.page, '笔记本离线时写的');
+    await writeNote(phone.page, '手机同时写的');
+    await syncedNow(phone.page);
+    await laptop.context.setOffline(false);
+    await restart(laptop);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await goToPage(laptop.page, 'notes');
+    const final = await note(laptop.page).inputValue();
+    expect(['笔记本离线时写的', '手机同时写的']).toContain(final);
+    const other = final === '手机同时写的' ? '笔记本离线时写的' : '手机同时写的';
+    for (const device of [laptop, phone]) {
+      await seen(device, final);
+      await expect(keptNote(device.page).locator('textarea')).toHaveValue(other);
+    }
+  });
+
+  test('a to-do changed on both: the other version is shown at the to-do on both devices, and taken back from there', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const [laptop, phone] = await twoDevices(browser, fields, MORNING + 5 * 60_000);
+    await addTodo(laptop.page, '买菜');
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'tasks');
+    await expect(todoTexts(phone.page)).toHaveText(['买菜']);
+
+    const rename = async (page: Page, more: string) => {
+      await goToPage(page, 'tasks');
+      await todoTexts(page).first().click();
+      await page.keyboard.press('End');
+      await page.keyboard.type(more);
+      await page.keyboard.press('Enter');
+      await expect(todoTexts(page)).toHaveText([`买菜${more}`]);
+    };
+    await laptop.context.setOffline(true);
+    await rename(laptop.page, '和水果');
+    await rename(phone.page, '和牛奶');
+    await syncedNow(phone.page);
+    await laptop.context.setOffline(false);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+
+    const kept = (page: Page) => page.locator('#todos li .sync-kept-record');
+    for (const device of [laptop, phone]) {
+      await goToPage(device.page, 'tasks');
+      await expect(todoTexts(device.page)).toHaveText(['买菜和牛奶']);
+      await expect(kept(device.page)).toHaveCount(1);
+      await expect(kept(device.page).locator('h3')).toHaveText('另一台设备上的版本');
+      await expect(kept(device.page).locator('.sync-kept-preview')).toContainText('买菜和水果');
+    }
+
+    await kept(laptop.page).getByRole('button', { name: '用这个版本' }).click();
+    await expect(todoTexts(laptop.page)).toHaveText(['买菜和水果']);
+    await expect(kept(laptop.page)).toHaveCount(0);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'tasks');
+    await expect(todoTexts(phone.page)).toHaveText(['买菜和水果']);
+  });
+
+  test('two devices used for months meet for the first time: the one saved later wins every note on both, the other is kept on both', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const DAYS = 300;
+    const days = Array.from({ length: DAYS }, (_, i) =>
+      // The morning's day first: the day each device shows.
+      new Date(Date.UTC(2026, 11, 23 - i)).toISOString().slice(0, 10),
+    );
+    const used = async (name: string, savedAt: number): Promise<Device> => {
+      const context = await browser.newContext();
+      await context.clock.setFixedTime(MORNING);
+      const journal = Object.fromEntries(
+        days.map((day) => [day, { text: `${name} ${day}`, highlight: '', photos: [] }]),
+      );
+      const doc = {
+        projects: [],
+        tasks: {},
+        food: {},
+        journal,
+        selectedDate: days[0],
+        lastSavedAt: savedAt,
+      };
+      await context.addInitScript((text) => {
+        if (localStorage.getItem('pemo-diary-data-v1')) return;
+        localStorage.setItem('pemo-diary-data-v1', text);
+      }, JSON.stringify(doc));
+      const page = await context.newPage();
+      await page.goto('./');
+      await appReady(page);
+      return { context, page };
+    };
+    // The phone, which joins second, was saved later; the laptop's id may sort either way.
+    const laptop = await used('笔记本', MORNING - 86_400_000);
+    await turnOn(laptop.page, fields);
+    const phone = await used('手机', MORNING - 3_600_000);
+    await turnOn(phone.page, fields);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+
+    for (const device of [laptop, phone]) {
+      await goToPage(device.page, 'notes');
+      await expect(note(device.page)).toHaveValue(`手机 ${days[0]}`);
+      await expect(keptNote(device.page).locator('textarea')).toHaveValue(`笔记本 ${days[0]}`);
+      await openSettings(device.page);
+      await expect(device.page.locator('#syncKept > li')).toHaveCount(DAYS);
+      await closeSettings(device.page);
+    }
+  });
+
+  test('two tabs of one device: sync turned on in the tab that does not sync, its edits go out, the other device’s reach both tabs', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    // The first tab holds the device's sync; the second is where the user works.
+    const second = await laptop.context.newPage();
+    await second.goto('./');
+    await appReady(second);
+    await turnOn(second, fields);
+    await writeNote(second, '第二个标签页里写的');
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+    await goToPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('第二个标签页里写的', { timeout: 20_000 });
+
+    await addFilm(phone.page, '小说');
+    // "立即同步" in the tab that does not sync asks the tab that does, and shows its run.
+    await syncedNow(phone.page);
+    await syncedNow(second);
+    for (const page of [laptop.page, second]) {
+      await goToPage(page, 'notes');
+      await expect(shelfTitles(page)).toHaveText(['小说']);
+    }
+  });
+
+  test('an entry removed on one device is gone on the other and does not come back', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    await addFilm(laptop.page, '三体');
+    await addFilm(laptop.page, '繁花');
+    await syncedNow(laptop.page);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+    await goToPage(phone.page, 'notes');
+    await expect(shelfTitles(phone.page)).toHaveText(['三体', '繁花']);
+
+    phone.page.once('dialog', (dialog) => void dialog.accept());
+    await phone.page
+      .locator('#mediaItems .media-item', { hasText: '三体' })
+      .getByRole('button', { name: '从书影音移除' })
+      .click();
+    await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
+    // Nobody presses anything: the phone sends soon after the edit, the laptop looks every few
+    // seconds while it is shown.
+    await goToPage(laptop.page, 'notes');
+    await expect(shelfTitles(laptop.page)).toHaveText(['繁花'], { timeout: 20_000 });
+
+    // Another round from each side, and a restart, bring nothing back.
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await phone.page.reload();
+    await appReady(phone.page);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'notes');
+    await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
+  });
+
   test('photos arrive on the other device as their own files, once each', async ({
     browser,
     dav,

@@ -13,6 +13,7 @@ import { startBrowserOnly } from './browser-only';
 import { startFeatures } from '../features';
 import { startSync } from '../sync';
 import { wireSync } from './sync-settings';
+import { wireKeptMarks } from './kept-marks';
 import type { NativeShell } from '../platform/native-shell';
 import { sessionStore } from '../platform/storage';
 import { PAGE_KEY } from '../diary/shell/navigation';
@@ -43,5 +44,6 @@ export async function startApp(shell: NativeShell): Promise<void> {
   void startSync();
   wireSettingsEntries(buildSettings());
   wireSync();
+  wireKeptMarks();
   if (!shell.isNative) startBrowserOnly();
 }

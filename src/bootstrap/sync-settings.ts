@@ -277,7 +277,7 @@ async function runNow(): Promise<void> {
 }
 
 /** Both buttons of a kept version, which answer once and stay disabled while they work. */
-function keptButtons(kept: KeptVersion): HTMLDivElement {
+export function keptButtons(kept: KeptVersion): HTMLDivElement {
   const take = el('button', {
     type: 'button',
     className: 'sync-kept-take',

@@ -629,6 +629,15 @@ export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?
       ja: (p) => `ToDo ${p.n}件完了`,
     },
   ],
+  [
+    '有 {n} 个其他设备上的版本等你查看（设置 › 同步）',
+    {
+      en: (p) =>
+        `${count(p.n!, 'version', 'versions')} from other devices wait for you (Settings › Sync)`,
+      ko: (p) => `다른 기기의 버전 ${p.n}개가 기다리고 있어요 (설정 › 동기화)`,
+      ja: (p) => `ほかの端末の版が${p.n}件あります（設定 › 同期）`,
+    },
+  ],
 ];
 
 const PART = /\{([a-z])\}/g;

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { notedErrors } from '../shared/error-sink';
 import { expectNotedErrors } from '../shared/expected-errors';
-import { applyEntry, Clock, type Entry, type Stamp } from '../diary/store/changes';
+import {
+  applyEntry,
+  Clock,
+  type ClockMemory,
+  type Entry,
+  type Stamp,
+} from '../diary/store/changes';
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
 import { SyncEngine, type Host } from './engine';
@@ -9,6 +15,7 @@ import { applyRecord } from '../diary/store/records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';
+import type { Transport } from './webdav';
 
 // Passphrases are derived for real (scrypt, PBKDF2): slow on a machine that is busy.
 vi.setConfig({ testTimeout: 30_000 });
@@ -37,9 +44,15 @@ function seed(): JsonObject {
   return { selectedDate: DAY, tasks: {}, food: {}, projects: [], journal: {}, mediaEntries: [] };
 }
 
-function device(name: string, dav: FakeDav, now: () => number = Date.now): Device {
-  const doc = seed();
-  const clock = new Clock(name, now);
+function device(
+  name: string,
+  dav: FakeDav,
+  now: () => number = Date.now,
+  transport: Transport = dav.transport,
+  doc: JsonObject = seed(),
+  memory?: ClockMemory,
+): Device {
+  const clock = new Clock(name, now, memory);
   const photos = new Map<string, PhotoAsset>();
   const store = memorySyncStore();
   const self: Device = {
@@ -78,7 +91,7 @@ function device(name: string, dav: FakeDav, now: () => number = Date.now): Devic
     photosArrived: () => {},
     now,
   };
-  self.engine = new SyncEngine(host, store, dav.transport, KDF, SNAPSHOT_EVERY_HERE);
+  self.engine = new SyncEngine(host, store, transport, KDF, SNAPSHOT_EVERY_HERE);
   return self;
 }
 
@@ -286,29 +299,36 @@ describe('joining and leaving', () => {
     expect(batches.length).toBeLessThan(SNAPSHOT_EVERY_HERE);
   });
 
-  it('a joining device keeps its own records: the folder wins where both differ, its own is kept', async () => {
-    const dav = new FakeDav();
-    const a = device('aaaa', dav);
-    a.doc.journal = { [DAY]: note('on a before sync') };
-    await a.engine.connect(settings(dav));
-    await a.engine.run();
-    const b = device('bbbb', dav);
-    b.doc.journal = { [DAY]: note('on b before sync'), '2026-12-01': note('only on b') };
-    // An empty record left by looking at a day never overrides the folder's.
-    (b.doc.tasks as Record<string, unknown>)[DAY] = [];
-    await b.engine.connect(settings(dav));
-    await b.engine.run();
-    await a.engine.run();
-    expect(journal(b)[DAY]!.text).toBe(journal(a)[DAY]!.text);
-    expect(journal(a)['2026-12-01']!.text).toBe('only on b');
-    const kept = [...a.engine.kept(), ...b.engine.kept()].map(
-      (k) => (k.value as { text: string }).text,
-    );
-    expect(kept.length).toBeGreaterThan(0);
-    expect(new Set([journal(a)[DAY]!.text, ...kept])).toEqual(
-      new Set(['on a before sync', 'on b before sync']),
-    );
-  });
+  it.each([
+    ['the joining device saved later', 1000, 2000, 'on b before sync', 'on a before sync'],
+    ['the folder’s device saved later', 2000, 1000, 'on a before sync', 'on b before sync'],
+  ])(
+    'two devices used before they first meet: %s, so its version wins on both and the other is kept on both',
+    async (_name, savedA, savedB, winner, loser) => {
+      const dav = new FakeDav();
+      // b's id sorts after a's: the id must not decide.
+      const a = device('bbbb', dav);
+      a.doc.journal = { [DAY]: note('on a before sync') };
+      a.doc.lastSavedAt = savedA;
+      await a.engine.connect(settings(dav));
+      await a.engine.run();
+      const b = device('aaaa', dav);
+      b.doc.journal = { [DAY]: note('on b before sync'), '2026-12-01': note('only on b') };
+      b.doc.lastSavedAt = savedB;
+      // An empty record left by looking at a day never overrides the folder's.
+      (b.doc.tasks as Record<string, unknown>)[DAY] = [];
+      await b.engine.connect(settings(dav));
+      await b.engine.run();
+      await a.engine.run();
+      await b.engine.run();
+      for (const d of [a, b]) {
+        expect(journal(d)[DAY]!.text).toBe(winner);
+        expect(journal(d)['2026-12-01']!.text).toBe('only on b');
+        expect(d.engine.kept().map((k) => (k.value as { text: string }).text)).toEqual([loser]);
+        expect(d.engine.waiting()).toBe(0);
+      }
+    },
+  );
 
   it('a wrong passphrase is refused before anything is written', async () => {
     const [dav, a] = await pair();
@@ -502,4 +522,180 @@ describe('photos', () => {
     await a.engine.run();
     expect(a.photos.has('ph2')).toBe(true);
   });
+});
+
+describe('edits that must reach the other device', () => {
+  it('an edit typed while the batch before it is on its way is sent with the next run', async () => {
+    const dav = new FakeDav();
+    let typeDuringUpload: (() => void) | null = null;
+    const transport: Transport = async (request) => {
+      const path = new URL(request.url).pathname;
+      if (request.method === 'PUT' && /\/l\/[^/]+\/[^/]+$/.test(path) && typeDuringUpload) {
+        const type = typeDuringUpload;
+        typeDuringUpload = null;
+        type();
+      }
+      return dav.transport(request);
+    };
+    const a = device('aaaa', dav, Date.now, transport);
+    const b = device('bbbb', dav);
+    expect(await a.engine.connect(settings(dav))).toBeNull();
+    expect(await b.engine.connect(settings(dav))).toBeNull();
+    a.edit({ c: 'journal', k: DAY }, note('first words'));
+    typeDuringUpload = () => a.edit({ c: 'journal', k: DAY }, note('first words, and more'));
+    await a.engine.run();
+    expect(a.engine.waiting()).toBe(1);
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)[DAY]!.text).toBe('first words, and more');
+    expect(a.engine.waiting()).toBe(0);
+  });
+
+  it.each([
+    ['before the other device’s note arrived', false],
+    ['after sync had seen the day empty', true],
+  ])('opening a day %s sends no empty note over it', async (_name, seenEmpty) => {
+    const [, a, b] = await pair();
+    if (seenEmpty) {
+      b.edit({ c: 'journal', k: DAY }, note(''));
+      await b.engine.run();
+      await a.engine.run();
+    }
+    b.edit({ c: 'journal', k: DAY }, note('words on b'));
+    await b.engine.run();
+    // Looking at the day on a makes its empty note, before a has heard of b's.
+    a.edit({ c: 'journal', k: DAY }, note(''));
+    await a.engine.run();
+    await b.engine.run();
+    for (const d of [a, b]) {
+      expect(journal(d)[DAY]!.text).toBe('words on b');
+      expect(d.engine.kept()).toEqual([]);
+    }
+  });
+});
+
+describe('clocks hours apart, restarts between edits', () => {
+  const HOUR = 3_600_000;
+  it.each([
+    ['a 3 h slow, b 3 h fast, clocks that remember', -3 * HOUR, 3 * HOUR, true],
+    ['a 3 h fast, b 3 h slow, clocks that remember', 3 * HOUR, -3 * HOUR, true],
+    ['a 3 h slow, b 3 h fast, clocks that forget', -3 * HOUR, 3 * HOUR, false],
+    ['a 3 h fast, b 3 h slow, clocks that forget', 3 * HOUR, -3 * HOUR, false],
+  ])('%s: every edit arrives or is kept, on both', async (_name, skewA, skewB, remember) => {
+    const dav = new FakeDav();
+    const memories = new Map<string, Stamp | null>();
+    const memory = (name: string): ClockMemory | undefined =>
+      remember
+        ? {
+            load: () => memories.get(name) ?? null,
+            save: (stamp) => void memories.set(name, stamp),
+          }
+        : undefined;
+    const start = (name: string, skew: number, from?: Device): Device => {
+      const d = device(
+        name,
+        dav,
+        () => Date.now() + skew,
+        dav.transport,
+        from?.doc ?? seed(),
+        memory(name),
+      );
+      return d;
+    };
+    let a = start('aaaa', skewA);
+    let b = start('bbbb', skewB);
+    expect(await a.engine.connect(settings(dav))).toBeNull();
+    expect(await b.engine.connect(settings(dav))).toBeNull();
+    const restart = async (d: Device, skew: number) => {
+      await d.engine.flush();
+      const next = start(d.clock.node, skew, d);
+      Object.assign(next.store, { meta: d.store.meta, rows: d.store.rows });
+      await next.engine.load();
+      return next;
+    };
+    // Each edit is built on the other's, with a restart before it.
+    const texts = ['a one', 'b two', 'a three', 'b four', 'a five'];
+    for (const [i, text] of texts.entries()) {
+      const onA = i % 2 === 0;
+      if (onA) a = await restart(a, skewA);
+      else b = await restart(b, skewB);
+      (onA ? a : b).edit({ c: 'journal', k: DAY }, note(text));
+      await (onA ? a : b).engine.run();
+      await (onA ? b : a).engine.run();
+      for (const d of [a, b]) expect(journal(d)[DAY]!.text).toBe(text);
+    }
+    // Then both edit at once, each after a restart, neither having heard of the other.
+    a = await restart(a, skewA);
+    b = await restart(b, skewB);
+    a.edit({ c: 'journal', k: DAY }, note('a beside'));
+    b.edit({ c: 'journal', k: DAY }, note('b beside'));
+    await a.engine.run();
+    await b.engine.run();
+    await a.engine.run();
+    const final = journal(a)[DAY]!.text;
+    expect(journal(b)[DAY]!.text).toBe(final);
+    for (const d of [a, b]) {
+      const kept = d.engine.kept().map((k) => (k.value as { text: string }).text);
+      expect(new Set([final, ...kept])).toEqual(new Set(['a beside', 'b beside']));
+    }
+  });
+});
+
+describe('many conflicts', () => {
+  it('none of hundreds of kept versions is let go unasked', async () => {
+    const [, a, b] = await pair();
+    const days = Array.from(
+      { length: 250 },
+      (_, i) =>
+        `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}-${i}`,
+    );
+    for (const day of days) a.edit({ c: 'journal', k: day }, note(`a ${day}`));
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    for (const day of days) b.edit({ c: 'journal', k: day }, note(`b ${day}`));
+    await a.engine.run();
+    await b.engine.run();
+    await a.engine.run();
+    for (const d of [a, b]) expect(d.engine.kept()).toHaveLength(days.length);
+  });
+});
+
+describe('one project edited on two devices', () => {
+  const project = {
+    id: 'p1',
+    title: 'Thesis',
+    stages: [{ id: 's1', title: 'Read' }],
+    nodeOrder: [{ kind: 'stage', id: 's1' }],
+  };
+  it.each([
+    ['the renaming device later', 2],
+    ['the stage-adding device later', -2],
+  ])(
+    'a rename on one and a new stage on the other both stay on both, nothing kept (%s)',
+    async (_name, wait) => {
+      const [, a, b] = await pair();
+      a.edit({ c: 'projects', k: 'p1' }, project);
+      await a.engine.run();
+      await b.engine.run();
+      const renamed = { ...structuredClone(project), title: 'Thesis, final' };
+      const grown = structuredClone(project);
+      grown.stages.push({ id: 's2', title: 'Write' });
+      grown.nodeOrder.push({ kind: 'stage', id: 's2' });
+      const [first, second] = wait > 0 ? [b, a] : [a, b];
+      first.edit({ c: 'projects', k: 'p1' }, first === a ? renamed : grown);
+      await new Promise((resolve) => setTimeout(resolve, Math.abs(wait)));
+      second.edit({ c: 'projects', k: 'p1' }, second === a ? renamed : grown);
+      await a.engine.run();
+      await b.engine.run();
+      await a.engine.run();
+      await b.engine.run();
+      for (const d of [a, b]) {
+        const [held] = d.doc.projects as (typeof project)[];
+        expect(held!.title).toBe('Thesis, final');
+        expect(held!.stages.map((s) => s.title)).toEqual(['Read', 'Write']);
+        expect(held!.nodeOrder.map((n) => n.id)).toEqual(['s1', 's2']);
+        expect(d.engine.kept()).toEqual([]);
+        expect(d.engine.waiting()).toBe(0);
+      }
+    },
+  );
 });

@@ -17,10 +17,11 @@ import {
   latestPerRecord,
   readEntry,
   readStamp,
+  ZERO,
   type Entry,
   type Stamp,
 } from '../diary/store/changes';
-import type { JsonObject } from '../diary/store/document';
+import { savedAt, type JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
 import { validatePhoto } from '../photos/asset';
 import {
@@ -53,7 +54,9 @@ import {
   recordsOfDocument,
   shapeOf,
   valueOf,
+  mergesByPart,
 } from '../diary/store/records';
+import { mergeValue } from '../diary/store/merge-parts';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { Dav, validFolderUrl, type DavEntry, type Transport } from './webdav';
@@ -90,8 +93,6 @@ const COMPARE_SLICE_MS = 8;
 const MISSING_PHOTOS_MS = 10 * 60_000;
 /** Heads of devices not read from yet that one run looks at, at most. */
 export const NEW_HEADS_PER_RUN = 16;
-/** Kept versions beyond this many let the oldest go. */
-const KEPT_MAX = 200;
 
 interface Head {
   n: number;
@@ -203,6 +204,14 @@ export class SyncEngine {
     this.meta = { ...freshMeta(), ...meta };
     this.rows = rows;
     this.unpushed = new Set([...rows].filter(([, row]) => row.u).map(([address]) => address));
+    // A clock that restarted behind them must still stamp the next edit after what it built on.
+    let highest: Stamp = ZERO;
+    for (const row of rows.values()) {
+      for (const stamp of [row.s, row.p]) {
+        if (stamp && compareStamps(stamp, highest) > 0) highest = stamp;
+      }
+    }
+    this.host.observe(highest);
     this.loaded = true;
   }
 
@@ -311,6 +320,7 @@ export class SyncEngine {
     const next: Row = { s, h: print, u: true };
     const base = baseOf(row);
     if (base) next.p = base;
+    if (row?.v !== undefined) next.v = row.v;
     return next;
   }
 
@@ -338,11 +348,12 @@ export class SyncEngine {
   /**
    * Compares every record with the version sync holds: what a restore, an edit while sync was
    * off or an edit another tab made while no tab synced left behind. On the first connection
-   * to a folder, what this device held before gets the earliest stamps, so the folder's own
-   * versions win and this device's are kept where they differ.
+   * to a folder, what this device held before gets stamps below every edit made while syncing,
+   * ordered by when this device last saved: where two devices held different versions before
+   * they first met, the one saved later wins on both and the other is kept on both.
    */
   async compareAll(first: boolean): Promise<number> {
-    const early: Stamp = [1, 0, this.host.device()];
+    const early: Stamp = [1, Math.max(0, Math.floor(savedAt(this.host.doc()))), this.host.device()];
     let changed = 0;
     let stamp: Stamp | null = null;
     const next = () => (first ? early : (stamp ??= this.host.stamp()));
@@ -709,6 +720,10 @@ export class SyncEngine {
       print: string;
       /** Ours, to keep once theirs has replaced it. */
       ours?: { value: unknown; s: Stamp };
+      /** Ours as it would have been sent. */
+      unsent?: SyncEntry;
+      /** Theirs and ours merged by part: what the record becomes, an edit of this device. */
+      merged?: { value: unknown; p: Stamp };
     }> = [];
     for (const entry of latestPerRecord(entries)) {
       this.host.observe(entry.s);
@@ -717,10 +732,14 @@ export class SyncEngine {
       const row = this.rows.get(address);
       const print = entry.gone ? '-' : fingerprint(entry.v);
       const decision = decide(row, entry, print);
-      if (decision.take) {
+      const merged = row && this.mergedParts(doc, address, row, entry, decision);
+      if (merged) {
+        wanted.push({ entry, address, print, merged });
+      } else if (decision.take) {
         const item: (typeof wanted)[number] = { entry, address, print };
         if (decision.keepOurs && row) {
           item.ours = { value: structuredClone(valueOf(doc, changeOf(address))), s: row.s };
+          if (row.u) item.unsent = outgoing(doc, address, row, this.host.device());
         }
         wanted.push(item);
       } else if (decision.keepTheirs) {
@@ -728,8 +747,15 @@ export class SyncEngine {
       }
     }
     if (wanted.length === 0) return;
-    const plain = wanted.map(({ entry }) => {
+    const plain = wanted.map(({ entry, address, merged }) => {
       const copy: Entry = { ...entry };
+      if (merged) {
+        copy.v = merged.value;
+        copy.s = this.host.stamp();
+      }
+      const held = this.rows.get(address);
+      // Built on ours on a clock behind it: the store, which orders by stamps, gets a fresh one.
+      if (held && compareStamps(entry.s, held.s) < 0) copy.s = this.host.stamp();
       Reflect.deleteProperty(copy, 'p');
       Reflect.deleteProperty(copy, 'r');
       return copy;
@@ -739,10 +765,24 @@ export class SyncEngine {
     const taken = new Set(wanted.map(({ address }) => address).filter(took));
     // New records may bring photos that are in the folder now.
     if (taken.size > 0) this.missing.clear();
-    for (const { entry, address, print, ours } of wanted) {
+    let lost = false;
+    for (const { entry, address, print, ours, unsent, merged } of wanted) {
+      if (merged && taken.has(address)) {
+        const row: Row = { s: this.host.stamp(), h: fingerprint(merged.value), u: true };
+        row.p = merged.p;
+        row.v = entry.v;
+        this.setRow(address, row);
+        continue;
+      }
       if (taken.has(address)) {
         if (ours) this.keep(address, ours.value, ours.s);
-        this.setRow(address, { s: entry.s, h: print, p: entry.s });
+        if (unsent) {
+          (this.meta.lost ??= []).push(unsent);
+          lost = true;
+        }
+        const row: Row = { s: entry.s, h: print, p: entry.s, b: entry.p ?? ZERO };
+        if (mergesByPart(entry.c) && !entry.gone) row.v = structuredClone(entry.v);
+        this.setRow(address, row);
         continue;
       }
       // Left out here: the note is being typed in. Theirs is kept; ours, what is on screen,
@@ -758,8 +798,33 @@ export class SyncEngine {
       // Not claiming to have seen theirs, so the other device keeps its version too.
       const base = baseOf(row);
       if (base) restated.p = base;
+      if (row?.v !== undefined) restated.v = row.v;
       this.setRow(address, restated);
     }
+    if (lost) void this.saveMeta('lost');
+  }
+
+  /**
+   * Of two versions of a project made beside each other: both merged by part, when the version
+   * they were built on is known and the merge holds more than the winner alone.
+   */
+  private mergedParts(
+    doc: JsonObject,
+    address: string,
+    row: Row,
+    entry: SyncEntry,
+    decision: ReturnType<typeof decide>,
+  ): { value: unknown; p: Stamp } | null {
+    const conflict = decision.take ? decision.keepOurs : decision.keepTheirs;
+    if (!conflict || !mergesByPart(entry.c) || row.v === undefined || entry.gone) return null;
+    const ours = valueOf(doc, changeOf(address));
+    if (ours === undefined) return null;
+    const [winner, loser] = decision.take ? [entry.v, ours] : [ours, entry.v];
+    const value = mergeValue(row.v, winner, loser);
+    if (fingerprint(value) === fingerprint(winner)) return null;
+    // Built on both: every device holding either takes the merge without keeping a version.
+    const p = compareStamps(entry.s, row.s) > 0 ? entry.s : row.s;
+    return { value: structuredClone(value), p };
   }
 
   private keep(address: string, value: unknown, s: Stamp): void {
@@ -768,9 +833,8 @@ export class SyncEngine {
     if (this.meta.kept.some((kept) => addressOf(kept) === address && sameStamp(kept.s, s))) return;
     const kept: KeptVersion = { id: randomId(), ...change, s, keptAt: this.host.now() };
     if (value !== undefined) kept.value = structuredClone(value);
+    // None is let go unasked: a version dropped unseen would be an edit lost silently.
     this.meta.kept.push(kept);
-    if (this.meta.kept.length > KEPT_MAX)
-      this.meta.kept.splice(0, this.meta.kept.length - KEPT_MAX);
     void this.saveMeta('kept');
     this.tellKept();
   }
@@ -786,15 +850,21 @@ export class SyncEngine {
   }
 
   private async push(dav: Dav, config: Config): Promise<void> {
-    if (this.unpushed.size > 0) {
+    // A lost edit of a record with a newer one waiting goes in a later batch: a reader takes
+    // only the latest entry of a record from one batch.
+    const lost = (this.meta.lost ?? []).filter((entry) => !this.unpushed.has(addressOf(entry)));
+    if (this.unpushed.size > 0 || lost.length > 0) {
       const doc = this.host.doc();
       const device = this.host.device();
       const sent = new Map<string, Stamp>();
-      const entries: SyncEntry[] = [];
+      const entries: SyncEntry[] = [...lost];
+      const values = new Map<string, unknown>();
       for (const address of this.unpushed) {
         const row = this.rows.get(address)!;
-        entries.push(outgoing(doc, address, row, device));
+        const entry = outgoing(doc, address, row, device);
+        entries.push(entry);
         sent.set(address, row.s);
+        if (mergesByPart(entry.c) && !entry.gone) values.set(address, structuredClone(entry.v));
       }
       // Counted before the upload: a number is never sent twice with other contents.
       const n = this.meta.own.n + 1;
@@ -808,7 +878,16 @@ export class SyncEngine {
       await this.putHead(dav, config);
       for (const [address, s] of sent) {
         const row = this.rows.get(address);
-        if (row && sameStamp(row.s, s)) this.setRow(address, { s: row.s, h: row.h, p: row.s });
+        // An edit made while the upload was under way has another stamp: it still waits.
+        if (row && sameStamp(row.s, s)) {
+          const next: Row = { s: row.s, h: row.h, p: row.s, b: row.p ?? ZERO };
+          if (values.has(address)) next.v = values.get(address);
+          this.setRow(address, next);
+        }
+      }
+      if (lost.length > 0) {
+        this.meta.lost = this.meta.lost?.filter((entry) => !lost.includes(entry));
+        await this.saveMeta('lost');
       }
     }
     if (this.meta.own.n - this.meta.own.snap >= this.snapshotEvery)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decide, type Row, type SyncEntry } from './merge';
-import { latestPerRecord, type Stamp } from '../diary/store/changes';
+import { latestPerRecord, ZERO, type Stamp } from '../diary/store/changes';
 
 const at = (time: number, node = 'a'): Stamp => [time, 0, node];
 const incoming = (s: Stamp, p?: Stamp): SyncEntry => ({
@@ -93,6 +93,55 @@ describe('a change from the folder meets the version held', () => {
     ],
   ])('%s', (_name, row, entry, print, expected) => {
     expect(decide(row, entry, print)).toEqual(expected);
+  });
+
+  const HOUR = 3_600_000;
+  const NOW = 1_800_000_000_000;
+  it.each<[string, Row, SyncEntry, unknown]>([
+    [
+      'built on ours on a clock 3 h behind: taken, nothing kept',
+      { s: at(NOW), h: 'o', p: at(NOW), b: at(NOW - 60_000) },
+      incoming(at(NOW - 3 * HOUR + 5, 'b'), at(NOW)),
+      { take: true, keepOurs: false },
+    ],
+    [
+      'built on ours after a restart, the counter of a clock that ran ahead behind it',
+      { s: [NOW + 3 * HOUR, 4, 'a'], h: 'o', p: [NOW + 3 * HOUR, 4, 'a'], b: ZERO },
+      incoming([NOW, 0, 'b'], [NOW + 3 * HOUR, 4, 'a']),
+      { take: true, keepOurs: false },
+    ],
+    [
+      'made beside ours on a clock 3 h behind: ours stays, theirs is kept',
+      { s: at(NOW), h: 'o', p: at(NOW), b: at(NOW - 4 * HOUR) },
+      incoming(at(NOW - 3 * HOUR, 'b'), at(NOW - 4 * HOUR)),
+      { take: false, keepTheirs: true },
+    ],
+    [
+      'made beside ours on a clock 3 h ahead: theirs wins, ours is kept',
+      { s: at(NOW), h: 'o', p: at(NOW), b: at(NOW - 4 * HOUR) },
+      incoming(at(NOW + 3 * HOUR, 'b'), at(NOW - 4 * HOUR)),
+      { take: true, keepOurs: true },
+    ],
+    [
+      'the version ours was built on, late: no news',
+      { s: at(NOW), h: 'o', p: at(NOW), b: at(NOW - 3 * HOUR, 'b') },
+      incoming(at(NOW - 3 * HOUR, 'b')),
+      { take: false, keepTheirs: false },
+    ],
+    [
+      'ours not sent yet cannot be their base, whatever its stamp says',
+      { s: at(1), h: 'o', u: true },
+      incoming(at(NOW, 'b'), at(NOW)),
+      { take: true, keepOurs: true },
+    ],
+    [
+      'held before the first connection, the folder’s saved earlier: ours stays, theirs is kept',
+      { s: [1, NOW, 'a'], h: 'o', u: true },
+      incoming([1, NOW - HOUR, 'b']),
+      { take: false, keepTheirs: true },
+    ],
+  ])('wrong clocks: %s', (_name, row, entry, expected) => {
+    expect(decide(row, entry, 'x')).toEqual(expected);
   });
 
   it('a clock minutes ahead cannot put an edit before one it has seen', () => {

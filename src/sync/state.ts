@@ -4,7 +4,7 @@
  * held. The password and the keys never leave this database: not in a backup, not in a message.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import type { Row } from './merge';
+import type { Row, SyncEntry } from './merge';
 import type { SyncKeys } from './crypto';
 import type { KeptVersion, SyncFailure } from './types';
 
@@ -30,6 +30,11 @@ export interface Meta {
   /** The last batch of this device, the one its snapshot covers, and what else that covers. */
   own: { n: number; snap: number; at?: Record<string, number> };
   kept: KeptVersion[];
+  /**
+   * Edits of this device that lost to one made beside them before they were sent: sent still,
+   * so every other device keeps them too.
+   */
+  lost?: SyncEntry[];
   /** Photos known to be in the folder. */
   photos: Record<string, true>;
   /**

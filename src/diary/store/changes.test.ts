@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { makeSeed, type JsonObject } from './document';
 import {
   Clock,
+  type ClockMemory,
   Replica,
   applyEntry,
   compareStamps,
   latestPerRecord,
   readEntry,
   type Entry,
+  type Stamp,
 } from './changes';
 
 const DAY = '2026-12-23';
@@ -51,6 +53,54 @@ describe('the clock', () => {
     const second = clock.next();
     expect(compareStamps([far, 0, 'b'], first)).toBe(-1);
     expect(compareStamps(first, second)).toBe(-1);
+  });
+
+  const HOUR = 3_600_000;
+  const NOW = Date.UTC(2026, 11, 23);
+  it.each([
+    ['3 h behind after the restart', -3 * HOUR],
+    ['the same after the restart', 0],
+    ['3 h ahead after the restart', 3 * HOUR],
+  ])('with a memory, a restart %s starts above every stamp made or seen', (_name, skew) => {
+    let kept: Stamp | null = null;
+    const memory: ClockMemory = { load: () => kept, save: (stamp) => void (kept = stamp) };
+    const before = new Clock('a', () => NOW, memory);
+    before.next();
+    const seen: Stamp = [NOW + 3 * HOUR, 7, 'b'];
+    before.observe(seen);
+    const last = before.next();
+    const after = new Clock('a', () => NOW + skew, memory);
+    const next = after.next();
+    expect(compareStamps(last, next)).toBe(-1);
+    expect(compareStamps(seen, next)).toBe(-1);
+  });
+
+  it.each([1, 5, 2 ** 40])(
+    'after taking in a stamp of a clock ahead with counter %i, each reading is later still',
+    (count) => {
+      const clock = new Clock('a', () => NOW);
+      const ahead: Stamp = [NOW + HOUR, count, 'b'];
+      clock.observe(ahead);
+      const first = clock.next();
+      clock.observe([NOW + HOUR, count - 1, 'c']);
+      const second = clock.next();
+      expect(compareStamps(ahead, first)).toBe(-1);
+      expect(compareStamps(first, second)).toBe(-1);
+    },
+  );
+
+  it('a tab that heard an edit made on a clock ahead puts its own later edit after it', () => {
+    const ahead = tab('ahead', () => NOW + HOUR);
+    const behind = tab('behind', () => NOW);
+    ahead.replica.clock.observe([NOW + HOUR, 3, 'elsewhere']);
+    ahead.doc.journal[DAY] = { text: 'earlier', highlight: '' };
+    const first = ahead.replica.record(ahead.doc, [{ c: 'journal', k: DAY }]);
+    behind.replica.merge(behind.doc, copy(first));
+    behind.doc.journal[DAY] = { text: 'later', highlight: '' };
+    const second = behind.replica.record(behind.doc, [{ c: 'journal', k: DAY }]);
+    ahead.replica.merge(ahead.doc, copy(second));
+    expect(ahead.doc.journal[DAY]).toEqual({ text: 'later', highlight: '' });
+    expect(behind.doc.journal[DAY]).toEqual({ text: 'later', highlight: '' });
   });
 });
 

@@ -61,10 +61,17 @@ export function readStamp(value: unknown): Stamp | null {
   return [time, count, node];
 }
 
+/** Where a clock keeps the highest reading it has made or seen, so a restart starts above it. */
+export interface ClockMemory {
+  load(): Stamp | null;
+  save(stamp: Stamp): void;
+}
+
 /**
  * Never runs backwards and never stands still. A reading far ahead of the wall clock (a restored
  * stamp of 2^53, a device set years ahead) is taken over as it is, and from then on the counter
- * alone moves: time is never added to, so no size of it can stop the order.
+ * alone moves: time is never added to, so no size of it can stop the order. With a memory it
+ * also never runs backwards across restarts, whatever the wall clock says after one.
  */
 export class Clock {
   private time = 0;
@@ -73,7 +80,14 @@ export class Clock {
   constructor(
     readonly node: string,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly memory?: ClockMemory,
+  ) {
+    const high = memory?.load();
+    if (high) {
+      this.time = high[0];
+      this.count = high[1];
+    }
+  }
 
   next(): Stamp {
     const wall = this.now();
@@ -87,7 +101,9 @@ export class Clock {
       this.time = nextTime(this.time);
       this.count = 0;
     }
-    return [this.time, this.count, this.node];
+    const stamp: Stamp = [this.time, this.count, this.node];
+    this.memory?.save(stamp);
+    return stamp;
   }
 
   /** Takes in a stamp made elsewhere, so the next reading here is later than it. */
@@ -97,7 +113,8 @@ export class Clock {
       this.count = stamp[1];
     } else if (stamp[0] === this.time && stamp[1] > this.count) {
       this.count = stamp[1];
-    }
+    } else return;
+    this.memory?.save([this.time, this.count, this.node]);
   }
 }
 
@@ -357,8 +374,9 @@ export class Replica {
     readonly device: string,
     node: string,
     now: () => number = Date.now,
+    memory?: ClockMemory,
   ) {
-    this.clock = new Clock(node, now);
+    this.clock = new Clock(node, now, memory);
   }
 
   private print(address: string, value: unknown): void {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { Replica, addressOf, compareStamps, takeAround, type Entry, type Typing } from './changes';
+import {
+  Replica,
+  addressOf,
+  compareStamps,
+  takeAround,
+  type ClockMemory,
+  type Entry,
+  type Stamp,
+  type Typing,
+} from './changes';
 import type { JsonObject } from './document';
 import { recordsOfDocument, valueOf } from './records';
 
@@ -91,10 +100,22 @@ interface Message {
 }
 
 /** The copies (tabs of one device share its id; devices have their own) and the wire. */
-function world(devices: string[], focused: boolean, clock: () => number) {
+function world(devices: string[], focused: boolean, clock: () => number, skews: number[] = []) {
+  // Each device's clock is off by its skew; its tabs share what it keeps of the highest stamp.
+  const highest = new Map<string, Stamp>();
+  const memory = (device: string): ClockMemory => ({
+    load: () => highest.get(device) ?? null,
+    save: (stamp) => {
+      const known = highest.get(device);
+      if (!known || compareStamps(known, stamp) < 0) highest.set(device, stamp);
+    },
+  });
+  const clockOf = (index: number) => () => clock() + (skews[index] ?? 0);
+  /** Edits stamped no later than a version their copy held of the record. */
+  const backwards: string[] = [];
   const copies: Copy[] = devices.map((device, index) => {
     const doc = seed();
-    const replica = new Replica(device, `${device}.${index}`, clock);
+    const replica = new Replica(device, `${device}.${index}`, clockOf(index), memory(device));
     replica.remember(doc);
     return { device, node: `${device}.${index}`, doc, replica, log: [], typing: null };
   });
@@ -190,6 +211,7 @@ function world(devices: string[], focused: boolean, clock: () => number) {
     copies,
     made,
     missed,
+    backwards,
     run(steps: Step[]) {
       for (const next of steps) {
         if (next.kind === 'edit') {
@@ -197,7 +219,12 @@ function world(devices: string[], focused: boolean, clock: () => number) {
           const before = records(copy.doc);
           const changes = apply(copy, next.edit);
           const after = records(copy.doc);
+          const held = new Map(copy.replica.versions);
           const entries = copy.replica.record(copy.doc, changes);
+          for (const entry of entries) {
+            const version = held.get(addressOf(entry)) ?? copy.replica.base;
+            if (compareStamps(entry.s, version) <= 0) backwards.push(addressOf(entry));
+          }
           for (const address of new Set([...before.keys(), ...after.keys()])) {
             if (before.get(address) === after.get(address)) continue;
             const entry = entries.find((stamped) => addressOf(stamped) === address);
@@ -214,7 +241,8 @@ function world(devices: string[], focused: boolean, clock: () => number) {
         } else if (next.kind === 'restart') {
           const copy = copies[next.at]!;
           // The whole copy as last written, then the change log replayed over it.
-          copy.replica = new Replica(copy.device, copy.node, clock);
+          const index = copies.indexOf(copy);
+          copy.replica = new Replica(copy.device, copy.node, clockOf(index), memory(copy.device));
           copy.replica.merge(copy.doc, structuredClone(copy.log));
           copy.replica.remember(copy.doc);
         }
@@ -248,19 +276,27 @@ function latest(made: Entry[]): Map<string, Entry> {
 }
 
 describe('copies of one record converge', () => {
+  const HOUR = 3_600_000;
   it.each([
-    ['two tabs', ['dev', 'dev'], false],
-    ['three tabs, one in the background with the cursor in its note', ['dev', 'dev', 'dev'], true],
-    ['two devices', ['dev', 'other'], false],
-    ['two tabs and a device, a tab with the cursor in its note', ['dev', 'dev', 'other'], true],
+    ['two tabs', ['dev', 'dev'], false, []],
+    [
+      'three tabs, one in the background with the cursor in its note',
+      ['dev', 'dev', 'dev'],
+      true,
+      [],
+    ],
+    ['two devices', ['dev', 'other'], false, []],
+    ['two tabs and a device, a tab with the cursor in its note', ['dev', 'dev', 'other'], true, []],
+    ['two devices, clocks 3 h slow and 3 h fast', ['dev', 'other'], false, [-3 * HOUR, 3 * HOUR]],
+    ['two tabs and a device 3 h ahead of them', ['dev', 'dev', 'other'], true, [0, 0, 3 * HOUR]],
   ] as const)(
     '%s: all end equal, every edit in the result unless a later one of its record replaced it',
-    (_name, devices, focused) => {
+    (_name, devices, focused, skews) => {
       fc.assert(
         fc.property(fc.array(step(devices.length), { maxLength: 60 }), (steps) => {
           let time = 1_000;
           const clock = () => time;
-          const made = world([...devices], focused, clock);
+          const made = world([...devices], focused, clock, [...skews]);
           made.run(
             steps.map((next) => {
               if (next.kind === 'wait') time += next.ms;
@@ -268,6 +304,8 @@ describe('copies of one record converge', () => {
             }),
           );
           expect(made.missed).toEqual([]);
+          // Restarts included: an edit never comes before a version its copy held.
+          expect(made.backwards).toEqual([]);
           const [first, ...rest] = made.copies.map((copy) => records(copy.doc));
           for (const other of rest) expect(other).toEqual(first);
           for (const [address, entry] of latest(made.made)) {

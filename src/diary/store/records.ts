@@ -32,8 +32,9 @@ import type { IdKind } from './dedupe';
 export type Shape = 'local' | 'keyed' | 'dayItems' | 'listed' | 'series' | 'whole';
 
 /**
- * The kinds of record of the document, by top-level key: the grain, and for lists of records
- * with ids the kind of id a repeated one is given afresh.
+ * The kinds of record of the document, by top-level key: the grain, for lists of records with
+ * ids the kind of id a repeated one is given afresh, and whether two versions made beside each
+ * other merge part by part (merge-parts.ts) rather than one replacing the other.
  */
 export const RECORD_KINDS = {
   selectedDate: { grain: 'local' },
@@ -49,12 +50,12 @@ export const RECORD_KINDS = {
   slotDiscarded: { grain: 'keyed' },
   stickyLayout: { grain: 'keyed' },
   calendarTodoCompletedOn: { grain: 'keyed' },
-  projects: { grain: 'listed', ids: 'project' },
+  projects: { grain: 'listed', ids: 'project', parts: true },
   mediaEntries: { grain: 'listed', ids: 'media' },
   customEvents: { grain: 'listed', ids: 'event' },
   projectHistory: { grain: 'series' },
   migrations: { grain: 'whole' },
-} as const satisfies Record<string, { grain: Shape; ids?: IdKind }>;
+} as const satisfies Record<string, { grain: Shape; ids?: IdKind; parts?: true }>;
 
 export type RecordKind = keyof typeof RECORD_KINDS;
 type KindsOf<S extends Shape> = {
@@ -67,6 +68,11 @@ export type RecordAddress =
   | { c: KindsOf<'keyed' | 'listed'>; k: string }
   | { c: KindsOf<'dayItems'>; k: string; at: string }
   | { c: KindsOf<'series'>; k: string; at: string };
+
+/** Whether versions of `c` made beside each other merge part by part. */
+export function mergesByPart(c: string): boolean {
+  return Object.hasOwn(RECORD_KINDS, c) && 'parts' in RECORD_KINDS[c as RecordKind];
+}
 
 export function shapeOf(c: string): Shape {
   return Object.hasOwn(RECORD_KINDS, c) ? RECORD_KINDS[c as RecordKind].grain : 'whole';

@@ -31,6 +31,7 @@ import {
   readStamp,
   takeAround,
   type Change,
+  type ClockMemory,
   type Entry,
   type Stamp,
   type Typing,
@@ -158,9 +159,37 @@ function storeDeviceId(): void {
   }
 }
 
+const CLOCK_KEY = 'pemo-diary-clock-v1';
+
+/**
+ * The highest stamp this device made or saw, shared by its tabs: after a restart the clock
+ * starts above it, even when the wall clock is hours behind it.
+ */
+const clockMemory: ClockMemory = {
+  load() {
+    try {
+      const text = localStore().getItem(CLOCK_KEY);
+      return text ? readStamp(JSON.parse(text)) : null;
+    } catch {
+      return null;
+    }
+  },
+  save(stamp) {
+    try {
+      const known = clockMemory.load();
+      if (known && (known[0] > stamp[0] || (known[0] === stamp[0] && known[1] >= stamp[1]))) {
+        return;
+      }
+      localStore().setItem(CLOCK_KEY, JSON.stringify([stamp[0], stamp[1], '']));
+    } catch {
+      // without local storage the clock still runs; the change log's stamps order the rest
+    }
+  },
+};
+
 function tab(): Replica {
   // Each tab has its own node, so two tabs editing in the same millisecond still get an order.
-  replica ??= new Replica(deviceId(), `${deviceId()}.${randomId(6)}`);
+  replica ??= new Replica(deviceId(), `${deviceId()}.${randomId(6)}`, Date.now, clockMemory);
   return replica;
 }
 
