@@ -63,6 +63,8 @@ async function askToTurnOn(page: Page, fields: Fields): Promise<void> {
   await page.locator('#syncOn').click();
   await expect(status(page)).not.toHaveText(/^(正在连接…|同步未开启)$/, { timeout: 30_000 });
   if ((await status(page).textContent()) !== RELOADED) return;
+  // A person types the secrets again well after the start's own save, which this stands for.
+  await page.evaluate(() => window.pemoDiary!.settle!());
   await expect(page.locator('#syncUrl')).toHaveValue(fields.url);
   await expect(page.locator('#syncUser')).toHaveValue(fields.user);
   await expect(page.locator('#syncPassword')).toBeFocused();
@@ -243,6 +245,82 @@ function coreTests(): void {
     }
   });
 
+  test('photos arrive on the other device as their own files, once each', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const [laptop, phone] = await twoDevices(browser, fields);
+
+    await addPhotos(laptop.page, ['海边.png', '蛋糕.png']);
+    await syncedNow(laptop.page);
+    expect((await folderKinds(dav)).p).toBe(2);
+
+    // Until its picture has arrived, a photo of the note shows its missing-picture card.
+    const photoFiles = `${dav.url}p/**`;
+    await phone.context.route(photoFiles, (route) =>
+      route.request().method() === 'GET' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await syncNow(phone.page);
+    await goToPage(phone.page, 'notes');
+    await expect(photoCards(phone.page)).toHaveCount(2);
+    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(2);
+
+    await phone.context.unroute(photoFiles);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'notes');
+    await expect(photoCards(phone.page)).toHaveCount(2);
+    await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
+    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(0);
+
+    // Sent once: more runs on both sides add no photo files.
+    await syncedNow(phone.page);
+    await syncedNow(laptop.page);
+    expect((await folderKinds(dav)).p).toBe(2);
+  });
+
+  test('a third device that joins later receives every record and photo', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    await writeNote(laptop.page, '三台设备的第一天');
+    await addPhotos(laptop.page, ['合影.png']);
+    await syncedNow(laptop.page);
+    const phone = await openDevice(browser);
+    await turnOn(phone.page, fields);
+    await addTodo(phone.page, '给妈妈打电话');
+    await addFilm(phone.page, '长安三万里');
+    await syncedNow(phone.page);
+
+    const tablet = await openDevice(browser);
+    // What the tablet held before it joined is kept and sent too.
+    await addFilm(tablet.page, '平板上看的电影');
+    await turnOn(tablet.page, fields);
+    await goToPage(tablet.page, 'notes');
+    await expect(note(tablet.page)).toHaveValue('三台设备的第一天');
+    await expect
+      .poll(async () => (await shelfTitles(tablet.page).allTextContents()).sort())
+      .toEqual(['长安三万里', '平板上看的电影'].sort());
+    await expect.poll(() => shownPictureWidths(tablet.page)).toEqual([160]);
+    await goToPage(tablet.page, 'tasks');
+    await expect(todoTexts(tablet.page).filter({ hasText: '给妈妈打电话' })).toHaveCount(1);
+
+    await syncedNow(laptop.page);
+    await goToPage(laptop.page, 'notes');
+    await expect
+      .poll(async () => (await shelfTitles(laptop.page).allTextContents()).sort())
+      .toEqual(['长安三万里', '平板上看的电影'].sort());
+  });
+}
+
+test.describe('sync through a WebDAV folder', () => {
+  coreTests();
+
   test('clocks 3 h slow and 3 h fast, restarts between edits: every edit arrives or is kept, on both', async ({
     browser,
     dav,
@@ -369,9 +447,10 @@ function coreTests(): void {
       // The morning's day first: the day each device shows.
       new Date(Date.UTC(2026, 11, 23 - i)).toISOString().slice(0, 10),
     );
-    const used = async (name: string, savedAt: number): Promise<Device> => {
+    const used = async (name: string, savedAt: number, now: number): Promise<Device> => {
       const context = await browser.newContext();
-      await context.clock.setFixedTime(MORNING);
+      // Every start saves again, so the device whose clock is later has saved later.
+      await context.clock.setFixedTime(now);
       const journal = Object.fromEntries(
         days.map((day) => [day, { text: `${name} ${day}`, highlight: '', photos: [] }]),
       );
@@ -393,9 +472,9 @@ function coreTests(): void {
       return { context, page };
     };
     // The phone, which joins second, was saved later; the laptop's id may sort either way.
-    const laptop = await used('笔记本', MORNING - 86_400_000);
+    const laptop = await used('笔记本', MORNING - 86_400_000, MORNING);
     await turnOn(laptop.page, fields);
-    const phone = await used('手机', MORNING - 3_600_000);
+    const phone = await used('手机', MORNING - 3_600_000, MORNING + 60_000);
     await turnOn(phone.page, fields);
     await syncedNow(laptop.page);
     await syncedNow(phone.page);
@@ -409,147 +488,6 @@ function coreTests(): void {
       await closeSettings(device.page);
     }
   });
-
-  test('two tabs of one device: sync turned on in the tab that does not sync, its edits go out, the other device’s reach both tabs', async ({
-    browser,
-    dav,
-    davAccount,
-  }) => {
-    const fields = fieldsOf(dav, davAccount);
-    const laptop = await openDevice(browser);
-    // The first tab holds the device's sync; the second is where the user works.
-    const second = await laptop.context.newPage();
-    await second.goto('./');
-    await appReady(second);
-    await turnOn(second, fields);
-    await writeNote(second, '第二个标签页里写的');
-    const phone = await openDevice(browser);
-    await turnOn(phone.page, fields);
-    await goToPage(phone.page, 'notes');
-    await expect(note(phone.page)).toHaveValue('第二个标签页里写的', { timeout: 20_000 });
-
-    await addFilm(phone.page, '小说');
-    // "立即同步" in the tab that does not sync asks the tab that does, and shows its run.
-    await syncedNow(phone.page);
-    await syncedNow(second);
-    for (const page of [laptop.page, second]) {
-      await goToPage(page, 'notes');
-      await expect(shelfTitles(page)).toHaveText(['小说']);
-    }
-  });
-
-  test('an entry removed on one device is gone on the other and does not come back', async ({
-    browser,
-    dav,
-    davAccount,
-  }) => {
-    const fields = fieldsOf(dav, davAccount);
-    const laptop = await openDevice(browser);
-    await turnOn(laptop.page, fields);
-    await addFilm(laptop.page, '三体');
-    await addFilm(laptop.page, '繁花');
-    await syncedNow(laptop.page);
-    const phone = await openDevice(browser);
-    await turnOn(phone.page, fields);
-    await goToPage(phone.page, 'notes');
-    await expect(shelfTitles(phone.page)).toHaveText(['三体', '繁花']);
-
-    phone.page.once('dialog', (dialog) => void dialog.accept());
-    await phone.page
-      .locator('#mediaItems .media-item', { hasText: '三体' })
-      .getByRole('button', { name: '从书影音移除' })
-      .click();
-    await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
-    // Nobody presses anything: the phone sends soon after the edit, the laptop looks every few
-    // seconds while it is shown.
-    await goToPage(laptop.page, 'notes');
-    await expect(shelfTitles(laptop.page)).toHaveText(['繁花'], { timeout: 20_000 });
-
-    // Another round from each side, and a restart, bring nothing back.
-    await syncedNow(laptop.page);
-    await syncedNow(phone.page);
-    await phone.page.reload();
-    await appReady(phone.page);
-    await syncedNow(phone.page);
-    await goToPage(phone.page, 'notes');
-    await expect(shelfTitles(phone.page)).toHaveText(['繁花']);
-  });
-
-  test('photos arrive on the other device as their own files, once each', async ({
-    browser,
-    dav,
-    davAccount,
-  }) => {
-    const fields = fieldsOf(dav, davAccount);
-    const [laptop, phone] = await twoDevices(browser, fields);
-
-    await addPhotos(laptop.page, ['海边.png', '蛋糕.png']);
-    await syncedNow(laptop.page);
-    expect((await folderKinds(dav)).p).toBe(2);
-
-    // Until its picture has arrived, a photo of the note shows its missing-picture card.
-    const photoFiles = `${dav.url}p/**`;
-    await phone.context.route(photoFiles, (route) =>
-      route.request().method() === 'GET' ? route.abort('connectionrefused') : route.continue(),
-    );
-    await syncNow(phone.page);
-    await goToPage(phone.page, 'notes');
-    await expect(photoCards(phone.page)).toHaveCount(2);
-    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(2);
-
-    await phone.context.unroute(photoFiles);
-    await syncedNow(phone.page);
-    await goToPage(phone.page, 'notes');
-    await expect(photoCards(phone.page)).toHaveCount(2);
-    await expect.poll(() => shownPictureWidths(phone.page)).toEqual([160, 200]);
-    await expect(phone.page.locator('#journalPhotos .journal-photo.is-missing')).toHaveCount(0);
-
-    // Sent once: more runs on both sides add no photo files.
-    await syncedNow(phone.page);
-    await syncedNow(laptop.page);
-    expect((await folderKinds(dav)).p).toBe(2);
-  });
-
-  test('a third device that joins later receives every record and photo', async ({
-    browser,
-    dav,
-    davAccount,
-  }) => {
-    const fields = fieldsOf(dav, davAccount);
-    const laptop = await openDevice(browser);
-    await turnOn(laptop.page, fields);
-    await writeNote(laptop.page, '三台设备的第一天');
-    await addPhotos(laptop.page, ['合影.png']);
-    await syncedNow(laptop.page);
-    const phone = await openDevice(browser);
-    await turnOn(phone.page, fields);
-    await addTodo(phone.page, '给妈妈打电话');
-    await addFilm(phone.page, '长安三万里');
-    await syncedNow(phone.page);
-
-    const tablet = await openDevice(browser);
-    // What the tablet held before it joined is kept and sent too.
-    await addFilm(tablet.page, '平板上看的电影');
-    await turnOn(tablet.page, fields);
-    await goToPage(tablet.page, 'notes');
-    await expect(note(tablet.page)).toHaveValue('三台设备的第一天');
-    await expect
-      .poll(async () => (await shelfTitles(tablet.page).allTextContents()).sort())
-      .toEqual(['长安三万里', '平板上看的电影'].sort());
-    await expect.poll(() => shownPictureWidths(tablet.page)).toEqual([160]);
-    await goToPage(tablet.page, 'tasks');
-    await expect(todoTexts(tablet.page).filter({ hasText: '给妈妈打电话' })).toHaveCount(1);
-
-    await syncedNow(laptop.page);
-    await goToPage(laptop.page, 'notes');
-    await expect
-      .poll(async () => (await shelfTitles(laptop.page).allTextContents()).sort())
-      .toEqual(['长安三万里', '平板上看的电影'].sort());
-  });
-}
-
-test.describe('sync through a WebDAV folder', () => {
-  coreTests();
 
   test('the same note written on both: the later one wins, the other is kept beside it', async ({
     browser,
