@@ -1,51 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../diary/store/document';
-import { applyEntry, Clock, type Entry } from '../diary/store/changes';
 import { utf8 } from './crypto';
-import { NEW_HEADS_PER_RUN, SyncEngine, type Host } from './engine';
+import { NEW_HEADS_PER_RUN } from './engine';
 import { SyncError } from './errors';
 import { FakeDav } from './fake-dav';
-import { memorySyncStore } from './state';
+import { noteDevice } from './note-device';
 import { fetchTransport } from './webdav';
 
 // Passphrases are derived for real: slow on a machine that is busy.
 vi.setConfig({ testTimeout: 30_000 });
 
-const KDF = { N: 2 ** 14, r: 8, p: 1 };
-const DAY = '2026-12-20';
 const PASSPHRASE = 'correct horse';
 
 function device(name: string, dav: FakeDav) {
-  const doc: JsonObject = { selectedDate: DAY, tasks: {}, journal: {}, mediaEntries: [] };
-  const clock = new Clock(name, Date.now);
-  const host: Host = {
-    doc: () => doc,
-    device: () => name,
-    stamp: () => clock.next(),
-    observe: (stamp) => clock.observe(stamp),
-    take: (entries) => entries.map((entry) => (applyEntry(doc, entry), entry)),
-    photos: () => [],
-    photo: async () => undefined,
-    putPhoto: async () => {},
-    photosArrived: () => {},
-    now: Date.now,
-  };
-  const engine = new SyncEngine(host, memorySyncStore(), dav.transport, KDF);
-  const write = (text: string) => {
-    const entry: Entry = { c: 'journal', k: DAY, v: { text }, s: clock.next(), d: name };
-    applyEntry(doc, entry);
-    return engine.noteLocal([entry]);
-  };
-  const text = () => (doc.journal as Record<string, { text?: string }>)[DAY]?.text;
+  const made = noteDevice(name, dav);
   const connect = () =>
-    engine.connect({
+    made.engine.connect({
       url: dav.base,
       user: dav.user,
       password: dav.password,
       passphrase: PASSPHRASE,
       confirm: PASSPHRASE,
     });
-  return { engine, write, text, connect };
+  return { ...made, connect };
 }
 
 const hex = (n: number) => n.toString(16).padStart(32, '0');

@@ -1,44 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../diary/store/document';
-import { applyEntry, Clock, type Entry } from '../diary/store/changes';
 import { bytesToBase64, deriveKeys, utf8 } from './crypto';
-import { SNAPSHOT_EVERY, SyncEngine, type Host } from './engine';
+import { SNAPSHOT_EVERY } from './engine';
 import { FakeDav } from './fake-dav';
+import { noteDevice } from './note-device';
 import { FileKind, readHeader, sealFile } from './format';
-import { memorySyncStore } from './state';
 import type { SyncSettings } from './types';
 
 // Passphrases are derived for real (scrypt, PBKDF2): slow on a machine that is busy.
 vi.setConfig({ testTimeout: 30_000 });
 
-const KDF = { N: 2 ** 14, r: 8, p: 1 };
-const DAY = '2026-12-20';
 const PASSPHRASE = 'correct horse';
 
-function device(name: string, dav: FakeDav) {
-  const doc: JsonObject = { selectedDate: DAY, tasks: {}, journal: {}, mediaEntries: [] };
-  const clock = new Clock(name, Date.now);
-  const host: Host = {
-    doc: () => doc,
-    device: () => name,
-    stamp: () => clock.next(),
-    observe: (stamp) => clock.observe(stamp),
-    take: (entries) => entries.map((entry) => (applyEntry(doc, entry), entry)),
-    photos: () => [],
-    photo: async () => undefined,
-    putPhoto: async () => {},
-    photosArrived: () => {},
-    now: Date.now,
-  };
-  const engine = new SyncEngine(host, memorySyncStore(), dav.transport, KDF);
-  const write = (text: string) => {
-    const entry: Entry = { c: 'journal', k: DAY, v: { text }, s: clock.next(), d: name };
-    applyEntry(doc, entry);
-    return engine.noteLocal([entry]);
-  };
-  const text = () => (doc.journal as Record<string, { text?: string }>)[DAY]?.text;
-  return { engine, write, text };
-}
+const device = noteDevice;
 
 const settings = (dav: FakeDav, extra: Partial<SyncSettings> = {}): SyncSettings => ({
   url: dav.base,
