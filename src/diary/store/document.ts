@@ -128,8 +128,8 @@ export function savedAt(doc: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const LIST_KEYS = ['projects', 'mediaEntries', 'customEvents'] as const;
-const MAP_KEYS = [
+export const LIST_KEYS = ['projects', 'mediaEntries', 'customEvents'] as const;
+export const MAP_KEYS = [
   'tasks',
   'food',
   'foodDetails',
@@ -141,7 +141,11 @@ const MAP_KEYS = [
   'calendarTodoCompletedOn',
   'taskDiscarded',
 ] as const;
-const OPTIONAL_KEYS = new Set<string>(['customEvents', 'calendarTodoCompletedOn', 'taskDiscarded']);
+export const OPTIONAL_KEYS: ReadonlySet<string> = new Set<string>([
+  'customEvents',
+  'calendarTodoCompletedOn',
+  'taskDiscarded',
+]);
 
 /** A free key to park a value under, so a repair never throws anything away. */
 function recoveryKey(doc: JsonObject, key: string): string {

@@ -7,6 +7,7 @@ import { isCalendarDay } from '../../shared/dates';
 import { isRecord } from '../../shared/values';
 import { dateOf, idOf, type Entry } from './changes';
 import { shapeOf } from './records';
+import { LIST_KEYS, MAP_KEYS, OPTIONAL_KEYS } from './document';
 
 /** Names that reach an object's prototype when used as a key: refused as collections and keys. */
 export const FORBIDDEN_KEYS: ReadonlySet<string> = new Set([
@@ -21,18 +22,9 @@ export function isSafeKey(key: string | undefined): boolean {
 }
 
 /** Collections the load always gives a kind: never removed, never replaced by another kind. */
-const LISTS = new Set(['projects', 'mediaEntries', 'customEvents']);
-const REQUIRED = new Set([
-  'tasks',
-  'food',
-  'foodDetails',
-  'dailySchedule',
-  'journal',
-  'projectHistory',
-  'stickyLayout',
-  'migrations',
-  'projects',
-  'mediaEntries',
+const LISTS: ReadonlySet<string> = new Set(LIST_KEYS);
+const REQUIRED: ReadonlySet<string> = new Set([
+  ...[...LIST_KEYS, ...MAP_KEYS].filter((key) => !OPTIONAL_KEYS.has(key)),
   'selectedDate',
 ]);
 /** Keyed collections whose every record is an object. */
