@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { killChromium, openApp, startChromium, type RunningBrowser } from './killable';
+import { killChromium, killableBrowsers, openApp } from './killable';
 
 const CHANGE_LOG_DB = 'pemo-diary-journal-v1';
 
@@ -160,25 +157,7 @@ test.describe('a restore the device database cannot keep', () => {
 });
 
 test.describe('a browser killed', () => {
-  let profile = '';
-  const running: RunningBrowser[] = [];
-
-  test.beforeEach(() => {
-    profile = mkdtempSync(path.join(tmpdir(), 'pemo-change-log-'));
-  });
-
-  test.afterEach(async () => {
-    for (const run of running.splice(0)) {
-      if (run.child.exitCode === null && run.child.signalCode === null) await killChromium(run);
-    }
-    rmSync(profile, { recursive: true, force: true });
-  });
-
-  async function launch(): Promise<RunningBrowser> {
-    const run = await startChromium(profile);
-    running.push(run);
-    return run;
-  }
+  const launch = killableBrowsers('pemo-change-log-');
 
   for (const how of ['deleted', 'blocked', 'upgraded'] as const) {
     test(`with the change log’s database ${how} by another page, an edit 150 ms before the kill is back after a restart`, async ({

@@ -1,15 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import {
-  killChromium,
-  openApp,
-  quitChromium,
-  startChromium,
-  type RunningBrowser,
-} from './killable';
+import { killChromium, killableBrowsers, openApp, quitChromium } from './killable';
 import { generateDocument } from '../bench/generate';
 
 const KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
@@ -31,25 +22,7 @@ function noteOf(page: Page, day: string): Promise<string | undefined> {
   }, day);
 }
 
-let profile = '';
-const running: RunningBrowser[] = [];
-
-test.beforeEach(() => {
-  profile = mkdtempSync(path.join(tmpdir(), 'pemo-durable-'));
-});
-
-test.afterEach(async () => {
-  for (const run of running.splice(0)) {
-    if (run.child.exitCode === null && run.child.signalCode === null) await killChromium(run);
-  }
-  rmSync(profile, { recursive: true, force: true });
-});
-
-async function launch(): Promise<RunningBrowser> {
-  const run = await startChromium(profile);
-  running.push(run);
-  return run;
-}
+const launch = killableBrowsers('pemo-durable-');
 
 test('a note written one second before the browser is killed is still there after a restart', async ({
   baseURL,

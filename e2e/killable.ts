@@ -1,7 +1,11 @@
 /** A Chromium of our own that a test can kill like a phone would, and the app opened in it. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from './browser';
+import { test } from './test';
 
 /** A Chromium of our own on a persistent profile, so the test can kill it like a phone would. */
 export interface RunningBrowser {
@@ -85,4 +89,27 @@ export async function openApp(
   await page.goto(url);
   await page.waitForFunction(() => window.pemoDiary !== undefined);
   return page;
+}
+
+/**
+ * For the tests of a file or describe: a fresh profile per test, and whatever a test left running
+ * ended after it. Returns what starts a browser on that test's profile.
+ */
+export function killableBrowsers(prefix: string): () => Promise<RunningBrowser> {
+  let profile = '';
+  const running: RunningBrowser[] = [];
+  test.beforeEach(() => {
+    profile = mkdtempSync(path.join(tmpdir(), prefix));
+  });
+  test.afterEach(async () => {
+    for (const run of running.splice(0)) {
+      if (run.child.exitCode === null && run.child.signalCode === null) await killChromium(run);
+    }
+    rmSync(profile, { recursive: true, force: true });
+  });
+  return async () => {
+    const run = await startChromium(profile);
+    running.push(run);
+    return run;
+  };
 }
