@@ -12,6 +12,34 @@ function noteOf(page: Page, day: string): Promise<string | undefined> {
   }, day);
 }
 
+/** Restores a backup pasted into the restore dialog, as a user does. */
+async function restorePasted(page: Page, backup: string): Promise<void> {
+  await page.locator('#iphoneToolsToggle').click();
+  await page.locator('#restoreVisibleBtn').click();
+  await page.locator('#migratePaste').fill(backup);
+  await page.locator('#migrateParsePaste').click();
+  await page.locator('#migrateApply').click();
+}
+
+/**
+ * A to-do saved whole and a note typed after it (only the change log holds the note), and a backup
+ * of the day with other ones.
+ */
+function editsBeforeARestore(page: Page): Promise<{ day: string; backup: string }> {
+  return page.evaluate(() => {
+    const doc = window.pemoDiary!.getData();
+    const today = doc.selectedDate;
+    doc.tasks[today] = [{ id: 'before', text: '恢复前的待办', done: false }];
+    window.pemoDiary!.save();
+    const copy = JSON.parse(JSON.stringify(doc)) as typeof doc;
+    copy.journal[today] = { text: '备份里的日记', highlight: '', photos: [] };
+    copy.tasks[today] = [{ id: 'backup', text: '备份里的待办', done: false }];
+    doc.journal[today] = { text: '恢复前写的', highlight: '', photos: [] };
+    window.pemoDiary!.save({ c: 'journal', k: today });
+    return { day: today, backup: JSON.stringify(copy) };
+  });
+}
+
 test.describe('two windows', () => {
   test('the background window keeps the cursor in its note and does not write its text over the front window’s typing', async ({
     page,
@@ -65,11 +93,7 @@ test.describe('a restore in one of two windows', () => {
       copy.journal[doc.selectedDate] = { text: '备份里的日记', highlight: '', photos: [] };
       return { day: doc.selectedDate, backup: JSON.stringify(copy) };
     });
-    await page.locator('#iphoneToolsToggle').click();
-    await page.locator('#restoreVisibleBtn').click();
-    await page.locator('#migratePaste').fill(backup);
-    await page.locator('#migrateParsePaste').click();
-    await page.locator('#migrateApply').click();
+    await restorePasted(page, backup);
     await expect(page.locator('#migrateDialog')).toBeHidden();
     await expect.poll(() => noteOf(other, day)).toBe('备份里的日记');
 
@@ -97,18 +121,7 @@ test.describe('a restore the device database cannot keep', () => {
       expectsNotedErrors('durable-copy', 'store');
       await page.goto('./');
       await page.waitForFunction(() => !!window.pemoDiary);
-      const { day, backup } = await page.evaluate(() => {
-        const doc = window.pemoDiary!.getData();
-        const today = doc.selectedDate;
-        doc.tasks[today] = [{ id: 'before', text: '恢复前的待办', done: false }];
-        window.pemoDiary!.save();
-        const copy = JSON.parse(JSON.stringify(doc)) as typeof doc;
-        copy.journal[today] = { text: '备份里的日记', highlight: '', photos: [] };
-        copy.tasks[today] = [{ id: 'backup', text: '备份里的待办', done: false }];
-        doc.journal[today] = { text: '恢复前写的', highlight: '', photos: [] };
-        window.pemoDiary!.save({ c: 'journal', k: today });
-        return { day: today, backup: JSON.stringify(copy) };
-      });
+      const { day, backup } = await editsBeforeARestore(page);
       await page.evaluate(() => window.pemoDiary!.idle!());
       if (how === 'blocked') {
         // Another page holds the database open and asks for a newer version of it.
@@ -137,11 +150,7 @@ test.describe('a restore the device database cannot keep', () => {
           };
         }, how === 'over quota');
       }
-      await page.locator('#iphoneToolsToggle').click();
-      await page.locator('#restoreVisibleBtn').click();
-      await page.locator('#migratePaste').fill(backup);
-      await page.locator('#migrateParsePaste').click();
-      await page.locator('#migrateApply').click();
+      await restorePasted(page, backup);
       await expect(page.locator('#migrateDialog')).toBeHidden();
       await page.waitForTimeout(300);
       await page.reload();
@@ -223,25 +232,9 @@ test.describe('a browser killed', () => {
       test.setTimeout(60_000);
       const first = await launch();
       const page = await openApp(first, baseURL!, watchContext);
-      const { day, backup } = await page.evaluate(() => {
-        const doc = window.pemoDiary!.getData();
-        const today = doc.selectedDate;
-        doc.tasks[today] = [{ id: 'before', text: '恢复前的待办', done: false }];
-        window.pemoDiary!.save();
-        const copy = JSON.parse(JSON.stringify(doc)) as typeof doc;
-        copy.journal[today] = { text: '备份里的日记', highlight: '', photos: [] };
-        copy.tasks[today] = [{ id: 'backup', text: '备份里的待办', done: false }];
-        // Typed after the last whole write: only the change log holds it.
-        doc.journal[today] = { text: '恢复前写的', highlight: '', photos: [] };
-        window.pemoDiary!.save({ c: 'journal', k: today });
-        return { day: today, backup: JSON.stringify(copy) };
-      });
+      const { day, backup } = await editsBeforeARestore(page);
       await page.evaluate(() => window.pemoDiary!.idle!());
-      await page.locator('#iphoneToolsToggle').click();
-      await page.locator('#restoreVisibleBtn').click();
-      await page.locator('#migratePaste').fill(backup);
-      await page.locator('#migrateParsePaste').click();
-      await page.locator('#migrateApply').click();
+      await restorePasted(page, backup);
       await new Promise((resolve) => setTimeout(resolve, after));
       await killChromium(first);
 
