@@ -31,7 +31,3 @@ export function lastBackupAt(): number | null {
   if (remembered === null) return stored;
   return stored === null ? remembered : Math.max(stored, remembered);
 }
-
-export function resetLastBackupForTests(): void {
-  remembered = null;
-}

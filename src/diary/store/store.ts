@@ -171,6 +171,7 @@ const clockMemory: ClockMemory = {
       const text = localStore().getItem(CLOCK_KEY);
       return text ? readStamp(JSON.parse(text)) : null;
     } catch {
+      // refused or damaged: the clock starts from the wall clock and the change log's stamps
       return null;
     }
   },
@@ -906,7 +907,7 @@ export function mergeChanges(entries: readonly Entry[]): Entry[] {
  * changed), stamped `stamp`. It becomes the live one, except for the records this tab changed
  * after it. False when it is not a document or older than what this tab already took whole.
  */
-export function mergeWhole(incoming: JsonObject, stamp: Stamp, today: string): boolean {
+function mergeWhole(incoming: JsonObject, stamp: Stamp, today: string): boolean {
   if (!passesLoadTest(incoming)) return false;
   const replica = tab();
   replica.clock.observe(stamp);
