@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
+import { findings } from './axe';
 import { expect, test, type Page } from './test';
 import { STORAGE_KEY, appReady } from './helpers';
 
@@ -22,29 +22,6 @@ async function open(page: Page, lang: string, theme?: string): Promise<void> {
   );
   await page.goto('./');
   await appReady(page);
-}
-
-/** Serious and critical findings, one line each. */
-async function findings(page: Page, where: string, within?: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
-  if (within) builder = builder.include(within);
-  // Wait out any fade of the toast: half faded it has the contrast of neither state.
-  await page.waitForFunction(() => {
-    const toast = document.getElementById('toast');
-    if (!toast) return true;
-    const opacity = getComputedStyle(toast).opacity;
-    return toast.classList.contains('show') ? opacity === '1' : opacity === '0';
-  });
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((found) => found.impact === 'serious' || found.impact === 'critical')
-    .map(
-      (found) =>
-        `${where}: ${found.id} at ${found.nodes
-          .slice(0, 4)
-          .map((node) => node.target.join(' '))
-          .join(' | ')}`,
-    );
 }
 
 async function showPage(page: Page, name: string): Promise<void> {
