@@ -253,24 +253,123 @@ describe('two devices, one folder', () => {
   });
 });
 
+/**
+ * A backup put in place on `d` as the store does: sync hears of it first, then the backup is the
+ * document, stamped as a restore, and compared.
+ */
+async function restore(d: Device, backup: JsonObject): Promise<void> {
+  const restored = structuredClone(backup);
+  d.engine.restoring(restored, d.doc);
+  for (const key of Object.keys(d.doc)) Reflect.deleteProperty(d.doc, key);
+  Object.assign(d.doc, restored, { restoreMark: [...d.clock.next()] });
+  await d.engine.noteLocal(null);
+}
+
+async function settle(...devices: Device[]): Promise<void> {
+  for (let round = 0; round < 2; round += 1) {
+    for (const d of devices) await d.engine.run();
+  }
+}
+
+const media = (d: Device) =>
+  (d.doc.mediaEntries as Array<{ id: string; title: string }>).map((m) => `${m.id}:${m.title}`);
+const keptValues = (d: Device) => d.engine.kept().map((kept) => kept.value ?? null);
+
 describe('a restore', () => {
-  it('becomes an ordinary set of changes the other device receives, deletions too', async () => {
+  it.each<
+    [
+      string,
+      /** Before the backup, on a (synced). */
+      (a: Device) => void,
+      /** After the backup, on b (synced to a before the restore). */
+      (b: Device) => void,
+      /** Then on both: the note of DAY, the shelf, the kept versions. */
+      { note?: string; media: string[]; kept: unknown[] },
+    ]
+  >([
+    [
+      'a record unchanged since the backup: nothing sent, nothing kept',
+      (a) => a.edit({ c: 'journal', k: DAY }, note('as in the backup')),
+      () => {},
+      { note: 'as in the backup', media: [], kept: [] },
+    ],
+    [
+      'a record changed on the other device after the backup: the backup’s stands, theirs is kept on both',
+      (a) => a.edit({ c: 'journal', k: DAY }, note('as in the backup')),
+      (b) => b.edit({ c: 'journal', k: DAY }, note('changed on b later')),
+      { note: 'as in the backup', media: [], kept: [note('changed on b later')] },
+    ],
+    [
+      'a record made on the other device after the backup stays on both',
+      () => {},
+      (b) => b.edit({ c: 'mediaEntries', k: 'm2' }, { id: 'm2', title: 'after it' }),
+      { media: ['m2:after it'], kept: [] },
+    ],
+    [
+      'a record deleted after the backup comes back with it; the delete is kept where it was known',
+      (a) => a.edit({ c: 'mediaEntries', k: 'm1' }, { id: 'm1', title: 'in the backup' }),
+      (b) => b.edit({ c: 'mediaEntries', k: 'm1' }, undefined),
+      { media: ['m1:in the backup'], kept: [null] },
+    ],
+  ])('%s', async (_name, before, after, expected) => {
     const [, a, b] = await pair();
-    a.edit({ c: 'journal', k: '2026-12-01' }, note('before the restore'));
-    a.edit({ c: 'mediaEntries', k: 'm1' }, { id: 'm1', title: 'Gone after it' });
-    await a.engine.run();
+    before(a);
+    await settle(a, b);
+    const backup = structuredClone(a.doc);
+    after(b);
+    await settle(b, a);
+    await restore(a, backup);
+    await settle(a, b);
+    for (const d of [a, b]) {
+      expect(journal(d)[DAY]?.text).toBe(expected.note);
+      expect(media(d)).toEqual(expected.media);
+      expect(d.engine.waiting()).toBe(0);
+    }
+    // b kept what the restore replaced there; a, where it was made, kept what it overwrote.
+    expect(keptValues(b)).toEqual(expected.kept);
+    expect(keptValues(a)).toEqual(expected.kept.filter((value) => value !== null));
+  });
+
+  it('a record the other device made after the backup, not yet heard of by the restorer, stays on both', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('in the backup'));
+    await settle(a, b);
+    const backup = structuredClone(a.doc);
+    b.edit({ c: 'journal', k: '2026-12-21' }, note('b, after the backup'));
+    b.edit({ c: 'journal', k: DAY }, note('b changed it, a has not heard'));
     await b.engine.run();
-    // The backup replaces the whole document, then a save that names nothing.
-    a.doc.journal = { '2026-12-01': note('from the backup'), '2026-11-11': note('only there') };
-    a.doc.mediaEntries = [];
-    await a.engine.noteLocal(null);
-    await a.engine.run();
-    await b.engine.run();
-    expect(journal(b)).toEqual({
-      '2026-12-01': note('from the backup'),
-      '2026-11-11': note('only there'),
-    });
-    expect(b.doc.mediaEntries).toEqual([]);
+    await restore(a, backup);
+    await settle(a, b);
+    // The backup changed nothing a held: b's edits, built on a's version, are the last word.
+    for (const d of [a, b]) {
+      expect(journal(d)['2026-12-21']?.text).toBe('b, after the backup');
+      expect(journal(d)[DAY]?.text).toBe('b changed it, a has not heard');
+      expect(keptValues(d)).toEqual([]);
+    }
+  });
+
+  it('an edit after the restore is an ordinary edit again: built on it, nothing kept', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('in the backup'));
+    await settle(a, b);
+    const backup = structuredClone(a.doc);
+    b.edit({ c: 'journal', k: DAY }, note('on b'));
+    await settle(b, a);
+    await restore(a, backup);
+    await settle(a, b);
+    const kept = keptValues(b).length;
+    b.edit({ c: 'journal', k: DAY }, note('b again, after the restore'));
+    await settle(b, a);
+    expect(journal(a)[DAY]!.text).toBe('b again, after the restore');
+    expect(keptValues(b)).toHaveLength(kept);
+  });
+
+  it('without a folder ever used, the backup replaces the records as they are', async () => {
+    const a = device('aaaa', new FakeDav());
+    await a.engine.load();
+    a.doc.mediaEntries = [{ id: 'm9', title: 'not in the backup' }];
+    await restore(a, seed());
+    expect(a.doc.mediaEntries).toEqual([]);
   });
 });
 
@@ -300,21 +399,24 @@ describe('joining and leaving', () => {
   });
 
   it.each([
-    ['the joining device saved later', 1000, 2000, 'on b before sync', 'on a before sync'],
-    ['the folder’s device saved later', 2000, 1000, 'on a before sync', 'on b before sync'],
+    ['the joining device edited later', 1000, 2000, 'on b before sync', 'on a before sync'],
+    ['the folder’s device edited later', 2000, 1000, 'on a before sync', 'on b before sync'],
   ])(
     'two devices used before they first meet: %s, so its version wins on both and the other is kept on both',
-    async (_name, savedA, savedB, winner, loser) => {
+    async (_name, editedA, editedB, winner, loser) => {
       const dav = new FakeDav();
-      // b's id sorts after a's: the id must not decide.
+      // a's id sorts after b's, and the device edited earlier saved later (its start's own
+      // save): neither may decide.
       const a = device('bbbb', dav);
       a.doc.journal = { [DAY]: note('on a before sync') };
-      a.doc.lastSavedAt = savedA;
+      a.doc.lastEditedAt = editedA;
+      a.doc.lastSavedAt = 5000 - editedA;
       await a.engine.connect(settings(dav));
       await a.engine.run();
       const b = device('aaaa', dav);
       b.doc.journal = { [DAY]: note('on b before sync'), '2026-12-01': note('only on b') };
-      b.doc.lastSavedAt = savedB;
+      b.doc.lastEditedAt = editedB;
+      b.doc.lastSavedAt = 5000 - editedB;
       // An empty record left by looking at a day never overrides the folder's.
       (b.doc.tasks as Record<string, unknown>)[DAY] = [];
       await b.engine.connect(settings(dav));

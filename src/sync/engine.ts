@@ -12,6 +12,7 @@ import { noteError } from '../shared/error-sink';
 import { isRecord } from '../shared/values';
 import {
   addressOf,
+  applyEntry,
   changeOf,
   compareStamps,
   latestPerRecord,
@@ -21,7 +22,8 @@ import {
   type Entry,
   type Stamp,
 } from '../diary/store/changes';
-import { savedAt, type JsonObject } from '../diary/store/document';
+import { editedAt, type JsonObject } from '../diary/store/document';
+import { RESTORE_MARK } from '../diary/store/store';
 import type { PhotoAsset } from '../photos/asset';
 import { validatePhoto } from '../photos/asset';
 import {
@@ -215,6 +217,37 @@ export class SyncEngine {
     this.loaded = true;
   }
 
+  private restoreMark(): Stamp | null {
+    return readStamp(this.host.doc()[RESTORE_MARK]);
+  }
+
+  /** What the restore made in this tab overwrote, to keep once it is compared. */
+  private overwritten: Map<string, { value: unknown; s: Stamp }> | null = null;
+
+  /**
+   * A backup is about to become the live document over `replaced`. With a folder known, the
+   * restore is an edit of the records it changes, not a delete of those the backup does not
+   * know of: what `replaced` holds and the backup lacks (made after it, here or on another
+   * device) is put back into `restored`, and what the backup overwrites is kept.
+   */
+  restoring(restored: JsonObject, replaced: JsonObject): void {
+    if (!this.loaded || this.rows.size === 0 || !(this.meta.config ?? this.meta.folder)) return;
+    const overwritten = new Map<string, { value: unknown; s: Stamp }>();
+    for (const change of recordsOfDocument(replaced)) {
+      const value = valueOf(replaced, change);
+      if (isEmptyRecord(change.c, value)) continue;
+      const theirs = valueOf(restored, change);
+      if (theirs === undefined) {
+        applyEntry(restored, entryOf(replaced, change, ZERO, ''));
+        continue;
+      }
+      const address = addressOf(change);
+      if (fingerprint(theirs) === fingerprint(value)) continue;
+      overwritten.set(address, { value, s: this.rows.get(address)?.s ?? ZERO });
+    }
+    this.overwritten = overwritten;
+  }
+
   /** What another tab wrote of the settings and status (this tab does not sync itself). */
   async reloadMeta(): Promise<void> {
     this.meta = { ...freshMeta(), ...(await this.store.loadMeta()) };
@@ -349,11 +382,24 @@ export class SyncEngine {
    * Compares every record with the version sync holds: what a restore, an edit while sync was
    * off or an edit another tab made while no tab synced left behind. On the first connection
    * to a folder, what this device held before gets stamps below every edit made while syncing,
-   * ordered by when this device last saved: where two devices held different versions before
-   * they first met, the one saved later wins on both and the other is kept on both.
+   * ordered by when this device last edited a record (a start's own save does not count): where
+   * two devices held different versions before they first met, the one edited later wins on
+   * both and the other is kept on both.
+   *
+   * After a restore, what differs goes out built on no version: it replaces whatever another
+   * device holds, which that device keeps when it is not the backup's.
    */
   async compareAll(first: boolean): Promise<number> {
-    const early: Stamp = [1, Math.max(0, Math.floor(savedAt(this.host.doc()))), this.host.device()];
+    const doc = this.host.doc();
+    const early: Stamp = [1, Math.max(0, Math.floor(editedAt(doc))), this.host.device()];
+    const mark = this.restoreMark();
+    // Before any restore mark was noted, the one the document holds is compared already.
+    const seen = this.meta.restoreSeen ?? mark ?? undefined;
+    const restore =
+      !first &&
+      (this.overwritten !== null || (!!mark && (!seen || compareStamps(mark, seen) !== 0)));
+    const overwritten = this.overwritten;
+    this.overwritten = null;
     let changed = 0;
     let stamp: Stamp | null = null;
     const next = () => (first ? early : (stamp ??= this.host.stamp()));
@@ -372,6 +418,11 @@ export class SyncEngine {
       const row = this.localRow(address, valueOf(this.host.doc(), change), early);
       if (!row) continue;
       row.s = next();
+      if (restore) {
+        Reflect.deleteProperty(row, 'p');
+        const old = overwritten?.get(address);
+        if (old) this.keep(address, old.value, old.s);
+      }
       this.setRow(address, row);
       changed += 1;
     }
@@ -385,6 +436,10 @@ export class SyncEngine {
       if (base) gone.p = base;
       this.setRow(address, gone);
       changed += 1;
+    }
+    if (mark && (!this.meta.restoreSeen || compareStamps(mark, this.meta.restoreSeen) !== 0)) {
+      this.meta.restoreSeen = mark;
+      void this.saveMeta('restoreSeen');
     }
     void this.flush();
     return changed;

@@ -10,6 +10,7 @@ import {
   nextStamp,
   observeStamp,
   onDeviceChanges,
+  onRestoring,
   picturesArrived,
   takeBack as takeBackRecord,
   takeChanges,
@@ -117,6 +118,8 @@ export function startSync(
     current.noteLocal(entries).catch((error: unknown) => noteError(error, 'sync:compare'));
     schedule(PUSH_DELAY_MS);
   });
+  // Every tab, leading or not: the restore is made where the user is.
+  onRestoring((restored, replaced) => current.restoring(restored, replaced));
   ready = current.load().then(
     () => {
       const on = current.status();

@@ -5,6 +5,7 @@
  */
 import { openDB, type IDBPDatabase } from 'idb';
 import type { Row, SyncEntry } from './merge';
+import type { Stamp } from '../diary/store/changes';
 import type { SyncKeys } from './crypto';
 import type { KeptVersion, SyncFailure } from './types';
 
@@ -42,6 +43,8 @@ export interface Meta {
    * same folder key: put in place at the next full write (not secret: it is the folder's header).
    */
   upgrade?: { id: string; header: string };
+  /** The restore mark of the document last compared: a new one means a restore to send as such. */
+  restoreSeen?: Stamp;
   lastOk?: number;
   failure?: SyncFailure;
   failedAt?: number;

@@ -507,8 +507,8 @@ export class Replica {
     const found: string[] = [];
     const present = new Set<string>();
     for (const c of Object.keys(doc)) {
-      // Set by every whole write itself.
-      if (c === 'lastSavedAt') continue;
+      // Set by every whole write, and by the store after an edit, themselves.
+      if (c === 'lastSavedAt' || c === 'lastEditedAt') continue;
       for (const record of recordsUnder(doc, { c }, [])) {
         const address = addressOf(record);
         present.add(address);
@@ -520,7 +520,9 @@ export class Replica {
       }
     }
     for (const address of this.prints.keys()) {
-      if (!present.has(address) && address !== 'lastSavedAt') found.push(address);
+      if (!present.has(address) && address !== 'lastSavedAt' && address !== 'lastEditedAt') {
+        found.push(address);
+      }
     }
     return found;
   }

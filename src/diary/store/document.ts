@@ -119,6 +119,15 @@ export function validUserData(value: unknown): value is JsonObject {
   );
 }
 
+/** When this device last edited a record: what orders two copies that meet for the first time. */
+export const EDITED_AT = 'lastEditedAt';
+
+/** `lastEditedAt` of a document: 0 for one written before it was kept. */
+export function editedAt(doc: unknown): number {
+  const value = field(doc, EDITED_AT);
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 /** `lastSavedAt` as a number; missing or non-numeric is 0. */
 export function savedAt(doc: unknown): number {
   const raw = field(doc, 'lastSavedAt');

@@ -39,6 +39,7 @@ export type Shape = 'local' | 'keyed' | 'dayItems' | 'listed' | 'series' | 'whol
 export const RECORD_KINDS = {
   selectedDate: { grain: 'local' },
   lastSavedAt: { grain: 'local' },
+  lastEditedAt: { grain: 'local' },
   photoAssets: { grain: 'local' },
   restoreMark: { grain: 'local' },
   tasks: { grain: 'dayItems', ids: 'task' },

@@ -16,6 +16,8 @@ import {
   passesLoadTest,
   repairDocument,
   savedAt,
+  EDITED_AT,
+  editedAt,
   type JsonObject,
   type RecordDocument,
 } from './document';
@@ -44,6 +46,7 @@ import { NOTE_CHANGE_LOG_SKIPPED, tellUser } from './storage-note';
 import { onOtherTabSaved, tellOtherTabs } from './other-tabs';
 import type { PemoPersistence } from './persistence';
 import { forgetAllText, forgetChanged, wholePlan, wholeText } from './whole-text';
+import { isEmptyRecord, shapeOf } from './records';
 
 export type { Change, Entry, Stamp } from './changes';
 /** What a caller says it changed: one record, several, or nothing (then all may have). */
@@ -313,6 +316,17 @@ export function onDocumentReplaced(
 }
 
 /**
+ * Runs before a restore's document becomes the live one, with it and the document it replaces:
+ * sync puts back there what the backup does not know of (records made after it), so the restore
+ * deletes nothing another device made. A hook that throws leaves the backup as it is.
+ */
+export function onRestoring(hook: (restored: JsonObject, replaced: JsonObject) => void): void {
+  restoringHooks.push(hook);
+}
+
+const restoringHooks: Array<(restored: JsonObject, replaced: JsonObject) => void> = [];
+
+/**
  * A hook that throws leaves the rest to run: the restored records are in use either way and
  * must still be saved.
  */
@@ -373,6 +387,8 @@ function restoreMarkOf(doc: JsonObject): Stamp {
 }
 
 function loaded(doc: RecordDocument): RecordDocument {
+  // A copy written before edits were timed: its last save, read before this start's own.
+  if (editedAt(doc) === 0 && savedAt(doc) > 0) doc[EDITED_AT] = savedAt(doc);
   const mark = restoreMarkOf(doc);
   const since = savedAt(doc) - KEEP_AFTER_WRITE_MS;
   // A clock set back since the write would stamp new edits below it: then only the mark holds.
@@ -842,6 +858,22 @@ export function save(hint?: SaveHint, restating = false): boolean {
   return keepEntries(entries, true);
 }
 
+/**
+ * Moves `lastEditedAt` to the latest of these entries, when one is a real edit: a day looked at
+ * (an empty list or note filled in), the day shown or a start's own save moves nothing.
+ */
+function noteEdited(entries: readonly Entry[]): void {
+  const doc = live;
+  if (!doc) return;
+  let latest = editedAt(doc);
+  for (const entry of entries) {
+    if (shapeOf(entry.c) === 'local') continue;
+    if (!entry.gone && isEmptyRecord(entry.c, entry.v)) continue;
+    latest = Math.max(latest, entry.s[0]);
+  }
+  if (latest > editedAt(doc)) doc[EDITED_AT] = latest;
+}
+
 /** The records of these entries are serialised again at the next whole write. */
 function forgetEntries(entries: readonly Entry[]): void {
   const doc = getData();
@@ -870,6 +902,7 @@ export function saveSmall(hint: SaveHint): boolean {
  */
 function keepEntries(entries: Entry[], own: boolean, whole = true): boolean {
   storeDeviceId();
+  if (own) noteEdited(entries);
   forgetEntries(entries);
   const changeLog = changeLogOpen();
   // The change log's transaction is opened before the other tabs hear of the edit: a tab starting
@@ -1090,7 +1123,19 @@ export function takeChanges(incoming: Incoming): Entry[] | boolean {
       save();
     } else {
       replacedSinceLoad = true;
+      const replaced = live;
+      if (replaced) {
+        for (const hook of restoringHooks) {
+          try {
+            hook(incoming.doc, replaced);
+          } catch (error) {
+            noteError(error, 'store:restoring-hook');
+          }
+        }
+      }
       const doc = replaceData(incoming.doc, todayDate());
+      // A restore is the user's edit of every record it changes.
+      doc[EDITED_AT] = Math.max(editedAt(doc), Date.now());
       // Nothing the change log held before the restore may be replayed over it at a later start.
       const mark = tab().clock.next();
       doc[RESTORE_MARK] = [...mark];
@@ -1134,6 +1179,7 @@ export function resetStoreForTests(): void {
   lastRefusal = null;
   beforeSaveHooks.length = 0;
   replacedHooks.length = 0;
+  restoringHooks.length = 0;
   keepListeners.length = 0;
   changeListeners.length = 0;
   recordListeners.clear();
