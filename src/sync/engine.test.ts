@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { notedErrors } from '../shared/error-sink';
 import { expectNotedErrors } from '../shared/expected-errors';
 import {
@@ -800,4 +801,90 @@ describe('one project edited on two devices', () => {
       }
     },
   );
+});
+
+describe('restores mixed with edits on other devices', () => {
+  type Step =
+    | { kind: 'edit'; who: number; record: number }
+    | { kind: 'run'; who: number }
+    | { kind: 'backup'; who: number }
+    | { kind: 'restore'; who: number; backup: number };
+  const RECORDS = [
+    { c: 'journal', k: DAY },
+    { c: 'journal', k: '2026-12-21' },
+    { c: 'mediaEntries', k: 'm1' },
+    { c: 'mediaEntries', k: 'm2' },
+  ] as const;
+  const who = fc.integer({ min: 0, max: 2 });
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.record({
+        kind: fc.constant('edit' as const),
+        who,
+        record: fc.integer({ min: 0, max: 3 }),
+      }),
+    },
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('run' as const), who }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('backup' as const), who }) },
+    {
+      weight: 1,
+      arbitrary: fc.record({ kind: fc.constant('restore' as const), who, backup: fc.nat(5) }),
+    },
+  );
+  const HOUR = 3_600_000;
+
+  it('converge, and every version no later edit was built on is held or kept somewhere', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(step, { minLength: 4, maxLength: 28 }),
+        fc.array(fc.constantFrom(-3 * HOUR, 0, 3 * HOUR), { minLength: 3, maxLength: 3 }),
+        async (steps, skews) => {
+          const dav = new FakeDav();
+          const devices = ['aaaa', 'bbbb', 'cccc'].map((name, i) =>
+            device(name, dav, () => Date.now() + skews[i]!),
+          );
+          for (const d of devices) expect(await d.engine.connect(settings(dav))).toBeNull();
+          const textOf = (d: Device, r: (typeof RECORDS)[number]): string | undefined => {
+            if (r.c === 'journal') return journal(d)[r.k]?.text;
+            const list = d.doc.mediaEntries as Array<{ id: string; title: string }>;
+            return list.find((m) => m.id === r.k)?.title;
+          };
+          /** Of each text an edit wrote, the text it replaced on that device. */
+          const builtOn = new Map<string, string | undefined>();
+          const backups: JsonObject[] = [];
+          let n = 0;
+          for (const s of steps) {
+            const d = devices[s.who]!;
+            if (s.kind === 'edit') {
+              const r = RECORDS[s.record]!;
+              const text = `${d.clock.node}-${(n += 1)}`;
+              builtOn.set(text, textOf(d, r));
+              d.edit(r, r.c === 'journal' ? note(text) : { id: r.k, title: text });
+            } else if (s.kind === 'run') await d.engine.run();
+            else if (s.kind === 'backup') backups.push(structuredClone(d.doc));
+            else if (backups.length > 0) await restore(d, backups[s.backup % backups.length]!);
+          }
+          for (let round = 0; round < 3; round += 1) {
+            for (const d of devices) await d.engine.run();
+          }
+          const held = (d: Device) => RECORDS.map((r) => `${r.c}/${r.k}=${textOf(d, r) ?? ''}`);
+          for (const d of devices.slice(1)) expect(held(d)).toEqual(held(devices[0]!));
+          const replaced = new Set([...builtOn.values()].filter((t) => t !== undefined));
+          const everywhere = new Set<string>();
+          for (const d of devices) {
+            for (const r of RECORDS) everywhere.add(textOf(d, r) ?? '');
+            for (const kept of d.engine.kept()) {
+              const value = kept.value as { text?: string; title?: string } | undefined;
+              everywhere.add(value?.text ?? value?.title ?? '');
+            }
+          }
+          for (const text of builtOn.keys()) {
+            if (!replaced.has(text)) expect(everywhere, text).toContain(text);
+          }
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decide, type Row, type SyncEntry } from './merge';
-import { latestPerRecord, ZERO, type Stamp } from '../diary/store/changes';
+import { Clock, latestPerRecord, ZERO, type Stamp } from '../diary/store/changes';
 
 const at = (time: number, node = 'a'): Stamp => [time, 0, node];
 const incoming = (s: Stamp, p?: Stamp): SyncEntry => ({
@@ -142,6 +142,29 @@ describe('a change from the folder meets the version held', () => {
     ],
   ])('wrong clocks: %s', (_name, row, entry, expected) => {
     expect(decide(row, entry, 'x')).toEqual(expected);
+  });
+
+  // Our edit, made after we took in theirs (on a clock `skew` off, with a restart between when
+  // `restart`), meets their version on their device: later in every case, so it wins there.
+  it.each<[string, number, number, boolean]>([
+    ['3 h slow, a counter of 4 taken in, no restart', -3 * HOUR, 4, false],
+    ['3 h slow, a counter of 4 taken in, a restart', -3 * HOUR, 4, true],
+    ['3 h fast, a counter of 4 taken in, a restart', 3 * HOUR, 4, true],
+    ['on time, a counter of 2^40 taken in, a restart', 0, 2 ** 40, true],
+  ])('wrong clocks and restarts: %s, our later edit wins on theirs', (_n, skew, count, restart) => {
+    let kept: Stamp | null = null;
+    const memory = { load: () => kept, save: (stamp: Stamp) => void (kept = stamp) };
+    const theirs: Stamp = [NOW + 3 * HOUR, count, 'b'];
+    let clock = new Clock('a', () => NOW + skew, memory);
+    clock.observe(theirs);
+    if (restart) clock = new Clock('a', () => NOW + skew - 60_000, memory);
+    const ours = clock.next();
+    // Made beside theirs (both built on an older version), so only the stamps order them.
+    const held: Row = { s: theirs, h: 'o', p: theirs, b: at(NOW - HOUR) };
+    expect(decide(held, incoming(ours, at(NOW - HOUR)), 'x')).toEqual({
+      take: true,
+      keepOurs: true,
+    });
   });
 
   it('a clock minutes ahead cannot put an edit before one it has seen', () => {
