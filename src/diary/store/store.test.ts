@@ -599,3 +599,47 @@ describe('remembering the records while the page is idle', () => {
     }
   });
 });
+
+describe('when this device last edited a record', () => {
+  it.each<[string, (doc: Record<string, unknown>) => void, Parameters<typeof save>[0], boolean]>([
+    [
+      'a note written moves it',
+      (doc) =>
+        void ((doc.journal as Record<string, unknown>)[TODAY] = {
+          text: '写了',
+          highlight: '',
+          photos: [],
+        }),
+      { c: 'journal', k: TODAY },
+      true,
+    ],
+    [
+      'a day looked at (its empty list filled in) does not',
+      (doc) => void ((doc.tasks as Record<string, unknown>)[TODAY] = []),
+      { c: 'tasks', k: TODAY },
+      false,
+    ],
+    [
+      'the day shown does not',
+      (doc) => void (doc.selectedDate = '2026-12-01'),
+      { c: 'selectedDate' },
+      false,
+    ],
+  ])('%s; the start’s own save never does', (_name, change, hint, moves) => {
+    vi.useFakeTimers({ now: Date.parse('2026-12-23T09:00:00+08:00') });
+    const doc = { ...makeSeed(TODAY), lastSavedAt: Date.parse('2026-12-20T09:00:00+08:00') };
+    local.items.set(STORAGE_KEY, JSON.stringify(doc));
+    load(TODAY);
+    // A copy from before edits were timed: its last save stands for its last edit.
+    const before = getData().lastEditedAt;
+    expect(before).toBe(doc.lastSavedAt);
+    vi.advanceTimersByTime(60_000);
+    save();
+    flushWholeWrite();
+    expect(getData().lastEditedAt).toBe(before);
+    vi.advanceTimersByTime(60_000);
+    change(getData());
+    save(hint);
+    expect(getData().lastEditedAt).toBe(moves ? Date.now() : before);
+  });
+});
