@@ -22,8 +22,15 @@ interface Device {
   page: Page;
 }
 
-async function openDevice(browser: Browser, at = MORNING): Promise<Device> {
-  const context = await browser.newContext();
+/** A phone held in the hand, as the user sees the page there. */
+const HANDHELD = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+async function openDevice(
+  browser: Browser,
+  at = MORNING,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<Device> {
+  const context = await browser.newContext(options);
   await context.clock.setFixedTime(at);
   const page = await context.newPage();
   await page.goto('./');
@@ -63,8 +70,6 @@ async function askToTurnOn(page: Page, fields: Fields): Promise<void> {
   await page.locator('#syncOn').click();
   await expect(status(page)).not.toHaveText(/^(正在连接…|同步未开启)$/, { timeout: 30_000 });
   if ((await status(page).textContent()) !== RELOADED) return;
-  // A person types the secrets again well after the start's own save, which this stands for.
-  await page.evaluate(() => window.pemoDiary!.settle!());
   await expect(page.locator('#syncUrl')).toHaveValue(fields.url);
   await expect(page.locator('#syncUser')).toHaveValue(fields.user);
   await expect(page.locator('#syncPassword')).toBeFocused();
@@ -436,7 +441,7 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(todoTexts(phone.page)).toHaveText(['买菜和水果']);
   });
 
-  test('two devices used for months meet for the first time: the one saved later wins every note on both, the other is kept on both', async ({
+  test('two devices used for months meet for the first time: the one edited later wins every note on both, the other is kept on both', async ({
     browser,
     dav,
     davAccount,
@@ -447,9 +452,8 @@ test.describe('sync through a WebDAV folder', () => {
       // The morning's day first: the day each device shows.
       new Date(Date.UTC(2026, 11, 23 - i)).toISOString().slice(0, 10),
     );
-    const used = async (name: string, savedAt: number, now: number): Promise<Device> => {
+    const used = async (name: string, id: string, savedAt: number, now: number) => {
       const context = await browser.newContext();
-      // Every start saves again, so the device whose clock is later has saved later.
       await context.clock.setFixedTime(now);
       const journal = Object.fromEntries(
         days.map((day) => [day, { text: `${name} ${day}`, highlight: '', photos: [] }]),
@@ -462,19 +466,25 @@ test.describe('sync through a WebDAV folder', () => {
         selectedDate: days[0],
         lastSavedAt: savedAt,
       };
-      await context.addInitScript((text) => {
-        if (localStorage.getItem('pemo-diary-data-v1')) return;
-        localStorage.setItem('pemo-diary-data-v1', text);
-      }, JSON.stringify(doc));
+      await context.addInitScript(
+        ([text, device]) => {
+          if (localStorage.getItem('pemo-diary-data-v1')) return;
+          localStorage.setItem('pemo-diary-data-v1', text);
+          localStorage.setItem('pemo-diary-device-v1', device);
+        },
+        [JSON.stringify(doc), id] as const,
+      );
       const page = await context.newPage();
       await page.goto('./');
       await appReady(page);
       return { context, page };
     };
-    // The phone, which joins second, was saved later; the laptop's id may sort either way.
-    const laptop = await used('笔记本', MORNING - 86_400_000, MORNING);
+    // The laptop's notes were last edited a day ago; the phone's an hour ago, and then the
+    // laptop was opened again (its start saves, later than anything on the phone) and joined
+    // first. The laptop's id sorts after the phone's: neither the save nor the id may decide.
+    const phone = await used('手机', '0000phone', MORNING - 3_600_000, MORNING - 60_000);
+    const laptop = await used('笔记本', 'zzzzlaptop', MORNING - 86_400_000, MORNING);
     await turnOn(laptop.page, fields);
-    const phone = await used('手机', MORNING - 3_600_000, MORNING + 60_000);
     await turnOn(phone.page, fields);
     await syncedNow(laptop.page);
     await syncedNow(phone.page);
@@ -483,10 +493,99 @@ test.describe('sync through a WebDAV folder', () => {
       await goToPage(device.page, 'notes');
       await expect(note(device.page)).toHaveValue(`手机 ${days[0]}`);
       await expect(keptNote(device.page).locator('textarea')).toHaveValue(`笔记本 ${days[0]}`);
+      const held = await device.page.evaluate(() => window.pemoDiary!.getData().journal);
+      expect(Object.keys(held).sort()).toEqual([...days].sort());
+      for (const day of days) expect((held[day] as { text: string }).text).toBe(`手机 ${day}`);
       await openSettings(device.page);
       await expect(device.page.locator('#syncKept > li')).toHaveCount(DAYS);
       await closeSettings(device.page);
     }
+  });
+
+  test('the first meeting after a note was typed on each: the later typing wins on both, whichever device joins first', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    // The phone, typed on later, joins first; the laptop is opened again last.
+    const phone = await openDevice(browser, MORNING);
+    await writeNote(phone.page, '手机上后写的');
+    const laptop = await openDevice(browser, MORNING - 10 * 60_000);
+    await writeNote(laptop.page, '笔记本上先写的');
+    await laptop.context.clock.setFixedTime(MORNING + 10 * 60_000);
+    await laptop.page.reload();
+    await appReady(laptop.page);
+    await turnOn(phone.page, fields);
+    await turnOn(laptop.page, fields);
+    await syncedNow(phone.page);
+    await syncedNow(laptop.page);
+    for (const device of [laptop, phone]) {
+      await goToPage(device.page, 'notes');
+      await expect(note(device.page)).toHaveValue('手机上后写的');
+      await expect(keptNote(device.page).locator('textarea')).toHaveValue('笔记本上先写的');
+    }
+  });
+
+  test('a restore on one device while the other added and changed records: nothing of the other’s lost, what it overwrote kept on both', async ({
+    browser,
+    dav,
+    davAccount,
+  }, testInfo) => {
+    const fields = fieldsOf(dav, davAccount);
+    const laptop = await openDevice(browser);
+    await turnOn(laptop.page, fields);
+    const phone = await openDevice(browser, MORNING + 60_000, HANDHELD);
+    await turnOn(phone.page, fields);
+    await writeNote(phone.page, '备份时的笔记');
+    await addTodo(phone.page, '备份时的待办');
+    await syncedNow(phone.page);
+    await syncedNow(laptop.page);
+    const backup = await phone.page.evaluate(() => JSON.stringify(window.pemoDiary!.getData()));
+
+    // After the backup, the laptop changes the note, adds a to-do and a film.
+    await writeNote(laptop.page, '笔记本在备份之后改的');
+    await addTodo(laptop.page, '笔记本在备份之后加的');
+    await addFilm(laptop.page, '备份之后看的电影');
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('笔记本在备份之后改的');
+
+    await phone.page.locator('#iphoneToolsToggle').click();
+    await phone.page.locator('#restoreVisibleBtn').click();
+    const dialog = phone.page.locator('#migrateDialog');
+    await expect(dialog).toBeVisible();
+    await expect(phone.page.locator('#migrateSyncNote')).toHaveText(
+      '同步已开启：恢复会作为这台设备的修改同步到其他设备。备份之后在任何设备上新增的记录都会保留，备份之后删除的记录会回来；被备份覆盖的版本会保留在各设备上，可以取回。',
+    );
+    await phone.page.locator('#migratePaste').fill(backup);
+    await phone.page.locator('#migrateParsePaste').click();
+    await expect(phone.page.locator('#migrateApply')).toBeEnabled();
+    await phone.page.screenshot({ path: testInfo.outputPath('restore-with-sync.png') });
+    await phone.page.locator('#migrateApply').click();
+    await expect(dialog).toBeHidden();
+    await syncedNow(phone.page);
+    await syncedNow(laptop.page);
+
+    for (const device of [phone, laptop]) {
+      await goToPage(device.page, 'notes');
+      await expect(note(device.page)).toHaveValue('备份时的笔记');
+      await expect(keptNote(device.page).locator('textarea')).toHaveValue('笔记本在备份之后改的');
+      await expect(shelfTitles(device.page)).toHaveText(['备份之后看的电影']);
+      await goToPage(device.page, 'tasks');
+      await expect
+        .poll(async () => (await todoTexts(device.page).allTextContents()).sort())
+        .toEqual(['备份时的待办', '笔记本在备份之后加的'].sort());
+    }
+    // Taken back on the laptop, the later words are the note again, on both.
+    await goToPage(laptop.page, 'notes');
+    await keptNote(laptop.page).getByRole('button', { name: '用这个版本' }).click();
+    await expect(note(laptop.page)).toHaveValue('笔记本在备份之后改的');
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'notes');
+    await expect(note(phone.page)).toHaveValue('笔记本在备份之后改的');
   });
 
   test('the same note written on both: the later one wins, the other is kept beside it', async ({

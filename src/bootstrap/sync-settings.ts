@@ -479,6 +479,12 @@ function showKeptNote(kept: readonly KeptVersion[] = keptVersions()): void {
   if (area.nextElementSibling !== noteBlock.node) area.after(noteBlock.node);
 }
 
+/** The restore dialog says what a restore does on the other devices while sync is on. */
+function showRestoreNote(status: SyncStatus = syncStatus()): void {
+  const note = document.getElementById('migrateSyncNote');
+  if (note) note.hidden = !status.on;
+}
+
 function refreshClock(): void {
   if (document.visibilityState === 'visible') showStatus();
 }
@@ -490,9 +496,13 @@ export function wireSync(): void {
     showStatus();
     showKept();
     showKeptNote();
+    showRestoreNote();
     resumeForm();
   });
-  onSyncStatus((status) => showStatus(status));
+  onSyncStatus((status) => {
+    showStatus(status);
+    showRestoreNote(status);
+  });
   onKeptVersions((kept) => {
     showKept(kept);
     showKeptNote(kept);

@@ -1560,6 +1560,12 @@ export const table = {
     '이 프로젝트는 이미 다른 곳에서 복구되어 실행 취소하지 않았어요',
     'このプロジェクトはすでに別の場所で復元されたため、元に戻しませんでした',
   ],
+  '同步已开启：恢复会作为这台设备的修改同步到其他设备。备份之后在任何设备上新增的记录都会保留，备份之后删除的记录会回来；被备份覆盖的版本会保留在各设备上，可以取回。':
+    [
+      'Sync is on: the restore reaches your other devices as this device’s edits. Records added on any device after the backup all stay, and records deleted after it come back; versions the backup replaces are kept on each device, where you can take them back.',
+      '동기화가 켜져 있어요: 복원은 이 기기의 수정으로 다른 기기에 전달돼요. 백업 이후 어느 기기에서든 추가한 기록은 모두 남고, 백업 이후 삭제한 기록은 돌아와요. 백업으로 덮어쓴 버전은 각 기기에 보관되어 되돌릴 수 있어요.',
+      '同期がオンです：復元はこの端末の変更としてほかの端末に届きます。バックアップ後にどの端末で追加した記録もすべて残り、バックアップ後に削除した記録は戻ります。バックアップで上書きされた版は各端末に残り、元に戻せます。',
+    ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;
