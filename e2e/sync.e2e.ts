@@ -376,21 +376,22 @@ test.describe('sync through a WebDAV folder', () => {
     }
 
     // Then both write without hearing of the other: one wins, the other is kept on both.
+    // The phone writes five minutes after its last edit; the slow laptop's clock stands on the
+    // latest stamp it has seen, so the phone's is the later word.
     await laptop.context.setOffline(true);
     await writeNote(laptop.page, '笔记本离线时写的');
+    const later = clocks.get(phone)! + 6 * 60_000;
+    clocks.set(phone, later);
+    await phone.context.clock.setFixedTime(later);
     await writeNote(phone.page, '手机同时写的');
     await syncedNow(phone.page);
     await laptop.context.setOffline(false);
     await restart(laptop);
     await syncedNow(laptop.page);
     await syncedNow(phone.page);
-    await goToPage(laptop.page, 'notes');
-    const final = await note(laptop.page).inputValue();
-    expect(['笔记本离线时写的', '手机同时写的']).toContain(final);
-    const other = final === '手机同时写的' ? '笔记本离线时写的' : '手机同时写的';
     for (const device of [laptop, phone]) {
-      await seen(device, final);
-      await expect(keptNote(device.page).locator('textarea')).toHaveValue(other);
+      await seen(device, '手机同时写的');
+      await expect(keptNote(device.page).locator('textarea')).toHaveValue('笔记本离线时写的');
     }
   });
 
