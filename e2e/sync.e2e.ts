@@ -3,7 +3,7 @@
  * own (its own storage, its own network switch), driven through the settings as a user would.
  */
 import { expect, test, type Browser, type BrowserContext, type Page } from './test';
-import { appReady, goToPage, openSettings, type SyncFields } from './helpers';
+import { appReady, calendarDay, goToPage, openSettings, type SyncFields } from './helpers';
 import { DAV_KINDS, startDav, type DavAccount, type DavServer } from './dav-server';
 
 test.use({ ignoreHTTPSErrors: true });
@@ -587,6 +587,42 @@ test.describe('sync through a WebDAV folder', () => {
     await syncedNow(phone.page);
     await goToPage(phone.page, 'notes');
     await expect(note(phone.page)).toHaveValue('笔记本在备份之后改的');
+  });
+
+  test('a day merely opened on one device sends no empty note over the note the other wrote there', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const [laptop, phone] = await twoDevices(browser, fields);
+    const openDay = async (page: Page, key: string) => {
+      await goToPage(page, 'calendar');
+      await calendarDay(page, key).click();
+      await expect(calendarDay(page, key)).toHaveClass(/selected/);
+      await goToPage(page, 'notes');
+      await expect(page.locator('#journalActiveDay')).toHaveText(key.replaceAll('-', ' / '));
+    };
+    // The laptop is offline while the phone writes, and opens the day before it has heard.
+    await laptop.context.setOffline(true);
+    await openDay(phone.page, '2026-12-16');
+    await writeNote(phone.page, '手机写在十六号的');
+    await syncedNow(phone.page);
+    // Later by the laptop's clock than the phone's words: an empty note sent would win.
+    await laptop.context.clock.setFixedTime(MORNING + 5 * 60_000);
+    await openDay(laptop.page, '2026-12-16');
+    await expect(note(laptop.page)).toHaveValue('');
+    await laptop.context.setOffline(false);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    for (const device of [laptop, phone]) {
+      await goToPage(device.page, 'notes');
+      await expect(note(device.page)).toHaveValue('手机写在十六号的');
+      await expect(keptNote(device.page)).toHaveCount(0);
+      await openSettings(device.page);
+      await expect(device.page.locator('#syncKept > li')).toHaveCount(0);
+      await closeSettings(device.page);
+    }
   });
 
   test('the same note written on both: the later one wins, the other is kept beside it', async ({
