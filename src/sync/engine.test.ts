@@ -349,6 +349,22 @@ describe('a restore', () => {
     }
   });
 
+  it('a restore another tab of the device made, known by its mark: the other device keeps what it replaced', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('in the backup'));
+    await settle(a, b);
+    await a.engine.compareAll(false);
+    b.edit({ c: 'journal', k: DAY }, note('on b later'));
+    await settle(b, a);
+    // The other tab put the backup in place; this tab only sees the document change whole.
+    a.doc.journal = { [DAY]: note('in the backup') };
+    a.doc.restoreMark = [...a.clock.next()];
+    await a.engine.noteLocal(null);
+    await settle(a, b);
+    for (const d of [a, b]) expect(journal(d)[DAY]!.text).toBe('in the backup');
+    expect(keptValues(b)).toEqual([note('on b later')]);
+  });
+
   it('an edit after the restore is an ordinary edit again: built on it, nothing kept', async () => {
     const [, a, b] = await pair();
     a.edit({ c: 'journal', k: DAY }, note('in the backup'));

@@ -205,6 +205,7 @@ export class SyncEngine {
     const { meta, rows } = await this.store.load();
     this.meta = { ...freshMeta(), ...meta };
     this.rows = rows;
+    this.overwritten = null;
     this.unpushed = new Set([...rows].filter(([, row]) => row.u).map(([address]) => address));
     // A clock that restarted behind them must still stamp the next edit after what it built on.
     let highest: Stamp = ZERO;
@@ -392,12 +393,12 @@ export class SyncEngine {
   async compareAll(first: boolean): Promise<number> {
     const doc = this.host.doc();
     const early: Stamp = [1, Math.max(0, Math.floor(editedAt(doc))), this.host.device()];
-    const mark = this.restoreMark();
-    // Before any restore mark was noted, the one the document holds is compared already.
-    const seen = this.meta.restoreSeen ?? mark ?? undefined;
+    // A restore made in another tab of this device is known by the document's restore mark;
+    // the first comparison ever takes the mark it finds as compared already.
+    const mark = this.restoreMark() ?? ZERO;
     const restore =
       !first &&
-      (this.overwritten !== null || (!!mark && (!seen || compareStamps(mark, seen) !== 0)));
+      (this.overwritten !== null || compareStamps(mark, this.meta.restoreSeen ?? mark) !== 0);
     const overwritten = this.overwritten;
     this.overwritten = null;
     let changed = 0;
@@ -437,7 +438,7 @@ export class SyncEngine {
       this.setRow(address, gone);
       changed += 1;
     }
-    if (mark && (!this.meta.restoreSeen || compareStamps(mark, this.meta.restoreSeen) !== 0)) {
+    if (!this.meta.restoreSeen || compareStamps(mark, this.meta.restoreSeen) !== 0) {
       this.meta.restoreSeen = mark;
       void this.saveMeta('restoreSeen');
     }

@@ -1062,7 +1062,10 @@ function takeEntries(entries: readonly Entry[], origin: 'tab' | 'changeLog' | 'd
   const keep = () => {
     if (origin === 'device') keepEntries(taken, false);
     // What another tab made is this device's change; a restatement is too.
-    else tellDeviceChanges(taken);
+    else {
+      noteEdited(taken);
+      tellDeviceChanges(taken);
+    }
   };
   if (origin === 'device') {
     takingFromElsewhere = true;
