@@ -81,6 +81,8 @@ export interface Host {
   putPhoto(asset: PhotoAsset): Promise<void>;
   photosArrived(): void;
   now(): number;
+  /** When this device last edited a record (the document's `lastEditedAt` without it). */
+  editedAt?(): number;
 }
 
 const HEADS = 'h/';
@@ -392,7 +394,8 @@ export class SyncEngine {
    */
   async compareAll(first: boolean): Promise<number> {
     const doc = this.host.doc();
-    const early: Stamp = [1, Math.max(0, Math.floor(editedAt(doc))), this.host.device()];
+    const edited = this.host.editedAt?.() ?? editedAt(doc);
+    const early: Stamp = [1, Math.max(0, Math.floor(edited)), this.host.device()];
     // A restore made in another tab of this device is known by the document's restore mark;
     // the first comparison ever takes the mark it finds as compared already.
     const mark = this.restoreMark() ?? ZERO;

@@ -7,6 +7,7 @@
 import { noteError } from '../shared/error-sink';
 import {
   getData,
+  lastEdited,
   nextStamp,
   observeStamp,
   onDeviceChanges,
@@ -47,6 +48,7 @@ const host: Host = {
   putPhoto: (asset) => browserStore.photoPut(asset),
   photosArrived: () => picturesArrived(),
   now: () => Date.now(),
+  editedAt: () => lastEdited(),
 };
 
 function shown(): boolean {

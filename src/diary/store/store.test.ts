@@ -8,6 +8,7 @@ import {
   flushWholeWrite,
   getData,
   changeLogRefused,
+  lastEdited,
   lastSaveKept,
   lastSaveRefusal,
   changeLogTakesEdits,
@@ -631,15 +632,16 @@ describe('when this device last edited a record', () => {
     local.items.set(STORAGE_KEY, JSON.stringify(doc));
     load(TODAY);
     // A copy from before edits were timed: its last save stands for its last edit.
-    const before = getData().lastEditedAt;
+    const before = lastEdited();
     expect(before).toBe(doc.lastSavedAt);
     vi.advanceTimersByTime(60_000);
     save();
     flushWholeWrite();
-    expect(getData().lastEditedAt).toBe(before);
+    expect(lastEdited()).toBe(before);
     vi.advanceTimersByTime(60_000);
     change(getData());
     save(hint);
-    expect(getData().lastEditedAt).toBe(moves ? Date.now() : before);
+    expect(lastEdited()).toBe(moves ? Date.now() : before);
+    expect(getData().lastEditedAt).toBe(moves ? Date.now() : undefined);
   });
 });

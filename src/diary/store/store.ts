@@ -386,9 +386,19 @@ function restoreMarkOf(doc: JsonObject): Stamp {
   return readStamp(doc[RESTORE_MARK]) ?? ZERO;
 }
 
+/**
+ * When the copy the start read was last edited. One written before edits were timed says so by
+ * its last save, read here before this start's own.
+ */
+let loadedEditedAt = 0;
+
+/** When this device last edited a record, as far as it knows: a start's own save never counts. */
+export function lastEdited(): number {
+  return Math.max(live ? editedAt(live) : 0, loadedEditedAt);
+}
+
 function loaded(doc: RecordDocument): RecordDocument {
-  // A copy written before edits were timed: its last save, read before this start's own.
-  if (editedAt(doc) === 0 && savedAt(doc) > 0) doc[EDITED_AT] = savedAt(doc);
+  loadedEditedAt = editedAt(doc) || savedAt(doc);
   const mark = restoreMarkOf(doc);
   const since = savedAt(doc) - KEEP_AFTER_WRITE_MS;
   // A clock set back since the write would stamp new edits below it: then only the mark holds.
@@ -1193,6 +1203,7 @@ export function resetStoreForTests(): void {
   replacedSinceLoad = false;
   takingFromElsewhere = false;
   startFloor = ZERO;
+  loadedEditedAt = 0;
   skippedTold = false;
   changeLogSeen = false;
   filledIn.length = 0;
