@@ -92,8 +92,10 @@ async function liveDocument(page: Page): Promise<Json> {
 function withoutSaveTime(doc: Json): string {
   const copy = { ...doc };
   delete copy.lastSavedAt;
-  // Which restore made the document: the device's own bookkeeping, as the save time is.
+  // Which restore made the document and when the device last edited: its own bookkeeping, as
+  // the save time is.
   delete copy.restoreMark;
+  delete copy.lastEditedAt;
   return JSON.stringify(copy);
 }
 
