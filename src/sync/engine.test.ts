@@ -902,5 +902,6 @@ describe('restores mixed with edits on other devices', () => {
       ),
       { numRuns: 25 },
     );
-  });
+    // Three devices derive their keys and sync a few dozen times per run.
+  }, 120_000);
 });

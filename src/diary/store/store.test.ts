@@ -642,6 +642,6 @@ describe('when this device last edited a record', () => {
     change(getData());
     save(hint);
     expect(lastEdited()).toBe(moves ? Date.now() : before);
-    expect(getData().lastEditedAt).toBe(moves ? Date.now() : undefined);
+    expect(getData().lastEditedAt).toBe(lastEdited());
   });
 });

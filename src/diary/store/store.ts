@@ -386,19 +386,15 @@ function restoreMarkOf(doc: JsonObject): Stamp {
   return readStamp(doc[RESTORE_MARK]) ?? ZERO;
 }
 
-/**
- * When the copy the start read was last edited. One written before edits were timed says so by
- * its last save, read here before this start's own.
- */
-let loadedEditedAt = 0;
-
-/** When this device last edited a record, as far as it knows: a start's own save never counts. */
+/** When this device last edited a record: a start's own save never counts. */
 export function lastEdited(): number {
-  return Math.max(live ? editedAt(live) : 0, loadedEditedAt);
+  return live ? editedAt(live) : 0;
 }
 
 function loaded(doc: RecordDocument): RecordDocument {
-  loadedEditedAt = editedAt(doc) || savedAt(doc);
+  // A copy written before edits were timed: its last save, read before this start's own, kept
+  // from now on as its last edit.
+  if (!Object.hasOwn(doc, EDITED_AT) && savedAt(doc) > 0) doc[EDITED_AT] = savedAt(doc);
   const mark = restoreMarkOf(doc);
   const since = savedAt(doc) - KEEP_AFTER_WRITE_MS;
   // A clock set back since the write would stamp new edits below it: then only the mark holds.
@@ -1203,7 +1199,6 @@ export function resetStoreForTests(): void {
   replacedSinceLoad = false;
   takingFromElsewhere = false;
   startFloor = ZERO;
-  loadedEditedAt = 0;
   skippedTold = false;
   changeLogSeen = false;
   filledIn.length = 0;
