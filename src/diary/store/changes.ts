@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
-import { fingerprintOf, isEmptyRecord, isFine, recordsUnder, shapeOf, valueOf } from './records';
+import { isEmptyRecord, isFine, recordsUnder, shapeOf, valueOf } from './records';
 
 /**
  * What an edit changed: a top-level key (`c`) and, for a map of days or a list of records with
@@ -304,12 +304,36 @@ export function changeOf(address: string): Change {
 }
 
 /**
- * What a copy remembers of a record's version: its text when short (most are), else a
- * fingerprint of it, so years of records are not held twice.
+ * A digest of a JSON text: 64 bits from two multiplying lanes, each mixed with the other at the
+ * end, and the length. Six UTF-16 units, so years of records are not held a second time; two
+ * different texts of one length agree by chance about once in 2^64.
  */
+export function digestOf(text: string): string {
+  let a = 0xdeadbeef;
+  let b = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, 2654435761);
+    b = Math.imul(b ^ unit, 1597334677);
+  }
+  a = Math.imul(a ^ (a >>> 16), 2246822507);
+  a ^= Math.imul(b ^ (b >>> 13), 3266489909);
+  b = Math.imul(b ^ (b >>> 16), 2246822507);
+  b ^= Math.imul(a ^ (a >>> 13), 3266489909);
+  const length = text.length;
+  return String.fromCharCode(
+    a & 0xffff,
+    a >>> 16,
+    b & 0xffff,
+    b >>> 16,
+    length & 0xffff,
+    Math.floor(length / 0x10000) & 0xffff,
+  );
+}
+
+/** What a copy remembers of a record's version: the digest of its JSON text. */
 function printOf(value: unknown): string {
-  const text = JSON.stringify(value) ?? '';
-  return text.length <= 200 ? text : fingerprintOf(text);
+  return digestOf(JSON.stringify(value) ?? '');
 }
 
 /** The address of the list a record of a list belongs to (a day's items, or a listed kind). */

@@ -11,6 +11,7 @@ import {
   DURABLE_DB,
   DURABLE_STORE,
   STAMP_KEY,
+  WRITER_ID,
   NOTE_KEPT_IN_DATABASE,
   NOTE_BLOCKED_KEPT_IN_DATABASE,
   createDurableMirror,
@@ -345,7 +346,7 @@ describe('the database itself', () => {
       const db = await openDB(DURABLE_DB);
       await db.put(DURABLE_STORE, 'x', 'probe');
       db.close();
-      const expected = write ? { savedAt: 40, length: write.length } : stamp;
+      const expected = write ? { savedAt: 40, length: write.length, by: WRITER_ID } : stamp;
       expect(await stampNow()).toEqual(expected);
     });
   });
