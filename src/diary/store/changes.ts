@@ -387,7 +387,10 @@ export class Replica {
   readonly clock: Clock;
   /** Record address → fingerprint of the version last stamped, taken or loaded. */
   private readonly prints = new Map<string, string>();
-  /** Top-level key, or a day's or a series' address → the addresses of `prints` under it. */
+  /**
+   * A day's or a series' address → the addresses of `prints` under it. What a top-level key holds
+   * is found among the keys of `prints` themselves, which saves a second set of every address.
+   */
   private readonly known = new Map<string, Set<string>>();
   /** A list's address → its ids in the order last stamped, taken or loaded. */
   private readonly orders = new Map<string, string[]>();
@@ -405,19 +408,21 @@ export class Replica {
 
   private print(address: string, value: unknown): void {
     const { c, k, at } = changeOf(address);
-    // Known under its top-level key, and a record of a day or a series under that too.
-    const parents = at === undefined ? [c] : [c, addressOf({ c, k })];
+    // A record of a day or a series is known under that day or series too.
+    const parent = at === undefined ? undefined : addressOf({ c, k });
     if (value === undefined) {
       this.prints.delete(address);
-      for (const parent of parents) this.known.get(parent)?.delete(address);
+      if (parent === undefined) return;
+      const under = this.known.get(parent);
+      under?.delete(address);
+      if (under?.size === 0) this.known.delete(parent);
       return;
     }
     this.prints.set(address, printOf(value));
-    for (const parent of parents) {
-      let under = this.known.get(parent);
-      if (!under) this.known.set(parent, (under = new Set()));
-      under.add(address);
-    }
+    if (parent === undefined) return;
+    let under = this.known.get(parent);
+    if (!under) this.known.set(parent, (under = new Set()));
+    under.add(address);
   }
 
   /** Remembers one record (and the order of its list) as `doc` holds it now. */
@@ -467,8 +472,17 @@ export class Replica {
   }
 
   private knownUnder(change: Change): Iterable<string> {
-    const parent = change.k === undefined ? change.c : addressOf({ c: change.c, k: change.k });
-    return [...(this.known.get(parent) ?? [])];
+    if (change.k !== undefined) {
+      return [...(this.known.get(addressOf({ c: change.c, k: change.k })) ?? [])];
+    }
+    // Read only when asked for: a change of a single value never is.
+    const prefix = `${change.c}\u001f`;
+    const prints = this.prints;
+    return {
+      *[Symbol.iterator]() {
+        for (const address of [...prints.keys()]) if (address.startsWith(prefix)) yield address;
+      },
+    };
   }
 
   /**
