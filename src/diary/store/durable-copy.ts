@@ -10,7 +10,7 @@ import { isRecord } from '../../shared/values';
 import { setStorageNote, tellUser } from './storage-note';
 import type { Refusal } from '../../platform/storage';
 import { PiecesLost, mergePlans, type WholePlan } from './pieces';
-import { forgetSentPieces } from './whole-text';
+import { forgetAllText, forgetSentPieces } from './whole-text';
 import type { PlanWriter } from './durable-writer';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
@@ -404,7 +404,10 @@ export function createDurableMirror(
     },
     takesPlans: () => store !== null && writer !== null && lastWorked,
     attachWriter(planWriter) {
-      writer ??= planWriter;
+      if (writer) return;
+      writer = planWriter;
+      // The writer holds the text from now on: what the page kept of it for its own writes goes.
+      forgetAllText();
     },
     stored(ok, refusal = 'full') {
       if (!latest) return;

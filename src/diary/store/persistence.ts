@@ -92,7 +92,7 @@ export function createPersistence(
     const target = changeLog;
     if (!target || !whole) return undefined;
     replacedWaiting ||= whole.replaced;
-    // Only the test: the closure outlives the write, and `whole` may hold a plan's pieces.
+    // The closure outlives the write: it keeps the test alone, not `whole` with a plan's pieces.
     const covered = whole.covered;
     return () => {
       const replaced = replacedWaiting;
