@@ -300,6 +300,77 @@ test.describe('when the whole document is written', () => {
       .toBe(true);
   });
 
+  test('the whole text after a pause stays the live document when the page itself or another tab wrote the copy in between, at 3 years', async ({
+    page: app,
+  }) => {
+    await app.goto('./help.html');
+    await seed(app, JSON.stringify(generateDocument({ years: 3, lastDay: await todayIn(app) })));
+    await app.goto('./');
+    await appReady(app);
+    await app.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+    const live = () => app.evaluate(() => JSON.stringify(window.pemoDiary!.getData()));
+    const sameAsLive = () =>
+      expect
+        .poll(async () => (await databaseText(app)) === (await live()), { timeout: 8000 })
+        .toBe(true);
+    const note = app.locator('#journalText');
+    await note.pressSequentially('第一段');
+    await app.waitForTimeout(1200);
+    await sameAsLive();
+    // Hidden before the pause: the page writes the copy itself, then is shown again.
+    await note.pressSequentially('，藏起来');
+    const visibility = (state: string) =>
+      app.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => state,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await sameAsLive();
+    await visibility('visible');
+    await note.pressSequentially('，回来');
+    await app.waitForTimeout(1200);
+    await sameAsLive();
+    // Another tab's write of the copy, with a stamp of its own: this tab's next text replaces it.
+    await app.evaluate(
+      (key) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('pemo-diary-records-v1', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('records', 'readwrite');
+            const store = tx.objectStore('records');
+            // Its document is not this tab's: an early note of it is longer, so every later
+            // record stands elsewhere in its text.
+            const doc = JSON.parse(JSON.stringify(window.pemoDiary!.getData())) as {
+              journal: Record<string, { text: string }>;
+            };
+            const first = Object.keys(doc.journal).sort()[0]!;
+            doc.journal[first]!.text += '另一个标签页写的'.repeat(20);
+            const text = JSON.stringify(doc);
+            store.put(text, key);
+            store.put(
+              { savedAt: Date.now(), length: text.length, by: 'another tab' },
+              'pemo-diary-stamp-v1',
+            );
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(new Error(String(tx.error)));
+          };
+        }),
+      STORAGE_KEY,
+    );
+    await note.pressSequentially('，另一个');
+    await app.waitForTimeout(1200);
+    await sameAsLive();
+    await note.pressSequentially('，最后');
+    await app.waitForTimeout(1200);
+    await sameAsLive();
+  });
+
   /** The whole-document writes a start makes, and what follows it until the edits would pause. */
   async function wholeWritesOfStart(page: Page): Promise<{ local: number; database: number }> {
     await page.goto('./');

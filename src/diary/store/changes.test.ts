@@ -6,6 +6,7 @@ import {
   Replica,
   applyEntry,
   compareStamps,
+  digestOf,
   latestPerRecord,
   readEntry,
   type Entry,
@@ -306,5 +307,32 @@ describe('a change of one day of a series', () => {
     b.replica.merge(b.doc, copy(fromA));
     expect(a.doc.projectHistory).toEqual(b.doc.projectHistory);
     expect((a.doc.projectHistory as Record<string, unknown[]>).p1).toHaveLength(3);
+  });
+});
+
+describe('the digest a copy remembers a record by', () => {
+  const long = 'x'.repeat(70_000);
+  it.each<[string, string, string]>([
+    ['one character changed', '{"text":"今天写了日记"}', '{"text":"今天写了日讯"}'],
+    ['two characters swapped', '{"done":true,"id":"ab"}', '{"done":true,"id":"ba"}'],
+    ['a character added at the end', '{"text":"a"}', '{"text":"a "}'],
+    ['a tick', '{"id":"t1","done":false}', '{"id":"t1","done":true }'],
+    ['the first character of a long text', long, 'y' + long.slice(1)],
+    ['lengths that differ beyond 65535', long, long + 'x'.repeat(65_536)],
+  ])('tells texts apart when %s', (_name, a, b) => {
+    expect(digestOf(a)).not.toBe(digestOf(b));
+  });
+
+  it('is the same for the same text, and short whatever the text', () => {
+    expect(digestOf(long)).toBe(digestOf('x'.repeat(70_000)));
+    expect(digestOf(long)).toHaveLength(6);
+    expect(digestOf('')).toHaveLength(6);
+  });
+
+  it('differs for each of many near records', () => {
+    const texts = Array.from({ length: 20_000 }, (_, i) =>
+      JSON.stringify({ id: `t${i}`, done: i % 2 === 0 }),
+    );
+    expect(new Set(texts.map(digestOf)).size).toBe(texts.length);
   });
 });

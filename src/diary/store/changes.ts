@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
-import { fingerprintOf, isEmptyRecord, isFine, recordsUnder, shapeOf, valueOf } from './records';
+import { isEmptyRecord, isFine, recordsUnder, shapeOf, valueOf } from './records';
 
 /**
  * What an edit changed: a top-level key (`c`) and, for a map of days or a list of records with
@@ -304,12 +304,36 @@ export function changeOf(address: string): Change {
 }
 
 /**
- * What a copy remembers of a record's version: its text when short (most are), else a
- * fingerprint of it, so years of records are not held twice.
+ * A digest of a JSON text: 64 bits from two multiplying lanes, each mixed with the other at the
+ * end, and the length. Six UTF-16 units, so years of records are not held a second time; two
+ * different texts of one length agree by chance about once in 2^64.
  */
+export function digestOf(text: string): string {
+  let a = 0xdeadbeef;
+  let b = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, 2654435761);
+    b = Math.imul(b ^ unit, 1597334677);
+  }
+  a = Math.imul(a ^ (a >>> 16), 2246822507);
+  a ^= Math.imul(b ^ (b >>> 13), 3266489909);
+  b = Math.imul(b ^ (b >>> 16), 2246822507);
+  b ^= Math.imul(a ^ (a >>> 13), 3266489909);
+  const length = text.length;
+  return String.fromCharCode(
+    a & 0xffff,
+    a >>> 16,
+    b & 0xffff,
+    b >>> 16,
+    length & 0xffff,
+    Math.floor(length / 0x10000) & 0xffff,
+  );
+}
+
+/** What a copy remembers of a record's version: the digest of its JSON text. */
 function printOf(value: unknown): string {
-  const text = JSON.stringify(value) ?? '';
-  return text.length <= 200 ? text : fingerprintOf(text);
+  return digestOf(JSON.stringify(value) ?? '');
 }
 
 /** The address of the list a record of a list belongs to (a day's items, or a listed kind). */
@@ -363,7 +387,10 @@ export class Replica {
   readonly clock: Clock;
   /** Record address → fingerprint of the version last stamped, taken or loaded. */
   private readonly prints = new Map<string, string>();
-  /** Top-level key, or a day's or a series' address → the addresses of `prints` under it. */
+  /**
+   * A day's or a series' address → the addresses of `prints` under it. What a top-level key holds
+   * is found among the keys of `prints` themselves, which saves a second set of every address.
+   */
   private readonly known = new Map<string, Set<string>>();
   /** A list's address → its ids in the order last stamped, taken or loaded. */
   private readonly orders = new Map<string, string[]>();
@@ -381,19 +408,21 @@ export class Replica {
 
   private print(address: string, value: unknown): void {
     const { c, k, at } = changeOf(address);
-    // Known under its top-level key, and a record of a day or a series under that too.
-    const parents = at === undefined ? [c] : [c, addressOf({ c, k })];
+    // A record of a day or a series is known under that day or series too.
+    const parent = at === undefined ? undefined : addressOf({ c, k });
     if (value === undefined) {
       this.prints.delete(address);
-      for (const parent of parents) this.known.get(parent)?.delete(address);
+      if (parent === undefined) return;
+      const under = this.known.get(parent);
+      under?.delete(address);
+      if (under?.size === 0) this.known.delete(parent);
       return;
     }
     this.prints.set(address, printOf(value));
-    for (const parent of parents) {
-      let under = this.known.get(parent);
-      if (!under) this.known.set(parent, (under = new Set()));
-      under.add(address);
-    }
+    if (parent === undefined) return;
+    let under = this.known.get(parent);
+    if (!under) this.known.set(parent, (under = new Set()));
+    under.add(address);
   }
 
   /** Remembers one record (and the order of its list) as `doc` holds it now. */
@@ -443,8 +472,17 @@ export class Replica {
   }
 
   private knownUnder(change: Change): Iterable<string> {
-    const parent = change.k === undefined ? change.c : addressOf({ c: change.c, k: change.k });
-    return [...(this.known.get(parent) ?? [])];
+    if (change.k !== undefined) {
+      return [...(this.known.get(addressOf({ c: change.c, k: change.k })) ?? [])];
+    }
+    // Read only when asked for: a change of a single value never is.
+    const prefix = `${change.c}\u001f`;
+    const prints = this.prints;
+    return {
+      *[Symbol.iterator]() {
+        for (const address of [...prints.keys()]) if (address.startsWith(prefix)) yield address;
+      },
+    };
   }
 
   /**

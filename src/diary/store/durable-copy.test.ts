@@ -11,6 +11,7 @@ import {
   DURABLE_DB,
   DURABLE_STORE,
   STAMP_KEY,
+  WRITER_ID,
   NOTE_KEPT_IN_DATABASE,
   NOTE_BLOCKED_KEPT_IN_DATABASE,
   createDurableMirror,
@@ -28,7 +29,15 @@ import {
 } from './storage-note';
 import { showStickyToast, toast } from '../shell/toast';
 import type { PlanWriter } from './durable-writer';
-import { applyPlan, type WholePlan } from './pieces';
+import {
+  PiecesLost,
+  applyPlan,
+  assemblePlan,
+  emptyLayout,
+  usesWritten,
+  type Layout,
+  type WholePlan,
+} from './pieces';
 import { forgetAllText, forgetChanged, wholePlan } from './whole-text';
 
 const TODAY = '2026-03-10';
@@ -345,7 +354,7 @@ describe('the database itself', () => {
       const db = await openDB(DURABLE_DB);
       await db.put(DURABLE_STORE, 'x', 'probe');
       db.close();
-      const expected = write ? { savedAt: 40, length: write.length } : stamp;
+      const expected = write ? { savedAt: 40, length: write.length, by: WRITER_ID } : stamp;
       expect(await stampNow()).toEqual(expected);
     });
   });
@@ -464,5 +473,105 @@ describe('a writer beside the page that keeps the records’ texts', () => {
     mirror.keep(JSON.stringify(doc), 2);
     await mirror.idle();
     expect(store.written).toEqual([JSON.stringify(doc)]);
+  });
+
+  /**
+   * The worker as it is: it keeps only where each piece stands in the text it wrote or was told
+   * of, and cuts the unchanged ones from that text; `lose` stands for another tab's write.
+   */
+  class LayoutKeeper implements PlanWriter {
+    layout: Layout = emptyLayout();
+    known: string | null = null;
+    lose = false;
+    closed = false;
+
+    constructor(readonly store: SlowStore) {}
+
+    write(plan: WholePlan): Promise<void> {
+      return new Promise((resolve, reject) => {
+        setTimeout(() => {
+          const built = this.lose ? null : assemblePlan(this.layout, plan, this.known, true);
+          if (!built) {
+            this.layout = emptyLayout();
+            this.known = null;
+            reject(new PiecesLost());
+            return;
+          }
+          this.store.written.push(built.text);
+          this.layout = built.layout;
+          this.known = built.text;
+          resolve();
+        }, 0);
+      });
+    }
+
+    laidOut(plan: WholePlan): Promise<void> {
+      const learned = assemblePlan(this.layout, plan, null, false);
+      if (!learned) return Promise.reject(new PiecesLost());
+      this.layout = learned.layout;
+      this.known = this.store.written.at(-1) ?? null;
+      return Promise.resolve();
+    }
+
+    close(): void {
+      this.closed = true;
+    }
+  }
+
+  const edit = (doc: Record<string, unknown>, day: string, text: string) => {
+    (doc.journal as Record<string, { text: string }>)[day]!.text = text;
+    forgetChanged(doc, { c: 'journal', k: day });
+  };
+
+  it('still hands over only what changed after a text the page wrote itself with its plan', async () => {
+    forgetAllText();
+    const store = new SlowStore();
+    const keeper = new LayoutKeeper(store);
+    const mirror = createDurableMirror(store, undefined, keeper);
+    const doc = documentOf(0);
+    mirror.keepPlan(wholePlan(doc, TODAY), 1);
+    await mirror.idle();
+    edit(doc, '2026-01-05', '离开页面前');
+    mirror.keep(JSON.stringify(doc), 2, undefined, wholePlan(doc, TODAY));
+    await mirror.idle();
+    edit(doc, '2026-01-09', '回来以后');
+    const plan = wholePlan(doc, TODAY);
+    expect(plan.added).toHaveLength(1);
+    expect(usesWritten(plan)).toBe(true);
+    mirror.keepPlan(plan, 3);
+    await mirror.idle();
+    expect(store.written.at(-1)).toBe(JSON.stringify(doc));
+  });
+
+  it.each([
+    ['a text written without its plan', false],
+    ['another tab’s write the writer finds', true],
+  ])('hands over every record again after %s, and keeps the writer', async (_name, lose) => {
+    forgetAllText();
+    const store = new SlowStore();
+    const keeper = new LayoutKeeper(store);
+    let lost = 0;
+    const mirror = createDurableMirror(store, undefined, keeper, () => (lost += 1));
+    const doc = documentOf(0);
+    mirror.keepPlan(wholePlan(doc, TODAY), 1);
+    await mirror.idle();
+    edit(doc, '2026-01-05', '另一处写过');
+    if (lose) {
+      keeper.lose = true;
+      mirror.keepPlan(wholePlan(doc, TODAY), 2);
+      await mirror.idle();
+      keeper.lose = false;
+      expect(lost).toBe(1);
+    } else {
+      mirror.keep(JSON.stringify(doc), 2);
+      await mirror.idle();
+    }
+    const again = wholePlan(doc, TODAY);
+    expect(usesWritten(again)).toBe(false);
+    mirror.keepPlan(again, 3);
+    await mirror.idle();
+    expect(store.written.at(-1)).toBe(JSON.stringify(doc));
+    expect(keeper.closed).toBe(false);
+    expect(mirror.takesPlans()).toBe(true);
   });
 });

@@ -9,8 +9,8 @@ import { STORAGE_KEY } from './document';
 import { isRecord } from '../../shared/values';
 import { setStorageNote, tellUser } from './storage-note';
 import type { Refusal } from '../../platform/storage';
-import { mergePlans, type WholePlan } from './pieces';
-import { forgetSentPieces } from './whole-text';
+import { PiecesLost, mergePlans, type WholePlan } from './pieces';
+import { forgetAllText, forgetSentPieces } from './whole-text';
 import type { PlanWriter } from './durable-writer';
 
 export const DURABLE_DB = 'pemo-diary-records-v1';
@@ -20,6 +20,13 @@ export const STAMP_KEY = 'pemo-diary-stamp-v1';
 export const NOTE_KEPT_IN_DATABASE = '浏览器存储已满，记录已保存在本机数据库。请导出 JSON 备份。';
 export const NOTE_BLOCKED_KEPT_IN_DATABASE =
   '浏览器存储不可用，记录已保存在本机数据库。请导出 JSON 备份。';
+/**
+ * Written into the stamp by this page and its writer: a writer that finds another's stamp knows
+ * another tab (or this page) wrote since, and does not cut its pieces from that text.
+ */
+export const WRITER_ID = Array.from({ length: 12 }, () =>
+  Math.floor(Math.random() * 36).toString(36),
+).join('');
 /** A database that has not answered by then is left alone for the run, so the start goes on. */
 export const OPEN_TIMEOUT_MS = 8000;
 
@@ -113,7 +120,7 @@ async function openAndRead(timeoutMs: number): Promise<OpenedCopy> {
       try {
         // Strict: the copy exists for the moments when the browser or the phone goes down.
         const tx = db.transaction(DURABLE_STORE, 'readwrite', { durability: 'strict' });
-        const stamp: Stamp = { savedAt, length: text.length };
+        const stamp: Stamp & { by: string } = { savedAt, length: text.length, by: WRITER_ID };
         await Promise.all([
           tx.store.put(text, STORAGE_KEY),
           tx.store.put(stamp, STAMP_KEY),
@@ -214,9 +221,10 @@ function shown(): boolean {
 export interface DurableMirror {
   /**
    * Queues the text (saved at `savedAt`); of the texts waiting, only the newest is written.
-   * `written` runs once it is stored.
+   * `written` runs once it is stored. `layout`, the text as a plan, tells the writer beside the
+   * page where its records stand in it, so its next plan still hands over only what changed.
    */
-  keep(text: string, savedAt: number, written?: () => void): void;
+  keep(text: string, savedAt: number, written?: () => void, layout?: WholePlan): void;
   /**
    * As `keep`, for the pieces of a text whose writer keeps the rest (only while `takesPlans`).
    * Plans waiting behind a write are merged, so no piece is lost.
@@ -244,6 +252,8 @@ export interface DurableMirror {
 interface Pending {
   text: string;
   plan?: WholePlan;
+  /** The text's own plan, for the writer beside the page once the text is stored. */
+  layout?: WholePlan;
   savedAt: number;
   localRefused: boolean;
   refusal: Refusal;
@@ -261,6 +271,8 @@ export function createDurableMirror(
   changed: () => void = () => undefined,
   /** Writes plans from beside the page; without one, every text is written from here. */
   planWriter: PlanWriter | null = null,
+  /** The writer could not write a plan for want of the pieces it names: a whole write must follow. */
+  piecesLost: () => void = () => undefined,
 ): DurableMirror {
   let store = initial;
   let writer = planWriter;
@@ -298,7 +310,12 @@ export function createDurableMirror(
         if (item.plan) {
           if (!writer) throw new Error('no writer');
           await writer.write(item.plan, item.savedAt);
-        } else await target.write(item.text, item.savedAt);
+        } else {
+          await target.write(item.text, item.savedAt);
+          const layout = item.layout;
+          item.layout = undefined;
+          if (layout) await learnLayout(layout, item.savedAt);
+        }
         // Written: the page need not hold the text any longer (a late database gets the next).
         if (item === latest) {
           latest.text = '';
@@ -308,7 +325,17 @@ export function createDurableMirror(
         lastWorked = true;
         if (!was) changed();
       } catch (error) {
+        if (error instanceof PiecesLost) {
+          // Another tab wrote since: nothing is lost but this text, which follows with every
+          // record in the next plan, soon.
+          forgetSentPieces();
+          piecesLost();
+          continue;
+        }
         noteError(error, 'durable-copy:write');
+        // Its pieces never reached the writer, which still knows the text before.
+        if (item.layout) forgetSentPieces();
+        item.layout = undefined;
         // What the writer kept is not known now: the page writes whole texts itself from now on.
         if (item.plan) {
           forgetSentPieces();
@@ -321,17 +348,37 @@ export function createDurableMirror(
         }
       }
       if (lastWorked && item.localRefused) tellOnce(item.refusal);
-      if (lastWorked) item.written?.();
+      if (lastWorked) {
+        const written = item.written;
+        // Once: what it closes over (the change log's test of the text) need not stay.
+        item.written = undefined;
+        written?.();
+      }
     }
     running = null;
   };
 
+  /** The page wrote a text itself: its writer learns where the records stand in it. */
+  const learnLayout = async (layout: WholePlan, savedAt: number) => {
+    try {
+      if (!writer?.laidOut) throw new PiecesLost();
+      await writer.laidOut(layout, savedAt);
+    } catch {
+      // The next plan hands over every record: the writer does not know this text.
+      forgetSentPieces();
+    }
+  };
+
   return {
-    keep(text, savedAt, written) {
-      // A text written after plans waiting: their pieces never reach the writer.
-      if (waiting?.plan) forgetSentPieces();
+    keep(text, savedAt, written, layout) {
+      const before = waiting?.plan ?? waiting?.layout;
+      let laid = layout;
+      // Plans waiting are merged into the text's own, so their pieces still reach the writer;
+      // a text without one leaves the writer with a text it does not know.
+      if (laid && before) laid = mergePlans(before, laid);
+      else if (!laid && (before || writer)) forgetSentPieces();
       // Remembered without a database too: one that answers late gets the newest text.
-      latest = { text, savedAt, localRefused: false, refusal: 'full', written };
+      latest = { text, savedAt, localRefused: false, refusal: 'full', written, layout: laid };
       if (!store) return;
       waiting = latest;
       running ??= drain(store);
@@ -341,7 +388,7 @@ export function createDurableMirror(
         forgetSentPieces();
         return;
       }
-      const before = waiting?.plan;
+      const before = waiting?.plan ?? waiting?.layout;
       const earlier = waiting?.written;
       latest = {
         text: '',
@@ -357,7 +404,10 @@ export function createDurableMirror(
     },
     takesPlans: () => store !== null && writer !== null && lastWorked,
     attachWriter(planWriter) {
-      writer ??= planWriter;
+      if (writer) return;
+      writer = planWriter;
+      // The writer holds the text from now on: what the page kept of it for its own writes goes.
+      forgetAllText();
     },
     stored(ok, refusal = 'full') {
       if (!latest) return;

@@ -18,6 +18,7 @@ import { listenToOtherTabsEarly } from './other-tabs';
 import {
   changeLogRefused,
   keepChanged,
+  writeWholeSoon,
   localStorageKeeps,
   onKeepChanged,
   repairAhead,
@@ -179,7 +180,7 @@ export async function openStorage(shell: NativeShell): Promise<OpenedStorage> {
     changeLog?.close();
     changeLog = null;
   }
-  const mirror = createDurableMirror(store, keepChanged);
+  const mirror = createDurableMirror(store, keepChanged, null, writeWholeSoon);
   // The database's writer beside the page: whole writes after a pause no longer hold the page's
   // thread. Until it answers (or where none can run) the page writes them itself.
   void startPlanWriter().then((writer) => writer && mirror.attachWriter(writer));

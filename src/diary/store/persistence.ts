@@ -29,6 +29,8 @@ export interface WholeText {
   pause?: boolean;
   /** The document as pieces, for a database writer that keeps the rest (see `takesPlans`). */
   plan?: WholePlan;
+  /** The text's own plan, when the page writes the text itself: the writer learns its layout. */
+  layout?: WholePlan;
 }
 
 export interface PemoPersistence {
@@ -90,11 +92,13 @@ export function createPersistence(
     const target = changeLog;
     if (!target || !whole) return undefined;
     replacedWaiting ||= whole.replaced;
+    // The closure outlives the write: it keeps the test alone, not `whole` with a plan's pieces.
+    const covered = whole.covered;
     return () => {
       const replaced = replacedWaiting;
       replacedWaiting = false;
       changeLogQueue = changeLogQueue
-        .then(() => target.compact(whole.covered, replaced))
+        .then(() => target.compact(covered, replaced))
         .catch((error) => noteError(error, 'change-log:compact'));
     };
   };
@@ -106,7 +110,12 @@ export function createPersistence(
         durable.keepPlan(whole.plan, savedAt(doc), compactAfter(whole));
       } else {
         // Serialised now: later edits to the live document must not leak into this write.
-        durable?.keep(text ?? JSON.stringify(doc), savedAt(doc), compactAfter(whole));
+        durable?.keep(
+          text ?? JSON.stringify(doc),
+          savedAt(doc),
+          compactAfter(whole),
+          whole?.layout,
+        );
       }
       if (!shell.isNative || whole?.pause) return;
       const value = text ?? JSON.stringify(doc);

@@ -650,13 +650,17 @@ function writeWhole(
   // changed; other writes (the page being left) hand the whole text over from here, since a page
   // that is going away cannot wait for its writer.
   const plan = afterPause && pieces ? wholePlan(doc, todayDate()) : undefined;
+  // A text this page writes itself, as a plan too: the writer learns where its records stand, so
+  // the next pause still hands over only what changed. Not after a replacement, which has every
+  // record serialised anew anyway.
+  const layout = pieces && !plan && !replaced ? wholePlan(doc, todayDate()) : undefined;
   // With a writer, this page keeps no text of its own.
   let text = plan ? undefined : pieces ? JSON.stringify(doc) : wholeText(doc, todayDate());
   const local = localWrite(text?.length ?? plan!.length, afterPause, elsewhere);
   if (text === undefined && (needText || local === 'write')) text = JSON.stringify(doc);
   if (persistence) {
     try {
-      persistence.persist(doc, text, { covered, replaced, pause: afterPause, plan });
+      persistence.persist(doc, text, { covered, replaced, pause: afterPause, plan, layout });
     } catch (error) {
       // the mirror never changes the result of a save
       noteError(error, 'store:mirror');
@@ -757,6 +761,14 @@ function scheduleWholeWrite(edit = true): void {
     wholeTimer = null;
     if (wholePending && live) writeWhole(coveredNow(), false, true);
   }, WHOLE_WRITE_DELAY_MS);
+}
+
+/**
+ * The device database's copy missed the last whole write (its writer no longer knew the text it
+ * cut from): the whole document follows after the pause, also when the page is left.
+ */
+export function writeWholeSoon(): void {
+  if (live) scheduleWholeWrite();
 }
 
 /**

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { forgetAllText, forgetChanged, forgetSentPieces, wholePlan, wholeText } from './whole-text';
-import { applyPlan, mergePlans } from './pieces';
+import {
+  applyPlan,
+  assemblePlan,
+  emptyLayout,
+  mergePlans,
+  usesWritten,
+  type Layout,
+} from './pieces';
 import type { Change } from './changes';
 
 afterEach(() => forgetAllText());
@@ -132,6 +139,9 @@ describe('the whole text from kept records', () => {
       // The keeper of pieces beside the page, and a plan that waited behind a write.
       const pieces = new Map<number, string>();
       let waiting: ReturnType<typeof wholePlan> | null = null;
+      // The writer that keeps only where each piece stands in the text last written.
+      let layout: Layout = emptyLayout();
+      let written: string | null = null;
       expect(wholeText(doc, TODAY)).toBe(JSON.stringify(doc));
       for (let step = 0; step < 40; step += 1) {
         const change = edits[names[Math.floor(next() * names.length)]!]!(
@@ -147,9 +157,19 @@ describe('the whole text from kept records', () => {
         } else if (roll < 0.5) {
           const plan = wholePlan(doc, TODAY);
           expect(plan.length).toBe(JSON.stringify(doc).length);
-          expect(applyPlan(pieces, waiting ? mergePlans(waiting, plan) : plan)).toBe(
-            JSON.stringify(doc),
-          );
+          const sent = waiting ? mergePlans(waiting, plan) : plan;
+          expect(applyPlan(pieces, sent)).toBe(JSON.stringify(doc));
+          const built = assemblePlan(layout, sent, written, true);
+          expect(built?.text).toBe(JSON.stringify(doc));
+          ({ layout, text: written } = built!);
+          waiting = null;
+        } else if (roll < 0.6) {
+          // The page writes the text itself and tells the writer its plan.
+          const plan = wholePlan(doc, TODAY);
+          const sent = waiting ? mergePlans(waiting, plan) : plan;
+          applyPlan(pieces, sent);
+          layout = assemblePlan(layout, sent, null, false)!.layout;
+          written = JSON.stringify(doc);
           waiting = null;
         }
       }
@@ -197,10 +217,16 @@ describe('the whole text from kept records', () => {
     ]);
     expect(applyPlan(pieces, second)).toBe(JSON.stringify(doc));
     expect(applyPlan(new Map(), wholePlan(doc, TODAY))).toBeNull();
+    // A writer that knows no text to cut from cannot put a plan together that names one.
+    const third = wholePlan(doc, TODAY);
+    expect(usesWritten(third)).toBe(true);
+    expect(assemblePlan(emptyLayout(), third, JSON.stringify(doc), true)).toBeNull();
     forgetSentPieces();
     const again = wholePlan(doc, TODAY);
     expect(again.added.length).toBe(first.added.length);
     expect(applyPlan(new Map(), again)).toBe(JSON.stringify(doc));
+    expect(usesWritten(again)).toBe(false);
+    expect(assemblePlan(emptyLayout(), again, null, true)?.text).toBe(JSON.stringify(doc));
   });
 
   it('keeps the text of a record moved to another day from being written under the old one', () => {

@@ -253,6 +253,8 @@ function named(entry: Sent): boolean {
  */
 export function wholePlan(doc: Record<string, unknown>, today: string): WholePlan {
   const plan: WholePlan = { added: [], order: [], literals: [], length: 0 };
+  // The writer beside the page holds the text now: texts kept before it answered go.
+  kept = new WeakMap();
   generation += 1;
   const days = freshDays(doc, today);
   const daysKey = [...days].join(' ');
