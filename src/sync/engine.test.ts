@@ -390,36 +390,79 @@ describe('a folder that misbehaves', () => {
     ['a byte changed', (bytes: Uint8Array) => bytes.map((byte, i) => (i === 40 ? byte ^ 1 : byte))],
     ['cut short', (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2))],
     ['junk', () => new TextEncoder().encode('<html>not a batch</html>')],
-  ])('a batch %s is refused with a message and nothing local is lost', async (_name, spoil) => {
-    const [dav, a, b] = await pair();
-    b.edit({ c: 'journal', k: DAY }, note('mine on b'));
-    a.edit({ c: 'journal', k: '2026-12-01' }, note('from a'));
-    await a.engine.run();
-    const batch = [...dav.files.keys()].find(
-      (path) => path.startsWith('l/') && path.split('/').length === 3,
-    )!;
-    dav.write(batch, spoil(dav.read(batch)!));
-    await b.engine.run();
-    expect(b.engine.status().failure).toBe('damaged');
-    expect(journal(b)[DAY]!.text).toBe('mine on b');
-    expect(journal(b)['2026-12-01']).toBeUndefined();
-  });
+  ])(
+    'a batch %s is set aside and told once; the rest flows both ways, and the writer’s fresh snapshot heals it',
+    async (_name, spoil) => {
+      const [dav, a, b] = await pair();
+      b.edit({ c: 'journal', k: DAY }, note('mine on b'));
+      a.edit({ c: 'journal', k: '2026-12-01' }, note('from a'));
+      await a.engine.run();
+      const batch = [...dav.files.keys()].find(
+        (path) => path.startsWith('l/') && path.split('/').length === 3,
+      )!;
+      dav.write(batch, spoil(dav.read(batch)!));
+      a.edit({ c: 'journal', k: '2026-12-02' }, note('after it, from a'));
+      await a.engine.run();
+      const told: unknown[] = [];
+      b.engine.onStatus((status) => status.problems && told.push(status.problems));
+      await b.engine.run();
+      await b.engine.run();
+      const problem = { device: a.engine.status().self, kind: 'damaged' };
+      expect(b.engine.status()).toMatchObject({ problems: [problem] });
+      expect(b.engine.status().failure).toBeUndefined();
+      expect(b.engine.status().lastOk).toBeDefined();
+      expect(journal(b)[DAY]!.text).toBe('mine on b');
+      // What came after the bad batch arrived; ours went out.
+      expect(journal(b)['2026-12-02']!.text).toBe('after it, from a');
+      expect(journal(b)['2026-12-01']).toBeUndefined();
+      expect(b.engine.waiting()).toBe(0);
+      // The batch is not read again at every run.
+      const reads = dav.requests.filter((r) => r.method === 'GET' && r.path === batch).length;
+      await b.engine.run();
+      expect(dav.requests.filter((r) => r.method === 'GET' && r.path === batch).length).toBe(reads);
+      // a reads b's ask, writes its records again; b takes them and the report goes.
+      await a.engine.run();
+      expect(journal(a)[DAY]!.text).toBe('mine on b');
+      await b.engine.run();
+      expect(journal(b)['2026-12-01']!.text).toBe('from a');
+      expect(b.engine.status().problems).toBeUndefined();
+      expect(new Set(told.map((problems) => JSON.stringify(problems)))).toEqual(
+        new Set([JSON.stringify([problem])]),
+      );
+      // Asked once, answered once: a later run of a writes no snapshot.
+      const snapshots = () =>
+        dav.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('s/'));
+      const written = snapshots().length;
+      await b.engine.run();
+      await a.engine.run();
+      await a.engine.run();
+      expect(snapshots().length).toBe(written);
+    },
+  );
 
-  it('an older head put back (a replay) is refused', async () => {
+  it('a snapshot that does not open is set aside, asked for again, and taken once it opens', async () => {
     const [dav, a, b] = await pair();
-    a.edit({ c: 'journal', k: DAY }, note('1'));
+    a.edit({ c: 'journal', k: DAY }, note('in the snapshot'));
     await a.engine.run();
-    const head = [...dav.files.keys()].find((path) => path.startsWith('h/'))!;
-    const old = dav.read(head)!;
-    a.edit({ c: 'journal', k: DAY }, note('2'));
+    const batches = [...dav.files.keys()].filter((path) => path.startsWith('l/'));
+    for (const path of batches) dav.files.delete(path);
+    const snapshot = `s/${[...dav.files.keys()].find((p) => p.startsWith('h/'))!.slice(2)}`;
+    expect(dav.read(snapshot)).toBeUndefined();
+    await b.engine.run();
+    expect(b.engine.status().problems).toEqual([
+      { device: a.engine.status().self, kind: 'missing' },
+    ]);
+    await a.engine.run();
+    dav.write(snapshot, dav.read(snapshot)!.slice(0, 20));
+    await b.engine.run();
+    expect(b.engine.status().problems).toEqual([
+      { device: a.engine.status().self, kind: 'damaged' },
+    ]);
     await a.engine.run();
     await b.engine.run();
-    dav.write(head, old);
-    await b.engine.run();
-    expect(b.engine.status().failure).toBe('damaged');
-    expect(journal(b)[DAY]!.text).toBe('2');
+    expect(journal(b)[DAY]!.text).toBe('in the snapshot');
+    expect(b.engine.status().problems).toBeUndefined();
   });
-
   it('a full folder is told as such and the changes wait', async () => {
     const [dav, a] = await pair();
     a.edit({ c: 'journal', k: DAY }, note('waits'));
