@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { notedErrors } from '../shared/error-sink';
 import { expectNotedErrors } from '../shared/expected-errors';
 import {
@@ -14,6 +15,7 @@ import { SyncEngine, type Host } from './engine';
 import { applyRecord } from '../diary/store/records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
+import { FileKind, openJson, sealJson } from './format';
 import type { SyncSettings } from './types';
 import type { Transport } from './webdav';
 
@@ -471,6 +473,228 @@ describe('a folder that misbehaves', () => {
     expect(a.engine.status().failure).toBe('space');
     expect(a.engine.waiting()).toBe(1);
   });
+});
+
+/** What the folder holds now, to put back later as a server restored from its backup is. */
+function copyOf(dav: FakeDav): Map<string, Uint8Array> {
+  return new Map([...dav.files].map(([path, file]) => [path, file.bytes.slice()]));
+}
+
+function putBack(dav: FakeDav, copy: Map<string, Uint8Array>): void {
+  for (const path of [...dav.files.keys()]) if (!copy.has(path)) dav.files.delete(path);
+  for (const [path, bytes] of copy) dav.write(path, bytes);
+}
+
+const batchesOf = (dav: FakeDav) =>
+  [...dav.files.keys()].filter((path) => path.startsWith('l/') && path.split('/').length === 3);
+
+describe('missing and rolled-back files', () => {
+  it('a head with a gap: the batches around it arrive, the gap is told, and the writer fills it', async () => {
+    const [dav, a, b] = await pair();
+    const days = ['2026-12-01', '2026-12-02', '2026-12-03'];
+    const before = new Set(batchesOf(dav));
+    const written: string[] = [];
+    for (const day of days) {
+      a.edit({ c: 'journal', k: day }, note(`a on ${day}`));
+      await a.engine.run();
+      written.push(batchesOf(dav).find((path) => !before.has(path) && !written.includes(path))!);
+    }
+    dav.files.delete(written[1]!);
+    await b.engine.run();
+    expect(journal(b)['2026-12-01']!.text).toBe('a on 2026-12-01');
+    expect(journal(b)['2026-12-03']!.text).toBe('a on 2026-12-03');
+    expect(journal(b)['2026-12-02']).toBeUndefined();
+    expect(b.engine.status()).toMatchObject({
+      problems: [{ device: a.engine.status().self, kind: 'missing' }],
+    });
+    expect(b.engine.status().failure).toBeUndefined();
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)['2026-12-02']!.text).toBe('a on 2026-12-02');
+    expect(b.engine.status().problems).toBeUndefined();
+  });
+
+  it('a number counted for an upload that never arrived is no gap', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('tried'));
+    dav.failNext(1, 'PUT');
+    await a.engine.run();
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)[DAY]!.text).toBe('tried');
+    expect(b.engine.status().problems).toBeUndefined();
+  });
+
+  it('an older head put back (a replay): told as rolled back, nothing lost, and healed by the writer', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('1'));
+    await a.engine.run();
+    const head = [...dav.files.keys()].find((path) => path.startsWith('h/'))!;
+    const old = dav.read(head)!;
+    a.edit({ c: 'journal', k: DAY }, note('2'));
+    await a.engine.run();
+    await b.engine.run();
+    dav.write(head, old);
+    await b.engine.run();
+    expect(b.engine.status()).toMatchObject({
+      problems: [{ device: a.engine.status().self, kind: 'rolledBack' }],
+    });
+    expect(b.engine.status().failure).toBeUndefined();
+    expect(journal(b)[DAY]!.text).toBe('2');
+    b.edit({ c: 'journal', k: '2026-12-01' }, note('b goes on'));
+    await b.engine.run();
+    // a sees its head is not the one it wrote, and writes its records again.
+    await a.engine.run();
+    expect(journal(a)['2026-12-01']!.text).toBe('b goes on');
+    await b.engine.run();
+    expect(b.engine.status().problems).toBeUndefined();
+    const c = device('cccc', dav);
+    expect(await c.engine.connect(settings(dav))).toBeNull();
+    await c.engine.run();
+    expect(journal(c)).toEqual(journal(a));
+  });
+
+  it('a folder put back to an earlier copy: each device sends again what it lacks, and a third device joining gets everything', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: '2026-12-01' }, note('a before the copy'));
+    await a.engine.run();
+    await b.engine.run();
+    const copy = copyOf(dav);
+    a.edit({ c: 'journal', k: '2026-12-02' }, note('a after the copy'));
+    await a.engine.run();
+    b.edit({ c: 'journal', k: '2026-12-03' }, note('b after the copy'));
+    await b.engine.run();
+    await a.engine.run();
+    putBack(dav, copy);
+    // b alone runs first: it finds its own head older and a's older than what it read.
+    await b.engine.run();
+    expect(b.engine.status().problems).toEqual([
+      { device: a.engine.status().self, kind: 'rolledBack' },
+    ]);
+    const c = device('cccc', dav);
+    expect(await c.engine.connect(settings(dav))).toBeNull();
+    await c.engine.run();
+    expect(journal(c)).toEqual(journal(b));
+    await a.engine.run();
+    await b.engine.run();
+    await c.engine.run();
+    for (const d of [a, b, c]) {
+      expect(journal(d)).toEqual({
+        '2026-12-01': note('a before the copy'),
+        '2026-12-02': note('a after the copy'),
+        '2026-12-03': note('b after the copy'),
+      });
+      expect(d.engine.status().problems).toBeUndefined();
+      expect(d.engine.status().failure).toBeUndefined();
+    }
+  });
+
+  it('a device alone finds its own files put back to an earlier copy: it writes them again, and a device joining later gets them', async () => {
+    const dav = new FakeDav();
+    const a = device('aaaa', dav);
+    expect(await a.engine.connect(settings(dav))).toBeNull();
+    a.edit({ c: 'journal', k: '2026-12-01' }, note('before the copy'));
+    await a.engine.run();
+    await a.engine.run();
+    const copy = copyOf(dav);
+    a.edit({ c: 'journal', k: '2026-12-02' }, note('after the copy'));
+    await a.engine.run();
+    await a.engine.run();
+    putBack(dav, copy);
+    const before = dav.requests.length;
+    await a.engine.run();
+    expect(
+      dav.requests.slice(before).some((r) => r.method === 'PUT' && r.path.startsWith('s/')),
+    ).toBe(true);
+    const c = device('cccc', dav);
+    expect(await c.engine.connect(settings(dav))).toBeNull();
+    await c.engine.run();
+    expect(journal(c)).toEqual(journal(a));
+    expect(c.engine.status().problems).toBeUndefined();
+  });
+
+  it('a folder of the earlier version (heads without a digest) still opens, and moves on at the next write', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('old head'));
+    await a.engine.run();
+    const head = [...dav.files.keys()].find((path) => path.startsWith('h/'))!;
+    const keys = (a.store.meta.config as { keys: Parameters<typeof sealJson>[0] }).keys;
+    dav.write(head, await sealJson(keys, head, FileKind.HEAD, { n: 1 }));
+    await b.engine.run();
+    expect(journal(b)[DAY]!.text).toBe('old head');
+    expect(b.engine.status().problems).toBeUndefined();
+    a.edit({ c: 'journal', k: DAY }, note('new head'));
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)[DAY]!.text).toBe('new head');
+    expect(b.engine.status().problems).toBeUndefined();
+    const written = await openJson(keys, head, FileKind.HEAD, dav.read(head)!);
+    expect(written).toMatchObject({
+      n: 2,
+      from: expect.any(Number),
+      c: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+  });
+
+  it('losses and rollbacks of files between runs: once the folder holds still, every device holds every edit', async () => {
+    type Step =
+      | { kind: 'edit'; who: number; day: number; text: string }
+      | { kind: 'run'; who: number }
+      | { kind: 'lose'; pick: number }
+      | { kind: 'copy' }
+      | { kind: 'putBack' };
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      fc.record({
+        kind: fc.constant('edit' as const),
+        who: fc.nat(2),
+        day: fc.nat(3),
+        text: fc.constantFrom('甲', '乙', 'a', 'b'),
+      }),
+      fc.record({ kind: fc.constant('run' as const), who: fc.nat(2) }),
+      fc.record({ kind: fc.constant('lose' as const), pick: fc.nat(1000) }),
+      fc.constant({ kind: 'copy' as const }),
+      fc.constant({ kind: 'putBack' as const }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 24 }), async (steps) => {
+        const dav = new FakeDav();
+        const devices = ['aaaa', 'bbbb', 'cccc'].map((name) => device(name, dav));
+        for (const d of devices) expect(await d.engine.connect(settings(dav))).toBeNull();
+        // Each device writes days of its own: no conflicts, so every last edit must be there.
+        const last = new Map<string, string>();
+        let copy: Map<string, Uint8Array> | null = null;
+        for (const s of steps) {
+          if (s.kind === 'edit') {
+            const day = `2026-12-${String(s.who * 4 + s.day + 1).padStart(2, '0')}`;
+            const text = `${s.text}${last.size}`;
+            devices[s.who]!.edit({ c: 'journal', k: day }, note(text));
+            last.set(day, text);
+          } else if (s.kind === 'run') {
+            await devices[s.who]!.engine.run();
+          } else if (s.kind === 'lose') {
+            const files = [...dav.files.keys()].filter((path) => path !== 'folder.json');
+            if (files.length > 0) dav.files.delete(files[s.pick % files.length]!);
+          } else if (s.kind === 'copy') {
+            copy = copyOf(dav);
+          } else if (copy) {
+            putBack(dav, copy);
+          }
+        }
+        for (let round = 0; round < 4; round += 1) {
+          for (const d of devices) await d.engine.run();
+        }
+        const late = device('dddd', dav);
+        expect(await late.engine.connect(settings(dav))).toBeNull();
+        await late.engine.run();
+        for (const d of [...devices, late]) {
+          expect(d.engine.status().failure).toBeUndefined();
+          for (const [day, text] of last) expect(journal(d)[day]?.text).toBe(text);
+          expect(d.engine.status().problems).toBeUndefined();
+        }
+      }),
+      { numRuns: 25 },
+    );
+  }, 120_000);
 });
 
 describe('a failure of the server against a fault of the app', () => {
