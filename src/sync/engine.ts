@@ -751,8 +751,9 @@ export class SyncEngine {
     if (ask !== undefined && re[device] !== ask) this.answers.set(device, ask);
     if (ask === undefined && re[device] !== undefined) {
       // Taken there: the answer goes from the next head.
-      const { [device]: _answered, ...rest } = re;
-      this.meta.own.re = rest;
+      const rest = { ...re };
+      Reflect.deleteProperty(rest, device);
+      this.meta.own = { ...this.meta.own, re: rest };
     }
   }
 
@@ -811,7 +812,8 @@ export class SyncEngine {
   private settle(device: string): void {
     const issues = this.meta.issues;
     if (!issues?.[device]) return;
-    const { [device]: _settled, ...rest } = issues;
+    const rest = { ...issues };
+    Reflect.deleteProperty(rest, device);
     this.meta.issues = rest;
     this.headDue = true;
     void this.saveMeta('issues');
