@@ -944,7 +944,14 @@ export class SyncEngine {
         continue;
       }
       const path = `${LOGS}${device}/${await opaqueName(config.keys, `${device}:${n}`)}`;
-      const bytes = await dav.get(path);
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await dav.get(path);
+      } catch (error) {
+        // One too large to read is as good as damaged; anything else stops the run.
+        if (!problemOf(error)) throw error;
+        bytes = new Uint8Array(0);
+      }
       if (!bytes) {
         chain = undefined;
         if (head.snap && head.snap.n >= n && (await this.takeSnapshot(dav, config, device, head))) {
