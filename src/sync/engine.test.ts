@@ -613,6 +613,39 @@ describe('missing and rolled-back files', () => {
     expect(c.engine.status().problems).toBeUndefined();
   });
 
+  it('a device that lost its sync state counts again from a head put back: the others take its answer once and read on', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: '2026-12-01' }, note('one'));
+    await a.engine.run();
+    const copy = copyOf(dav);
+    for (const text of ['two', 'three']) {
+      a.edit({ c: 'journal', k: '2026-12-01' }, note(text));
+      await a.engine.run();
+    }
+    await b.engine.run();
+    putBack(dav, copy);
+    // The same device, its records kept, its sync state gone: it counts on from the old head.
+    const again = device('aaaa', dav, Date.now, dav.transport, a.doc);
+    expect(await again.engine.connect(settings(dav))).toBeNull();
+    await again.engine.run();
+    await b.engine.run();
+    await again.engine.run();
+    await b.engine.run();
+    expect(b.engine.status().problems).toBeUndefined();
+    const snapshots = () =>
+      dav.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('s/')).length;
+    const written = snapshots();
+    again.edit({ c: 'journal', k: '2026-12-02' }, note('after'));
+    for (let i = 0; i < 3; i += 1) {
+      await again.engine.run();
+      await b.engine.run();
+    }
+    expect(journal(b)['2026-12-02']!.text).toBe('after');
+    expect(journal(b)['2026-12-01']!.text).toBe('three');
+    expect(b.engine.status().problems).toBeUndefined();
+    expect(snapshots()).toBe(written);
+  });
+
   it('a folder of the earlier version (heads without a digest) still opens, and moves on at the next write', async () => {
     const [dav, a, b] = await pair();
     a.edit({ c: 'journal', k: DAY }, note('old head'));
@@ -632,7 +665,7 @@ describe('missing and rolled-back files', () => {
     expect(written).toMatchObject({
       n: 2,
       from: expect.any(Number),
-      c: expect.stringMatching(/^[0-9a-f]{32}$/),
+      c: expect.stringMatching(/^[0-9a-f]{16}$/),
     });
   });
 

@@ -113,7 +113,7 @@ function count(value: unknown): value is number {
 }
 
 const DEVICE_NAME = /^[0-9a-f]{32}$/;
-const DIGEST = /^[0-9a-f]{32}$/;
+const DIGEST = /^[0-9a-f]{16}$/;
 const ASK_ID = /^[A-Za-z0-9]{1,16}$/;
 /** Skipped numbers a head may name: more would be a head that was tampered with. */
 const MAX_SKIPPED = 4096;
@@ -193,7 +193,7 @@ export async function chainLink(c: string, n: number, sealed: Uint8Array): Promi
   bytes.set(prefix);
   bytes.set(inner, prefix.length);
   const outer = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return [...outer.slice(0, 16)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return [...outer.slice(0, 8)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** A device's name in the folder as a report shows it. */
@@ -875,6 +875,7 @@ export class SyncEngine {
     config: Config,
     device: string,
     head: Head,
+    answer = false,
   ): Promise<boolean> {
     const snap = head.snap!;
     const path = `${SNAPSHOTS}${device}`;
@@ -893,7 +894,7 @@ export class SyncEngine {
       this.raise(device, kind, true);
       return false;
     }
-    if (snap.n >= (this.meta.seen[device] ?? 0)) {
+    if (answer || snap.n >= (this.meta.seen[device] ?? 0)) {
       this.meta.seen[device] = snap.n;
       const chains = (this.meta.chains ??= {});
       if (snap.c !== undefined && head.from !== undefined && head.from <= snap.n) {
@@ -912,7 +913,9 @@ export class SyncEngine {
   private async readDevice(dav: Dav, config: Config, device: string, head: Head): Promise<void> {
     const issue = this.meta.issues?.[device];
     if (issue && head.snap && head.re?.[config.tok] === issue.ask) {
-      if (await this.takeSnapshot(dav, config, device, head)) this.settle(device);
+      // The answer holds all that device has, whatever it numbered before: its log is read on
+      // from there, also when it started counting again lower (its own state was lost).
+      if (await this.takeSnapshot(dav, config, device, head, true)) this.settle(device);
     }
     const seen = this.meta.seen[device] ?? 0;
     const known = this.meta.chains?.[device];
@@ -1190,6 +1193,7 @@ export class SyncEngine {
     if (
       this.resnap ||
       this.answers.size > 0 ||
+      (this.meta.own.x?.length ?? 0) > MAX_SKIPPED / 16 ||
       this.meta.own.n - this.meta.own.snap >= this.snapshotEvery
     ) {
       await this.writeSnapshot(dav, config);
