@@ -11,7 +11,8 @@ import {
 } from '../diary/store/changes';
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
-import { SyncEngine, type Host } from './engine';
+import { readHead, SyncEngine, type Host } from './engine';
+import { SyncError } from './errors';
 import { applyRecord } from '../diary/store/records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
@@ -488,6 +489,34 @@ function putBack(dav: FakeDav, copy: Map<string, Uint8Array>): void {
 const batchesOf = (dav: FakeDav) =>
   [...dav.files.keys()].filter((path) => path.startsWith('l/') && path.split('/').length === 3);
 
+describe('a head as the folder carries it', () => {
+  const device = 'ab'.repeat(16);
+  it.each<[string, unknown]>([
+    ['of the earlier version', { n: 3, snap: { n: 2, at: { [device]: 1 } } }],
+    ['with a digest over every batch', { n: 3, c: '0123456789abcdef' }],
+    ['with a digest from batch 2 on', { n: 3, c: '', from: 3 }],
+    [
+      'naming skipped numbers, an ask and an answer',
+      { n: 3, c: '0123456789abcdef', x: [2], ask: { [device]: 'k1' }, re: { [device]: 'k2' } },
+    ],
+  ])('%s reads', (_name, value) => {
+    expect(readHead(value)).toMatchObject(value as object);
+  });
+
+  it.each<[string, unknown]>([
+    ['without a number', { c: '0123456789abcdef' }],
+    ['with a digest not of hex', { n: 3, c: 'not a digest!!!!' }],
+    ['with a start past its end', { n: 3, c: '', from: 4 }],
+    ['with a start but no digest', { n: 3, from: 1 }],
+    ['with skipped numbers not numbers', { n: 3, x: ['2'] }],
+    ['with too many skipped numbers', { n: 3, x: Array.from({ length: 5000 }, (_, i) => i) }],
+    ['asking a name that is not a device', { n: 3, ask: { '../h': 'k1' } }],
+    ['with an ask id of markup', { n: 3, re: { [device]: '<b>' } }],
+  ])('%s is refused as damaged', (_name, value) => {
+    expect(() => readHead(value)).toThrow(SyncError);
+  });
+});
+
 describe('missing and rolled-back files', () => {
   it('a head with a gap: the batches around it arrive, the gap is told, and the writer fills it', async () => {
     const [dav, a, b] = await pair();
@@ -662,11 +691,7 @@ describe('missing and rolled-back files', () => {
     expect(journal(b)[DAY]!.text).toBe('new head');
     expect(b.engine.status().problems).toBeUndefined();
     const written = await openJson(keys, head, FileKind.HEAD, dav.read(head)!);
-    expect(written).toMatchObject({
-      n: 2,
-      from: expect.any(Number),
-      c: expect.stringMatching(/^[0-9a-f]{16}$/),
-    });
+    expect(written).toMatchObject({ n: 2, c: expect.stringMatching(/^[0-9a-f]{16}$/) });
   });
 
   it('losses and rollbacks of files between runs: once the folder holds still, every device holds every edit', async () => {
@@ -850,6 +875,26 @@ describe('edits that must reach the other device', () => {
     expect(journal(b)[DAY]!.text).toBe('first words, and more');
     expect(a.engine.waiting()).toBe(0);
   });
+
+  it.each([
+    ['404 twice, as a server does for a missing folder', 404],
+    ['409 after the folder was made', 409],
+  ])(
+    'a batch answered %s is not counted as stored: it goes with the next run',
+    async (_n, status) => {
+      const [dav, a, b] = await pair();
+      a.edit({ c: 'journal', k: DAY }, note('not stored the first time'));
+      dav.answerNext(status, 2, 'PUT');
+      await a.engine.run();
+      expect(a.engine.status().failure).toBeDefined();
+      expect(a.engine.waiting()).toBe(1);
+      await a.engine.run();
+      expect(a.engine.waiting()).toBe(0);
+      await b.engine.run();
+      expect(journal(b)[DAY]!.text).toBe('not stored the first time');
+      expect(b.engine.status().problems).toBeUndefined();
+    },
+  );
 
   it.each([
     ['before the other device’s note arrived', false],

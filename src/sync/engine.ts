@@ -160,11 +160,12 @@ export function readHead(value: unknown): Head {
     }
   }
   if (value.c !== undefined || value.from !== undefined) {
-    if (!digest(value.c) || !count(value.from) || value.from > value.n) {
-      throw new SyncError('damaged');
-    }
+    // `from` is left out when the digest covers every batch, as it does for a device that
+    // started with this version
+    const from = value.from ?? 0;
+    if (!digest(value.c) || !count(from) || from > value.n) throw new SyncError('damaged');
     head.c = value.c;
-    head.from = value.from;
+    head.from = from;
   }
   if (value.x !== undefined) {
     const x = value.x;
@@ -1212,7 +1213,7 @@ export class SyncEngine {
     }
     if (own.c !== undefined && own.from !== undefined) {
       head.c = own.c;
-      head.from = own.from;
+      if (own.from > 0) head.from = own.from;
     }
     if (own.x && own.x.length > 0) head.x = own.x;
     const asks = Object.entries(this.meta.issues ?? {}).map(([device, issue]) => [
