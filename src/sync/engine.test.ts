@@ -675,6 +675,31 @@ describe('missing and rolled-back files', () => {
     expect(snapshots()).toBe(written);
   });
 
+  it.each([
+    ['emptied', false, 'headerless'],
+    ['emptied and made anew by another device', true, 'damaged'],
+  ] as const)(
+    'a folder %s: its own head gone, a device writes nothing there with its old key',
+    async (_name, remade, failure) => {
+      const dav = new FakeDav();
+      const a = device('aaaa', dav);
+      expect(await a.engine.connect(settings(dav))).toBeNull();
+      a.edit({ c: 'journal', k: DAY }, note('in the old folder'));
+      await a.engine.run();
+      await a.engine.run();
+      dav.files.clear();
+      if (remade) {
+        const b = device('bbbb', dav);
+        expect(await b.engine.connect(settings(dav, 'another passphrase'))).toBeNull();
+      }
+      const before = dav.requests.length;
+      await a.engine.run();
+      expect(a.engine.status().failure).toBe(failure);
+      const writes = dav.requests.slice(before).filter((r) => ['PUT', 'MKCOL'].includes(r.method));
+      expect(writes).toEqual([]);
+    },
+  );
+
   it('a folder of the earlier version (heads without a digest) still opens, and moves on at the next write', async () => {
     const [dav, a, b] = await pair();
     a.edit({ c: 'journal', k: DAY }, note('old head'));

@@ -768,6 +768,7 @@ export class SyncEngine {
     if (this.meta.own.n === 0) return;
     const mine = listed.find((item) => item.name === config.tok && !item.folder);
     if (!mine) {
+      await this.stillOurFolder(dav, config);
       this.resnap = true;
       return;
     }
@@ -790,11 +791,23 @@ export class SyncEngine {
       (head.snap?.n ?? 0) === own.snap &&
       (head.snap?.g ?? 0) === (own.g ?? 0);
     if (!same) {
+      await this.stillOurFolder(dav, config);
       this.resnap = true;
       return;
     }
     this.meta.ownTag = tag;
     await this.saveMeta('ownTag');
+  }
+
+  /**
+   * Before this device writes its files again: the folder must still be the one it joined. One
+   * emptied and made anew by another device (another header, another key) is not written into
+   * with the old key, and one that lost its header is not filled with files no header opens.
+   */
+  private async stillOurFolder(dav: Dav, config: Config): Promise<void> {
+    const bytes = await dav.get(HEADER_NAME);
+    if (!bytes) throw new SyncError('headerless');
+    if (headerId(readHeader(bytes)) !== config.salt) throw new SyncError('damaged');
   }
 
   /**
