@@ -980,9 +980,10 @@ test.describe('sync through a WebDAV folder', () => {
       const writer = await selfName(laptop.page);
 
       const known = new Set((await dav.files()).map((file) => file.path));
+      // The phone is away until the batch is harmed, the laptop until the phone has read it.
+      await phone.context.setOffline(true);
       await addTodo(laptop.page, '被改过的待办');
       await syncedNow(laptop.page);
-      // The laptop stays away until the phone has read the harmed batch.
       await laptop.context.setOffline(true);
       const batches = (await dav.files()).filter(
         (file) => file.path.startsWith('l/') && !known.has(file.path),
@@ -990,6 +991,7 @@ test.describe('sync through a WebDAV folder', () => {
       expect(batches).toHaveLength(1);
       const other = [...known].find((path) => path.startsWith('l/'))!;
       await harm(dav, batches[0]!.path, other);
+      await phone.context.setOffline(false);
 
       expect(await syncNow(phone.page)).toMatch(LAST_SYNC);
       await openSettings(phone.page);
@@ -1049,13 +1051,16 @@ test.describe('a folder that heals by itself', () => {
         const [laptop, phone] = await twoDevices(browser, fields);
         const writer = await selfName(laptop.page);
         const known = await filePaths(dav);
+        // The phone is away until the batch is harmed, the laptop while the phone reads it.
+        await phone.context.setOffline(true);
         await addTodo(laptop.page, '损坏那一批里的待办');
         await syncedNow(laptop.page);
+        await laptop.context.setOffline(true);
         const [batch] = await newBatches(dav, known);
         await dav.tamper(batch!);
+        await phone.context.setOffline(false);
 
-        // The laptop is away while the phone reads it, and edits meanwhile.
-        await laptop.context.setOffline(true);
+        // The laptop edits meanwhile.
         await addFilm(laptop.page, '损坏之后笔记本上的电影');
         await writeNote(phone.page, '损坏之后手机上的日记');
         expect(await syncNow(phone.page)).toMatch(LAST_SYNC);
@@ -1112,11 +1117,13 @@ test.describe('a folder that heals by itself', () => {
         // A batch lost before the phone read it.
         const writer = await selfName(laptop.page);
         const known = await filePaths(dav);
+        await phone.context.setOffline(true);
         await addTodo(laptop.page, '丢掉的那一批里的待办');
         await syncedNow(laptop.page);
-        const [batch] = await newBatches(dav, known);
         await laptop.context.setOffline(true);
+        const [batch] = await newBatches(dav, known);
         await dav.remove(batch!);
+        await phone.context.setOffline(false);
         expect(await syncNow(phone.page)).toMatch(LAST_SYNC);
         await openSettings(phone.page);
         await expect(problems(phone.page)).toHaveText([
