@@ -18,6 +18,7 @@ import {
 } from 'node:fs';
 import {
   chmod,
+  cp,
   mkdir,
   mkdtemp,
   readFile,
@@ -114,6 +115,12 @@ export interface DavServer {
   tamper(file: string): Promise<void>;
   /** Cuts a file to half its length. */
   truncate(file: string): Promise<void>;
+  /** Deletes a file behind the server's back, as a lost file is. */
+  remove(file: string): Promise<void>;
+  /** A copy of the whole folder on disk, times kept, as a backup of the server would hold it. */
+  copyFolder(): Promise<string>;
+  /** Puts such a copy back in place of the folder: the server restored from its backup. */
+  putBack(copy: string): Promise<void>;
   /** Gives the account another password, as revoking an app password does. */
   setPassword(password: string): Promise<void>;
   /** The requests answered so far, oldest first (preflights included). */
@@ -672,6 +679,7 @@ export async function startDav(account: DavAccount, options: DavOptions): Promis
 
   await startFree();
   const origin = `https://127.0.0.1:${port}`;
+  let copies = 0;
   return {
     kind,
     url: `${origin}/${folder.split('/').map(encodeURIComponent).join('/')}/`,
@@ -699,6 +707,24 @@ export async function startDav(account: DavAccount, options: DavOptions): Promis
     truncate: async (file) => {
       const full = inFolder(file);
       await truncate(full, Math.floor((await stat(full)).size / 2));
+    },
+    remove: async (file) => {
+      await rm(inFolder(file));
+    },
+    copyFolder: async () => {
+      const copy = path.join(root, `copy-${(copies += 1)}`);
+      await cp(dir, copy, { recursive: true, preserveTimestamps: true });
+      return copy;
+    },
+    putBack: async (copy) => {
+      for (const entry of await readdir(dir)) {
+        await rm(path.join(dir, entry), { recursive: true, force: true });
+      }
+      await cp(copy, dir, { recursive: true, preserveTimestamps: true });
+      if (isRoot() && kind !== 'rclone') {
+        const owner = await serviceIds();
+        if (owner) chownTree([dir], owner);
+      }
     },
     setPassword: async (password) => {
       await run('htpasswd', ['-b', path.join(root, 'users'), account.user, password]);

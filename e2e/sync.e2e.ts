@@ -5,6 +5,8 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from './test';
 import { appReady, calendarDay, goToPage, openSettings, type SyncFields } from './helpers';
 import { DAV_KINDS, startDav, type DavAccount, type DavServer } from './dav-server';
+import { problemText, selfText } from '../src/bootstrap/sync-words';
+import type { ProblemKind } from '../src/sync/types';
 
 test.use({ ignoreHTTPSErrors: true });
 // Turning sync on derives the keys from the passphrase, which takes a moment on every device.
@@ -15,7 +17,6 @@ const PASSPHRASE = 'correct horse battery staple';
 const MORNING = Date.parse('2026-12-23T10:00:00+08:00');
 const LAST_SYNC = /^上次同步：\d\d:\d\d$/;
 const UNREACHABLE = '同步失败：连不上服务器，联网后会自动重试。';
-const DAMAGED = '同步失败：服务器上的同步文件已损坏或被改动，已拒绝；本机记录未受影响。';
 
 interface Device {
   context: BrowserContext;
@@ -39,6 +40,19 @@ async function openDevice(
 }
 
 const status = (page: Page) => page.locator('#syncStatus');
+/** Other devices' files set aside, one line each. */
+const problems = (page: Page) => page.locator('#syncProblems li');
+
+/** The device's short name in the folder, as the settings show it. */
+async function selfName(page: Page): Promise<string> {
+  await openSettings(page);
+  const line = (await page.locator('#syncSelf').textContent()) ?? '';
+  await closeSettings(page);
+  const name = line.slice(selfText('').length);
+  expect(selfText(name)).toBe(line);
+  expect(name).toMatch(/^[0-9A-F]{4}$/);
+  return name;
+}
 
 async function closeSettings(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
@@ -1060,18 +1074,18 @@ test.describe('sync through a WebDAV folder', () => {
 
   /** Something done to a batch file in the folder, given another sealed file of the folder. */
   type Harm = (server: DavServer, file: string, other: string) => Promise<void>;
-  const harms: Array<[string, Harm, string]> = [
-    ['tampered with', (server, file) => server.tamper(file), DAMAGED],
-    ['cut short', (server, file) => server.truncate(file), DAMAGED],
+  const harms: Array<[string, Harm, ProblemKind]> = [
+    ['tampered with', (server, file) => server.tamper(file), 'damaged'],
+    ['cut short', (server, file) => server.truncate(file), 'damaged'],
     [
       'replayed under another name',
       async (server, file, other) => server.write(file, await server.read(other)),
-      DAMAGED,
+      'damaged',
     ],
     [
       'replaced by junk',
       (server, file) => server.write(file, '<html>not a sealed file</html>'),
-      DAMAGED,
+      'damaged',
     ],
     [
       'from a newer version',
@@ -1080,16 +1094,16 @@ test.describe('sync through a WebDAV folder', () => {
         bytes[3] = 2;
         await server.write(file, bytes);
       },
-      '同步失败：服务器上的文件来自更新版本的应用，请先更新。',
+      'newer',
     ],
     [
       'of 65 MiB',
       (server, file) => server.write(file, new Uint8Array(65 * 1024 * 1024)),
-      '同步失败：服务器上的文件过大，已拒绝。',
+      'damaged',
     ],
   ];
-  for (const [what, harm, message] of harms) {
-    test(`a batch file ${what} in the folder: refused with its message, nothing on the device lost`, async ({
+  for (const [what, harm, kind] of harms) {
+    test(`a batch file ${what} in the folder: set aside and told, nothing on the device lost, and healed by its writer`, async ({
       browser,
       dav,
       davAccount,
@@ -1099,18 +1113,26 @@ test.describe('sync through a WebDAV folder', () => {
       await writeNote(phone.page, '手机自己的日记');
       await syncedNow(phone.page);
       await syncedNow(laptop.page);
+      const writer = await selfName(laptop.page);
 
       const known = new Set((await dav.files()).map((file) => file.path));
+      // The phone is away until the batch is harmed, the laptop until the phone has read it.
+      await phone.context.setOffline(true);
       await addTodo(laptop.page, '被改过的待办');
       await syncedNow(laptop.page);
+      await laptop.context.setOffline(true);
       const batches = (await dav.files()).filter(
         (file) => file.path.startsWith('l/') && !known.has(file.path),
       );
       expect(batches).toHaveLength(1);
       const other = [...known].find((path) => path.startsWith('l/'))!;
       await harm(dav, batches[0]!.path, other);
+      await phone.context.setOffline(false);
 
-      expect(await syncNow(phone.page)).toBe(message);
+      expect(await syncNow(phone.page)).toMatch(LAST_SYNC);
+      await openSettings(phone.page);
+      await expect(problems(phone.page)).toHaveText([problemText({ device: writer, kind })]);
+      await closeSettings(phone.page);
       await goToPage(phone.page, 'notes');
       await expect(note(phone.page)).toHaveValue('手机自己的日记');
       await goToPage(phone.page, 'tasks');
@@ -1119,6 +1141,164 @@ test.describe('sync through a WebDAV folder', () => {
       await appReady(phone.page);
       await goToPage(phone.page, 'notes');
       await expect(note(phone.page)).toHaveValue('手机自己的日记');
+      // Remembered: told still, once, and the batch is not tried again.
+      await openSettings(phone.page);
+      await expect(problems(phone.page)).toHaveText([problemText({ device: writer, kind })]);
+      await closeSettings(phone.page);
+
+      // The laptop back: it reads the phone's ask and writes its records again.
+      await laptop.context.setOffline(false);
+      await syncedNow(laptop.page);
+      await syncedNow(phone.page);
+      await goToPage(phone.page, 'tasks');
+      await expect(todoTexts(phone.page).filter({ hasText: '被改过的待办' })).toHaveCount(1);
+      await openSettings(phone.page);
+      await expect(problems(phone.page)).toHaveCount(0);
+      await closeSettings(phone.page);
+    });
+  }
+});
+
+/** The batch files the laptop's last sync wrote, given the files there before. */
+async function newBatches(dav: DavServer, known: ReadonlySet<string>): Promise<string[]> {
+  return (await dav.files())
+    .map((file) => file.path)
+    .filter((path) => path.startsWith('l/') && !known.has(path));
+}
+
+const filePaths = async (dav: DavServer) => new Set((await dav.files()).map((file) => file.path));
+
+/** Until the page's own runs have brought it: no button pressed. */
+const HEAL_MS = 60_000;
+
+test.describe('a folder that heals by itself', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  for (const kind of ['nginx', 'apache'] as const) {
+    test.describe(`on ${kind}`, () => {
+      test.use({ davKind: kind });
+
+      test('one damaged batch, then edits on both devices: both directions go on, the report shows once, and it heals by itself', async ({
+        browser,
+        dav,
+        davAccount,
+      }) => {
+        const fields = fieldsOf(dav, davAccount);
+        const [laptop, phone] = await twoDevices(browser, fields);
+        const writer = await selfName(laptop.page);
+        const known = await filePaths(dav);
+        // The phone is away until the batch is harmed, the laptop while the phone reads it.
+        await phone.context.setOffline(true);
+        await addTodo(laptop.page, '损坏那一批里的待办');
+        await syncedNow(laptop.page);
+        await laptop.context.setOffline(true);
+        const [batch] = await newBatches(dav, known);
+        await dav.tamper(batch!);
+        await phone.context.setOffline(false);
+
+        // The laptop edits meanwhile.
+        await addFilm(laptop.page, '损坏之后笔记本上的电影');
+        await writeNote(phone.page, '损坏之后手机上的日记');
+        expect(await syncNow(phone.page)).toMatch(LAST_SYNC);
+        expect(await syncNow(phone.page)).toMatch(LAST_SYNC);
+        await openSettings(phone.page);
+        await expect(problems(phone.page)).toHaveText([
+          problemText({ device: writer, kind: 'damaged' }),
+        ]);
+        await expect(status(phone.page)).toHaveText(LAST_SYNC);
+        await closeSettings(phone.page);
+
+        // Back online, nothing pressed: the phone's note reaches the laptop, the laptop's film
+        // and its records written again reach the phone, and the report goes.
+        await laptop.context.setOffline(false);
+        await goToPage(laptop.page, 'notes');
+        await expect(note(laptop.page)).toHaveValue('损坏之后手机上的日记', { timeout: HEAL_MS });
+        await goToPage(phone.page, 'notes');
+        await expect(shelfTitles(phone.page)).toHaveText(['损坏之后笔记本上的电影'], {
+          timeout: HEAL_MS,
+        });
+        await goToPage(phone.page, 'tasks');
+        await expect(todoTexts(phone.page).filter({ hasText: '损坏那一批里的待办' })).toHaveCount(
+          1,
+          { timeout: HEAL_MS },
+        );
+        await openSettings(phone.page);
+        await expect(problems(phone.page)).toHaveCount(0, { timeout: HEAL_MS });
+        await expect(status(phone.page)).toHaveText(LAST_SYNC);
+        await closeSettings(phone.page);
+        await openSettings(laptop.page);
+        await expect(problems(laptop.page)).toHaveCount(0);
+        await expect(status(laptop.page)).toHaveText(LAST_SYNC);
+        await closeSettings(laptop.page);
+      });
+    });
+  }
+
+  for (const kind of ['lighttpd', 'rclone'] as const) {
+    test.describe(`on ${kind}`, () => {
+      test.use({ davKind: kind });
+
+      test('a deleted batch and a folder put back to an earlier copy: the devices write again what it lacks, and a third device joining gets everything', async ({
+        browser,
+        dav,
+        davAccount,
+      }) => {
+        const fields = fieldsOf(dav, davAccount);
+        const [laptop, phone] = await twoDevices(browser, fields);
+        await writeNote(laptop.page, '备份之前的日记');
+        await syncedNow(laptop.page);
+        await syncedNow(phone.page);
+        const copy = await dav.copyFolder();
+
+        // A batch lost before the phone read it.
+        const writer = await selfName(laptop.page);
+        const known = await filePaths(dav);
+        await phone.context.setOffline(true);
+        await addTodo(laptop.page, '丢掉的那一批里的待办');
+        await syncedNow(laptop.page);
+        await laptop.context.setOffline(true);
+        const [batch] = await newBatches(dav, known);
+        await dav.remove(batch!);
+        await phone.context.setOffline(false);
+        expect(await syncNow(phone.page)).toMatch(LAST_SYNC);
+        await openSettings(phone.page);
+        await expect(problems(phone.page)).toHaveText([
+          problemText({ device: writer, kind: 'missing' }),
+        ]);
+        await closeSettings(phone.page);
+        await laptop.context.setOffline(false);
+        await goToPage(phone.page, 'tasks');
+        await expect(todoTexts(phone.page).filter({ hasText: '丢掉的那一批里的待办' })).toHaveCount(
+          1,
+          { timeout: HEAL_MS },
+        );
+
+        // More on both, then the server is put back to the copy made before all of it.
+        await addFilm(phone.page, '备份之后的电影');
+        await syncedNow(phone.page);
+        await writeNote(laptop.page, '备份之后的日记');
+        await syncedNow(laptop.page);
+        await syncedNow(phone.page);
+        await dav.putBack(copy);
+
+        const tablet = await openDevice(browser);
+        await turnOn(tablet.page, fields);
+        await goToPage(tablet.page, 'notes');
+        await expect(note(tablet.page)).toHaveValue('备份之后的日记', { timeout: HEAL_MS });
+        await expect(shelfTitles(tablet.page)).toHaveText(['备份之后的电影'], {
+          timeout: HEAL_MS,
+        });
+        await goToPage(tablet.page, 'tasks');
+        await expect(
+          todoTexts(tablet.page).filter({ hasText: '丢掉的那一批里的待办' }),
+        ).toHaveCount(1, { timeout: HEAL_MS });
+        for (const device of [laptop, phone, tablet]) {
+          await openSettings(device.page);
+          await expect(problems(device.page)).toHaveCount(0, { timeout: HEAL_MS });
+          await expect(status(device.page)).toHaveText(LAST_SYNC, { timeout: HEAL_MS });
+          await closeSettings(device.page);
+        }
+      });
     });
   }
 });

@@ -31,6 +31,8 @@ import {
   CHANGING_PASSPHRASE,
   KEPT_DELETED,
   PASSPHRASE_CHANGED,
+  problemText,
+  selfText,
   statusText,
   type SyncUiState,
 } from './sync-words';
@@ -88,6 +90,8 @@ interface Fields {
   now: HTMLButtonElement;
   off: HTMLButtonElement;
   status: HTMLParagraphElement;
+  problems: HTMLUListElement;
+  self: HTMLParagraphElement;
   kept: HTMLUListElement;
 }
 
@@ -121,6 +125,7 @@ let fields: Fields | null = null;
 /** The texts last written, so an unchanged line costs no page change (and no translation). */
 let shownStatus = '';
 let shownOn: boolean | null = null;
+let shownProblems = '';
 
 /** The live document, or null once it is gone (a test's reset after the start). */
 function liveDocument(): RecordDocument | null {
@@ -153,6 +158,7 @@ function showStatus(status: SyncStatus = syncStatus()): void {
       ? !!status.failure
       : !!ui.refused && isFailure(ui.refused);
   f.status.classList.toggle('is-error', failed);
+  showProblems(f, status);
   if (shownOn !== status.on) {
     shownOn = status.on;
     for (const secret of [f.password, f.passphrase, f.confirm]) {
@@ -177,6 +183,19 @@ function showStatus(status: SyncStatus = syncStatus()): void {
   f.on.disabled = ui.connecting;
   f.now.disabled = ui.connecting || status.running;
   f.off.disabled = ui.connecting;
+}
+
+/** Other devices' files set aside: each told in one line until it heals, redrawn on change only. */
+function showProblems(f: Fields, status: SyncStatus): void {
+  const lines = status.on ? (status.problems ?? []).map(problemText) : [];
+  const self = status.on && status.self ? selfText(status.self) : '';
+  const key = JSON.stringify([lines, self]);
+  if (key === shownProblems) return;
+  shownProblems = key;
+  f.problems.replaceChildren(...lines.map((text) => el('li', { textContent: text })));
+  f.problems.hidden = lines.length === 0;
+  f.self.textContent = self;
+  f.self.hidden = self === '';
 }
 
 async function turnOn(): Promise<void> {
@@ -367,6 +386,8 @@ export function buildSyncSection(): HTMLFormElement {
     now: el('button', { type: 'button', id: 'syncNow', textContent: '立即同步' }),
     off: el('button', { type: 'button', id: 'syncOff', textContent: '关闭同步' }),
     status: el('p', { id: 'syncStatus', className: 'sync-status' }),
+    problems: el('ul', { id: 'syncProblems', className: 'sync-problems', hidden: true }),
+    self: el('p', { id: 'syncSelf', className: 'sync-hint', hidden: true }),
     kept: el('ul', { id: 'syncKept', className: 'sync-kept' }),
   };
   f.status.setAttribute('role', 'status');
@@ -388,6 +409,8 @@ export function buildSyncSection(): HTMLFormElement {
     f.confirmBox,
     el('div', { className: 'sync-actions' }, [f.on, f.now, f.off, f.change]),
     f.status,
+    f.problems,
+    f.self,
     f.changeBox,
     f.kept,
   ]);
@@ -411,6 +434,7 @@ export function buildSyncSection(): HTMLFormElement {
   fields = f;
   shownStatus = '';
   shownOn = null;
+  shownProblems = '';
   section.addEventListener('submit', (event) => {
     event.preventDefault();
     if (!syncStatus().on) void turnOn();

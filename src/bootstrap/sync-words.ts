@@ -2,7 +2,7 @@
  * What the sync section says, in Chinese: the interface translation rewrites it on the page, so
  * a time or a date is written in the forms its patterns know.
  */
-import type { KeptVersion, SyncFailure, SyncStatus } from '../sync/types';
+import type { KeptVersion, ProblemKind, SyncFailure, SyncProblem, SyncStatus } from '../sync/types';
 import { dateKeyOf } from '../shared/dates';
 import { isRecord } from '../shared/values';
 import { graphemes } from '../shared/graphemes';
@@ -32,6 +32,27 @@ export const FAILURE_TEXT: Readonly<Record<SyncFailure, string>> = {
   slow: '服务器回应太慢，已停止等待，稍后自动重试。',
   reload: '为了只连接你的服务器，页面已重新载入：请再输入应用密码和同步口令，然后开启同步。',
 };
+
+/** Another device's file set aside, and what follows; `{t}` is that device's short name. */
+export const PROBLEM_TEXT: Readonly<Record<ProblemKind, string>> = {
+  damaged:
+    '设备 {t} 的一批更改无法打开，已先放在一边，其余照常同步；已请那台设备重新写入全部记录，写好后会自动补上。',
+  missing:
+    '设备 {t} 的一批更改在服务器上不见了，其余照常同步；已请那台设备重新写入全部记录，写好后会自动补上。',
+  newer:
+    '设备 {t} 的一批更改来自更新版本的应用，已先放在一边，其余照常同步；请更新本机的应用，之后会自动补上。',
+  rolledBack:
+    '设备 {t} 在服务器上的文件回到了较早的状态，其余照常同步；本机有的记录已重新上传，也已请那台设备重新写入全部记录。',
+};
+
+export function problemText(problem: SyncProblem): string {
+  return PROBLEM_TEXT[problem.kind].replace('{t}', problem.device);
+}
+
+/** This device's short name, as another device's report names it. */
+export function selfText(name: string): string {
+  return `本机在同步文件夹里的名字：${name}`;
+}
 
 /** Not failures: what the form asks or tells on the way. */
 const NOT_FAILED: ReadonlySet<SyncFailure> = new Set(['confirm', 'reload']);

@@ -1,3 +1,4 @@
+import { problemText, selfText } from '../bootstrap/sync-words';
 import { describe, expect, it } from 'vitest';
 import { table, zhOverrides } from './table';
 import { createTranslator } from './translate';
@@ -159,6 +160,20 @@ describe('texts built from parts', () => {
     );
     expect(trans('上次同步：2026-12-22 21:05', 'ja')).toBe('最終同期：2026/12/22 21:05');
   });
+
+  it.each(['damaged', 'missing', 'newer', 'rolledBack'] as const)(
+    'names the device of a file set aside (%s) in every language, its name as it is',
+    (kind) => {
+      const line = problemText({ device: '3F9A', kind });
+      expect(trans(line, 'zh')).toBe(line);
+      for (const lang of ['en', 'ko', 'ja'] as const) {
+        const text = trans(line, lang);
+        expect(text).toContain('3F9A');
+        expect(text).not.toMatch(/[设备请记录]/);
+      }
+      expect(trans(selfText('3F9A'), 'en')).toBe('This device’s name in the sync folder: 3F9A');
+    },
+  );
 
   it('writes a save time again in the language shown', () => {
     const line =

@@ -473,6 +473,59 @@ export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?
       ja: (p) => `読書・鑑賞「${p.t}」`,
     },
   ],
+  // the sync section: another device's file set aside, and this device's name there
+  [
+    '设备 {t} 的一批更改无法打开，已先放在一边，其余照常同步；已请那台设备重新写入全部记录，写好后会自动补上。',
+    {
+      en: (p) =>
+        `A batch of changes from device ${p.t} could not be opened and was set aside; everything else syncs as usual. That device has been asked to write all its records again, and they will arrive by themselves.`,
+      ko: (p) =>
+        `기기 ${p.t}의 변경 묶음 하나를 열 수 없어 따로 두었어요. 나머지는 그대로 동기화돼요. 그 기기에 모든 기록을 다시 올리도록 요청했고, 올라오면 저절로 채워져요.`,
+      ja: (p) =>
+        `端末 ${p.t} の変更のまとまりを1つ開けなかったため、取り置きました。ほかはいつもどおり同期します。その端末にすべての記録を書き直すよう依頼したので、書き直されると自動で補われます。`,
+    },
+  ],
+  [
+    '设备 {t} 的一批更改在服务器上不见了，其余照常同步；已请那台设备重新写入全部记录，写好后会自动补上。',
+    {
+      en: (p) =>
+        `A batch of changes from device ${p.t} is missing on the server; everything else syncs as usual. That device has been asked to write all its records again, and they will arrive by themselves.`,
+      ko: (p) =>
+        `기기 ${p.t}의 변경 묶음 하나가 서버에서 사라졌어요. 나머지는 그대로 동기화돼요. 그 기기에 모든 기록을 다시 올리도록 요청했고, 올라오면 저절로 채워져요.`,
+      ja: (p) =>
+        `端末 ${p.t} の変更のまとまりが1つサーバーから消えています。ほかはいつもどおり同期します。その端末にすべての記録を書き直すよう依頼したので、書き直されると自動で補われます。`,
+    },
+  ],
+  [
+    '设备 {t} 的一批更改来自更新版本的应用，已先放在一边，其余照常同步；请更新本机的应用，之后会自动补上。',
+    {
+      en: (p) =>
+        `A batch of changes from device ${p.t} comes from a newer version of the app and was set aside; everything else syncs as usual. Update the app on this device, and it will arrive by itself.`,
+      ko: (p) =>
+        `기기 ${p.t}의 변경 묶음 하나는 더 새 버전의 앱에서 온 것이라 따로 두었어요. 나머지는 그대로 동기화돼요. 이 기기의 앱을 업데이트하면 저절로 채워져요.`,
+      ja: (p) =>
+        `端末 ${p.t} の変更のまとまりを1つ、新しいバージョンのアプリのものなので取り置きました。ほかはいつもどおり同期します。この端末のアプリを更新すると自動で補われます。`,
+    },
+  ],
+  [
+    '设备 {t} 在服务器上的文件回到了较早的状态，其余照常同步；本机有的记录已重新上传，也已请那台设备重新写入全部记录。',
+    {
+      en: (p) =>
+        `The files of device ${p.t} on the server went back to an earlier state; everything else syncs as usual. The records this device holds have been sent again, and that device has been asked to write all its records again.`,
+      ko: (p) =>
+        `서버에 있는 기기 ${p.t}의 파일이 이전 상태로 돌아갔어요. 나머지는 그대로 동기화돼요. 이 기기에 있는 기록은 다시 올렸고, 그 기기에도 모든 기록을 다시 올리도록 요청했어요.`,
+      ja: (p) =>
+        `サーバー上の端末 ${p.t} のファイルが以前の状態に戻っています。ほかはいつもどおり同期します。この端末にある記録は送り直し、その端末にもすべての記録を書き直すよう依頼しました。`,
+    },
+  ],
+  [
+    '本机在同步文件夹里的名字：{t}',
+    {
+      en: (p) => `This device’s name in the sync folder: ${p.t}`,
+      ko: (p) => `동기화 폴더에서 이 기기의 이름: ${p.t}`,
+      ja: (p) => `同期フォルダでのこの端末の名前：${p.t}`,
+    },
+  ],
   // the selected day beside each page's heading
   [
     '{y}年{o}月{n}日 周{w}',

@@ -11,10 +11,12 @@ import {
 } from '../diary/store/changes';
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
-import { SyncEngine, type Host } from './engine';
+import { readHead, SyncEngine, type Host } from './engine';
+import { SyncError } from './errors';
 import { applyRecord } from '../diary/store/records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
+import { FileKind, openJson, sealJson } from './format';
 import type { SyncSettings } from './types';
 import type { Transport } from './webdav';
 
@@ -509,22 +511,168 @@ describe('a folder that misbehaves', () => {
     ['a byte changed', (bytes: Uint8Array) => bytes.map((byte, i) => (i === 40 ? byte ^ 1 : byte))],
     ['cut short', (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2))],
     ['junk', () => new TextEncoder().encode('<html>not a batch</html>')],
-  ])('a batch %s is refused with a message and nothing local is lost', async (_name, spoil) => {
+  ])(
+    'a batch %s is set aside and told once; the rest flows both ways, and the writer’s fresh snapshot heals it',
+    async (_name, spoil) => {
+      const [dav, a, b] = await pair();
+      b.edit({ c: 'journal', k: DAY }, note('mine on b'));
+      a.edit({ c: 'journal', k: '2026-12-01' }, note('from a'));
+      await a.engine.run();
+      const batch = [...dav.files.keys()].find(
+        (path) => path.startsWith('l/') && path.split('/').length === 3,
+      )!;
+      dav.write(batch, spoil(dav.read(batch)!));
+      a.edit({ c: 'journal', k: '2026-12-02' }, note('after it, from a'));
+      await a.engine.run();
+      const told: unknown[] = [];
+      b.engine.onStatus((status) => status.problems && told.push(status.problems));
+      await b.engine.run();
+      await b.engine.run();
+      const problem = { device: a.engine.status().self, kind: 'damaged' };
+      expect(b.engine.status()).toMatchObject({ problems: [problem] });
+      expect(b.engine.status().failure).toBeUndefined();
+      expect(b.engine.status().lastOk).toBeDefined();
+      expect(journal(b)[DAY]!.text).toBe('mine on b');
+      // What came after the bad batch arrived; ours went out.
+      expect(journal(b)['2026-12-02']!.text).toBe('after it, from a');
+      expect(journal(b)['2026-12-01']).toBeUndefined();
+      expect(b.engine.waiting()).toBe(0);
+      // The batch is not read again at every run.
+      const reads = dav.requests.filter((r) => r.method === 'GET' && r.path === batch).length;
+      await b.engine.run();
+      expect(dav.requests.filter((r) => r.method === 'GET' && r.path === batch).length).toBe(reads);
+      // a reads b's ask, writes its records again; b takes them and the report goes.
+      await a.engine.run();
+      expect(journal(a)[DAY]!.text).toBe('mine on b');
+      await b.engine.run();
+      expect(journal(b)['2026-12-01']!.text).toBe('from a');
+      expect(b.engine.status().problems).toBeUndefined();
+      expect(new Set(told.map((problems) => JSON.stringify(problems)))).toEqual(
+        new Set([JSON.stringify([problem])]),
+      );
+      // Asked once, answered once: a later run of a writes no snapshot.
+      const snapshots = () =>
+        dav.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('s/'));
+      const written = snapshots().length;
+      await b.engine.run();
+      await a.engine.run();
+      await a.engine.run();
+      expect(snapshots().length).toBe(written);
+    },
+  );
+
+  it('a snapshot that does not open is set aside, asked for again, and taken once it opens', async () => {
     const [dav, a, b] = await pair();
-    b.edit({ c: 'journal', k: DAY }, note('mine on b'));
-    a.edit({ c: 'journal', k: '2026-12-01' }, note('from a'));
+    a.edit({ c: 'journal', k: DAY }, note('in the snapshot'));
     await a.engine.run();
-    const batch = [...dav.files.keys()].find(
-      (path) => path.startsWith('l/') && path.split('/').length === 3,
-    )!;
-    dav.write(batch, spoil(dav.read(batch)!));
+    const batches = [...dav.files.keys()].filter((path) => path.startsWith('l/'));
+    for (const path of batches) dav.files.delete(path);
+    const snapshot = `s/${[...dav.files.keys()].find((p) => p.startsWith('h/'))!.slice(2)}`;
+    expect(dav.read(snapshot)).toBeUndefined();
     await b.engine.run();
-    expect(b.engine.status().failure).toBe('damaged');
-    expect(journal(b)[DAY]!.text).toBe('mine on b');
-    expect(journal(b)['2026-12-01']).toBeUndefined();
+    expect(b.engine.status().problems).toEqual([
+      { device: a.engine.status().self, kind: 'missing' },
+    ]);
+    await a.engine.run();
+    dav.write(snapshot, dav.read(snapshot)!.slice(0, 20));
+    await b.engine.run();
+    expect(b.engine.status().problems).toEqual([
+      { device: a.engine.status().self, kind: 'damaged' },
+    ]);
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)[DAY]!.text).toBe('in the snapshot');
+    expect(b.engine.status().problems).toBeUndefined();
+  });
+  it('a full folder is told as such and the changes wait', async () => {
+    const [dav, a] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('waits'));
+    dav.answerNext(507, 1, 'PUT');
+    await a.engine.run();
+    expect(a.engine.status().failure).toBe('space');
+    expect(a.engine.waiting()).toBe(1);
+  });
+});
+
+/** What the folder holds now, to put back later as a server restored from its backup is. */
+function copyOf(dav: FakeDav): Map<string, Uint8Array> {
+  return new Map([...dav.files].map(([path, file]) => [path, file.bytes.slice()]));
+}
+
+function putBack(dav: FakeDav, copy: Map<string, Uint8Array>): void {
+  for (const path of [...dav.files.keys()]) if (!copy.has(path)) dav.files.delete(path);
+  for (const [path, bytes] of copy) dav.write(path, bytes);
+}
+
+const batchesOf = (dav: FakeDav) =>
+  [...dav.files.keys()].filter((path) => path.startsWith('l/') && path.split('/').length === 3);
+
+describe('a head as the folder carries it', () => {
+  const device = 'ab'.repeat(16);
+  it.each<[string, unknown]>([
+    ['of the earlier version', { n: 3, snap: { n: 2, at: { [device]: 1 } } }],
+    ['with a digest over every batch', { n: 3, c: '0123456789abcdef' }],
+    ['with a digest from batch 2 on', { n: 3, c: '', from: 3 }],
+    [
+      'naming skipped numbers, an ask and an answer',
+      { n: 3, c: '0123456789abcdef', x: [2], ask: { [device]: 'k1' }, re: { [device]: 'k2' } },
+    ],
+  ])('%s reads', (_name, value) => {
+    expect(readHead(value)).toMatchObject(value as object);
   });
 
-  it('an older head put back (a replay) is refused', async () => {
+  it.each<[string, unknown]>([
+    ['without a number', { c: '0123456789abcdef' }],
+    ['with a digest not of hex', { n: 3, c: 'not a digest!!!!' }],
+    ['with a start past its end', { n: 3, c: '', from: 4 }],
+    ['with a start but no digest', { n: 3, from: 1 }],
+    ['with skipped numbers not numbers', { n: 3, x: ['2'] }],
+    ['with too many skipped numbers', { n: 3, x: Array.from({ length: 5000 }, (_, i) => i) }],
+    ['asking a name that is not a device', { n: 3, ask: { '../h': 'k1' } }],
+    ['with an ask id of markup', { n: 3, re: { [device]: '<b>' } }],
+  ])('%s is refused as damaged', (_name, value) => {
+    expect(() => readHead(value)).toThrow(SyncError);
+  });
+});
+
+describe('missing and rolled-back files', () => {
+  it('a head with a gap: the batches around it arrive, the gap is told, and the writer fills it', async () => {
+    const [dav, a, b] = await pair();
+    const days = ['2026-12-01', '2026-12-02', '2026-12-03'];
+    const before = new Set(batchesOf(dav));
+    const written: string[] = [];
+    for (const day of days) {
+      a.edit({ c: 'journal', k: day }, note(`a on ${day}`));
+      await a.engine.run();
+      written.push(batchesOf(dav).find((path) => !before.has(path) && !written.includes(path))!);
+    }
+    dav.files.delete(written[1]!);
+    await b.engine.run();
+    expect(journal(b)['2026-12-01']!.text).toBe('a on 2026-12-01');
+    expect(journal(b)['2026-12-03']!.text).toBe('a on 2026-12-03');
+    expect(journal(b)['2026-12-02']).toBeUndefined();
+    expect(b.engine.status()).toMatchObject({
+      problems: [{ device: a.engine.status().self, kind: 'missing' }],
+    });
+    expect(b.engine.status().failure).toBeUndefined();
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)['2026-12-02']!.text).toBe('a on 2026-12-02');
+    expect(b.engine.status().problems).toBeUndefined();
+  });
+
+  it('a number counted for an upload that never arrived is no gap', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('tried'));
+    dav.failNext(1, 'PUT');
+    await a.engine.run();
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)[DAY]!.text).toBe('tried');
+    expect(b.engine.status().problems).toBeUndefined();
+  });
+
+  it('an older head put back (a replay): told as rolled back, nothing lost, and healed by the writer', async () => {
     const [dav, a, b] = await pair();
     a.edit({ c: 'journal', k: DAY }, note('1'));
     await a.engine.run();
@@ -535,18 +683,219 @@ describe('a folder that misbehaves', () => {
     await b.engine.run();
     dav.write(head, old);
     await b.engine.run();
-    expect(b.engine.status().failure).toBe('damaged');
+    expect(b.engine.status()).toMatchObject({
+      problems: [{ device: a.engine.status().self, kind: 'rolledBack' }],
+    });
+    expect(b.engine.status().failure).toBeUndefined();
     expect(journal(b)[DAY]!.text).toBe('2');
+    b.edit({ c: 'journal', k: '2026-12-01' }, note('b goes on'));
+    await b.engine.run();
+    // a sees its head is not the one it wrote, and writes its records again.
+    await a.engine.run();
+    expect(journal(a)['2026-12-01']!.text).toBe('b goes on');
+    await b.engine.run();
+    expect(b.engine.status().problems).toBeUndefined();
+    const c = device('cccc', dav);
+    expect(await c.engine.connect(settings(dav))).toBeNull();
+    await c.engine.run();
+    expect(journal(c)).toEqual(journal(a));
   });
 
-  it('a full folder is told as such and the changes wait', async () => {
-    const [dav, a] = await pair();
-    a.edit({ c: 'journal', k: DAY }, note('waits'));
-    dav.answerNext(507, 1, 'PUT');
+  it('a folder put back to an earlier copy: each device sends again what it lacks, and a third device joining gets everything', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: '2026-12-01' }, note('a before the copy'));
     await a.engine.run();
-    expect(a.engine.status().failure).toBe('space');
-    expect(a.engine.waiting()).toBe(1);
+    await b.engine.run();
+    const copy = copyOf(dav);
+    a.edit({ c: 'journal', k: '2026-12-02' }, note('a after the copy'));
+    await a.engine.run();
+    b.edit({ c: 'journal', k: '2026-12-03' }, note('b after the copy'));
+    await b.engine.run();
+    await a.engine.run();
+    putBack(dav, copy);
+    // b alone runs first: it finds its own head older and a's older than what it read.
+    await b.engine.run();
+    expect(b.engine.status().problems).toEqual([
+      { device: a.engine.status().self, kind: 'rolledBack' },
+    ]);
+    const c = device('cccc', dav);
+    expect(await c.engine.connect(settings(dav))).toBeNull();
+    await c.engine.run();
+    expect(journal(c)).toEqual(journal(b));
+    await a.engine.run();
+    await b.engine.run();
+    await c.engine.run();
+    for (const d of [a, b, c]) {
+      expect(journal(d)).toEqual({
+        '2026-12-01': note('a before the copy'),
+        '2026-12-02': note('a after the copy'),
+        '2026-12-03': note('b after the copy'),
+      });
+      expect(d.engine.status().problems).toBeUndefined();
+      expect(d.engine.status().failure).toBeUndefined();
+    }
   });
+
+  it('a device alone finds its own files put back to an earlier copy: it writes them again, and a device joining later gets them', async () => {
+    const dav = new FakeDav();
+    const a = device('aaaa', dav);
+    expect(await a.engine.connect(settings(dav))).toBeNull();
+    a.edit({ c: 'journal', k: '2026-12-01' }, note('before the copy'));
+    await a.engine.run();
+    await a.engine.run();
+    const copy = copyOf(dav);
+    a.edit({ c: 'journal', k: '2026-12-02' }, note('after the copy'));
+    await a.engine.run();
+    await a.engine.run();
+    putBack(dav, copy);
+    const before = dav.requests.length;
+    await a.engine.run();
+    expect(
+      dav.requests.slice(before).some((r) => r.method === 'PUT' && r.path.startsWith('s/')),
+    ).toBe(true);
+    const c = device('cccc', dav);
+    expect(await c.engine.connect(settings(dav))).toBeNull();
+    await c.engine.run();
+    expect(journal(c)).toEqual(journal(a));
+    expect(c.engine.status().problems).toBeUndefined();
+  });
+
+  it('a device that lost its sync state counts again from a head put back: the others take its answer once and read on', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: '2026-12-01' }, note('one'));
+    await a.engine.run();
+    const copy = copyOf(dav);
+    for (const text of ['two', 'three']) {
+      a.edit({ c: 'journal', k: '2026-12-01' }, note(text));
+      await a.engine.run();
+    }
+    await b.engine.run();
+    putBack(dav, copy);
+    // The same device, its records kept, its sync state gone: it counts on from the old head.
+    const again = device('aaaa', dav, Date.now, dav.transport, a.doc);
+    expect(await again.engine.connect(settings(dav))).toBeNull();
+    await again.engine.run();
+    await b.engine.run();
+    await again.engine.run();
+    await b.engine.run();
+    expect(b.engine.status().problems).toBeUndefined();
+    const snapshots = () =>
+      dav.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('s/')).length;
+    const written = snapshots();
+    again.edit({ c: 'journal', k: '2026-12-02' }, note('after'));
+    for (let i = 0; i < 3; i += 1) {
+      await again.engine.run();
+      await b.engine.run();
+    }
+    expect(journal(b)['2026-12-02']!.text).toBe('after');
+    expect(journal(b)['2026-12-01']!.text).toBe('three');
+    expect(b.engine.status().problems).toBeUndefined();
+    expect(snapshots()).toBe(written);
+  });
+
+  it.each([
+    ['emptied', false, 'headerless'],
+    ['emptied and made anew by another device', true, 'damaged'],
+  ] as const)(
+    'a folder %s: its own head gone, a device writes nothing there with its old key',
+    async (_name, remade, failure) => {
+      const dav = new FakeDav();
+      const a = device('aaaa', dav);
+      expect(await a.engine.connect(settings(dav))).toBeNull();
+      a.edit({ c: 'journal', k: DAY }, note('in the old folder'));
+      await a.engine.run();
+      await a.engine.run();
+      dav.files.clear();
+      if (remade) {
+        const b = device('bbbb', dav);
+        expect(await b.engine.connect(settings(dav, 'another passphrase'))).toBeNull();
+      }
+      const before = dav.requests.length;
+      await a.engine.run();
+      expect(a.engine.status().failure).toBe(failure);
+      const writes = dav.requests.slice(before).filter((r) => ['PUT', 'MKCOL'].includes(r.method));
+      expect(writes).toEqual([]);
+    },
+  );
+
+  it('a folder of the earlier version (heads without a digest) still opens, and moves on at the next write', async () => {
+    const [dav, a, b] = await pair();
+    a.edit({ c: 'journal', k: DAY }, note('old head'));
+    await a.engine.run();
+    const head = [...dav.files.keys()].find((path) => path.startsWith('h/'))!;
+    const keys = (a.store.meta.config as { keys: Parameters<typeof sealJson>[0] }).keys;
+    dav.write(head, await sealJson(keys, head, FileKind.HEAD, { n: 1 }));
+    await b.engine.run();
+    expect(journal(b)[DAY]!.text).toBe('old head');
+    expect(b.engine.status().problems).toBeUndefined();
+    a.edit({ c: 'journal', k: DAY }, note('new head'));
+    await a.engine.run();
+    await b.engine.run();
+    expect(journal(b)[DAY]!.text).toBe('new head');
+    expect(b.engine.status().problems).toBeUndefined();
+    const written = await openJson(keys, head, FileKind.HEAD, dav.read(head)!);
+    expect(written).toMatchObject({ n: 2, c: expect.stringMatching(/^[0-9a-f]{16}$/) });
+  });
+
+  it('losses and rollbacks of files between runs: once the folder holds still, every device holds every edit', async () => {
+    type Step =
+      | { kind: 'edit'; who: number; day: number; text: string }
+      | { kind: 'run'; who: number }
+      | { kind: 'lose'; pick: number }
+      | { kind: 'copy' }
+      | { kind: 'putBack' };
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      fc.record({
+        kind: fc.constant('edit' as const),
+        who: fc.nat(2),
+        day: fc.nat(3),
+        text: fc.constantFrom('甲', '乙', 'a', 'b'),
+      }),
+      fc.record({ kind: fc.constant('run' as const), who: fc.nat(2) }),
+      fc.record({ kind: fc.constant('lose' as const), pick: fc.nat(1000) }),
+      fc.constant({ kind: 'copy' as const }),
+      fc.constant({ kind: 'putBack' as const }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 24 }), async (steps) => {
+        const dav = new FakeDav();
+        const devices = ['aaaa', 'bbbb', 'cccc'].map((name) => device(name, dav));
+        for (const d of devices) expect(await d.engine.connect(settings(dav))).toBeNull();
+        // Each device writes days of its own: no conflicts, so every last edit must be there.
+        const last = new Map<string, string>();
+        let copy: Map<string, Uint8Array> | null = null;
+        for (const s of steps) {
+          if (s.kind === 'edit') {
+            const day = `2026-12-${String(s.who * 4 + s.day + 1).padStart(2, '0')}`;
+            const text = `${s.text}${last.size}`;
+            devices[s.who]!.edit({ c: 'journal', k: day }, note(text));
+            last.set(day, text);
+          } else if (s.kind === 'run') {
+            await devices[s.who]!.engine.run();
+          } else if (s.kind === 'lose') {
+            const files = [...dav.files.keys()].filter((path) => path !== 'folder.json');
+            if (files.length > 0) dav.files.delete(files[s.pick % files.length]!);
+          } else if (s.kind === 'copy') {
+            copy = copyOf(dav);
+          } else if (copy) {
+            putBack(dav, copy);
+          }
+        }
+        for (let round = 0; round < 4; round += 1) {
+          for (const d of devices) await d.engine.run();
+        }
+        const late = device('dddd', dav);
+        expect(await late.engine.connect(settings(dav))).toBeNull();
+        await late.engine.run();
+        for (const d of [...devices, late]) {
+          expect(d.engine.status().failure).toBeUndefined();
+          for (const [day, text] of last) expect(journal(d)[day]?.text).toBe(text);
+          expect(d.engine.status().problems).toBeUndefined();
+        }
+      }),
+      { numRuns: 25 },
+    );
+  }, 120_000);
 });
 
 describe('a failure of the server against a fault of the app', () => {
@@ -669,6 +1018,26 @@ describe('edits that must reach the other device', () => {
     expect(journal(b)[DAY]!.text).toBe('first words, and more');
     expect(a.engine.waiting()).toBe(0);
   });
+
+  it.each([
+    ['404 twice, as a server does for a missing folder', 404],
+    ['409 after the folder was made', 409],
+  ])(
+    'a batch answered %s is not counted as stored: it goes with the next run',
+    async (_n, status) => {
+      const [dav, a, b] = await pair();
+      a.edit({ c: 'journal', k: DAY }, note('not stored the first time'));
+      dav.answerNext(status, 2, 'PUT');
+      await a.engine.run();
+      expect(a.engine.status().failure).toBeDefined();
+      expect(a.engine.waiting()).toBe(1);
+      await a.engine.run();
+      expect(a.engine.waiting()).toBe(0);
+      await b.engine.run();
+      expect(journal(b)[DAY]!.text).toBe('not stored the first time');
+      expect(b.engine.status().problems).toBeUndefined();
+    },
+  );
 
   it.each([
     ['before the other device’s note arrived', false],

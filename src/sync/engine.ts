@@ -60,7 +60,7 @@ import {
 } from '../diary/store/records';
 import { mergeValue } from '../diary/store/merge-parts';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
-import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
+import type { KeptVersion, ProblemKind, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { Dav, validFolderUrl, type DavEntry, type Transport } from './webdav';
 
 /** What the engine needs of the app around it. */
@@ -100,24 +100,53 @@ export const NEW_HEADS_PER_RUN = 16;
 
 interface Head {
   n: number;
-  snap?: { n: number; at: Record<string, number> };
+  snap?: { n: number; at: Record<string, number>; g?: number; c?: string };
+  /** The digest of the batches stored after `from` (absent in an earlier version's heads). */
+  c?: string;
+  from?: number;
+  /** Numbers counted whose upload may never have arrived: not looked for. */
+  x?: number[];
+  /** Fresh snapshots asked of other devices, by their name: the ask's id. */
+  ask?: Record<string, string>;
+  /** Asks of other devices this head's snapshot answers. */
+  re?: Record<string, string>;
 }
 
 function count(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
+const DEVICE_NAME = /^[0-9a-f]{32}$/;
+const DIGEST = /^[0-9a-f]{16}$/;
+const ASK_ID = /^[A-Za-z0-9]{1,16}$/;
+/** Skipped numbers a head may name: more would be a head that was tampered with. */
+const MAX_SKIPPED = 4096;
+
 function readVector(value: unknown): Record<string, number> | null {
   if (!isRecord(value)) return null;
   const vector: Record<string, number> = {};
   for (const [key, n] of Object.entries(value)) {
-    if (!/^[0-9a-f]{32}$/.test(key) || !count(n)) return null;
+    if (!DEVICE_NAME.test(key) || !count(n)) return null;
     vector[key] = n;
   }
   return vector;
 }
 
-function readHead(value: unknown): Head {
+function readAsks(value: unknown): Record<string, string> | null {
+  if (!isRecord(value)) return null;
+  const asks: Record<string, string> = {};
+  for (const [key, id] of Object.entries(value)) {
+    if (!DEVICE_NAME.test(key) || typeof id !== 'string' || !ASK_ID.test(id)) return null;
+    asks[key] = id;
+  }
+  return asks;
+}
+
+const digest = (value: unknown): value is string =>
+  typeof value === 'string' && (value === '' || DIGEST.test(value));
+
+/** A head as sealed in the folder; an earlier version's (no digest) reads too. */
+export function readHead(value: unknown): Head {
   if (!isRecord(value) || !count(value.n)) throw new SyncError('damaged');
   const head: Head = { n: value.n };
   if (value.snap !== undefined) {
@@ -125,8 +154,63 @@ function readHead(value: unknown): Head {
     const at = isRecord(snap) ? readVector(snap.at) : null;
     if (!isRecord(snap) || !count(snap.n) || !at) throw new SyncError('damaged');
     head.snap = { n: snap.n, at };
+    if (snap.g !== undefined) {
+      if (!count(snap.g)) throw new SyncError('damaged');
+      head.snap.g = snap.g;
+    }
+    if (snap.c !== undefined) {
+      if (!digest(snap.c)) throw new SyncError('damaged');
+      head.snap.c = snap.c;
+    }
+  }
+  if (value.c !== undefined || value.from !== undefined) {
+    // `from` is left out when the digest covers every batch, as it does for a device that
+    // started with this version
+    const from = value.from ?? 0;
+    if (!digest(value.c) || !count(from) || from > value.n) throw new SyncError('damaged');
+    head.c = value.c;
+    head.from = from;
+  }
+  if (value.x !== undefined) {
+    const x = value.x;
+    if (!Array.isArray(x) || x.length > MAX_SKIPPED || !x.every(count)) {
+      throw new SyncError('damaged');
+    }
+    head.x = x;
+  }
+  for (const key of ['ask', 're'] as const) {
+    if (value[key] === undefined) continue;
+    const asks = readAsks(value[key]);
+    if (!asks) throw new SyncError('damaged');
+    head[key] = asks;
   }
   return head;
+}
+
+/**
+ * The digest of a device's batches, one link per batch stored: a reader that took the same
+ * batches gets the same digest, and one put back from an older copy or written anew does not.
+ */
+export async function chainLink(c: string, n: number, sealed: Uint8Array): Promise<string> {
+  const inner = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(sealed)));
+  const prefix = new TextEncoder().encode(`${c}:${n}:`);
+  const bytes = new Uint8Array(prefix.length + inner.length);
+  bytes.set(prefix);
+  bytes.set(inner, prefix.length);
+  const outer = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return [...outer.slice(0, 8)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** A device's name in the folder as a report shows it. */
+export function shortName(device: string): string {
+  return device.slice(0, 4).toUpperCase();
+}
+
+/** What a file that did not open is, as a report tells it. */
+function problemOf(error: unknown): ProblemKind | null {
+  if (isSyncError(error, 'newer')) return 'newer';
+  if (isSyncError(error, 'damaged') || isSyncError(error, 'huge')) return 'damaged';
+  return null;
 }
 
 /** A change as the folder carries it (a change-log entry and its base); anything else is damage. */
@@ -267,6 +351,14 @@ export class SyncEngine {
     if (config) {
       status.url = config.url;
       status.user = config.user;
+      status.self = shortName(config.tok);
+    }
+    const issues = Object.entries(this.meta.issues ?? {});
+    if (issues.length > 0) {
+      status.problems = issues.map(([device, issue]) => ({
+        device: shortName(device),
+        kind: issue.kind,
+      }));
     }
     if (this.meta.lastOk !== undefined) status.lastOk = this.meta.lastOk;
     if (this.meta.failure) {
@@ -482,8 +574,11 @@ export class SyncEngine {
       const ownHead = await dav.get(`${HEADS}${tok}`);
       if (ownHead) {
         const head = readHead(await openJson(keys, `${HEADS}${tok}`, FileKind.HEAD, ownHead));
-        // This device wrote there before (its records were then restored elsewhere, say).
-        this.meta.own.n = Math.max(this.meta.own.n, head.n);
+        // This device wrote there before (its records were then restored elsewhere, say): its
+        // numbers go on from there, and its digest starts anew.
+        if (head.n > this.meta.own.n) {
+          this.meta.own = { ...this.meta.own, n: head.n, from: undefined, c: undefined };
+        }
       }
       this.meta.config = { url, user: settings.user, salt, tok, keys };
       this.meta.upgrade = upgrade;
@@ -670,40 +765,132 @@ export class SyncEngine {
 
   /**
    * Every head is read on every run: Apache's weak etags (size and second) do not change when a
-   * head of the same size is written twice within a second. A head is a few dozen bytes.
+   * head of the same size is written twice within a second. A head is a few dozen bytes. A file
+   * of another device that does not open, or that its head names and is not there, or a head
+   * older than one already read, is set aside and told once: the rest goes on, and that device is
+   * asked (in this device's head) for a fresh snapshot, which is taken once it is there.
    */
   private async pull(dav: Dav, config: Config): Promise<void> {
+    this.answers.clear();
+    this.resnap = false;
     const listed = (await dav.list(HEADS)) ?? [];
+    await this.checkOwnHead(dav, config, listed);
     const heads = new Map<string, Head>();
-    let damage: SyncError | null = null;
     for (const item of this.headsToRead(listed, config)) {
+      const path = `${HEADS}${item.name}`;
       try {
-        const path = `${HEADS}${item.name}`;
         const bytes = await dav.get(path);
         if (!bytes) {
           this.setAsideHead(item.name);
           continue;
         }
-        const head = readHead(await openJson(config.keys, path, FileKind.HEAD, bytes));
-        // An older head than one already read is a replay: its device never goes back.
-        if (head.n < (this.meta.seen[item.name] ?? 0)) throw new SyncError('damaged');
-        heads.set(item.name, head);
+        heads.set(item.name, readHead(await openJson(config.keys, path, FileKind.HEAD, bytes)));
       } catch (error) {
-        if (!isSyncError(error, 'damaged')) throw error;
-        this.setAsideHead(item.name);
-        damage ??= error;
+        const kind = problemOf(error);
+        if (!kind) throw error;
+        // A name never read from is junk or another folder's: one look, no report.
+        if (this.meta.seen[item.name] === undefined) this.setAsideHead(item.name);
+        else this.raise(item.name, kind);
       }
     }
+    for (const [device, head] of heads) this.noteAsk(config, device, head);
     if (Object.keys(this.meta.seen).length === 0) await this.fromSnapshot(dav, config, heads);
-    for (const [device, head] of heads) {
-      try {
-        await this.readLog(dav, config, device, head);
-      } catch (error) {
-        if (!isSyncError(error, 'damaged')) throw error;
-        damage ??= error;
-      }
+    for (const [device, head] of heads) await this.readDevice(dav, config, device, head);
+  }
+
+  /** Asks of other devices for a fresh snapshot of this one's, to answer in this run's push. */
+  private answers = new Map<string, string>();
+  /** Records the folder lacks are held here: a fresh snapshot of this device sends them again. */
+  private resnap = false;
+  /** This device's head must be written again (an ask made or withdrawn). */
+  private headDue = false;
+
+  private noteAsk(config: Config, device: string, head: Head): void {
+    const ask = head.ask?.[config.tok];
+    const re = this.meta.own.re ?? {};
+    if (ask !== undefined && re[device] !== ask) this.answers.set(device, ask);
+    if (ask === undefined && re[device] !== undefined) {
+      // Taken there: the answer goes from the next head.
+      const rest = { ...re };
+      Reflect.deleteProperty(rest, device);
+      this.meta.own = { ...this.meta.own, re: rest };
     }
-    if (damage) throw damage;
+  }
+
+  /**
+   * This device's own head as the listing shows it: when it is not the one last written here
+   * (gone, or put back from an older copy with the folder), what the folder lacks of this
+   * device goes again as a fresh snapshot. The etag is compared, so a run with nothing to do
+   * reads no more.
+   */
+  private async checkOwnHead(dav: Dav, config: Config, listed: readonly DavEntry[]) {
+    if (this.meta.own.n === 0) return;
+    const mine = listed.find((item) => item.name === config.tok && !item.folder);
+    if (!mine) {
+      await this.stillOurFolder(dav, config);
+      this.resnap = true;
+      return;
+    }
+    if (mine.etag === undefined && mine.size === undefined) return;
+    const tag = `${mine.etag ?? ''}|${mine.size ?? ''}`;
+    if (tag === this.meta.ownTag) return;
+    const path = `${HEADS}${config.tok}`;
+    let head: Head | null = null;
+    try {
+      const bytes = await dav.get(path);
+      if (bytes) head = readHead(await openJson(config.keys, path, FileKind.HEAD, bytes));
+    } catch (error) {
+      if (!problemOf(error)) throw error;
+    }
+    const own = this.meta.own;
+    const same =
+      head !== null &&
+      head.n === own.n &&
+      head.c === own.c &&
+      (head.snap?.n ?? 0) === own.snap &&
+      (head.snap?.g ?? 0) === (own.g ?? 0);
+    if (!same) {
+      await this.stillOurFolder(dav, config);
+      this.resnap = true;
+      return;
+    }
+    this.meta.ownTag = tag;
+    await this.saveMeta('ownTag');
+  }
+
+  /**
+   * Before this device writes its files again: the folder must still be the one it joined. One
+   * emptied and made anew by another device (another header, another key) is not written into
+   * with the old key, and one that lost its header is not filled with files no header opens.
+   */
+  private async stillOurFolder(dav: Dav, config: Config): Promise<void> {
+    const bytes = await dav.get(HEADER_NAME);
+    if (!bytes) throw new SyncError('headerless');
+    if (headerId(readHeader(bytes)) !== config.salt) throw new SyncError('damaged');
+  }
+
+  /**
+   * A file of `device` set aside: told once, and a fresh snapshot asked of it. `again`: the
+   * answer to the ask did not do, so it is asked anew.
+   */
+  private raise(device: string, kind: ProblemKind, again = false): void {
+    const issues = (this.meta.issues ??= {});
+    if (issues[device] && !again) return;
+    issues[device] = { kind, ask: randomId() };
+    this.headDue = true;
+    void this.saveMeta('issues');
+    this.tellStatus();
+  }
+
+  private settle(device: string): void {
+    const issues = this.meta.issues;
+    if (!issues?.[device]) return;
+    const rest = { ...issues };
+    Reflect.deleteProperty(rest, device);
+    this.meta.issues = rest;
+    this.headDue = true;
+    void this.saveMeta('issues');
+    this.tellStatus();
   }
 
   /**
@@ -718,7 +905,7 @@ export class SyncEngine {
    */
   private headsToRead(listed: readonly DavEntry[], config: Config): DavEntry[] {
     const heads = listed.filter(
-      (item) => !item.folder && item.name !== config.tok && /^[0-9a-f]{32}$/.test(item.name),
+      (item) => !item.folder && item.name !== config.tok && DEVICE_NAME.test(item.name),
     );
     const known = heads.filter((item) => this.meta.seen[item.name] !== undefined);
     const fresh = heads
@@ -734,40 +921,156 @@ export class SyncEngine {
 
   /** A device new to the folder starts from the snapshot that covers the most. */
   private async fromSnapshot(dav: Dav, config: Config, heads: Map<string, Head>): Promise<void> {
-    let best: [string, NonNullable<Head['snap']>] | null = null;
+    let best: [string, Head] | null = null;
     const total = (at: Record<string, number>) => Object.values(at).reduce((a, b) => a + b, 0);
     for (const [device, head] of heads) {
-      if (head.snap && (!best || total(head.snap.at) > total(best[1].at))) {
-        best = [device, head.snap];
+      if (head.snap && (!best || total(head.snap.at) > total(best[1].snap!.at))) {
+        best = [device, head];
       }
     }
     if (!best) return;
-    const [device, snap] = best;
-    const path = `${SNAPSHOTS}${device}`;
-    const bytes = await dav.get(path);
-    if (!bytes) return;
-    const value = await openJson(config.keys, path, FileKind.SNAPSHOT, bytes);
-    if (!isRecord(value) || value.n !== snap.n) throw new SyncError('damaged');
-    const entries = readBatch({ ...value, d: value.d === device ? device : null }, device, snap.n);
-    this.apply(entries);
-    for (const [other, n] of Object.entries(snap.at)) {
-      if (other !== config.tok) this.meta.seen[other] = Math.max(this.meta.seen[other] ?? 0, n);
+    const [device, head] = best;
+    // One that does not open: the logs from their start hold the same.
+    if (!(await this.takeSnapshot(dav, config, device, head))) return;
+    for (const [other, n] of Object.entries(head.snap!.at)) {
+      if (other === config.tok || other === device) continue;
+      this.meta.seen[other] = Math.max(this.meta.seen[other] ?? 0, n);
     }
     await this.saveMeta('seen');
   }
 
-  private async readLog(dav: Dav, config: Config, device: string, head: Head): Promise<void> {
-    for (let n = (this.meta.seen[device] ?? 0) + 1; n <= head.n; n += 1) {
-      const path = `${LOGS}${device}/${await opaqueName(config.keys, `${device}:${n}`)}`;
+  /**
+   * Takes `device`'s snapshot as its head names it; false (and told) when it is not there or
+   * does not open.
+   */
+  private async takeSnapshot(
+    dav: Dav,
+    config: Config,
+    device: string,
+    head: Head,
+    answer = false,
+  ): Promise<boolean> {
+    const snap = head.snap!;
+    const path = `${SNAPSHOTS}${device}`;
+    try {
       const bytes = await dav.get(path);
-      // A number counted for an upload that never arrived.
-      if (bytes) {
-        this.apply(readBatch(await openJson(config.keys, path, FileKind.BATCH, bytes), device, n));
+      if (!bytes) {
+        this.raise(device, 'missing', true);
+        return false;
       }
+      const value = await openJson(config.keys, path, FileKind.SNAPSHOT, bytes);
+      if (!isRecord(value) || value.n !== snap.n) throw new SyncError('damaged');
+      this.apply(readBatch({ ...value, d: value.d === device ? device : null }, device, snap.n));
+    } catch (error) {
+      const kind = problemOf(error);
+      if (!kind) throw error;
+      this.raise(device, kind, true);
+      return false;
+    }
+    if (answer || snap.n >= (this.meta.seen[device] ?? 0)) {
+      this.meta.seen[device] = snap.n;
+      const chains = (this.meta.chains ??= {});
+      if (snap.c !== undefined && head.from !== undefined && head.from <= snap.n) {
+        chains[device] = { from: head.from, c: snap.c };
+      } else {
+        Reflect.deleteProperty(chains, device);
+      }
+      await this.saveMeta('chains');
+    }
+    await this.flush();
+    await this.saveMeta('seen');
+    return true;
+  }
+
+  /** A device's batches after the last one taken, each checked against what its head states. */
+  private async readDevice(dav: Dav, config: Config, device: string, head: Head): Promise<void> {
+    const issue = this.meta.issues?.[device];
+    if (issue && head.snap && head.re?.[config.tok] === issue.ask) {
+      // The answer holds all that device has, whatever it numbered before: its log is read on
+      // from there, also when it started counting again lower (its own state was lost).
+      if (await this.takeSnapshot(dav, config, device, head, true)) this.settle(device);
+    }
+    const seen = this.meta.seen[device] ?? 0;
+    const known = this.meta.chains?.[device];
+    const chained = head.c !== undefined && head.from !== undefined;
+    if (
+      head.n < seen ||
+      (chained && head.n === seen && !!known && known.from === head.from && known.c !== head.c)
+    ) {
+      // Older than what was read here: put back from an earlier copy. What was read stays here
+      // and goes out again in this device's snapshot.
+      this.raise(device, 'rolledBack');
+      this.resnap = true;
+      return;
+    }
+    if (head.n === seen) {
+      if (chained) this.keepChain(device, head);
+      return;
+    }
+    let chain: string | undefined =
+      chained && seen === head.from
+        ? ''
+        : chained && known && known.from === head.from
+          ? known.c
+          : undefined;
+    const skipped = new Set(head.x ?? []);
+    for (let n = seen + 1; n <= head.n; n += 1) {
+      if (skipped.has(n)) {
+        this.meta.seen[device] = n;
+        continue;
+      }
+      const path = `${LOGS}${device}/${await opaqueName(config.keys, `${device}:${n}`)}`;
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await dav.get(path);
+      } catch (error) {
+        // One too large to read is as good as damaged; anything else stops the run.
+        if (!problemOf(error)) throw error;
+        bytes = new Uint8Array(0);
+      }
+      if (!bytes) {
+        chain = undefined;
+        if (head.snap && head.snap.n >= n && (await this.takeSnapshot(dav, config, device, head))) {
+          // The snapshot holds what the missing ones held.
+          n = Math.max(n, head.snap.n);
+          chain = this.meta.chains?.[device]?.c;
+          continue;
+        }
+        // Named by a head that states what it wrote: lost from the folder. A head of an earlier
+        // version names every number counted, an upload that never arrived too.
+        if (chained && n > head.from!) this.raise(device, 'missing');
+      } else {
+        try {
+          const value = await openJson(config.keys, path, FileKind.BATCH, bytes);
+          this.apply(readBatch(value, device, n));
+          if (chain !== undefined) chain = await chainLink(chain, n, bytes);
+        } catch (error) {
+          const kind = problemOf(error);
+          if (!kind) throw error;
+          chain = undefined;
+          this.raise(device, kind);
+        }
+      }
+      if (chained && n === head.from) chain = '';
       this.meta.seen[device] = n;
       await this.flush();
       await this.saveMeta('seen');
     }
+    if (chained && chain !== undefined && chain !== head.c) {
+      // Every batch there and opened, and not the ones the head states: written anew after the
+      // folder was put back.
+      this.raise(device, 'rolledBack');
+      this.resnap = true;
+    }
+    if (chained) this.keepChain(device, head);
+  }
+
+  private keepChain(device: string, head: Head): void {
+    const chains = (this.meta.chains ??= {});
+    const known = chains[device];
+    if (known && known.from === head.from && known.c === head.c) return;
+    chains[device] = { from: head.from!, c: head.c! };
+    void this.saveMeta('chains');
   }
 
   /** Merges changes read from the folder, record by record. */
@@ -925,15 +1228,26 @@ export class SyncEngine {
         sent.set(address, row.s);
         if (mergesByPart(entry.c) && !entry.gone) values.set(address, structuredClone(entry.v));
       }
-      // Counted before the upload: a number is never sent twice with other contents.
+      // Counted before the upload: a number is never sent twice with other contents. Named as
+      // skipped until it is known to be there, so that a reader does not look for one cut off.
       const n = this.meta.own.n + 1;
-      this.meta.own.n = n;
+      const own = this.meta.own;
+      this.meta.own = { ...own, n, x: [...(own.x ?? []), n] };
+      if (own.c === undefined) this.meta.own = { ...this.meta.own, from: n - 1, c: '' };
       await this.saveMeta('own');
       const path = `${LOGS}${config.tok}/${await opaqueName(config.keys, `${config.tok}:${n}`)}`;
-      await dav.put(
-        path,
-        await sealJson(config.keys, path, FileKind.BATCH, { d: config.tok, n, e: entries }),
-      );
+      const sealed = await sealJson(config.keys, path, FileKind.BATCH, {
+        d: config.tok,
+        n,
+        e: entries,
+      });
+      await dav.put(path, sealed);
+      this.meta.own = {
+        ...this.meta.own,
+        c: await chainLink(this.meta.own.c!, n, sealed),
+        x: this.meta.own.x!.filter((skipped) => skipped !== n),
+      };
+      await this.saveMeta('own');
       await this.putHead(dav, config);
       for (const [address, s] of sent) {
         const row = this.rows.get(address);
@@ -949,19 +1263,50 @@ export class SyncEngine {
         await this.saveMeta('lost');
       }
     }
-    if (this.meta.own.n - this.meta.own.snap >= this.snapshotEvery)
+    if (
+      this.resnap ||
+      this.answers.size > 0 ||
+      (this.meta.own.x?.length ?? 0) > MAX_SKIPPED / 16 ||
+      this.meta.own.n - this.meta.own.snap >= this.snapshotEvery
+    ) {
       await this.writeSnapshot(dav, config);
+    } else if (this.headDue) {
+      await this.putHead(dav, config);
+    }
   }
 
   private async putHead(dav: Dav, config: Config): Promise<void> {
-    const head: Head = { n: this.meta.own.n };
-    const { snap, at } = this.meta.own;
-    if (snap > 0 && at) head.snap = { n: snap, at };
+    const own = this.meta.own;
+    const head: Head = { n: own.n };
+    if (own.at) {
+      head.snap = { n: own.snap, at: own.at };
+      if (own.g !== undefined) head.snap.g = own.g;
+      if (own.snapC !== undefined) head.snap.c = own.snapC;
+    }
+    if (own.c !== undefined && own.from !== undefined) {
+      head.c = own.c;
+      if (own.from > 0) head.from = own.from;
+    }
+    if (own.x && own.x.length > 0) head.x = own.x;
+    const asks = Object.entries(this.meta.issues ?? {}).map(([device, issue]) => [
+      device,
+      issue.ask,
+    ]);
+    if (asks.length > 0) head.ask = Object.fromEntries(asks);
+    if (own.re && Object.keys(own.re).length > 0) head.re = own.re;
     const path = `${HEADS}${config.tok}`;
+    // Not known until the listing shows it: this run's own write is not a rollback.
+    this.meta.ownTag = undefined;
+    await this.saveMeta('ownTag');
     await dav.put(path, await sealJson(config.keys, path, FileKind.HEAD, head));
+    this.headDue = false;
   }
 
-  /** Every record as this device holds it, sent, for devices that join later. */
+  /**
+   * Every record as this device holds it, sent, for devices that join later, for those that
+   * asked for it (a file of this device did not open there, or was not there), and when the
+   * folder lost what this device had written or read.
+   */
   async writeSnapshot(dav: Dav, config: Config): Promise<void> {
     await this.upgradeHeader(dav);
     const doc = this.host.doc();
@@ -978,7 +1323,13 @@ export class SyncEngine {
       path,
       await sealJson(config.keys, path, FileKind.SNAPSHOT, { d: config.tok, n, e: entries }),
     );
-    this.meta.own = { ...this.meta.own, snap: n, at };
+    const own = this.meta.own;
+    const re = { ...own.re, ...Object.fromEntries(this.answers) };
+    // Numbers the snapshot covers are never looked for again.
+    const x = (own.x ?? []).filter((skipped) => skipped > n);
+    this.meta.own = { ...own, snap: n, at, g: (own.g ?? 0) + 1, snapC: own.c, re, x };
+    this.answers.clear();
+    this.resnap = false;
     await this.saveMeta('own');
     await this.putHead(dav, config);
   }

@@ -7,7 +7,7 @@ import { openDB, type IDBPDatabase } from 'idb';
 import type { Row, SyncEntry } from './merge';
 import type { Stamp } from '../diary/store/changes';
 import type { SyncKeys } from './crypto';
-import type { KeptVersion, SyncFailure } from './types';
+import type { KeptVersion, ProblemKind, SyncFailure } from './types';
 
 export const SYNC_DB = 'pemo-diary-sync-v1';
 
@@ -29,7 +29,13 @@ export interface Meta {
   /** Per device name: the last of its batches taken. */
   seen: Record<string, number>;
   /** The last batch of this device, the one its snapshot covers, and what else that covers. */
-  own: { n: number; snap: number; at?: Record<string, number> };
+  own: Own;
+  /** Per device name: the digest its head gave for the batches taken (see `Own`). */
+  chains?: Record<string, { from: number; c: string }>;
+  /** Per device name: what was set aside of its files, and the fresh snapshot asked of it. */
+  issues?: Record<string, Issue>;
+  /** The etag and size the listing last gave for this device's own head. */
+  ownTag?: string;
   kept: KeptVersion[];
   /**
    * Edits of this device that lost to one made beside them before they were sent: sent still,
@@ -48,6 +54,31 @@ export interface Meta {
   lastOk?: number;
   failure?: SyncFailure;
   failedAt?: number;
+}
+
+/**
+ * What this device has written. Its head states it: the digest `c` chains every batch stored
+ * after `from` (heads written before there was a digest had none), `x` names numbers counted
+ * whose upload is not known to have arrived, `g` counts snapshots, and `re` answers other
+ * devices' asks for a fresh snapshot.
+ */
+export interface Own {
+  n: number;
+  snap: number;
+  at?: Record<string, number>;
+  from?: number;
+  c?: string;
+  x?: number[];
+  g?: number;
+  /** The digest at the snapshot's batch. */
+  snapC?: string;
+  re?: Record<string, string>;
+}
+
+export interface Issue {
+  kind: ProblemKind;
+  /** The ask's id, in this device's head until the writer's answer has been taken. */
+  ask: string;
 }
 
 export function freshMeta(): Meta {

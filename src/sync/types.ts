@@ -62,6 +62,22 @@ export interface SyncStatus {
   /** Why the last run failed; absent after a run that succeeded. */
   failure?: SyncFailure;
   failedAt?: number;
+  /** This device's short name in the folder, as another device's report names it. */
+  self?: string;
+  /** Files of other devices set aside, each told once until that device has written anew. */
+  problems?: SyncProblem[];
+}
+
+/**
+ * What was wrong with another device's files: one that did not open, one its head names that is
+ * not there, one that came from a newer app, or its files put back to an earlier state.
+ */
+export type ProblemKind = 'damaged' | 'missing' | 'newer' | 'rolledBack';
+
+export interface SyncProblem {
+  /** The device's short name (its name in the folder, shortened). */
+  device: string;
+  kind: ProblemKind;
 }
 
 /**
