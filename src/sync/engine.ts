@@ -22,6 +22,7 @@ import {
   type Stamp,
 } from '../diary/store/changes';
 import { savedAt, type JsonObject } from '../diary/store/document';
+import type { LostVersion } from '../diary/store/changes';
 import type { PhotoAsset } from '../photos/asset';
 import { validatePhoto } from '../photos/asset';
 import {
@@ -56,7 +57,7 @@ import {
   valueOf,
   mergesByPart,
 } from '../diary/store/records';
-import { mergeValue } from '../diary/store/merge-parts';
+import { mergeParts } from '../diary/store/merge-parts';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { Dav, validFolderUrl, type DavEntry, type Transport } from './webdav';
@@ -724,6 +725,7 @@ export class SyncEngine {
       unsent?: SyncEntry;
       /** Theirs and ours merged by part: what the record becomes, an edit of this device. */
       merged?: { value: unknown; p: Stamp };
+      more?: Pick<KeptVersion, 'base'>;
     }> = [];
     for (const entry of latestPerRecord(entries)) {
       this.host.observe(entry.s);
@@ -733,17 +735,27 @@ export class SyncEngine {
       const print = entry.gone ? '-' : fingerprint(entry.v);
       const decision = decide(row, entry, print);
       const merged = row && this.mergedParts(doc, address, row, entry, decision);
+      // Taking a kept project back merges from the version both were built on.
+      const more = row?.v !== undefined && mergesByPart(entry.c) ? { base: row.v } : {};
       if (merged) {
         wanted.push({ entry, address, print, merged });
+        // A part both changed, each its own way: the loser's stands nowhere but here.
+        if (merged.clashed) {
+          const [value, s] = decision.take
+            ? [valueOf(doc, changeOf(address)), row.s]
+            : [entry.gone ? undefined : entry.v, entry.s];
+          void this.keep(address, value, s, more);
+        }
       } else if (decision.take) {
         const item: (typeof wanted)[number] = { entry, address, print };
         if (decision.keepOurs && row) {
           item.ours = { value: structuredClone(valueOf(doc, changeOf(address))), s: row.s };
           if (row.u) item.unsent = outgoing(doc, address, row, this.host.device());
         }
+        item.more = more;
         wanted.push(item);
       } else if (decision.keepTheirs) {
-        this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+        void this.keep(address, entry.gone ? undefined : entry.v, entry.s, more);
       }
     }
     if (wanted.length === 0) return;
@@ -766,7 +778,7 @@ export class SyncEngine {
     // New records may bring photos that are in the folder now.
     if (taken.size > 0) this.missing.clear();
     let lost = false;
-    for (const { entry, address, print, ours, unsent, merged } of wanted) {
+    for (const { entry, address, print, ours, unsent, merged, more } of wanted) {
       if (merged && taken.has(address)) {
         const row: Row = { s: this.host.stamp(), h: fingerprint(merged.value), u: true };
         row.p = merged.p;
@@ -775,7 +787,7 @@ export class SyncEngine {
         continue;
       }
       if (taken.has(address)) {
-        if (ours) this.keep(address, ours.value, ours.s);
+        if (ours) void this.keep(address, ours.value, ours.s, more);
         if (unsent) {
           (this.meta.lost ??= []).push(unsent);
           lost = true;
@@ -791,7 +803,7 @@ export class SyncEngine {
       const value = valueOf(this.host.doc(), changeOf(address));
       const current = fingerprint(value);
       if (current === print) continue;
-      this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+      void this.keep(address, entry.gone ? undefined : entry.v, entry.s);
       if (entry.r || isEmptyRecord(entry.c, value)) continue;
       const row = this.rows.get(address);
       const restated: Row = { s: this.host.stamp(), h: current, u: true, r: true };
@@ -814,39 +826,71 @@ export class SyncEngine {
     row: Row,
     entry: SyncEntry,
     decision: ReturnType<typeof decide>,
-  ): { value: unknown; p: Stamp } | null {
+  ): { value: unknown; p: Stamp; clashed: boolean } | null {
     const conflict = decision.take ? decision.keepOurs : decision.keepTheirs;
     if (!conflict || !mergesByPart(entry.c) || row.v === undefined || entry.gone) return null;
     const ours = valueOf(doc, changeOf(address));
     if (ours === undefined) return null;
     const [winner, loser] = decision.take ? [entry.v, ours] : [ours, entry.v];
-    const value = mergeValue(row.v, winner, loser);
+    const { value, clashed } = mergeParts(row.v, winner, loser);
     if (fingerprint(value) === fingerprint(winner)) return null;
     // Built on both: every device holding either takes the merge without keeping a version.
     const p = compareStamps(entry.s, row.s) > 0 ? entry.s : row.s;
-    return { value: structuredClone(value), p };
+    return { value: structuredClone(value), p, clashed };
   }
 
-  private keep(address: string, value: unknown, s: Stamp): void {
+  private keep(
+    address: string,
+    value: unknown,
+    s: Stamp,
+    more: Pick<KeptVersion, 'base' | 'from'> = {},
+  ): Promise<void> {
     const change = changeOf(address);
-    if (isEmptyRecord(change.c, value) && value !== undefined) return;
-    if (this.meta.kept.some((kept) => addressOf(kept) === address && sameStamp(kept.s, s))) return;
+    if (isEmptyRecord(change.c, value) && value !== undefined) return Promise.resolve();
+    const known = (list: readonly KeptVersion[]) =>
+      list.some((kept) => addressOf(kept) === address && sameStamp(kept.s, s));
+    if (known(this.meta.kept)) return Promise.resolve();
     const kept: KeptVersion = { id: randomId(), ...change, s, keptAt: this.host.now() };
     if (value !== undefined) kept.value = structuredClone(value);
+    if (more.base !== undefined) kept.base = structuredClone(more.base);
+    if (more.from) kept.from = more.from;
     // None is let go unasked: a version dropped unseen would be an edit lost silently.
     this.meta.kept.push(kept);
-    void this.saveMeta('kept');
     this.tellKept();
+    // Another tab of this device may keep the same version, or another one, meanwhile.
+    return this.changeKept((list) => (known(list) ? list : [...list, kept]));
+  }
+
+  private async changeKept(change: (kept: KeptVersion[]) => KeptVersion[]): Promise<void> {
+    try {
+      this.meta.kept = await this.store.updateKept(change);
+    } catch (error) {
+      noteError(error, 'sync:kept');
+      return;
+    }
+    this.tellKept();
+  }
+
+  /** A version that lost to one another tab made beside it: kept as one from another device is. */
+  keepLost(version: LostVersion): Promise<void> {
+    const more: Pick<KeptVersion, 'base' | 'from'> = { from: 'tab' };
+    if (version.base !== undefined) more.base = version.base;
+    return this.keep(addressOf(version), version.value, version.s, more);
+  }
+
+  /** The kept versions as another tab of this device left them. */
+  async reloadKept(): Promise<void> {
+    await this.changeKept((list) => list);
   }
 
   /** Lets a kept version go. */
   async letGo(id: string): Promise<KeptVersion | undefined> {
-    const index = this.meta.kept.findIndex((kept) => kept.id === id);
-    if (index < 0) return undefined;
-    const [kept] = this.meta.kept.splice(index, 1);
-    await this.saveMeta('kept');
-    this.tellKept();
-    return kept;
+    let found: KeptVersion | undefined;
+    await this.changeKept((list) => {
+      found = list.find((kept) => kept.id === id);
+      return list.filter((kept) => kept.id !== id);
+    });
+    return found;
   }
 
   private async push(dav: Dav, config: Config): Promise<void> {

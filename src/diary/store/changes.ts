@@ -5,7 +5,16 @@
  */
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
-import { fingerprintOf, isEmptyRecord, isFine, recordsUnder, shapeOf, valueOf } from './records';
+import { mergeParts } from './merge-parts';
+import {
+  fingerprintOf,
+  isEmptyRecord,
+  isFine,
+  mergesByPart,
+  recordsUnder,
+  shapeOf,
+  valueOf,
+} from './records';
 
 /**
  * What an edit changed: a top-level key (`c`) and, for a map of days or a list of records with
@@ -41,6 +50,11 @@ export interface Entry {
   d: string;
   /** Set on an edit that only restates the note being typed in another tab. */
   r?: true;
+  /**
+   * The version the edit was built on (absent: none, or a writer that did not say). Another tab
+   * holding that version takes the edit whatever the clocks say.
+   */
+  p?: Stamp;
 }
 
 export const ZERO: Stamp = [0, 0, ''];
@@ -279,6 +293,8 @@ export function readEntry(value: unknown): Entry | null {
   if (gone) entry.gone = true;
   else entry.v = value.v;
   if (value.r === true) entry.r = true;
+  const base = value.p === undefined ? null : readStamp(value.p);
+  if (base) entry.p = base;
   return entry;
 }
 
@@ -305,12 +321,37 @@ export function changeOf(address: string): Change {
 
 /**
  * What a copy remembers of a record's version: its text when short (most are), else a
- * fingerprint of it, so years of records are not held twice.
+ * fingerprint of it, so years of records are not held twice. A record that merges by part is
+ * remembered whole: a merge starts from the version both sides were built on.
  */
-function printOf(value: unknown): string {
+function printOf(value: unknown, whole = false): string {
   const text = JSON.stringify(value) ?? '';
-  return text.length <= 200 ? text : fingerprintOf(text);
+  return whole || text.length <= 200 ? text : fingerprintOf(text);
 }
+
+/** A version that lost to one made beside it without knowing it: kept for the user. */
+export interface LostVersion {
+  c: string;
+  k?: string;
+  at?: string;
+  /** Absent when the losing edit removed the record. */
+  value?: unknown;
+  s: Stamp;
+  /** Of a record that merges by part: the version both were built on, when known. */
+  base?: unknown;
+}
+
+/**
+ * What a merge of changes made beside this copy's own hands back: the versions that lost, and
+ * the merges by part it made, which are this copy's edits to keep and hand on.
+ */
+export interface Conflicts {
+  lost(version: LostVersion): void;
+  merged: Entry[];
+}
+
+/** Versions of a record a copy held before the one it holds, at most this many. */
+const HISTORY = 8;
 
 /** The address of the list a record of a list belongs to (a day's items, or a listed kind). */
 function listOf(change: Change): string | undefined {
@@ -360,6 +401,12 @@ export class Replica {
   readonly versions = new Map<string, Stamp>();
   /** The version of every record not in `versions`: the last whole document taken as it was. */
   base: Stamp = ZERO;
+  /**
+   * Every version at or below it is in the document this copy started from (the stored whole
+   * text holds what the change log let go of): what an edit of a record not in `versions` is
+   * said to be built on.
+   */
+  startedFrom: Stamp = ZERO;
   readonly clock: Clock;
   /** Record address → fingerprint of the version last stamped, taken or loaded. */
   private readonly prints = new Map<string, string>();
@@ -369,6 +416,13 @@ export class Replica {
   private readonly orders = new Map<string, string[]>();
   /** True once the whole document has been remembered. */
   private complete = false;
+  /** Record address → the version the one held was built on, where known. */
+  private readonly bases = new Map<string, Stamp>();
+  /**
+   * Record address → versions held before the one held in this run, oldest first: their stamps,
+   * and of a record that merges by part its text.
+   */
+  private readonly history = new Map<string, Array<{ s: Stamp; text?: string }>>();
 
   constructor(
     readonly device: string,
@@ -388,7 +442,7 @@ export class Replica {
       for (const parent of parents) this.known.get(parent)?.delete(address);
       return;
     }
-    this.prints.set(address, printOf(value));
+    this.prints.set(address, printOf(value, mergesByPart(c)));
     for (const parent of parents) {
       let under = this.known.get(parent);
       if (!under) this.known.set(parent, (under = new Set()));
@@ -480,22 +534,79 @@ export class Replica {
         forced.add(address);
       }
     }
-    const stamp = this.clock.next();
     const entries: Entry[] = [];
     for (const [key, change] of candidates) {
-      const entry = entryFor(doc, change, stamp, this.device);
+      const entry = entryFor(doc, change, ZERO, this.device);
       const held = this.prints.get(key);
       // Not remembered: new, or not remembered yet (then stamped, as a whole list once was).
       if (held !== undefined && !forced.has(key)) {
-        if (held === (entry.gone ? undefined : printOf(entry.v))) continue;
+        if (held === (entry.gone ? undefined : printOf(entry.v, mergesByPart(entry.c)))) continue;
       }
-      if (restating) entry.r = true;
-      this.versions.set(key, stamp);
-      this.print(key, entry.gone ? undefined : entry.v);
       entries.push(entry);
     }
     for (const list of lists) this.orders.set(list, idsOf(listAt(doc, list)));
+    if (entries.length === 0) return entries;
+    // An edit is later than every version it was built on, whatever this clock took in before.
+    for (const entry of entries) this.clock.observe(this.held(addressOf(entry)));
+    const stamp = this.clock.next();
+    for (const entry of entries) {
+      entry.s = stamp;
+      if (restating) entry.r = true;
+      this.hold(entry, entry.gone ? undefined : entry.v, this.builtOn(addressOf(entry)));
+    }
     return entries;
+  }
+
+  /** The stamp of the version held of a record. */
+  private held(key: string): Stamp {
+    return this.versions.get(key) ?? this.base;
+  }
+
+  /** What an edit of a record here is built on. */
+  private builtOn(key: string): Stamp {
+    const known = this.versions.get(key);
+    if (known) return known;
+    return compareStamps(this.base, this.startedFrom) > 0 ? this.base : this.startedFrom;
+  }
+
+  /** Holds `value` as the record's version `entry.s`, built on `base`. */
+  private hold(entry: Entry, value: unknown, base: Stamp | undefined): void {
+    const key = addressOf(entry);
+    const past = this.history.get(key) ?? [];
+    past.push({ s: this.builtOn(key), text: this.prints.get(key) });
+    if (past.length > HISTORY) past.shift();
+    this.history.set(key, past);
+    if (base) {
+      entry.p = base;
+      this.bases.set(key, base);
+    } else this.bases.delete(key);
+    this.versions.set(key, entry.s);
+    this.print(key, value);
+  }
+
+  private keepInHistory(key: string, stamp: Stamp, value: unknown): void {
+    const past = this.history.get(key) ?? [];
+    past.push({ s: stamp, text: printOf(value, true) });
+    if (past.length > HISTORY) past.shift();
+    this.history.set(key, past);
+  }
+
+  /** The text of a version of a record that merges by part, when this copy held it. */
+  private textOf(key: string, stamp: Stamp | undefined): string | undefined {
+    if (!stamp) return undefined;
+    if (compareStamps(this.builtOn(key), stamp) === 0) return this.prints.get(key);
+    return this.history.get(key)?.find((version) => compareStamps(version.s, stamp) === 0)?.text;
+  }
+
+  /** Whether a version of a record is one this copy held before the one it holds. */
+  private inPast(key: string, stamp: Stamp): boolean {
+    if (this.history.get(key)?.some((version) => compareStamps(version.s, stamp) === 0)) {
+      return true;
+    }
+    const base = this.bases.get(key);
+    // Stamps grow along every line of edits: between the base and the version held, none of
+    // its past lies.
+    return base === undefined || compareStamps(stamp, base) <= 0;
   }
 
   /**
@@ -516,7 +627,7 @@ export class Replica {
         const held = this.prints.get(address);
         // A record a reader made empty (looking at a day) is nobody's edit.
         if (held === undefined && isEmptyRecord(record.c, value)) continue;
-        if (held !== printOf(value)) found.push(address);
+        if (held !== printOf(value, mergesByPart(record.c))) found.push(address);
       }
     }
     for (const address of this.prints.keys()) {
@@ -529,24 +640,94 @@ export class Replica {
   wholeAt(stamp: Stamp): void {
     this.clock.observe(stamp);
     this.versions.clear();
+    this.bases.clear();
+    this.history.clear();
     this.base = stamp;
   }
 
-  /** Takes each entry that is later than the version held of its record; the entries taken. */
-  merge(doc: JsonObject, entries: readonly Entry[]): Entry[] {
+  /**
+   * Takes each entry that is later than the version held of its record; the entries taken.
+   *
+   * With `conflicts` (another tab's edits), causality comes first: an entry built on the version
+   * held is taken whatever the clocks say, and one from the past of that version is no news.
+   * Only edits made without knowing each other are ordered by their stamps; the loser is handed
+   * to `conflicts.lost`, and two versions of a record that merges by part are merged part by part
+   * into a new edit of this copy's (in `conflicts.merged`).
+   */
+  merge(doc: JsonObject, entries: readonly Entry[], conflicts?: Conflicts): Entry[] {
     const taken: Entry[] = [];
     for (const entry of latestPerRecord(entries)) {
       this.clock.observe(entry.s);
       const key = addressOf(entry);
-      if (compareStamps(entry.s, this.versions.get(key) ?? this.base) <= 0) continue;
+      const held = this.held(key);
+      const order = compareStamps(entry.s, held);
+      if (order === 0) continue;
+      if (conflicts && entry.p !== undefined && isFine(entry)) {
+        if (compareStamps(entry.p, held) < 0 && !this.meet(doc, entry, order, conflicts)) {
+          continue;
+        }
+      } else if (order < 0) continue;
       applyEntry(doc, entry);
-      this.versions.set(key, entry.s);
       // An entry of an older grain (a day's whole list) stands for every record under it.
-      if (isFine(entry)) this.see(doc, entry);
-      else this.rememberUnder(doc, entry);
+      if (isFine(entry)) {
+        this.hold(entry, valueOf(doc, entry), entry.p);
+        this.see(doc, entry);
+      } else {
+        this.versions.set(key, entry.s);
+        this.rememberUnder(doc, entry);
+      }
       taken.push(entry);
     }
     return taken;
+  }
+
+  /**
+   * An entry not built on the version held meets it: whether it is to be taken. One from the
+   * past of the held version is not; of two made beside each other the later stamp wins and the
+   * other is handed on as lost, or both merge by part into a new edit, which is made here.
+   */
+  private meet(doc: JsonObject, entry: Entry, order: number, conflicts: Conflicts): boolean {
+    const key = addressOf(entry);
+    if (order < 0 && this.inPast(key, entry.s)) return false;
+    const ours = valueOf(doc, entry);
+    const theirs = entry.gone ? undefined : entry.v;
+    const [winner, loser] = order > 0 ? [theirs, ours] : [ours, theirs];
+    const lostStamp = order > 0 ? this.held(key) : entry.s;
+    const baseText =
+      mergesByPart(entry.c) && winner !== undefined && loser !== undefined
+        ? (this.textOf(key, entry.p) ?? this.textOf(key, this.bases.get(key)))
+        : undefined;
+    const base: unknown = baseText === undefined ? undefined : JSON.parse(baseText);
+    const lose = (value: unknown) => {
+      if (value !== undefined && isEmptyRecord(entry.c, value)) return;
+      const version: LostVersion = { c: entry.c, s: lostStamp };
+      if (entry.k !== undefined) version.k = entry.k;
+      if (entry.at !== undefined) version.at = entry.at;
+      if (value !== undefined) version.value = structuredClone(value);
+      if (base !== undefined) version.base = structuredClone(base);
+      conflicts.lost(version);
+    };
+    if (base !== undefined) {
+      const merged = mergeParts(base, winner, loser);
+      // Theirs is where a later merge may start from, as ours is.
+      this.keepInHistory(key, entry.s, theirs);
+      if (JSON.stringify(merged.value) !== JSON.stringify(winner)) {
+        // Built on both: every copy holding either takes it without keeping anything.
+        const made: Entry = { ...entryFor(doc, entry, ZERO, this.device) };
+        made.v = structuredClone(merged.value);
+        Reflect.deleteProperty(made, 'gone');
+        this.clock.observe(entry.s);
+        made.s = this.clock.next();
+        applyEntry(doc, made);
+        this.hold(made, made.v, order > 0 ? entry.s : this.builtOn(key));
+        this.see(doc, made);
+        conflicts.merged.push(made);
+        if (merged.clashed) lose(loser);
+        return false;
+      }
+    }
+    if (JSON.stringify(winner) !== JSON.stringify(loser)) lose(loser);
+    return order > 0;
   }
 
   /** The records of `doc` this copy changed after `stamp`, as entries. */
@@ -588,6 +769,7 @@ export function takeAround(
   entries: readonly Entry[],
   typing: Typing | null,
   note: (text: string) => void,
+  conflicts?: Conflicts,
 ): { taken: Entry[]; restated: Entry[] } {
   let restate = false;
   // A restatement must be later than every change heard, those left out too.
@@ -599,7 +781,7 @@ export function takeAround(
     restate ||= !entry.r;
     return entry.r === true;
   });
-  const taken = replica.merge(doc, wanted);
+  const taken = replica.merge(doc, wanted, conflicts);
   if (typing && wanted.some((entry) => addressOf(entry) === typing.address)) {
     typing.typedSinceHeard = false;
   }
