@@ -422,7 +422,12 @@ export class Replica {
    * Record address → versions held before the one held in this run, oldest first: their stamps,
    * and of a record that merges by part its text.
    */
-  private readonly history = new Map<string, Array<{ s: Stamp; text?: string }>>();
+  private readonly history = new Map<string, Stamp[]>();
+  /**
+   * Of a record that merges by part: the versions the one held descends from, with their texts,
+   * oldest first: where a merge of it with an edit built on one of them starts.
+   */
+  private readonly lineage = new Map<string, Array<{ s: Stamp; text: string }>>();
 
   constructor(
     readonly device: string,
@@ -569,13 +574,22 @@ export class Replica {
     return compareStamps(this.base, this.startedFrom) > 0 ? this.base : this.startedFrom;
   }
 
-  /** Holds `value` as the record's version `entry.s`, built on `base`. */
-  private hold(entry: Entry, value: unknown, base: Stamp | undefined): void {
+  /**
+   * Holds `value` as the record's version `entry.s`, built on `base`; `beside`: made without
+   * knowing the version held until now, which is then none of its past.
+   */
+  private hold(entry: Entry, value: unknown, base: Stamp | undefined, beside = false): void {
     const key = addressOf(entry);
+    const previous = this.builtOn(key);
     const past = this.history.get(key) ?? [];
-    past.push({ s: this.builtOn(key), text: this.prints.get(key) });
+    past.push(previous);
     if (past.length > HISTORY) past.shift();
     this.history.set(key, past);
+    if (mergesByPart(entry.c)) {
+      const text = this.prints.get(key);
+      if (beside) this.lineage.delete(key);
+      else if (text !== undefined) this.toLineage(key, previous, text);
+    }
     if (base) {
       entry.p = base;
       this.bases.set(key, base);
@@ -584,25 +598,46 @@ export class Replica {
     this.print(key, value);
   }
 
-  private keepInHistory(key: string, stamp: Stamp, value: unknown): void {
-    const past = this.history.get(key) ?? [];
-    past.push({ s: stamp, text: printOf(value, true) });
-    if (past.length > HISTORY) past.shift();
-    this.history.set(key, past);
+  private toLineage(key: string, stamp: Stamp, text: string): void {
+    const line = this.lineage.get(key) ?? [];
+    line.push({ s: stamp, text });
+    if (line.length > HISTORY) line.shift();
+    this.lineage.set(key, line);
   }
 
-  /** The text of a version of a record that merges by part, when this copy held it. */
-  private textOf(key: string, stamp: Stamp | undefined): string | undefined {
+  /** The text of a version the held one of a record that merges by part descends from. */
+  private ancestorText(key: string, stamp: Stamp | undefined): string | undefined {
     if (!stamp) return undefined;
-    if (compareStamps(this.builtOn(key), stamp) === 0) return this.prints.get(key);
-    return this.history.get(key)?.find((version) => compareStamps(version.s, stamp) === 0)?.text;
+    return this.lineage.get(key)?.find((version) => compareStamps(version.s, stamp) === 0)?.text;
   }
 
-  /** Whether a version of a record is one this copy held before the one it holds. */
+  /** Whether this copy held that version of a record before the one it holds. */
+  private heldBefore(key: string, stamp: Stamp): boolean {
+    return !!this.history.get(key)?.some((version) => compareStamps(version, stamp) === 0);
+  }
+
+  /**
+   * Whether an edit built on version `p` of a record was built on the version held. A tab hears
+   * another's edits in the order they were made, so `p` is the version held, one held before
+   * (then the edit was made beside it), or one of a copy not heard from yet, which the stamps
+   * order.
+   */
+  private builtOnHeld(key: string, p: Stamp): boolean {
+    const held = this.held(key);
+    if (compareStamps(p, held) === 0 || compareStamps(p, this.builtOn(key)) === 0) return true;
+    if (this.heldBefore(key, p)) return false;
+    // A document a copy started from holds every version at or before its stamp.
+    if (p[2] === '') return compareStamps(held, p) <= 0;
+    // A version this copy never heard of: one it changed or took here would have been named.
+    if ((this.history.get(key)?.length ?? 0) > 0) return false;
+    return compareStamps(p, held) >= 0;
+  }
+
+  /** Whether a version of a record older than the one held is in its past here. */
   private inPast(key: string, stamp: Stamp): boolean {
-    if (this.history.get(key)?.some((version) => compareStamps(version.s, stamp) === 0)) {
-      return true;
-    }
+    if (this.heldBefore(key, stamp)) return true;
+    // Every version the record passed through here is in its history: this one was made beside.
+    if ((this.history.get(key)?.length ?? 0) > 0) return false;
     const base = this.bases.get(key);
     // Stamps grow along every line of edits: between the base and the version held, none of
     // its past lies.
@@ -642,6 +677,7 @@ export class Replica {
     this.versions.clear();
     this.bases.clear();
     this.history.clear();
+    this.lineage.clear();
     this.base = stamp;
   }
 
@@ -662,15 +698,15 @@ export class Replica {
       const held = this.held(key);
       const order = compareStamps(entry.s, held);
       if (order === 0) continue;
+      let beside = false;
       if (conflicts && entry.p !== undefined && isFine(entry)) {
-        if (compareStamps(entry.p, held) < 0 && !this.meet(doc, entry, order, conflicts)) {
-          continue;
-        }
+        beside = !this.builtOnHeld(key, entry.p);
+        if (beside && !this.meet(doc, entry, order, conflicts)) continue;
       } else if (order < 0) continue;
       applyEntry(doc, entry);
       // An entry of an older grain (a day's whole list) stands for every record under it.
       if (isFine(entry)) {
-        this.hold(entry, valueOf(doc, entry), entry.p);
+        this.hold(entry, valueOf(doc, entry), entry.p, beside);
         this.see(doc, entry);
       } else {
         this.versions.set(key, entry.s);
@@ -695,7 +731,7 @@ export class Replica {
     const lostStamp = order > 0 ? this.held(key) : entry.s;
     const baseText =
       mergesByPart(entry.c) && winner !== undefined && loser !== undefined
-        ? (this.textOf(key, entry.p) ?? this.textOf(key, this.bases.get(key)))
+        ? this.ancestorText(key, entry.p)
         : undefined;
     const base: unknown = baseText === undefined ? undefined : JSON.parse(baseText);
     const lose = (value: unknown) => {
@@ -708,9 +744,9 @@ export class Replica {
       conflicts.lost(version);
     };
     if (base !== undefined) {
+      // The copy whose version lost makes the merge, so copies do not answer each other's.
+      if (order < 0) return false;
       const merged = mergeParts(base, winner, loser);
-      // Theirs is where a later merge may start from, as ours is.
-      this.keepInHistory(key, entry.s, theirs);
       if (JSON.stringify(merged.value) !== JSON.stringify(winner)) {
         // Built on both: every copy holding either takes it without keeping anything.
         const made: Entry = { ...entryFor(doc, entry, ZERO, this.device) };
@@ -719,7 +755,9 @@ export class Replica {
         this.clock.observe(entry.s);
         made.s = this.clock.next();
         applyEntry(doc, made);
-        this.hold(made, made.v, order > 0 ? entry.s : this.builtOn(key));
+        this.hold(made, made.v, entry.s);
+        // Built on both: theirs is of its past too.
+        this.toLineage(key, entry.s, printOf(theirs, true));
         this.see(doc, made);
         conflicts.merged.push(made);
         if (merged.clashed) lose(loser);
