@@ -10,11 +10,11 @@ import {
 } from '../diary/store/changes';
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
-import { SyncEngine, type Host } from './engine';
+import { SyncEngine, takenBackValue, type Host } from './engine';
 import { applyRecord } from '../diary/store/records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
-import type { SyncSettings } from './types';
+import type { KeptVersion, SyncSettings } from './types';
 import type { Transport } from './webdav';
 
 // Passphrases are derived for real (scrypt, PBKDF2): slow on a machine that is busy.
@@ -698,4 +698,76 @@ describe('one project edited on two devices', () => {
       }
     },
   );
+
+  it('both renamed it and one added a stage: the stage stays on both, the other name is kept, and taking it back keeps the stage', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'projects', k: 'p1' }, project);
+    await a.engine.run();
+    await b.engine.run();
+    const grown = { ...structuredClone(project), title: 'Thesis, A' };
+    grown.stages.push({ id: 's2', title: 'Write' });
+    grown.nodeOrder.push({ kind: 'stage', id: 's2' });
+    a.edit({ c: 'projects', k: 'p1' }, grown);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    b.edit({ c: 'projects', k: 'p1' }, { ...structuredClone(project), title: 'Thesis, B' });
+    for (const d of [a, b, a, b]) await d.engine.run();
+    for (const d of [a, b]) {
+      const [held] = d.doc.projects as (typeof project)[];
+      expect(held!.title).toBe('Thesis, B');
+      expect(held!.stages.map((s) => s.title)).toEqual(['Read', 'Write']);
+    }
+    // Kept where the merge was made; the other device took the merge as built on its own.
+    expect(a.engine.kept()).toEqual([]);
+    for (const d of [b]) {
+      const [held] = d.doc.projects as (typeof project)[];
+      const kept = d.engine.kept();
+      expect(kept).toHaveLength(1);
+      expect((kept[0]!.value as typeof project).title).toBe('Thesis, A');
+      expect(kept[0]!.base).toEqual(project);
+      // "用这个版本": its name comes back, the stage the other device added stays.
+      const back = takenBackValue(kept[0]!, held) as typeof project;
+      expect(back.title).toBe('Thesis, A');
+      expect(back.stages.map((s) => s.title)).toEqual(['Read', 'Write']);
+    }
+  });
+
+  it.each<[string, Partial<KeptVersion>, unknown, unknown]>([
+    [
+      'a kept stage rename over a version with a new milestone',
+      { base: { id: 'p', title: 'T', stages: [{ id: 's1', title: 'a' }] } },
+      { id: 'p', title: 'T', stages: [{ id: 's1', title: 'b' }], milestones: [{ id: 'm' }] },
+      { id: 'p', title: 'T', stages: [{ id: 's1', title: 'A!' }], milestones: [{ id: 'm' }] },
+    ],
+    [
+      'without the version both were built on: every part only the present one has stays',
+      {},
+      {
+        id: 'p',
+        title: 'T2',
+        stages: [
+          { id: 's1', title: 'b' },
+          { id: 's2', title: 'new' },
+        ],
+      },
+      {
+        id: 'p',
+        title: 'T',
+        stages: [
+          { id: 's1', title: 'A!' },
+          { id: 's2', title: 'new' },
+        ],
+      },
+    ],
+  ])('taking a kept project back: %s', (_name, more, now, expected) => {
+    const kept: KeptVersion = {
+      id: 'k',
+      c: 'projects',
+      k: 'p',
+      s: [1, 0, 'x'],
+      keptAt: 0,
+      value: { id: 'p', title: 'T', stages: [{ id: 's1', title: 'A!' }] },
+      ...more,
+    };
+    expect(takenBackValue(kept, now)).toEqual(expected);
+  });
 });

@@ -171,6 +171,17 @@ interface Unlocked {
   upgrade?: Meta['upgrade'];
 }
 
+/**
+ * What a record becomes when a kept version is taken back (undefined: removed). A project takes
+ * the kept version's parts and keeps those only the version it replaces changed, measured from
+ * the version both were built on (or, without it, keeps every part only the present one has).
+ */
+export function takenBackValue(kept: KeptVersion, now: unknown): unknown {
+  if (kept.value === undefined) return undefined;
+  if (!mergesByPart(kept.c) || now === undefined) return structuredClone(kept.value);
+  return structuredClone(mergeParts(kept.base ?? null, kept.value, now).value);
+}
+
 function randomId(): string {
   return bytesToBase64(crypto.getRandomValues(new Uint8Array(9)))
     .replace(/[+/=]/g, '')

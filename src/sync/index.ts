@@ -17,10 +17,9 @@ import {
   thisDevice,
   type Entry,
 } from '../diary/store/store';
-import { mergesByPart, valueOf } from '../diary/store/records';
-import { mergeValue } from '../diary/store/merge-parts';
+import { valueOf } from '../diary/store/records';
 import { browserStore, referencedPhotos } from '../photos';
-import { SyncEngine, type Host } from './engine';
+import { SyncEngine, takenBackValue, type Host } from './engine';
 import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { platformTransport, validFolderUrl, type Transport } from './webdav';
@@ -305,14 +304,9 @@ export async function takeBack(id: string): Promise<void> {
   const entry: Entry = { c: kept.c, s: [0, 0, ''], d: '' };
   if (kept.k !== undefined) entry.k = kept.k;
   if (kept.at !== undefined) entry.at = kept.at;
-  if (kept.value === undefined) entry.gone = true;
-  else {
-    const now = valueOf(getData(), entry);
-    entry.v =
-      mergesByPart(kept.c) && now !== undefined
-        ? structuredClone(mergeValue(kept.base ?? null, kept.value, now))
-        : structuredClone(kept.value);
-  }
+  const value = takenBackValue(kept, valueOf(getData(), entry));
+  if (value === undefined) entry.gone = true;
+  else entry.v = value;
   takeBackRecord(entry);
 }
 
