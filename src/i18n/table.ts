@@ -1560,6 +1560,10 @@ export const table = {
     '이 프로젝트는 이미 다른 곳에서 복구되어 실행 취소하지 않았어요',
     'このプロジェクトはすでに別の場所で復元されたため、元に戻しませんでした',
   ],
+  另一个标签页上的版本: ['Version from another tab', '다른 탭의 버전', '別のタブのバージョン'],
+  未完成: ['Not done', '미완료', '未完了'],
+  进度记录: ['Progress log', '진행 내역', '進捗の記録'],
+  现在没有: ['Not there now', '지금은 없음', '今はありません'],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;
