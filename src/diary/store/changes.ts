@@ -608,7 +608,12 @@ export class Replica {
   /** The text of a version the held one of a record that merges by part descends from. */
   private ancestorText(key: string, stamp: Stamp | undefined): string | undefined {
     if (!stamp) return undefined;
-    return this.lineage.get(key)?.find((version) => compareStamps(version.s, stamp) === 0)?.text;
+    const line = this.lineage.get(key) ?? [];
+    if (stamp[2] !== '') return line.find((version) => compareStamps(version.s, stamp) === 0)?.text;
+    // A document another copy started from: what was stored then, which is what this copy
+    // started from unless a version made since came between (that copy would have named it).
+    return line.findLast((version) => version.s[2] === '' || compareStamps(version.s, stamp) <= 0)
+      ?.text;
   }
 
   /** Whether this copy held that version of a record before the one it holds. */
