@@ -731,6 +731,42 @@ describe('one project edited on two devices', () => {
     }
   });
 
+  it('a losing rename that arrives after the winner was sent again is kept, and does not undo the winner’s stage', async () => {
+    const dav = new FakeDav();
+    const clock = { a: 1_000, b: 301_000 };
+    const a = device('aaaa', dav, () => clock.a);
+    const b = device('bbbb', dav, () => clock.b);
+    expect(await a.engine.connect(settings(dav))).toBeNull();
+    expect(await b.engine.connect(settings(dav))).toBeNull();
+    a.edit({ c: 'projects', k: 'p1' }, project);
+    await a.engine.run();
+    await b.engine.run();
+    // A first round merges by part, as above.
+    a.edit({ c: 'projects', k: 'p1' }, { ...structuredClone(project), title: 'Thesis, A' });
+    const grown = structuredClone(project);
+    grown.stages.push({ id: 's2', title: 'Write' });
+    grown.nodeOrder.push({ kind: 'stage', id: 's2' });
+    b.edit({ c: 'projects', k: 'p1' }, grown);
+    for (const d of [b, a, b]) await d.engine.run();
+    const held = (d: Device) => structuredClone((d.doc.projects as (typeof project)[])[0]!);
+    expect(held(b)).toEqual(held(a));
+    // Then both rename it again, and the later one adds a stage.
+    a.edit({ c: 'projects', k: 'p1' }, { ...held(a), title: 'Thesis, A again' });
+    clock.b += 300_000;
+    const later = { ...held(b), title: 'Thesis, B' };
+    later.stages.push({ id: 's3', title: 'Print' });
+    later.nodeOrder.push({ kind: 'stage', id: 's3' });
+    b.edit({ c: 'projects', k: 'p1' }, later);
+    for (const d of [b, a, b, a]) await d.engine.run();
+    for (const d of [a, b]) {
+      expect(held(d).title).toBe('Thesis, B');
+      expect(held(d).stages.map((s) => s.id)).toEqual(['s1', 's2', 's3']);
+      expect(d.engine.kept().map((kept) => (kept.value as typeof project).title)).toEqual([
+        'Thesis, A again',
+      ]);
+    }
+  });
+
   it.each<[string, Partial<KeptVersion>, unknown, unknown]>([
     [
       'a kept stage rename over a version with a new milestone',

@@ -747,7 +747,8 @@ export class SyncEngine {
       const decision = decide(row, entry, print);
       const merged = row && this.mergedParts(doc, address, row, entry, decision);
       // Taking a kept project back merges from the version both were built on.
-      const more = row?.v !== undefined && mergesByPart(entry.c) ? { base: row.v } : {};
+      const common = row && this.commonBase(row, entry);
+      const more = common !== undefined ? { base: common } : {};
       if (merged) {
         wanted.push({ entry, address, print, merged });
         // A part both changed, each its own way: the loser's stands nowhere but here.
@@ -839,15 +840,25 @@ export class SyncEngine {
     decision: ReturnType<typeof decide>,
   ): { value: unknown; p: Stamp; clashed: boolean } | null {
     const conflict = decision.take ? decision.keepOurs : decision.keepTheirs;
-    if (!conflict || !mergesByPart(entry.c) || row.v === undefined || entry.gone) return null;
+    const base = this.commonBase(row, entry);
+    if (!conflict || base === undefined || entry.gone) return null;
     const ours = valueOf(doc, changeOf(address));
     if (ours === undefined) return null;
     const [winner, loser] = decision.take ? [entry.v, ours] : [ours, entry.v];
-    const { value, clashed } = mergeParts(row.v, winner, loser);
+    const { value, clashed } = mergeParts(base, winner, loser);
     if (fingerprint(value) === fingerprint(winner)) return null;
     // Built on both: every device holding either takes the merge without keeping a version.
     const p = compareStamps(entry.s, row.s) > 0 ? entry.s : row.s;
     return { value: structuredClone(value), p, clashed };
+  }
+
+  /**
+   * Of a record that merges by part: the version both the one held and the incoming one were
+   * built on, when it is the one sync remembers (the incoming names it as its base).
+   */
+  private commonBase(row: Row, entry: SyncEntry): unknown {
+    if (!mergesByPart(entry.c) || row.v === undefined) return undefined;
+    return sameStamp(entry.p, baseOf(row)) ? row.v : undefined;
   }
 
   private keep(
