@@ -520,9 +520,17 @@ test.describe('sync through a WebDAV folder', () => {
       // Only what differs: the stage it lacks stays when it is taken back.
       await expect(kept.locator('.sync-kept-line')).toHaveText(['标题：短片·笔记本']);
     }
-    await card(laptop.page)
-      .locator('.sync-kept-record')
-      .screenshot({ path: test.info().outputPath('project-kept-from-device.png') });
+    const block = card(laptop.page).locator('.sync-kept-record');
+    await block.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await laptop.page.screenshot({ path: test.info().outputPath('project-kept-from-device.png') });
+    // The same version in the settings, with what it is.
+    await openSettings(laptop.page);
+    const listed = laptop.page.locator('#syncKept .sync-kept-item');
+    await expect(listed.locator('.sync-kept-what')).toHaveText(['项目「短片·手机」']);
+    await expect(listed.locator('.sync-kept-line')).toHaveText(['标题：短片·笔记本']);
+    await listed.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await laptop.page.screenshot({ path: test.info().outputPath('project-kept-in-settings.png') });
+    await closeSettings(laptop.page);
 
     await card(laptop.page).getByRole('button', { name: '用这个版本' }).click();
     await expect(title(laptop.page)).toHaveText('短片·笔记本');

@@ -310,7 +310,8 @@ test.describe('one project open in two tabs', () => {
     }
     await projectCard(other)
       .locator('.sync-kept-record')
-      .screenshot({ path: test.info().outputPath('project-kept-from-tab.png') });
+      .evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await other.screenshot({ path: test.info().outputPath('project-kept-from-tab.png') });
 
     await projectCard(other).getByRole('button', { name: '用这个版本' }).click();
     for (const tab of [page, other]) {

@@ -99,6 +99,12 @@ describe('a kept version in words', () => {
       '项目「旧名」',
     ],
     [
+      'a project renamed since, named as it is here',
+      { c: 'projects', k: 'p1', value: { id: 'p1', title: '旧名' } },
+      { title: '新名' },
+      '项目「新名」',
+    ],
+    [
       'a project without a title',
       { c: 'projects', k: 'p1', value: { id: 'p1' } },
       undefined,

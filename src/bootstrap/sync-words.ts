@@ -108,14 +108,15 @@ function nameOf(value: unknown): string {
 
 /**
  * The record a kept version belongs to, in words. `current` is the record as this device holds
- * it now: a version that deleted the record has no name of its own.
+ * it now, whose name it goes by; a version that deleted the record has no name of its own.
  */
 export function keptWhat(kept: KeptVersion, current?: unknown): string {
   const day = DAY_RECORDS[kept.c];
   if (day && kept.k) return `${kept.k} 的${day}`;
   const named = NAMED_RECORDS[kept.c];
   if (!named) return OTHER_RECORD;
-  const name = nameOf(kept.value) || nameOf(current);
+  // Named as it is here, so a kept rename reads as what it would change.
+  const name = nameOf(current) || nameOf(kept.value);
   return name ? `${named[0]}「${name}」` : named[1];
 }
 

@@ -56,6 +56,7 @@ import {
   shapeOf,
   valueOf,
   mergesByPart,
+  keepsLosers,
 } from '../diary/store/records';
 import { mergeParts } from '../diary/store/merge-parts';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
@@ -868,6 +869,7 @@ export class SyncEngine {
     more: Pick<KeptVersion, 'base' | 'from'> = {},
   ): Promise<void> {
     const change = changeOf(address);
+    if (!keepsLosers(change.c)) return Promise.resolve();
     if (isEmptyRecord(change.c, value) && value !== undefined) return Promise.resolve();
     const known = (list: readonly KeptVersion[]) =>
       list.some((kept) => addressOf(kept) === address && sameStamp(kept.s, s));

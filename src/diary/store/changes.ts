@@ -10,6 +10,7 @@ import {
   fingerprintOf,
   isEmptyRecord,
   isFine,
+  keepsLosers,
   mergesByPart,
   recordsUnder,
   shapeOf,
@@ -740,6 +741,7 @@ export class Replica {
         : undefined;
     const base: unknown = baseText === undefined ? undefined : JSON.parse(baseText);
     const lose = (value: unknown) => {
+      if (!keepsLosers(entry.c)) return;
       if (value !== undefined && isEmptyRecord(entry.c, value)) return;
       const version: LostVersion = { c: entry.c, s: lostStamp };
       if (entry.k !== undefined) version.k = entry.k;
