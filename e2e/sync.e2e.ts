@@ -424,7 +424,10 @@ test.describe('sync through a WebDAV folder', () => {
       await expect(todoTexts(device.page)).toHaveText(['买菜和牛奶']);
       await expect(kept(device.page)).toHaveCount(1);
       await expect(kept(device.page).locator('h3')).toHaveText('另一台设备上的版本');
-      await expect(kept(device.page).locator('.sync-kept-preview')).toContainText('买菜和水果');
+      // Its words and its state, not only a name.
+      await expect(kept(device.page).locator('.sync-kept-lines p').first()).toHaveText(
+        /^买菜和水果\s*未完成$/,
+      );
     }
 
     await kept(laptop.page).getByRole('button', { name: '用这个版本' }).click();
