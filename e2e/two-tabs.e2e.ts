@@ -258,6 +258,8 @@ async function renameProject(page: Page, title: string): Promise<void> {
 }
 
 test.describe('one project open in two tabs', () => {
+  // One tab is held busy for seconds while the other edits.
+  test.describe.configure({ timeout: 90_000 });
   test('a new stage in one tab and a new name in the other, made before either heard the other: both stay in both tabs, nothing kept', async ({
     page,
     context,
