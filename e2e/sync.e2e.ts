@@ -444,7 +444,10 @@ test.describe('sync through a WebDAV folder', () => {
       await expect(todoTexts(device.page)).toHaveText(['买菜和牛奶']);
       await expect(kept(device.page)).toHaveCount(1);
       await expect(kept(device.page).locator('h3')).toHaveText('另一台设备上的版本');
-      await expect(kept(device.page).locator('.sync-kept-preview')).toContainText('买菜和水果');
+      // Its words and its state, not only a name.
+      await expect(kept(device.page).locator('.sync-kept-lines p').first()).toHaveText(
+        /^买菜和水果\s*未完成$/,
+      );
     }
 
     await kept(laptop.page).getByRole('button', { name: '用这个版本' }).click();
@@ -454,6 +457,113 @@ test.describe('sync through a WebDAV folder', () => {
     await syncedNow(phone.page);
     await goToPage(phone.page, 'tasks');
     await expect(todoTexts(phone.page)).toHaveText(['买菜和水果']);
+  });
+
+  test('one project on two devices: a new name on one and a new stage on the other both stay; both renamed, the other name is kept at the project and taken back with the other device’s stage', async ({
+    browser,
+    dav,
+    davAccount,
+  }) => {
+    const fields = fieldsOf(dav, davAccount);
+    const [laptop, phone] = await twoDevices(browser, fields, MORNING + 5 * 60_000);
+    const card = (page: Page) =>
+      page.locator('#projectGrid .unified-project-card').filter({
+        has: page.locator('.line-node .node-name', { hasText: '脚本' }),
+      });
+    const title = (page: Page) => card(page).locator('h3.project-title');
+    const names = (page: Page) => card(page).locator('.line-node .node-name');
+    const rename = async (page: Page, to: string) => {
+      await goToPage(page, 'projects');
+      await title(page).click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(to);
+      await page.keyboard.press('Enter');
+      await expect(title(page)).toHaveText(to);
+    };
+    const addStage = async (page: Page, name: string) => {
+      await goToPage(page, 'projects');
+      await card(page).locator('.project-add-top').click();
+      await page.locator('#nodeTitle').fill(name);
+      await page.locator('#nodeTitle').press('Enter');
+      await expect(page.locator('#toast')).toHaveText('节点已添加并保存 ✓');
+    };
+
+    await goToPage(laptop.page, 'projects');
+    await laptop.page.getByRole('button', { name: '＋ 新建项目' }).click();
+    await laptop.page.locator('#projectNewTitle').fill('短片');
+    await laptop.page.getByRole('button', { name: '创建项目 ＋' }).click();
+    await expect(laptop.page.locator('#toast')).toHaveText('新项目已建立 ✓');
+    await laptop.page
+      .locator('#projectGrid .unified-project-card')
+      .filter({ has: laptop.page.locator('h3', { hasText: '短片' }) })
+      .locator('.project-add-top')
+      .click();
+    await laptop.page.locator('#nodeTitle').fill('脚本');
+    await laptop.page.locator('#nodeTitle').press('Enter');
+    await expect(laptop.page.locator('#toast')).toHaveText('节点已添加并保存 ✓');
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'projects');
+    await expect(title(phone.page)).toHaveText('短片');
+
+    // Different parts, neither device hearing of the other: both stay, nothing is kept.
+    await laptop.context.setOffline(true);
+    await rename(laptop.page, '短片（终版）');
+    await addStage(phone.page, '拍摄');
+    await syncedNow(phone.page);
+    await laptop.context.setOffline(false);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    for (const device of [laptop, phone]) {
+      await goToPage(device.page, 'projects');
+      await expect(title(device.page)).toHaveText('短片（终版）');
+      await expect(names(device.page)).toHaveText(['脚本', '拍摄']);
+      await expect(card(device.page).locator('.sync-kept-record')).toHaveCount(0);
+    }
+
+    // The same part on both, and a stage besides on the later one: its name wins on both, the
+    // other is kept at the project on both.
+    await laptop.context.setOffline(true);
+    await rename(laptop.page, '短片·笔记本');
+    // The phone's edits are the later ones, whatever the laptop's clock took in before.
+    await phone.context.clock.setFixedTime(MORNING + 10 * 60_000);
+    await rename(phone.page, '短片·手机');
+    await addStage(phone.page, '剪辑');
+    await syncedNow(phone.page);
+    await laptop.context.setOffline(false);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    for (const device of [laptop, phone]) {
+      await goToPage(device.page, 'projects');
+      await expect(title(device.page)).toHaveText('短片·手机');
+      await expect(names(device.page)).toHaveText(['脚本', '拍摄', '剪辑']);
+      const kept = card(device.page).locator('.sync-kept-record');
+      await expect(kept).toHaveCount(1);
+      await expect(kept.locator('h3')).toHaveText('另一台设备上的版本');
+      // Only what differs: the stage it lacks stays when it is taken back.
+      await expect(kept.locator('.sync-kept-line')).toHaveText(['标题：短片·笔记本']);
+    }
+    const block = card(laptop.page).locator('.sync-kept-record');
+    await block.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await laptop.page.screenshot({ path: test.info().outputPath('project-kept-from-device.png') });
+    // The same version in the settings, with what it is.
+    await openSettings(laptop.page);
+    const listed = laptop.page.locator('#syncKept .sync-kept-item');
+    await expect(listed.locator('.sync-kept-what')).toHaveText(['项目「短片·手机」']);
+    await expect(listed.locator('.sync-kept-line')).toHaveText(['标题：短片·笔记本']);
+    await listed.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await laptop.page.screenshot({ path: test.info().outputPath('project-kept-in-settings.png') });
+    await closeSettings(laptop.page);
+
+    await card(laptop.page).getByRole('button', { name: '用这个版本' }).click();
+    await expect(title(laptop.page)).toHaveText('短片·笔记本');
+    await expect(names(laptop.page)).toHaveText(['脚本', '拍摄', '剪辑']);
+    await expect(card(laptop.page).locator('.sync-kept-record')).toHaveCount(0);
+    await syncedNow(laptop.page);
+    await syncedNow(phone.page);
+    await goToPage(phone.page, 'projects');
+    await expect(title(phone.page)).toHaveText('短片·笔记本');
+    await expect(names(phone.page)).toHaveText(['脚本', '拍摄', '剪辑']);
   });
 
   test('two devices used for months meet for the first time: the one edited later wins every note on both, the other is kept on both', async ({

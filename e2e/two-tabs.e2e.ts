@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from './test';
-import { storedDocument, seedOnce } from './helpers';
+import { appReady, goToPage, settleWrites, storedDocument, seedOnce } from './helpers';
+import { makeSeed } from '../src/diary/store/document';
 
 const fixtureText = readFileSync(
   new URL('./fixtures/day-with-todos-event-and-slots.json', import.meta.url),
@@ -169,5 +170,157 @@ test.describe('the app open in two tabs', () => {
       '2026-12-23': '甲',
       '2026-12-16': '满了也要记',
     });
+  });
+});
+
+const DAY = '2026-12-23';
+const roadmap = {
+  id: 'p1',
+  title: '短片',
+  label: 'VLOG',
+  icon: '🎞️',
+  theme: 'top-orange',
+  description: '',
+  progress: 0,
+  pagesDone: null,
+  pagesTotal: null,
+  createdDate: '2026-12-01',
+  stages: [
+    { id: 's1', title: '脚本', done: false, status: '未开始', substeps: [] },
+    { id: 's2', title: '拍摄', done: false, status: '未开始', substeps: [] },
+  ],
+  milestones: [],
+  nodeOrder: [
+    { kind: 'stage', id: 's1' },
+    { kind: 'stage', id: 's2' },
+  ],
+};
+
+async function openProjectTabs(page: Page, context: BrowserContext): Promise<Page> {
+  await context.clock.setFixedTime(new Date(`${DAY}T09:00:00+08:00`));
+  const doc = { ...makeSeed(DAY), projects: [roadmap] };
+  await seedOnce(page, { doc: JSON.stringify(doc) });
+  await page.goto('./');
+  await appReady(page);
+  const other = await context.newPage();
+  await other.goto('./');
+  await appReady(other);
+  for (const tab of [page, other]) await goToPage(tab, 'projects');
+  return other;
+}
+
+const projectCard = (page: Page) => page.locator('#projectGrid article[data-project="p1"]');
+
+/**
+ * The other tab is kept busy, so it hears nothing, while this tab edits through the page; then
+ * it makes its own edit of the project before it has heard of this one. Whether it had heard
+ * anything by then is the answer.
+ */
+async function editBeside(
+  page: Page,
+  other: Page,
+  here: () => Promise<void>,
+  there: { title?: string },
+): Promise<boolean> {
+  const busy = other.evaluate((change) => {
+    const until = performance.now() + 6000;
+    while (performance.now() < until) {
+      // hears nothing meanwhile: its messages wait for this task to end
+    }
+    const doc = window.pemoDiary!.getData() as unknown as {
+      projects: Array<{ title: string; stages: Array<{ title: string }> }>;
+    };
+    const heard = doc.projects[0]!.stages.length !== 2 || doc.projects[0]!.title !== '短片';
+    if (change.title) doc.projects[0]!.title = change.title;
+    window.pemoDiary!.save({ c: 'projects', k: 'p1' });
+    window.pemoDiary!.renderDiary();
+    return heard;
+  }, there);
+  await page.waitForTimeout(300);
+  await here();
+  return busy;
+}
+
+async function addStage(page: Page, title: string): Promise<void> {
+  await projectCard(page).getByRole('button', { name: '给 短片 添加节点' }).click();
+  await page.locator('#nodeTitle').fill(title);
+  await page.locator('#nodeTitle').press('Enter');
+  await expect(page.locator('#toast')).toHaveText('节点已添加并保存 ✓');
+}
+
+async function renameProject(page: Page, title: string): Promise<void> {
+  const heading = projectCard(page).locator('h3.project-title');
+  await heading.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(title);
+  await page.keyboard.press('Enter');
+  await expect(heading).toHaveText(title);
+}
+
+test.describe('one project open in two tabs', () => {
+  // One tab is held busy for seconds while the other edits.
+  test.describe.configure({ timeout: 90_000 });
+  test('a new stage in one tab and a new name in the other, made before either heard the other: both stay in both tabs, nothing kept', async ({
+    page,
+    context,
+  }) => {
+    const other = await openProjectTabs(page, context);
+    const heard = await editBeside(page, other, () => addStage(page, '剪辑'), {
+      title: '短片（终版）',
+    });
+    expect(heard).toBe(false);
+    for (const tab of [page, other]) {
+      const shown = projectCard(tab);
+      await expect(shown.locator('h3.project-title')).toHaveText('短片（终版）');
+      await expect(shown.locator('.node-name')).toHaveText(['脚本', '拍摄', '剪辑']);
+      await expect(shown.locator('.sync-kept-record')).toHaveCount(0);
+    }
+    await settleWrites(page);
+    await settleWrites(other);
+    const stored = (await storedDocument(page))!.projects as Array<typeof roadmap>;
+    expect(stored[0]!.title).toBe('短片（终版）');
+    expect(stored[0]!.stages.map((s) => s.title)).toEqual(['脚本', '拍摄', '剪辑']);
+  });
+
+  test('the name changed in both tabs beside a new stage: one name wins in both, the other is kept at the project and taken back with the stage kept', async ({
+    page,
+    context,
+  }) => {
+    const other = await openProjectTabs(page, context);
+    const heard = await editBeside(
+      page,
+      other,
+      async () => {
+        await addStage(page, '剪辑');
+        await renameProject(page, '短片·甲');
+      },
+      { title: '短片·乙' },
+    );
+    expect(heard).toBe(false);
+    const titles = ['短片·甲', '短片·乙'];
+    const shownTitle = await projectCard(page).locator('h3.project-title').textContent();
+    expect(titles).toContain(shownTitle);
+    const lost = titles.find((title) => title !== shownTitle)!;
+    for (const tab of [page, other]) {
+      const shown = projectCard(tab);
+      await expect(shown.locator('h3.project-title')).toHaveText(shownTitle!);
+      await expect(shown.locator('.node-name')).toHaveText(['脚本', '拍摄', '剪辑']);
+      const kept = shown.locator('.sync-kept-record');
+      await expect(kept).toHaveCount(1);
+      await expect(kept.locator('h3')).toHaveText('另一个标签页上的版本');
+      await expect(kept.locator('.sync-kept-line').first()).toHaveText(`标题：${lost}`);
+    }
+    await projectCard(other)
+      .locator('.sync-kept-record')
+      .evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await other.screenshot({ path: test.info().outputPath('project-kept-from-tab.png') });
+
+    await projectCard(other).getByRole('button', { name: '用这个版本' }).click();
+    for (const tab of [page, other]) {
+      const shown = projectCard(tab);
+      await expect(shown.locator('h3.project-title')).toHaveText(lost);
+      await expect(shown.locator('.node-name')).toHaveText(['脚本', '拍摄', '剪辑']);
+      await expect(shown.locator('.sync-kept-record')).toHaveCount(0);
+    }
   });
 });

@@ -1,14 +1,14 @@
 /**
- * A version kept from another device shown at its record: under the to-do of the day shown and
- * on the project's card, readable, with both buttons, as the day's note has it beside it. The
+ * A version kept from another device (or another tab) shown at its record: under the to-do of
+ * the day shown and on the project's card, readable, with both buttons, as the day's note has it
+ * beside it. The
  * views know nothing of sync: the blocks are put into the page from here and put back after a
  * view draws its list again.
  */
 import { keptVersions, onKeptVersions } from '../sync';
 import type { KeptVersion } from '../sync/types';
 import { getData } from '../diary/store/store';
-import { keptPreview } from './sync-words';
-import { keptButtons, OTHER_VERSION } from './sync-settings';
+import { currentRecord, keptButtons, keptContent, keptHeading } from './sync-settings';
 import { el } from './element';
 import { toast } from '../diary/shell/toast';
 
@@ -36,12 +36,12 @@ function placeOf(kept: KeptVersion, day: string | null): Element | null {
 
 function block(kept: KeptVersion): HTMLElement {
   const node = el('section', { className: 'sync-kept-record' }, [
-    el('h3', { textContent: OTHER_VERSION }),
-    el('p', { className: 'sync-kept-preview', textContent: keptPreview(kept) }),
+    el('h3', { textContent: keptHeading(kept) }),
+    keptContent(kept, currentRecord(kept)),
     keptButtons(kept),
   ]);
   node.dataset.kept = kept.id;
-  node.setAttribute('aria-label', OTHER_VERSION);
+  node.setAttribute('aria-label', keptHeading(kept));
   return node;
 }
 

@@ -35,6 +35,8 @@ import {
   selfText,
   statusText,
   type SyncUiState,
+  KEPT_FROM_TAB,
+  keptLines,
 } from './sync-words';
 import { el } from './element';
 import { sessionStore } from '../platform/storage';
@@ -138,7 +140,7 @@ function liveDocument(): RecordDocument | null {
 }
 
 /** The record this device holds now under a kept version's address, for its name. */
-function currentRecord(kept: KeptVersion): unknown {
+export function currentRecord(kept: KeptVersion): unknown {
   const list = liveDocument()?.[kept.c];
   if (!Array.isArray(list) || !kept.k) return undefined;
   return list.find((item) => isRecord(item) && String(item.id) === kept.k);
@@ -328,7 +330,7 @@ function showKept(kept: readonly KeptVersion[] = keptVersions()): void {
           className: 'sync-kept-what',
           textContent: keptWhat(version, currentRecord(version)),
         }),
-        preview(version),
+        keptContent(version, currentRecord(version)),
         keptButtons(version),
       ]),
     ),
@@ -341,6 +343,33 @@ function preview(version: KeptVersion): HTMLParagraphElement {
   // The user's own words are never translated; the deleted note is a text of ours.
   if (version.value !== undefined) node.dataset.userText = '';
   return node;
+}
+
+/**
+ * What a kept version holds, readable: a to-do's text, state and log, a project's parts that
+ * differ from it as it is now (`current`); the start of its words for anything else.
+ */
+export function keptContent(version: KeptVersion, current?: unknown): HTMLElement {
+  const lines = keptLines(version, current);
+  if (lines.length === 0) return preview(version);
+  return el(
+    'div',
+    { className: 'sync-kept-lines' },
+    lines.map((line) => {
+      const words = el('span', { className: 'sync-kept-line', textContent: line.text });
+      if (line.user) words.dataset.userText = '';
+      const parts: Node[] = [words];
+      if (line.state) {
+        parts.push(el('span', { className: 'sync-kept-state', textContent: line.state }));
+      }
+      return el('p', {}, parts);
+    }),
+  );
+}
+
+/** The heading of a kept version: from another device, or from another tab of this one. */
+export function keptHeading(version: KeptVersion): string {
+  return version.from === 'tab' ? KEPT_FROM_TAB : OTHER_VERSION;
 }
 
 /** The sync section; it follows the engine from the moment it is built. */
@@ -473,11 +502,11 @@ function keptNoteBlock(kept: KeptVersion): HTMLElement {
     body.setAttribute('aria-label', OTHER_VERSION);
   }
   const block = el('section', { className: 'sync-kept-note' }, [
-    el('h3', { textContent: OTHER_VERSION }),
+    el('h3', { textContent: keptHeading(kept) }),
     body,
     keptButtons(kept),
   ]);
-  block.setAttribute('aria-label', OTHER_VERSION);
+  block.setAttribute('aria-label', keptHeading(kept));
   return block;
 }
 

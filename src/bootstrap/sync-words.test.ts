@@ -9,6 +9,8 @@ import {
   statusText,
   syncTime,
   type SyncUiState,
+  keptLines,
+  type KeptLine,
 } from './sync-words';
 
 // Unit tests run in Pacific/Auckland: local noon of a day is that day there.
@@ -97,6 +99,12 @@ describe('a kept version in words', () => {
       '项目「旧名」',
     ],
     [
+      'a project renamed since, named as it is here',
+      { c: 'projects', k: 'p1', value: { id: 'p1', title: '旧名' } },
+      { title: '新名' },
+      '项目「新名」',
+    ],
+    [
       'a project without a title',
       { c: 'projects', k: 'p1', value: { id: 'p1' } },
       undefined,
@@ -149,5 +157,87 @@ describe('a kept version in words', () => {
     [undefined, ''],
   ])('gives a kept note its whole text: %j', (value, text) => {
     expect(keptNoteText(kept({ value }))).toBe(text);
+  });
+});
+
+describe('what a kept to-do or project holds, line by line', () => {
+  const project = {
+    id: 'p1',
+    title: '短片',
+    label: 'VLOG',
+    stages: [
+      { id: 's1', title: '脚本', done: false, substeps: [{ id: 'a', title: '大纲', done: true }] },
+      { id: 's2', title: '拍摄', done: false, substeps: [] },
+    ],
+    milestones: [{ id: 'm1', title: '发布', date: '2027-01-10', done: false, substeps: [] }],
+  };
+  const kept = (c: string, value: unknown): KeptVersion => ({
+    id: 'k',
+    c,
+    k: c === 'tasks' ? '2026-12-23' : 'p1',
+    s: [1, 0, 'x'],
+    keptAt: 0,
+    value,
+  });
+  it.each<[string, KeptVersion, unknown, KeptLine[]]>([
+    [
+      'a to-do: its text and state, then its progress log',
+      {
+        ...kept('tasks', {
+          id: 't1',
+          text: '写周报',
+          done: true,
+          logs: [{ at: '2026/12/22 20:00:00', text: '写完第一段' }],
+        }),
+        at: 't1',
+      },
+      undefined,
+      [
+        { text: '写周报', user: true, state: '已完成' },
+        { text: '进度记录' },
+        { text: '2026/12/22 20:00:00 · 写完第一段', user: true },
+      ],
+    ],
+    [
+      'a to-do without a log',
+      { ...kept('tasks', { id: 't1', text: '买菜', done: false }), at: 't1' },
+      undefined,
+      [{ text: '买菜', user: true, state: '未完成' }],
+    ],
+    [
+      'a project renamed: only its title',
+      kept('projects', { ...project, title: '短片（终版）' }),
+      project,
+      [{ text: '标题：短片（终版）' }],
+    ],
+    [
+      'a project with a stage the present one lacks and a sub-step ticked',
+      kept('projects', {
+        ...project,
+        stages: [
+          { ...project.stages[0]!, substeps: [{ id: 'a', title: '大纲', done: false }] },
+          project.stages[1]!,
+          { id: 's3', title: '剪辑', done: false, substeps: [] },
+        ],
+      }),
+      project,
+      [
+        { text: '阶段「脚本」', state: '未完成' },
+        { text: '子步骤「大纲」', state: '未完成' },
+        { text: '阶段「剪辑」', state: '现在没有' },
+      ],
+    ],
+    [
+      'a project whose milestone moved',
+      kept('projects', {
+        ...project,
+        milestones: [{ ...project.milestones[0]!, date: '2027-02-01' }],
+      }),
+      project,
+      [{ text: '日期节点「发布」 2027-02-01', state: '未完成' }],
+    ],
+    ['a note: none, its preview shows', kept('journal', { text: '早' }), undefined, []],
+  ])('%s', (_name, version, current, lines) => {
+    expect(keptLines(version, current)).toEqual(lines);
   });
 });

@@ -129,14 +129,15 @@ function nameOf(value: unknown): string {
 
 /**
  * The record a kept version belongs to, in words. `current` is the record as this device holds
- * it now: a version that deleted the record has no name of its own.
+ * it now, whose name it goes by; a version that deleted the record has no name of its own.
  */
 export function keptWhat(kept: KeptVersion, current?: unknown): string {
   const day = DAY_RECORDS[kept.c];
   if (day && kept.k) return `${kept.k} 的${day}`;
   const named = NAMED_RECORDS[kept.c];
   if (!named) return OTHER_RECORD;
-  const name = nameOf(kept.value) || nameOf(current);
+  // Named as it is here, so a kept rename reads as what it would change.
+  const name = nameOf(current) || nameOf(kept.value);
   return name ? `${named[0]}「${name}」` : named[1];
 }
 
@@ -170,4 +171,101 @@ export function keptNoteText(kept: KeptVersion): string {
   if (kept.value === undefined) return '';
   if (typeof kept.value === 'string') return kept.value;
   return isRecord(kept.value) && typeof kept.value.text === 'string' ? kept.value.text : '';
+}
+
+export const KEPT_FROM_TAB = '另一个标签页上的版本';
+export const KEPT_DONE = '已完成';
+export const KEPT_OPEN = '未完成';
+export const KEPT_LOG = '进度记录';
+export const KEPT_NOT_NOW = '现在没有';
+
+/** One line of what a kept version holds; `user`: the user's own words, never translated. */
+export interface KeptLine {
+  text: string;
+  user?: true;
+  /** A state beside it, in words of ours. */
+  state?: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function list(value: unknown): Array<Record<string, unknown>> {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function doneWord(item: Record<string, unknown>): string {
+  return item.done === true || item.status === '已定稿' ? KEPT_DONE : KEPT_OPEN;
+}
+
+function todoLines(value: Record<string, unknown>): KeptLine[] {
+  const lines: KeptLine[] = [];
+  if (text(value.text)) lines.push({ text: text(value.text), user: true, state: doneWord(value) });
+  const logs = list(value.logs).filter((log) => text(log.text));
+  if (logs.length > 0) lines.push({ text: KEPT_LOG });
+  for (const log of logs) {
+    const at = text(log.at);
+    lines.push({ text: at ? `${at} · ${text(log.text)}` : text(log.text), user: true });
+  }
+  return lines;
+}
+
+const PROJECT_FIELDS: ReadonlyArray<readonly [field: string, label: string]> = [
+  ['title', '标题'],
+  ['label', '分类'],
+  ['headerNote', '小注释'],
+  ['description', '说明'],
+];
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Of a kept project: each part it holds otherwise than the project as it is now. */
+function projectLines(kept: Record<string, unknown>, now: unknown): KeptLine[] {
+  const current = isRecord(now) ? now : {};
+  const lines: KeptLine[] = [];
+  for (const [field, label] of PROJECT_FIELDS) {
+    if (text(kept[field]) && !same(kept[field], current[field])) {
+      lines.push({ text: `${label}：${text(kept[field])}` });
+    }
+  }
+  for (const [key, name] of [
+    ['stages', '阶段'],
+    ['milestones', '日期节点'],
+  ] as const) {
+    const there = list(current[key]);
+    for (const node of list(kept[key])) {
+      const held = there.find((item) => String(item.id) === String(node.id));
+      if (held && same(held, node)) continue;
+      const title = text(node.title);
+      if (!title) continue;
+      const date = key === 'milestones' && text(node.date) ? ` ${text(node.date)}` : '';
+      lines.push({
+        text: `${name}「${title}」${date}`,
+        state: held ? doneWord(node) : KEPT_NOT_NOW,
+      });
+      const steps = list(held?.substeps);
+      for (const step of list(node.substeps)) {
+        const match = steps.find((item) => String(item.id) === String(step.id));
+        if ((match && same(match, step)) || !text(step.title)) continue;
+        lines.push({
+          text: `子步骤「${text(step.title)}」`,
+          state: match || !held ? doneWord(step) : KEPT_NOT_NOW,
+        });
+      }
+    }
+  }
+  return lines;
+}
+
+/**
+ * What a kept to-do or project holds, line by line: a to-do's text, state and progress log; of
+ * a project the parts that differ from it as it is now. Empty for other records (and for a
+ * project that differs only in the order of its nodes), which show their preview.
+ */
+export function keptLines(kept: KeptVersion, now?: unknown): KeptLine[] {
+  if (!isRecord(kept.value)) return [];
+  if (kept.c === 'tasks') return todoLines(kept.value);
+  if (kept.c === 'projects') return projectLines(kept.value, now);
+  return [];
 }

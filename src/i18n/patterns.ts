@@ -691,6 +691,55 @@ export const patterns: ReadonlyArray<readonly [zh: string, build: Builder, only?
       ja: (p) => `ほかの端末の版が${p.n}件あります（設定 › 同期）`,
     },
   ],
+  // the parts of a kept project that differ from the project as it is
+  [
+    '标题：{t}',
+    { en: (p) => `Title: ${p.t}`, ko: (p) => `제목: ${p.t}`, ja: (p) => `タイトル：${p.t}` },
+  ],
+  [
+    '分类：{t}',
+    { en: (p) => `Category: ${p.t}`, ko: (p) => `분류: ${p.t}`, ja: (p) => `分類：${p.t}` },
+  ],
+  [
+    '小注释：{t}',
+    { en: (p) => `Note: ${p.t}`, ko: (p) => `메모: ${p.t}`, ja: (p) => `メモ：${p.t}` },
+  ],
+  [
+    '说明：{t}',
+    {
+      en: (p) => `Description: ${p.t}`,
+      ko: (p) => `설명: ${p.t}`,
+      ja: (p) => `説明：${p.t}`,
+    },
+  ],
+  [
+    '阶段「{t}」',
+    { en: (p) => `Stage “${p.t}”`, ko: (p) => `단계 ‘${p.t}’`, ja: (p) => `ステージ「${p.t}」` },
+  ],
+  [
+    '日期节点「{t}」 {d}',
+    {
+      en: (p) => `Milestone “${p.t}” ${longDate(p.d!, 'en')}`,
+      ko: (p) => `날짜 단계 ‘${p.t}’ ${longDate(p.d!, 'ko')}`,
+      ja: (p) => `日付ノード「${p.t}」 ${longDate(p.d!, 'ja')}`,
+    },
+  ],
+  [
+    '日期节点「{t}」',
+    {
+      en: (p) => `Milestone “${p.t}”`,
+      ko: (p) => `날짜 단계 ‘${p.t}’`,
+      ja: (p) => `日付ノード「${p.t}」`,
+    },
+  ],
+  [
+    '子步骤「{t}」',
+    {
+      en: (p) => `Sub-step “${p.t}”`,
+      ko: (p) => `하위 단계 ‘${p.t}’`,
+      ja: (p) => `サブステップ「${p.t}」`,
+    },
+  ],
 ];
 
 const PART = /\{([a-z])\}/g;

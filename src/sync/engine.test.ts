@@ -11,13 +11,13 @@ import {
 } from '../diary/store/changes';
 import type { JsonObject } from '../diary/store/document';
 import type { PhotoAsset } from '../photos/asset';
-import { readHead, SyncEngine, type Host } from './engine';
+import { readHead, SyncEngine, takenBackValue, type Host } from './engine';
 import { SyncError } from './errors';
 import { applyRecord } from '../diary/store/records';
 import { FakeDav } from './fake-dav';
 import { memorySyncStore } from './state';
 import { FileKind, openJson, sealJson } from './format';
-import type { SyncSettings } from './types';
+import type { KeptVersion, SyncSettings } from './types';
 import type { Transport } from './webdav';
 
 // Passphrases are derived for real (scrypt, PBKDF2): slow on a machine that is busy.
@@ -1186,6 +1186,114 @@ describe('one project edited on two devices', () => {
       }
     },
   );
+
+  it('both renamed it and one added a stage: the stage stays on both, the other name is kept, and taking it back keeps the stage', async () => {
+    const [, a, b] = await pair();
+    a.edit({ c: 'projects', k: 'p1' }, project);
+    await a.engine.run();
+    await b.engine.run();
+    const grown = { ...structuredClone(project), title: 'Thesis, A' };
+    grown.stages.push({ id: 's2', title: 'Write' });
+    grown.nodeOrder.push({ kind: 'stage', id: 's2' });
+    a.edit({ c: 'projects', k: 'p1' }, grown);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    b.edit({ c: 'projects', k: 'p1' }, { ...structuredClone(project), title: 'Thesis, B' });
+    for (const d of [a, b, a, b]) await d.engine.run();
+    for (const d of [a, b]) {
+      const [held] = d.doc.projects as (typeof project)[];
+      expect(held!.title).toBe('Thesis, B');
+      expect(held!.stages.map((s) => s.title)).toEqual(['Read', 'Write']);
+    }
+    // Kept where the merge was made; the other device took the merge as built on its own.
+    expect(a.engine.kept()).toEqual([]);
+    for (const d of [b]) {
+      const [held] = d.doc.projects as (typeof project)[];
+      const kept = d.engine.kept();
+      expect(kept).toHaveLength(1);
+      expect((kept[0]!.value as typeof project).title).toBe('Thesis, A');
+      expect(kept[0]!.base).toEqual(project);
+      // "用这个版本": its name comes back, the stage the other device added stays.
+      const back = takenBackValue(kept[0]!, held) as typeof project;
+      expect(back.title).toBe('Thesis, A');
+      expect(back.stages.map((s) => s.title)).toEqual(['Read', 'Write']);
+    }
+  });
+
+  it('a losing rename that arrives after the winner was sent again is kept, and does not undo the winner’s stage', async () => {
+    const dav = new FakeDav();
+    const clock = { a: 1_000, b: 301_000 };
+    const a = device('aaaa', dav, () => clock.a);
+    const b = device('bbbb', dav, () => clock.b);
+    expect(await a.engine.connect(settings(dav))).toBeNull();
+    expect(await b.engine.connect(settings(dav))).toBeNull();
+    a.edit({ c: 'projects', k: 'p1' }, project);
+    await a.engine.run();
+    await b.engine.run();
+    // A first round merges by part, as above.
+    a.edit({ c: 'projects', k: 'p1' }, { ...structuredClone(project), title: 'Thesis, A' });
+    const grown = structuredClone(project);
+    grown.stages.push({ id: 's2', title: 'Write' });
+    grown.nodeOrder.push({ kind: 'stage', id: 's2' });
+    b.edit({ c: 'projects', k: 'p1' }, grown);
+    for (const d of [b, a, b]) await d.engine.run();
+    const held = (d: Device) => structuredClone((d.doc.projects as (typeof project)[])[0]!);
+    expect(held(b)).toEqual(held(a));
+    // Then both rename it again, and the later one adds a stage.
+    a.edit({ c: 'projects', k: 'p1' }, { ...held(a), title: 'Thesis, A again' });
+    clock.b += 300_000;
+    const later = { ...held(b), title: 'Thesis, B' };
+    later.stages.push({ id: 's3', title: 'Print' });
+    later.nodeOrder.push({ kind: 'stage', id: 's3' });
+    b.edit({ c: 'projects', k: 'p1' }, later);
+    for (const d of [b, a, b, a]) await d.engine.run();
+    for (const d of [a, b]) {
+      expect(held(d).title).toBe('Thesis, B');
+      expect(held(d).stages.map((s) => s.id)).toEqual(['s1', 's2', 's3']);
+      expect(d.engine.kept().map((kept) => (kept.value as typeof project).title)).toEqual([
+        'Thesis, A again',
+      ]);
+    }
+  });
+
+  it.each<[string, Partial<KeptVersion>, unknown, unknown]>([
+    [
+      'a kept stage rename over a version with a new milestone',
+      { base: { id: 'p', title: 'T', stages: [{ id: 's1', title: 'a' }] } },
+      { id: 'p', title: 'T', stages: [{ id: 's1', title: 'b' }], milestones: [{ id: 'm' }] },
+      { id: 'p', title: 'T', stages: [{ id: 's1', title: 'A!' }], milestones: [{ id: 'm' }] },
+    ],
+    [
+      'without the version both were built on: every part only the present one has stays',
+      {},
+      {
+        id: 'p',
+        title: 'T2',
+        stages: [
+          { id: 's1', title: 'b' },
+          { id: 's2', title: 'new' },
+        ],
+      },
+      {
+        id: 'p',
+        title: 'T',
+        stages: [
+          { id: 's1', title: 'A!' },
+          { id: 's2', title: 'new' },
+        ],
+      },
+    ],
+  ])('taking a kept project back: %s', (_name, more, now, expected) => {
+    const kept: KeptVersion = {
+      id: 'k',
+      c: 'projects',
+      k: 'p',
+      s: [1, 0, 'x'],
+      keptAt: 0,
+      value: { id: 'p', title: 'T', stages: [{ id: 's1', title: 'A!' }] },
+      ...more,
+    };
+    expect(takenBackValue(kept, now)).toEqual(expected);
+  });
 });
 
 describe('restores mixed with edits on other devices', () => {

@@ -24,6 +24,7 @@ import {
 } from '../diary/store/changes';
 import { editedAt, type JsonObject } from '../diary/store/document';
 import { RESTORE_MARK } from '../diary/store/store';
+import type { LostVersion } from '../diary/store/changes';
 import type { PhotoAsset } from '../photos/asset';
 import { validatePhoto } from '../photos/asset';
 import {
@@ -57,8 +58,9 @@ import {
   shapeOf,
   valueOf,
   mergesByPart,
+  keepsLosers,
 } from '../diary/store/records';
-import { mergeValue } from '../diary/store/merge-parts';
+import { mergeParts } from '../diary/store/merge-parts';
 import { freshMeta, type Config, type Meta, type SyncStore } from './state';
 import type { KeptVersion, ProblemKind, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { Dav, validFolderUrl, type DavEntry, type Transport } from './webdav';
@@ -256,6 +258,17 @@ interface Unlocked {
   /** The folder's id. */
   salt: string;
   upgrade?: Meta['upgrade'];
+}
+
+/**
+ * What a record becomes when a kept version is taken back (undefined: removed). A project takes
+ * the kept version's parts and keeps those only the version it replaces changed, measured from
+ * the version both were built on (or, without it, keeps every part only the present one has).
+ */
+export function takenBackValue(kept: KeptVersion, now: unknown): unknown {
+  if (kept.value === undefined) return undefined;
+  if (!mergesByPart(kept.c) || now === undefined) return structuredClone(kept.value);
+  return structuredClone(mergeParts(kept.base ?? null, kept.value, now).value);
 }
 
 function randomId(): string {
@@ -1086,6 +1099,7 @@ export class SyncEngine {
       unsent?: SyncEntry;
       /** Theirs and ours merged by part: what the record becomes, an edit of this device. */
       merged?: { value: unknown; p: Stamp };
+      more?: Pick<KeptVersion, 'base'>;
     }> = [];
     for (const entry of latestPerRecord(entries)) {
       this.host.observe(entry.s);
@@ -1095,17 +1109,28 @@ export class SyncEngine {
       const print = entry.gone ? '-' : fingerprint(entry.v);
       const decision = decide(row, entry, print);
       const merged = row && this.mergedParts(doc, address, row, entry, decision);
+      // Taking a kept project back merges from the version both were built on.
+      const common = row && this.commonBase(row, entry);
+      const more = common !== undefined ? { base: common } : {};
       if (merged) {
         wanted.push({ entry, address, print, merged });
+        // A part both changed, each its own way: the loser's stands nowhere but here.
+        if (merged.clashed) {
+          const [value, s] = decision.take
+            ? [valueOf(doc, changeOf(address)), row.s]
+            : [entry.gone ? undefined : entry.v, entry.s];
+          void this.keep(address, value, s, more);
+        }
       } else if (decision.take) {
         const item: (typeof wanted)[number] = { entry, address, print };
         if (decision.keepOurs && row) {
           item.ours = { value: structuredClone(valueOf(doc, changeOf(address))), s: row.s };
           if (row.u) item.unsent = outgoing(doc, address, row, this.host.device());
         }
+        item.more = more;
         wanted.push(item);
       } else if (decision.keepTheirs) {
-        this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+        void this.keep(address, entry.gone ? undefined : entry.v, entry.s, more);
       }
     }
     if (wanted.length === 0) return;
@@ -1128,7 +1153,7 @@ export class SyncEngine {
     // New records may bring photos that are in the folder now.
     if (taken.size > 0) this.missing.clear();
     let lost = false;
-    for (const { entry, address, print, ours, unsent, merged } of wanted) {
+    for (const { entry, address, print, ours, unsent, merged, more } of wanted) {
       if (merged && taken.has(address)) {
         const row: Row = { s: this.host.stamp(), h: fingerprint(merged.value), u: true };
         row.p = merged.p;
@@ -1137,7 +1162,7 @@ export class SyncEngine {
         continue;
       }
       if (taken.has(address)) {
-        if (ours) this.keep(address, ours.value, ours.s);
+        if (ours) void this.keep(address, ours.value, ours.s, more);
         if (unsent) {
           (this.meta.lost ??= []).push(unsent);
           lost = true;
@@ -1153,7 +1178,7 @@ export class SyncEngine {
       const value = valueOf(this.host.doc(), changeOf(address));
       const current = fingerprint(value);
       if (current === print) continue;
-      this.keep(address, entry.gone ? undefined : entry.v, entry.s);
+      void this.keep(address, entry.gone ? undefined : entry.v, entry.s);
       if (entry.r || isEmptyRecord(entry.c, value)) continue;
       const row = this.rows.get(address);
       const restated: Row = { s: this.host.stamp(), h: current, u: true, r: true };
@@ -1176,39 +1201,82 @@ export class SyncEngine {
     row: Row,
     entry: SyncEntry,
     decision: ReturnType<typeof decide>,
-  ): { value: unknown; p: Stamp } | null {
+  ): { value: unknown; p: Stamp; clashed: boolean } | null {
     const conflict = decision.take ? decision.keepOurs : decision.keepTheirs;
-    if (!conflict || !mergesByPart(entry.c) || row.v === undefined || entry.gone) return null;
+    const base = this.commonBase(row, entry);
+    if (!conflict || base === undefined || entry.gone) return null;
     const ours = valueOf(doc, changeOf(address));
     if (ours === undefined) return null;
     const [winner, loser] = decision.take ? [entry.v, ours] : [ours, entry.v];
-    const value = mergeValue(row.v, winner, loser);
+    const { value, clashed } = mergeParts(base, winner, loser);
     if (fingerprint(value) === fingerprint(winner)) return null;
     // Built on both: every device holding either takes the merge without keeping a version.
     const p = compareStamps(entry.s, row.s) > 0 ? entry.s : row.s;
-    return { value: structuredClone(value), p };
+    return { value: structuredClone(value), p, clashed };
   }
 
-  private keep(address: string, value: unknown, s: Stamp): void {
+  /**
+   * Of a record that merges by part: the version both the one held and the incoming one were
+   * built on, when it is the one sync remembers (the incoming names it as its base).
+   */
+  private commonBase(row: Row, entry: SyncEntry): unknown {
+    if (!mergesByPart(entry.c) || row.v === undefined) return undefined;
+    return sameStamp(entry.p, baseOf(row)) ? row.v : undefined;
+  }
+
+  private keep(
+    address: string,
+    value: unknown,
+    s: Stamp,
+    more: Pick<KeptVersion, 'base' | 'from'> = {},
+  ): Promise<void> {
     const change = changeOf(address);
-    if (isEmptyRecord(change.c, value) && value !== undefined) return;
-    if (this.meta.kept.some((kept) => addressOf(kept) === address && sameStamp(kept.s, s))) return;
+    if (!keepsLosers(change.c)) return Promise.resolve();
+    if (isEmptyRecord(change.c, value) && value !== undefined) return Promise.resolve();
+    const known = (list: readonly KeptVersion[]) =>
+      list.some((kept) => addressOf(kept) === address && sameStamp(kept.s, s));
+    if (known(this.meta.kept)) return Promise.resolve();
     const kept: KeptVersion = { id: randomId(), ...change, s, keptAt: this.host.now() };
     if (value !== undefined) kept.value = structuredClone(value);
+    if (more.base !== undefined) kept.base = structuredClone(more.base);
+    if (more.from) kept.from = more.from;
     // None is let go unasked: a version dropped unseen would be an edit lost silently.
     this.meta.kept.push(kept);
-    void this.saveMeta('kept');
     this.tellKept();
+    // Another tab of this device may keep the same version, or another one, meanwhile.
+    return this.changeKept((list) => (known(list) ? list : [...list, kept]));
+  }
+
+  private async changeKept(change: (kept: KeptVersion[]) => KeptVersion[]): Promise<void> {
+    try {
+      this.meta.kept = await this.store.updateKept(change);
+    } catch (error) {
+      noteError(error, 'sync:kept');
+      return;
+    }
+    this.tellKept();
+  }
+
+  /** A version that lost to one another tab made beside it: kept as one from another device is. */
+  keepLost(version: LostVersion): Promise<void> {
+    const more: Pick<KeptVersion, 'base' | 'from'> = { from: 'tab' };
+    if (version.base !== undefined) more.base = version.base;
+    return this.keep(addressOf(version), version.value, version.s, more);
+  }
+
+  /** The kept versions as another tab of this device left them. */
+  async reloadKept(): Promise<void> {
+    await this.changeKept((list) => list);
   }
 
   /** Lets a kept version go. */
   async letGo(id: string): Promise<KeptVersion | undefined> {
-    const index = this.meta.kept.findIndex((kept) => kept.id === id);
-    if (index < 0) return undefined;
-    const [kept] = this.meta.kept.splice(index, 1);
-    await this.saveMeta('kept');
-    this.tellKept();
-    return kept;
+    let found: KeptVersion | undefined;
+    await this.changeKept((list) => {
+      found = list.find((kept) => kept.id === id);
+      return list.filter((kept) => kept.id !== id);
+    });
+    return found;
   }
 
   private async push(dav: Dav, config: Config): Promise<void> {

@@ -12,14 +12,16 @@ import {
   observeStamp,
   onDeviceChanges,
   onRestoring,
+  onVersionLost,
   picturesArrived,
   takeBack as takeBackRecord,
   takeChanges,
   thisDevice,
   type Entry,
 } from '../diary/store/store';
+import { valueOf } from '../diary/store/records';
 import { browserStore, referencedPhotos } from '../photos';
-import { SyncEngine, type Host } from './engine';
+import { SyncEngine, takenBackValue, type Host } from './engine';
 import { browserSyncStore, memorySyncStore, type SyncStore } from './state';
 import type { KeptVersion, SyncFailure, SyncSettings, SyncStatus } from './types';
 import { platformTransport, validFolderUrl, type Transport } from './webdav';
@@ -122,7 +124,16 @@ export function startSync(
   });
   // Every tab, leading or not: the restore is made where the user is.
   onRestoring((restored, replaced) => current.restoring(restored, replaced));
-  ready = current.load().then(
+  const loading = current.load();
+  // A version another tab's edit beat is kept as one another device's beat: on the device,
+  // at the record, to be taken back.
+  onVersionLost((version) => {
+    void loading
+      .then(() => current.keepLost(version))
+      .then(() => tellSyncTabs('kept'))
+      .catch((error: unknown) => noteError(error, 'sync:kept'));
+  });
+  ready = loading.then(
     () => {
       const on = current.status();
       narrowConnections(on.on ? on.url : undefined);
@@ -153,7 +164,7 @@ let tabs: BroadcastChannel | null = null;
 /** Tabs that do not sync wait for the leading tab's next run to end. */
 const waitingForRun: Array<() => void> = [];
 
-type TabSignal = 'settings' | 'ran' | 'run';
+type TabSignal = 'settings' | 'ran' | 'run' | 'kept';
 
 /**
  * One tab of the device syncs; the others show its status and hand it their requests: sync
@@ -168,6 +179,10 @@ function listenToSyncTabs(target: SyncEngine): void {
   }
   tabs?.addEventListener('message', (event: MessageEvent<unknown>) => {
     const signal = event.data as TabSignal;
+    if (signal === 'kept') {
+      void target.reloadKept();
+      return;
+    }
     if (signal === 'run') {
       if (leading) void runNow(true);
       return;
@@ -283,18 +298,24 @@ export function onKeptVersions(listener: (kept: KeptVersion[]) => void): () => v
   return current().onKept(listener);
 }
 
-/** The kept version becomes the record again, as a new edit on this device. */
+/**
+ * The kept version becomes the record again, as a new edit on this device. A project takes the
+ * kept version's parts and keeps the parts only the version it replaces changed.
+ */
 export async function takeBack(id: string): Promise<void> {
   const kept = await current().letGo(id);
+  tellSyncTabs('kept');
   if (!kept) return;
   const entry: Entry = { c: kept.c, s: [0, 0, ''], d: '' };
   if (kept.k !== undefined) entry.k = kept.k;
   if (kept.at !== undefined) entry.at = kept.at;
-  if (kept.value === undefined) entry.gone = true;
-  else entry.v = structuredClone(kept.value);
+  const value = takenBackValue(kept, valueOf(getData(), entry));
+  if (value === undefined) entry.gone = true;
+  else entry.v = value;
   takeBackRecord(entry);
 }
 
 export async function letGo(id: string): Promise<void> {
   await current().letGo(id);
+  tellSyncTabs('kept');
 }

@@ -90,6 +90,11 @@ export interface SyncStore {
   /** The settings and status alone, for a tab that shows them while another syncs. */
   loadMeta(): Promise<Meta>;
   saveMeta<K extends keyof Meta>(key: K, value: Meta[K] | undefined): Promise<void>;
+  /**
+   * Changes the kept versions as stored, in one step: every tab of the device keeps versions
+   * there, and none may write over another's. Returns the list as it is now.
+   */
+  updateKept(change: (kept: KeptVersion[]) => KeptVersion[]): Promise<KeptVersion[]>;
   /** `undefined` removes the row. */
   saveRows(rows: ReadonlyArray<readonly [string, Row | undefined]>): Promise<void>;
   /** Forgets every record version (another folder, or sync turned off for good). */
@@ -109,6 +114,10 @@ export function memorySyncStore(): SyncStore & { meta: Meta; rows: Map<string, R
     async saveMeta<K extends keyof Meta>(key: K, value: Meta[K] | undefined) {
       if (value === undefined) Reflect.deleteProperty(store.meta, key);
       else store.meta[key] = structuredClone(value);
+    },
+    async updateKept(change: (kept: KeptVersion[]) => KeptVersion[]) {
+      store.meta.kept = structuredClone(change(structuredClone(store.meta.kept)));
+      return structuredClone(store.meta.kept);
     },
     async saveRows(rows: ReadonlyArray<readonly [string, Row | undefined]>) {
       for (const [address, row] of rows) {
@@ -170,6 +179,15 @@ export function browserSyncStore(): SyncStore {
       const database = await db();
       if (value === undefined) await database.delete(META, key);
       else await database.put(META, value, key);
+    },
+    async updateKept(change) {
+      const database = await db();
+      const tx = database.transaction(META, 'readwrite');
+      const stored = (await tx.store.get('kept')) as KeptVersion[] | undefined;
+      const kept = change(Array.isArray(stored) ? stored : []);
+      await tx.store.put(kept, 'kept');
+      await tx.done;
+      return kept;
     },
     async saveRows(rows) {
       if (rows.length === 0) return;

@@ -81,8 +81,8 @@ export interface SyncProblem {
 }
 
 /**
- * A version of a record that lost to a later edit made on another device without knowing it:
- * kept until the user takes it back or lets it go.
+ * A version of a record that lost to a later edit made on another device (or in another tab)
+ * without knowing it: kept until the user takes it back or lets it go.
  */
 export interface KeptVersion {
   id: string;
@@ -96,4 +96,8 @@ export interface KeptVersion {
   s: Stamp;
   /** When it was kept, by this device's clock. */
   keptAt: number;
+  /** Of a record that merges by part: the version both were built on, which taking it back merges from. */
+  base?: unknown;
+  /** Made in another tab of this device rather than on another device. */
+  from?: 'tab';
 }

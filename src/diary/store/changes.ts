@@ -5,7 +5,16 @@
  */
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
-import { isEmptyRecord, isFine, recordsUnder, shapeOf, valueOf } from './records';
+import { mergeParts } from './merge-parts';
+import {
+  isEmptyRecord,
+  isFine,
+  keepsLosers,
+  mergesByPart,
+  recordsUnder,
+  shapeOf,
+  valueOf,
+} from './records';
 
 /**
  * What an edit changed: a top-level key (`c`) and, for a map of days or a list of records with
@@ -41,6 +50,11 @@ export interface Entry {
   d: string;
   /** Set on an edit that only restates the note being typed in another tab. */
   r?: true;
+  /**
+   * The version the edit was built on (absent: none, or a writer that did not say). Another tab
+   * holding that version takes the edit whatever the clocks say.
+   */
+  p?: Stamp;
 }
 
 export const ZERO: Stamp = [0, 0, ''];
@@ -279,6 +293,8 @@ export function readEntry(value: unknown): Entry | null {
   if (gone) entry.gone = true;
   else entry.v = value.v;
   if (value.r === true) entry.r = true;
+  const base = value.p === undefined ? null : readStamp(value.p);
+  if (base) entry.p = base;
   return entry;
 }
 
@@ -331,10 +347,38 @@ export function digestOf(text: string): string {
   );
 }
 
-/** What a copy remembers of a record's version: the digest of its JSON text. */
-function printOf(value: unknown): string {
-  return digestOf(JSON.stringify(value) ?? '');
+/**
+ * What a copy remembers of a record's version: the digest of its JSON text. A record that merges
+ * by part is remembered whole: a merge starts from the version both sides were built on.
+ */
+function printOf(value: unknown, whole = false): string {
+  const text = JSON.stringify(value) ?? '';
+  return whole ? text : digestOf(text);
 }
+
+/** A version that lost to one made beside it without knowing it: kept for the user. */
+export interface LostVersion {
+  c: string;
+  k?: string;
+  at?: string;
+  /** Absent when the losing edit removed the record. */
+  value?: unknown;
+  s: Stamp;
+  /** Of a record that merges by part: the version both were built on, when known. */
+  base?: unknown;
+}
+
+/**
+ * What a merge of changes made beside this copy's own hands back: the versions that lost, and
+ * the merges by part it made, which are this copy's edits to keep and hand on.
+ */
+export interface Conflicts {
+  lost(version: LostVersion): void;
+  merged: Entry[];
+}
+
+/** Versions of a record a copy held before the one it holds, at most this many. */
+const HISTORY = 8;
 
 /** The address of the list a record of a list belongs to (a day's items, or a listed kind). */
 function listOf(change: Change): string | undefined {
@@ -384,6 +428,12 @@ export class Replica {
   readonly versions = new Map<string, Stamp>();
   /** The version of every record not in `versions`: the last whole document taken as it was. */
   base: Stamp = ZERO;
+  /**
+   * Every version at or below it is in the document this copy started from (the stored whole
+   * text holds what the change log let go of): what an edit of a record not in `versions` is
+   * said to be built on.
+   */
+  startedFrom: Stamp = ZERO;
   readonly clock: Clock;
   /** Record address → fingerprint of the version last stamped, taken or loaded. */
   private readonly prints = new Map<string, string>();
@@ -396,6 +446,18 @@ export class Replica {
   private readonly orders = new Map<string, string[]>();
   /** True once the whole document has been remembered. */
   private complete = false;
+  /** Record address → the version the one held was built on, where known. */
+  private readonly bases = new Map<string, Stamp>();
+  /**
+   * Record address → versions held before the one held in this run, oldest first: their stamps,
+   * and of a record that merges by part its text.
+   */
+  private readonly history = new Map<string, Stamp[]>();
+  /**
+   * Of a record that merges by part: the versions the one held descends from, with their texts,
+   * oldest first: where a merge of it with an edit built on one of them starts.
+   */
+  private readonly lineage = new Map<string, Array<{ s: Stamp; text: string }>>();
 
   constructor(
     readonly device: string,
@@ -418,7 +480,7 @@ export class Replica {
       if (under?.size === 0) this.known.delete(parent);
       return;
     }
-    this.prints.set(address, printOf(value));
+    this.prints.set(address, printOf(value, mergesByPart(c)));
     if (parent === undefined) return;
     let under = this.known.get(parent);
     if (!under) this.known.set(parent, (under = new Set()));
@@ -518,22 +580,114 @@ export class Replica {
         forced.add(address);
       }
     }
-    const stamp = this.clock.next();
     const entries: Entry[] = [];
     for (const [key, change] of candidates) {
-      const entry = entryFor(doc, change, stamp, this.device);
+      const entry = entryFor(doc, change, ZERO, this.device);
       const held = this.prints.get(key);
       // Not remembered: new, or not remembered yet (then stamped, as a whole list once was).
       if (held !== undefined && !forced.has(key)) {
-        if (held === (entry.gone ? undefined : printOf(entry.v))) continue;
+        if (held === (entry.gone ? undefined : printOf(entry.v, mergesByPart(entry.c)))) continue;
       }
-      if (restating) entry.r = true;
-      this.versions.set(key, stamp);
-      this.print(key, entry.gone ? undefined : entry.v);
       entries.push(entry);
     }
     for (const list of lists) this.orders.set(list, idsOf(listAt(doc, list)));
+    if (entries.length === 0) return entries;
+    // An edit is later than every version it was built on, whatever this clock took in before.
+    for (const entry of entries) this.clock.observe(this.held(addressOf(entry)));
+    const stamp = this.clock.next();
+    for (const entry of entries) {
+      entry.s = stamp;
+      if (restating) entry.r = true;
+      this.hold(entry, entry.gone ? undefined : entry.v, this.builtOn(addressOf(entry)));
+    }
     return entries;
+  }
+
+  /** The stamp of the version held of a record. */
+  private held(key: string): Stamp {
+    return this.versions.get(key) ?? this.base;
+  }
+
+  /** What an edit of a record here is built on. */
+  private builtOn(key: string): Stamp {
+    const known = this.versions.get(key);
+    if (known) return known;
+    return compareStamps(this.base, this.startedFrom) > 0 ? this.base : this.startedFrom;
+  }
+
+  /**
+   * Holds `value` as the record's version `entry.s`, built on `base`; `beside`: made without
+   * knowing the version held until now, which is then none of its past.
+   */
+  private hold(entry: Entry, value: unknown, base: Stamp | undefined, beside = false): void {
+    const key = addressOf(entry);
+    const previous = this.builtOn(key);
+    const past = this.history.get(key) ?? [];
+    past.push(previous);
+    if (past.length > HISTORY) past.shift();
+    this.history.set(key, past);
+    if (mergesByPart(entry.c)) {
+      const text = this.prints.get(key);
+      if (beside) this.lineage.delete(key);
+      else if (text !== undefined) this.toLineage(key, previous, text);
+    }
+    if (base) {
+      entry.p = base;
+      this.bases.set(key, base);
+    } else this.bases.delete(key);
+    this.versions.set(key, entry.s);
+    this.print(key, value);
+  }
+
+  private toLineage(key: string, stamp: Stamp, text: string): void {
+    const line = this.lineage.get(key) ?? [];
+    line.push({ s: stamp, text });
+    if (line.length > HISTORY) line.shift();
+    this.lineage.set(key, line);
+  }
+
+  /** The text of a version the held one of a record that merges by part descends from. */
+  private ancestorText(key: string, stamp: Stamp | undefined): string | undefined {
+    if (!stamp) return undefined;
+    const line = this.lineage.get(key) ?? [];
+    if (stamp[2] !== '') return line.find((version) => compareStamps(version.s, stamp) === 0)?.text;
+    // A document another copy started from: what was stored then, which is what this copy
+    // started from unless a version made since came between (that copy would have named it).
+    return line.findLast((version) => version.s[2] === '' || compareStamps(version.s, stamp) <= 0)
+      ?.text;
+  }
+
+  /** Whether this copy held that version of a record before the one it holds. */
+  private heldBefore(key: string, stamp: Stamp): boolean {
+    return !!this.history.get(key)?.some((version) => compareStamps(version, stamp) === 0);
+  }
+
+  /**
+   * Whether an edit built on version `p` of a record was built on the version held. A tab hears
+   * another's edits in the order they were made, so `p` is the version held, one held before
+   * (then the edit was made beside it), or one of a copy not heard from yet, which the stamps
+   * order.
+   */
+  private builtOnHeld(key: string, p: Stamp): boolean {
+    const held = this.held(key);
+    if (compareStamps(p, held) === 0 || compareStamps(p, this.builtOn(key)) === 0) return true;
+    if (this.heldBefore(key, p)) return false;
+    // A document a copy started from holds every version at or before its stamp.
+    if (p[2] === '') return compareStamps(held, p) <= 0;
+    // A version this copy never heard of: one it changed or took here would have been named.
+    if ((this.history.get(key)?.length ?? 0) > 0) return false;
+    return compareStamps(p, held) >= 0;
+  }
+
+  /** Whether a version of a record older than the one held is in its past here. */
+  private inPast(key: string, stamp: Stamp): boolean {
+    if (this.heldBefore(key, stamp)) return true;
+    // Every version the record passed through here is in its history: this one was made beside.
+    if ((this.history.get(key)?.length ?? 0) > 0) return false;
+    const base = this.bases.get(key);
+    // Stamps grow along every line of edits: between the base and the version held, none of
+    // its past lies.
+    return base === undefined || compareStamps(stamp, base) <= 0;
   }
 
   /**
@@ -554,7 +708,7 @@ export class Replica {
         const held = this.prints.get(address);
         // A record a reader made empty (looking at a day) is nobody's edit.
         if (held === undefined && isEmptyRecord(record.c, value)) continue;
-        if (held !== printOf(value)) found.push(address);
+        if (held !== printOf(value, mergesByPart(record.c))) found.push(address);
       }
     }
     for (const address of this.prints.keys()) {
@@ -569,24 +723,98 @@ export class Replica {
   wholeAt(stamp: Stamp): void {
     this.clock.observe(stamp);
     this.versions.clear();
+    this.bases.clear();
+    this.history.clear();
+    this.lineage.clear();
     this.base = stamp;
   }
 
-  /** Takes each entry that is later than the version held of its record; the entries taken. */
-  merge(doc: JsonObject, entries: readonly Entry[]): Entry[] {
+  /**
+   * Takes each entry that is later than the version held of its record; the entries taken.
+   *
+   * With `conflicts` (another tab's edits), causality comes first: an entry built on the version
+   * held is taken whatever the clocks say, and one from the past of that version is no news.
+   * Only edits made without knowing each other are ordered by their stamps; the loser is handed
+   * to `conflicts.lost`, and two versions of a record that merges by part are merged part by part
+   * into a new edit of this copy's (in `conflicts.merged`).
+   */
+  merge(doc: JsonObject, entries: readonly Entry[], conflicts?: Conflicts): Entry[] {
     const taken: Entry[] = [];
     for (const entry of latestPerRecord(entries)) {
       this.clock.observe(entry.s);
       const key = addressOf(entry);
-      if (compareStamps(entry.s, this.versions.get(key) ?? this.base) <= 0) continue;
+      const held = this.held(key);
+      const order = compareStamps(entry.s, held);
+      if (order === 0) continue;
+      let beside = false;
+      if (conflicts && entry.p !== undefined && isFine(entry)) {
+        beside = !this.builtOnHeld(key, entry.p);
+        if (beside && !this.meet(doc, entry, order, conflicts)) continue;
+      } else if (order < 0) continue;
       applyEntry(doc, entry);
-      this.versions.set(key, entry.s);
       // An entry of an older grain (a day's whole list) stands for every record under it.
-      if (isFine(entry)) this.see(doc, entry);
-      else this.rememberUnder(doc, entry);
+      if (isFine(entry)) {
+        this.hold(entry, valueOf(doc, entry), entry.p, beside);
+        this.see(doc, entry);
+      } else {
+        this.versions.set(key, entry.s);
+        this.rememberUnder(doc, entry);
+      }
       taken.push(entry);
     }
     return taken;
+  }
+
+  /**
+   * An entry not built on the version held meets it: whether it is to be taken. One from the
+   * past of the held version is not; of two made beside each other the later stamp wins and the
+   * other is handed on as lost, or both merge by part into a new edit, which is made here.
+   */
+  private meet(doc: JsonObject, entry: Entry, order: number, conflicts: Conflicts): boolean {
+    const key = addressOf(entry);
+    if (order < 0 && this.inPast(key, entry.s)) return false;
+    const ours = valueOf(doc, entry);
+    const theirs = entry.gone ? undefined : entry.v;
+    const [winner, loser] = order > 0 ? [theirs, ours] : [ours, theirs];
+    const lostStamp = order > 0 ? this.held(key) : entry.s;
+    const baseText =
+      mergesByPart(entry.c) && winner !== undefined && loser !== undefined
+        ? this.ancestorText(key, entry.p)
+        : undefined;
+    const base: unknown = baseText === undefined ? undefined : JSON.parse(baseText);
+    const lose = (value: unknown) => {
+      if (!keepsLosers(entry.c)) return;
+      if (value !== undefined && isEmptyRecord(entry.c, value)) return;
+      const version: LostVersion = { c: entry.c, s: lostStamp };
+      if (entry.k !== undefined) version.k = entry.k;
+      if (entry.at !== undefined) version.at = entry.at;
+      if (value !== undefined) version.value = structuredClone(value);
+      if (base !== undefined) version.base = structuredClone(base);
+      conflicts.lost(version);
+    };
+    if (base !== undefined) {
+      // The copy whose version lost makes the merge, so copies do not answer each other's.
+      if (order < 0) return false;
+      const merged = mergeParts(base, winner, loser);
+      if (JSON.stringify(merged.value) !== JSON.stringify(winner)) {
+        // Built on both: every copy holding either takes it without keeping anything.
+        const made: Entry = { ...entryFor(doc, entry, ZERO, this.device) };
+        made.v = structuredClone(merged.value);
+        Reflect.deleteProperty(made, 'gone');
+        this.clock.observe(entry.s);
+        made.s = this.clock.next();
+        applyEntry(doc, made);
+        this.hold(made, made.v, entry.s);
+        // Built on both: theirs is of its past too.
+        this.toLineage(key, entry.s, printOf(theirs, true));
+        this.see(doc, made);
+        conflicts.merged.push(made);
+        if (merged.clashed) lose(loser);
+        return false;
+      }
+    }
+    if (JSON.stringify(winner) !== JSON.stringify(loser)) lose(loser);
+    return order > 0;
   }
 
   /** The records of `doc` this copy changed after `stamp`, as entries. */
@@ -628,6 +856,7 @@ export function takeAround(
   entries: readonly Entry[],
   typing: Typing | null,
   note: (text: string) => void,
+  conflicts?: Conflicts,
 ): { taken: Entry[]; restated: Entry[] } {
   let restate = false;
   // A restatement must be later than every change heard, those left out too.
@@ -639,7 +868,7 @@ export function takeAround(
     restate ||= !entry.r;
     return entry.r === true;
   });
-  const taken = replica.merge(doc, wanted);
+  const taken = replica.merge(doc, wanted, conflicts);
   if (typing && wanted.some((entry) => addressOf(entry) === typing.address)) {
     typing.typedSinceHeard = false;
   }

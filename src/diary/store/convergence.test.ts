@@ -6,7 +6,9 @@ import {
   compareStamps,
   takeAround,
   type ClockMemory,
+  type Conflicts,
   type Entry,
+  type LostVersion,
   type Stamp,
   type Typing,
 } from './changes';
@@ -28,10 +30,131 @@ function seed(): JsonObject {
       ],
     },
     projects: [
-      { id: 'p1', title: '搬家' },
+      {
+        id: 'p1',
+        title: '搬家',
+        stages: [
+          {
+            id: 's1',
+            title: '打包',
+            done: false,
+            substeps: [{ id: 'a', title: '书', done: false }],
+          },
+          { id: 's2', title: '搬运', done: false, substeps: [] },
+        ],
+        milestones: [{ id: 'm1', title: '交钥匙', date: '2027-01-05', done: false, substeps: [] }],
+        nodeOrder: [
+          { kind: 'stage', id: 's1' },
+          { kind: 'stage', id: 's2' },
+          { kind: 'milestone', id: 'm1' },
+        ],
+      },
       { id: 'p2', title: '论文' },
     ],
   };
+}
+
+/** Edits of one part of a project: its title, a stage, a sub-step, a milestone. */
+const PART_OPS = [
+  'title',
+  'stageRename',
+  'stageAdd',
+  'stageRemove',
+  'stageTick',
+  'subAdd',
+  'subRename',
+  'subTick',
+  'subRemove',
+  'milestoneRename',
+  'milestoneMove',
+  'milestoneAdd',
+  'milestoneRemove',
+] as const;
+type PartOp = (typeof PART_OPS)[number];
+
+interface PartNode {
+  id: string;
+  title: string;
+  done: boolean;
+  date?: string;
+  substeps: Array<{ id: string; title: string; done: boolean }>;
+}
+interface PartProject {
+  title: string;
+  stages: PartNode[];
+  milestones: PartNode[];
+  nodeOrder: Array<{ kind: string; id: string }>;
+}
+
+/** One part edit of project p1; `token` is what it writes, unique in the run. */
+function editPart(p: PartProject, op: PartOp, pick: number, token: string): void {
+  const nth = <T>(list: T[]): T | undefined =>
+    list.length > 0 ? list[pick % list.length] : undefined;
+  const stage = nth(p.stages);
+  const sub = stage && nth(stage.substeps);
+  const milestone = nth(p.milestones);
+  const drop = (kind: string, id: string) => {
+    const at = p.nodeOrder.findIndex((ref) => ref.kind === kind && ref.id === id);
+    if (at >= 0) p.nodeOrder.splice(at, 1);
+  };
+  switch (op) {
+    case 'title':
+      p.title = token;
+      return;
+    case 'stageRename':
+      if (stage) stage.title = token;
+      return;
+    case 'stageAdd':
+      p.stages.push({ id: `s${token}`, title: token, done: false, substeps: [] });
+      p.nodeOrder.push({ kind: 'stage', id: `s${token}` });
+      return;
+    case 'stageRemove':
+      if (!stage) return;
+      p.stages.splice(p.stages.indexOf(stage), 1);
+      drop('stage', stage.id);
+      return;
+    case 'stageTick':
+      if (stage) stage.done = !stage.done;
+      return;
+    case 'subAdd':
+      stage?.substeps.push({ id: `u${token}`, title: token, done: false });
+      return;
+    case 'subRename':
+      if (sub) sub.title = token;
+      return;
+    case 'subTick':
+      if (sub) sub.done = !sub.done;
+      return;
+    case 'subRemove':
+      if (stage && sub) stage.substeps.splice(stage.substeps.indexOf(sub), 1);
+      return;
+    case 'milestoneRename':
+      if (milestone) milestone.title = token;
+      return;
+    case 'milestoneMove':
+      if (milestone) milestone.date = `2027-02-${String((pick % 27) + 1).padStart(2, '0')}`;
+      return;
+    case 'milestoneAdd':
+      p.milestones.push({
+        id: `m${token}`,
+        title: token,
+        date: '2027-03-01',
+        done: false,
+        substeps: [],
+      });
+      p.nodeOrder.push({ kind: 'milestone', id: `m${token}` });
+      return;
+    case 'milestoneRemove':
+      if (!milestone) return;
+      p.milestones.splice(p.milestones.indexOf(milestone), 1);
+      drop('milestone', milestone.id);
+      return;
+  }
+}
+
+/** The tokens part edits wrote that a text holds. */
+function tokensIn(text: string): Set<string> {
+  return new Set(text.match(/‹\d+›/g) ?? []);
 }
 
 type Edit =
@@ -40,7 +163,8 @@ type Edit =
   | { kind: 'rename'; task: string; text: string }
   | { kind: 'add'; text: string }
   | { kind: 'remove'; task: string }
-  | { kind: 'project'; project: string; title: string };
+  | { kind: 'project'; project: string; title: string }
+  | { kind: 'part'; op: PartOp; pick: number };
 
 type Step =
   | { kind: 'edit'; at: number; edit: Edit }
@@ -62,11 +186,20 @@ const edit: fc.Arbitrary<Edit> = fc.oneof(
     title: word,
   }),
 );
-const step = (copies: number): fc.Arbitrary<Step> =>
+const partEdit: fc.Arbitrary<Edit> = fc.record({
+  kind: fc.constant('part' as const),
+  op: fc.constantFrom(...PART_OPS),
+  pick: fc.nat(),
+});
+const step = (copies: number, edits: fc.Arbitrary<Edit> = edit): fc.Arbitrary<Step> =>
   fc.oneof(
     {
       weight: 4,
-      arbitrary: fc.record({ kind: fc.constant('edit' as const), at: fc.nat(copies - 1), edit }),
+      arbitrary: fc.record({
+        kind: fc.constant('edit' as const),
+        at: fc.nat(copies - 1),
+        edit: edits,
+      }),
     },
     {
       weight: 4,
@@ -95,6 +228,7 @@ interface Copy {
 }
 
 interface Message {
+  from: number;
   to: number;
   entries: Entry[];
 }
@@ -133,13 +267,21 @@ function world(devices: string[], focused: boolean, clock: () => number, skews: 
   const made: Entry[] = [];
   /** Records an edit changed that were not stamped. */
   const missed: string[] = [];
+  /** Versions that lost to one made beside them, kept for the user: record and stamp. */
+  const kept: LostVersion[] = [];
+  /** Versions an edit was built on, and so replaced knowingly: record and stamp. */
+  const replaced = new Set<string>();
+  /** Tokens part edits wrote, and those an edit took away from what its copy held. */
+  const written = new Set<string>();
+  const overwritten = new Set<string>();
   let added = 0;
+  let tokens = 0;
 
   const send = (from: number, entries: Entry[]) => {
     if (entries.length === 0) return;
     copies[from]!.log.push(...structuredClone(entries));
     copies.forEach((_copy, to) => {
-      if (to !== from) wire.push({ to, entries: structuredClone(entries) });
+      if (to !== from) wire.push({ from, to, entries: structuredClone(entries) });
     });
   };
 
@@ -185,18 +327,38 @@ function world(devices: string[], focused: boolean, clock: () => number, skews: 
         if (found) found.title = change.title;
         return [{ c: 'projects' }];
       }
+      case 'part': {
+        const found = doc.projects.find((item) => item.id === 'p1') as unknown as PartProject;
+        const token = `‹${tokens++}›`;
+        editPart(found, change.op, change.pick, token);
+        if (tokensIn(JSON.stringify(found)).has(token)) written.add(token);
+        return [{ c: 'projects', k: 'p1' }];
+      }
     }
   };
 
-  const take = (to: number, entries: Entry[]) => {
+  const take = (to: number, entries: Entry[], from: number) => {
     const copy = copies[to]!;
-    const { taken, restated } = takeAround(copy.replica, copy.doc, entries, copy.typing, (text) => {
-      (copy.doc.journal as Record<string, JsonObject>)[DAY] = {
-        ...((copy.doc.journal as Record<string, JsonObject>)[DAY] ?? {}),
-        text,
-      };
-    });
+    // Tabs of one device say what each edit was built on; devices meet through sync.
+    const conflicts: Conflicts | undefined =
+      copies[from]!.device === copy.device
+        ? { lost: (version) => kept.push(structuredClone(version)), merged: [] }
+        : undefined;
+    const { taken, restated } = takeAround(
+      copy.replica,
+      copy.doc,
+      entries,
+      copy.typing,
+      (text) => {
+        (copy.doc.journal as Record<string, JsonObject>)[DAY] = {
+          ...((copy.doc.journal as Record<string, JsonObject>)[DAY] ?? {}),
+          text,
+        };
+      },
+      conflicts,
+    );
     copy.log.push(...structuredClone(taken));
+    send(to, conflicts?.merged ?? []);
     // The note on screen follows what was taken when the user has not typed since.
     if (copy.typing && taken.some((entry) => addressOf(entry) === copy.typing!.address)) {
       copy.typing.text = String(
@@ -212,18 +374,27 @@ function world(devices: string[], focused: boolean, clock: () => number, skews: 
     made,
     missed,
     backwards,
+    kept,
+    replaced,
+    written,
+    overwritten,
     run(steps: Step[]) {
       for (const next of steps) {
         if (next.kind === 'edit') {
           const copy = copies[next.at]!;
           const before = records(copy.doc);
+          const partsBefore = tokensIn(JSON.stringify(copy.doc.projects));
           const changes = apply(copy, next.edit);
           const after = records(copy.doc);
+          const partsAfter = tokensIn(JSON.stringify(copy.doc.projects));
+          // Taken away by an edit made on a copy that held it: the user's own doing.
+          for (const token of partsBefore) if (!partsAfter.has(token)) overwritten.add(token);
           const held = new Map(copy.replica.versions);
           const entries = copy.replica.record(copy.doc, changes);
           for (const entry of entries) {
             const version = held.get(addressOf(entry)) ?? copy.replica.base;
             if (compareStamps(entry.s, version) <= 0) backwards.push(addressOf(entry));
+            replaced.add(`${addressOf(entry)}|${JSON.stringify(version)}`);
           }
           for (const address of new Set([...before.keys(), ...after.keys()])) {
             if (before.get(address) === after.get(address)) continue;
@@ -233,11 +404,17 @@ function world(devices: string[], focused: boolean, clock: () => number, skews: 
           }
           send(next.at, entries);
         } else if (next.kind === 'deliver' && wire.length > 0) {
-          const index = next.pick % wire.length;
+          // A channel hands each tab another's messages in the order they were sent; what
+          // different tabs sent may come in any order.
+          const chosen = wire[next.pick % wire.length]!;
+          const tabs = copies[chosen.from]!.device === copies[chosen.to]!.device;
+          const index = tabs
+            ? wire.findIndex((m) => m.from === chosen.from && m.to === chosen.to)
+            : next.pick % wire.length;
           const message = wire[index]!;
           // Kept on the wire: it comes again later (a duplicate).
           if (!next.keep) wire.splice(index, 1);
-          take(message.to, structuredClone(message.entries));
+          take(message.to, structuredClone(message.entries), message.from);
         } else if (next.kind === 'restart') {
           const copy = copies[next.at]!;
           // The whole copy as last written, then the change log replayed over it.
@@ -247,10 +424,11 @@ function world(devices: string[], focused: boolean, clock: () => number, skews: 
           copy.replica.remember(copy.doc);
         }
       }
-      // Everything still on the wire arrives in the end.
-      while (wire.length > 0) {
+      // Everything still on the wire arrives in the end (merges by part send more, a few times).
+      for (let left = 10_000; wire.length > 0; left -= 1) {
+        if (left === 0) throw new Error('the copies keep answering each other');
         const message = wire.shift()!;
-        take(message.to, structuredClone(message.entries));
+        take(message.to, structuredClone(message.entries), message.from);
       }
     },
   };
@@ -312,6 +490,53 @@ describe('copies of one record converge', () => {
             expect(first!.get(address), address).toBe(
               entry.gone ? undefined : JSON.stringify(entry.v),
             );
+          }
+        }),
+        { numRuns: Number(process.env.RUNS ?? 300) },
+      );
+    },
+  );
+
+  it.each([
+    ['two tabs', ['dev', 'dev'], false],
+    ['three tabs, one in the background with the cursor in its note', ['dev', 'dev', 'dev'], true],
+  ] as const)(
+    '%s editing parts of one project, notes and to-dos: all end equal, nothing lost',
+    (_name, devices, focused) => {
+      const edits = fc.oneof({ weight: 3, arbitrary: partEdit }, { weight: 2, arbitrary: edit });
+      fc.assert(
+        fc.property(fc.array(step(devices.length, edits), { maxLength: 60 }), (steps) => {
+          let time = 1_000;
+          const made = world([...devices], focused, () => time);
+          made.run(
+            steps.map((next) => {
+              if (next.kind === 'wait') time += next.ms;
+              return next;
+            }),
+          );
+          expect(made.missed).toEqual([]);
+          expect(made.backwards).toEqual([]);
+          const [first, ...rest] = made.copies.map((copy) => records(copy.doc));
+          for (const other of rest) expect(other).toEqual(first);
+          const keptAt = new Set(
+            made.kept.map((version) => `${addressOf(version)}|${JSON.stringify(version.s)}`),
+          );
+          // Every version a user made is the record now, or an edit was built on it, or kept.
+          for (const entry of made.made) {
+            const address = addressOf(entry);
+            const at = `${address}|${JSON.stringify(entry.s)}`;
+            if (made.replaced.has(at) || keptAt.has(at)) continue;
+            if (entry.c === 'projects') continue;
+            expect(first!.get(address), `${address} lost`).toBe(
+              entry.gone ? undefined : JSON.stringify(entry.v),
+            );
+          }
+          // Every part a user wrote is in the project, or taken away knowingly, or kept.
+          const now = tokensIn(first!.get(addressOf({ c: 'projects', k: 'p1' })) ?? '');
+          const inKept = tokensIn(JSON.stringify(made.kept.map((version) => version.value)));
+          for (const token of made.written) {
+            if (made.overwritten.has(token) || now.has(token) || inKept.has(token)) continue;
+            expect.fail(`the part written as ${token} is gone`);
           }
         }),
         { numRuns: Number(process.env.RUNS ?? 300) },

@@ -33,8 +33,9 @@ export type Shape = 'local' | 'keyed' | 'dayItems' | 'listed' | 'series' | 'whol
 
 /**
  * The kinds of record of the document, by top-level key: the grain, for lists of records with
- * ids the kind of id a repeated one is given afresh, and whether two versions made beside each
- * other merge part by part (merge-parts.ts) rather than one replacing the other.
+ * ids the kind of id a repeated one is given afresh, whether two versions made beside each
+ * other merge part by part (merge-parts.ts) rather than one replacing the other, and whether the
+ * record is drawn from others (then a version that lost is not kept).
  */
 export const RECORD_KINDS = {
   selectedDate: { grain: 'local' },
@@ -54,9 +55,9 @@ export const RECORD_KINDS = {
   projects: { grain: 'listed', ids: 'project', parts: true },
   mediaEntries: { grain: 'listed', ids: 'media' },
   customEvents: { grain: 'listed', ids: 'event' },
-  projectHistory: { grain: 'series' },
+  projectHistory: { grain: 'series', derived: true },
   migrations: { grain: 'whole' },
-} as const satisfies Record<string, { grain: Shape; ids?: IdKind; parts?: true }>;
+} as const satisfies Record<string, { grain: Shape; ids?: IdKind; parts?: true; derived?: true }>;
 
 export type RecordKind = keyof typeof RECORD_KINDS;
 type KindsOf<S extends Shape> = {
@@ -69,6 +70,14 @@ export type RecordAddress =
   | { c: KindsOf<'keyed' | 'listed'>; k: string }
   | { c: KindsOf<'dayItems'>; k: string; at: string }
   | { c: KindsOf<'series'>; k: string; at: string };
+
+/**
+ * Whether a version of `c` that lost to one made beside it is kept for the user: not for records
+ * drawn from others (a project's snapshot of a day follows the project, which keeps its own).
+ */
+export function keepsLosers(c: string): boolean {
+  return !(Object.hasOwn(RECORD_KINDS, c) && 'derived' in RECORD_KINDS[c as RecordKind]);
+}
 
 /** Whether versions of `c` made beside each other merge part by part. */
 export function mergesByPart(c: string): boolean {

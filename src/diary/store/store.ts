@@ -34,6 +34,8 @@ import {
   takeAround,
   type Change,
   type ClockMemory,
+  type Conflicts,
+  type LostVersion,
   type Entry,
   type Stamp,
   type Typing,
@@ -48,7 +50,7 @@ import type { PemoPersistence } from './persistence';
 import { forgetAllText, forgetChanged, wholePlan, wholeText } from './whole-text';
 import { isEmptyRecord, shapeOf } from './records';
 
-export type { Change, Entry, Stamp } from './changes';
+export type { Change, Entry, LostVersion, Stamp } from './changes';
 /** What a caller says it changed: one record, several, or nothing (then all may have). */
 export type SaveHint = Change | readonly Change[];
 
@@ -400,6 +402,7 @@ function loaded(doc: RecordDocument): RecordDocument {
   // A clock set back since the write would stamp new edits below it: then only the mark holds.
   const written: Stamp = since > 0 && since < Date.now() ? [since, 0, ''] : ZERO;
   startFloor = compareStamps(mark, written) > 0 ? mark : written;
+  tab().startedFrom = startFloor;
   // Every edit from now on is later than the restore, whatever the wall clock says.
   tab().clock.observe(mark);
   return doc;
@@ -1053,6 +1056,28 @@ export function onEntriesHeard(listener: (entries: readonly Entry[]) => void): (
   return () => heardListeners.delete(listener);
 }
 
+const lostListeners = new Set<(version: LostVersion) => void>();
+
+/**
+ * `listener` hears of every version of a record that lost to one another tab made beside it
+ * without knowing it: to be kept where the user can read it and take it back. Returns the
+ * unsubscribe.
+ */
+export function onVersionLost(listener: (version: LostVersion) => void): () => void {
+  lostListeners.add(listener);
+  return () => lostListeners.delete(listener);
+}
+
+function tellLost(version: LostVersion): void {
+  for (const listener of [...lostListeners]) {
+    try {
+      listener(version);
+    } catch (error) {
+      noteError(error, 'store:lost-version');
+    }
+  }
+}
+
 function takeEntries(entries: readonly Entry[], origin: 'tab' | 'changeLog' | 'device'): Entry[] {
   for (const listener of [...heardListeners]) {
     try {
@@ -1073,8 +1098,16 @@ function takeEntries(entries: readonly Entry[], origin: 'tab' | 'changeLog' | 'd
   const typing: Typing | null = screen
     ? { address, text: screen.text, typedSinceHeard: typedSinceHeard.has(address) }
     : null;
-  const { taken, restated } = takeAround(tab(), doc, wanted, typing, (text) =>
-    writeNote(doc, screen!.day, text),
+  // Only another tab's edits say what they were built on; sync decides for itself.
+  const conflicts: Conflicts | undefined =
+    origin === 'tab' ? { lost: tellLost, merged: [] } : undefined;
+  const { taken, restated } = takeAround(
+    tab(),
+    doc,
+    wanted,
+    typing,
+    (text) => writeNote(doc, screen!.day, text),
+    conflicts,
   );
   if (typing && !typing.typedSinceHeard) typedSinceHeard.delete(address);
   const keep = () => {
@@ -1094,7 +1127,10 @@ function takeEntries(entries: readonly Entry[], origin: 'tab' | 'changeLog' | 'd
     }
   } else keep();
   if (restated.length > 0) keepEntries(restated, true);
-  tellRecordsChanged(taken, origin);
+  // A merge by part is an edit of this tab's: kept, and handed to the others and to sync.
+  const merged = conflicts?.merged ?? [];
+  if (merged.length > 0) keepEntries(merged, true);
+  tellRecordsChanged([...taken, ...merged], origin);
   return taken;
 }
 
@@ -1205,6 +1241,7 @@ export function resetStoreForTests(): void {
   changeListeners.length = 0;
   recordListeners.clear();
   heardListeners.clear();
+  lostListeners.clear();
   noteOnScreen = () => null;
   typedSinceHeard.clear();
   takingNow = false;
