@@ -97,12 +97,27 @@ export async function measureSearch(
   await page.goto(`${hooks.base}/bench/`);
   await page.waitForFunction(() => !!window.pemoDiary && !!document.getElementById('appSettings'));
   const cdp = await context.newCDPSession(page);
+  // The lists live in array buffers, outside the JavaScript heap's own count: both are taken.
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    const note = `${years} y: the browser reports no array buffer size; the heap alone is shown`;
+    if (usage.backingStorageSize === undefined && !out.notes.includes(note)) out.notes.push(note);
+    return usage.usedSize + (usage.backingStorageSize ?? 0);
   };
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
-  const before = await heap();
+  // The page's own idle work after the start (its index among it) must be done first, or it
+  // would be counted: the heap is read until it holds still.
+  let before = await heap();
+  for (let i = 0; i < 40; i += 1) {
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    const now = await heap();
+    const still = Math.abs(now - before) < 64 * 1024;
+    before = now;
+    if (still) break;
+  }
   out.index = await page.evaluate(() =>
     (
       window as unknown as { pemoSearchBench: { searchBuild(n: number): SearchFigures } }
@@ -154,7 +169,7 @@ export function searchSection(
   }
   lines.push(
     '',
-    '| Record | Texts indexed | Their characters | Record text | Whole build (median, 1×) | Index heap | Heap per record character |',
+    '| Record | Texts indexed | Their characters | Record text | Whole build (median, 1×) | Index heap (with its buffers) | Heap per record character |',
     '|---|---|---|---|---|---|---|',
   );
   for (const size of sizes) {
