@@ -192,6 +192,7 @@ export class SearchIndex {
   }
 
   private add(doc: JsonObject, address: string): void {
+    this.version += 1;
     const found = unitsAt(doc, address);
     let record = this.recordOf.get(address);
     if (found.length === 0) return;
@@ -227,6 +228,7 @@ export class SearchIndex {
   private remove(address: string): void {
     const record = this.recordOf.get(address);
     if (record === undefined) return;
+    this.version += 1;
     const first = this.firsts[record]!;
     const count = this.counts[record]!;
     for (let id = first; id < first + count; id += 1) {
@@ -384,8 +386,31 @@ export class SearchIndex {
     return units.find((unit) => unit.text === text) ?? null;
   }
 
+  /** The answers to the last few queries, while nothing has changed: typing back finds them. */
+  private answers = new Map<string, SearchResult>();
+  private answersVersion = -1;
+
   /** The hits of a query, newest day first, at most `limit` of them, and how many there are. */
   search(input: string, limit = 30): SearchResult {
+    if (this.answersVersion !== this.version) {
+      this.answers.clear();
+      this.answersVersion = this.version;
+    }
+    const key = `${limit} ${input}`;
+    const known = this.answers.get(key);
+    if (known) {
+      // The most recent last.
+      this.answers.delete(key);
+      this.answers.set(key, known);
+      return known;
+    }
+    const result = this.answer(input, limit);
+    this.answers.set(key, result);
+    if (this.answers.size > 8) this.answers.delete(this.answers.keys().next().value!);
+    return result;
+  }
+
+  private answer(input: string, limit: number): SearchResult {
     const { terms, tooShort } = parseQuery(input);
     if (tooShort) return { hits: [], total: 0, tooShort: true };
     // The best `limit` so far, best first; the rest are only counted.

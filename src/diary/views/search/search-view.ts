@@ -73,9 +73,14 @@ function input(): HTMLInputElement | null {
 function hitMarkup(hit: Hit): SafeHtml {
   const { unit } = hit;
   const pieces = snippet(unit.text, hit.terms, 72, 20, hit.folded);
-  const text = pieces.map((piece) =>
-    piece.marked ? html`<mark>${piece.text}</mark>` : piece.text,
-  );
+  // Unmarked neighbours as one text: a node less each.
+  const text: Array<SafeHtml | string> = [];
+  for (const piece of pieces) {
+    const last = text.length - 1;
+    if (piece.marked) text.push(html`<mark>${piece.text}</mark>`);
+    else if (typeof text[last] === 'string') text[last] += piece.text;
+    else text.push(piece.text);
+  }
   const title = unit.title
     ? html`<span class="search-title" data-user-text>${unit.title}</span>`
     : '';
@@ -149,21 +154,23 @@ function placeRows(container: Element, rows: readonly Row[]): void {
   drawnRows.set(container, drawn);
 }
 
-/** What a key draws before its frame: a phone screen of results. The rest follow right after. */
-const FIRST_HITS = 8;
+/** What a key draws before its frame: about a phone screen of results. */
+const FIRST_HITS = 6;
+/**
+ * The rest wait for a pause in typing, a scroll or a move by keyboard, so that fast typing pays
+ * for one screen of results a key.
+ */
+const REST_AFTER_MS = 250;
 let restTimer: ReturnType<typeof setTimeout> | null = null;
-let restFrame: number | null = null;
 
 function cancelRest(): void {
   if (restTimer !== null) clearTimeout(restTimer);
-  if (restFrame !== null) cancelAnimationFrame(restFrame);
   restTimer = null;
-  restFrame = null;
 }
 
 /** Draws the results after the first screen now, if they are still to be drawn. */
 function drawRestNow(): void {
-  if (restTimer === null && restFrame === null) return;
+  if (restTimer === null) return;
   cancelRest();
   const more = document.getElementById('searchMore');
   if (more) placeRows(more, rowsOf(FIRST_HITS, hits.length));
@@ -171,16 +178,7 @@ function drawRestNow(): void {
 
 function drawRest(): void {
   cancelRest();
-  if (hits.length <= FIRST_HITS) return;
-  // After the frame that shows the first results, unless the next key comes first.
-  restFrame = requestAnimationFrame(() => {
-    restFrame = null;
-    restTimer = setTimeout(() => {
-      restTimer = null;
-      const more = document.getElementById('searchMore');
-      if (more) placeRows(more, rowsOf(FIRST_HITS, hits.length));
-    }, 0);
-  });
+  if (hits.length > FIRST_HITS) restTimer = setTimeout(drawRestNow, REST_AFTER_MS);
 }
 
 /** The results of the field's query: the first screen now, the rows unchanged kept as they are. */
