@@ -106,25 +106,29 @@ export async function measureSearch(
     };
     const note = `${years} y: the browser reports no array buffer size; the heap alone is shown`;
     if (usage.backingStorageSize === undefined && !out.notes.includes(note)) out.notes.push(note);
-    return usage.usedSize + (usage.backingStorageSize ?? 0);
+    return { heap: usage.usedSize, buffers: usage.backingStorageSize ?? 0 };
   };
-  // The page's own idle work after the start (its index among it) must be done first, or it
-  // would be counted: the heap is read until it holds still.
+  // The page's own idle work after the start (its index among it) is let finish first, as far
+  // as the heap shows it; the index is then weighed as the heap with it less the heap once it is
+  // let go, read straight after each other, so the page's other work hardly counts.
   let before = await heap();
-  for (let i = 0; i < 40; i += 1) {
+  for (let i = 0, still = 0; i < 40 && still < 2; i += 1) {
     await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
     const now = await heap();
-    const still = Math.abs(now - before) < 64 * 1024;
+    still = Math.abs(now.heap - before.heap) < 64 * 1024 ? still + 1 : 0;
     before = now;
-    if (still) break;
   }
+  type Probe = { searchBuild(n: number): SearchFigures; searchForget(): void };
   out.index = await page.evaluate(() =>
-    (
-      window as unknown as { pemoSearchBench: { searchBuild(n: number): SearchFigures } }
-    ).pemoSearchBench.searchBuild(5),
+    (window as unknown as { pemoSearchBench: Probe }).pemoSearchBench.searchBuild(5),
   );
-  const after = await heap();
-  out.heapBytes = after - before;
+  const kept = await heap();
+  await page.evaluate(() =>
+    (window as unknown as { pemoSearchBench: Probe }).pemoSearchBench.searchForget(),
+  );
+  const gone = await heap();
+  // A freed buffer may be given back later than the collection: those are taken from before.
+  out.heapBytes = kept.heap - gone.heap + (kept.buffers - before.buffers);
   await context.close();
   return out;
 }
