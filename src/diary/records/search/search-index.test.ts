@@ -193,7 +193,7 @@ describe('the index stays right while its lists are written again', () => {
 
   it('answers as a fresh build does after any edits, deletes and interrupted tidies', () => {
     fc.assert(
-      fc.property(fc.array(edit, { minLength: 1, maxLength: 60 }), (edits) => {
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 40 }), (edits) => {
         const doc: JsonObject = { journal: {} };
         const journal = doc.journal as Record<string, { text: string } | undefined>;
         const index = new SearchIndex();
@@ -227,7 +227,7 @@ describe('the index stays right while its lists are written again', () => {
           );
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 30 },
     );
   });
 

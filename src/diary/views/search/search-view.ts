@@ -154,8 +154,21 @@ function placeRows(container: Element, rows: readonly Row[]): void {
   drawnRows.set(container, drawn);
 }
 
-/** What a key draws before its frame: about a phone screen of results. */
-const FIRST_HITS = 6;
+/**
+ * What a key draws before its frame: the results that fit on the screen (less when a phone's
+ * keyboard takes half of it), taking a result with its day's heading as about this tall.
+ */
+const HIT_HEIGHT = 104;
+const MOST_FIRST = 6;
+/** Where the results begin in the window, read once the dialog is open. */
+let resultsTop = 0;
+/** How many results this query's first frame has: the rest go below them. */
+let firstCount = MOST_FIRST;
+
+function fitting(): number {
+  const height = window.visualViewport?.height ?? window.innerHeight;
+  return Math.max(2, Math.min(MOST_FIRST, Math.ceil((height - resultsTop) / HIT_HEIGHT)));
+}
 /**
  * The rest wait for a pause in typing, a scroll or a move by keyboard, so that fast typing pays
  * for one screen of results a key.
@@ -173,12 +186,12 @@ function drawRestNow(): void {
   if (restTimer === null) return;
   cancelRest();
   const more = document.getElementById('searchMore');
-  if (more) placeRows(more, rowsOf(FIRST_HITS, hits.length));
+  if (more) placeRows(more, rowsOf(firstCount, hits.length));
 }
 
 function drawRest(): void {
   cancelRest();
-  if (hits.length > FIRST_HITS) restTimer = setTimeout(drawRestNow, REST_AFTER_MS);
+  if (hits.length > firstCount) restTimer = setTimeout(drawRestNow, REST_AFTER_MS);
 }
 
 /** The results of the field's query: the first screen now, the rows unchanged kept as they are. */
@@ -211,7 +224,8 @@ export function renderSearch(): void {
       ? NOTHING_FOUND
       : countLine(hits.length, result.total);
   if (status.textContent !== line) status.textContent = line;
-  placeRows(list, rowsOf(0, FIRST_HITS));
+  firstCount = fitting();
+  placeRows(list, rowsOf(0, firstCount));
   // The rest of the last query's would show under the first of this one's: gone until redrawn.
   if (more.firstChild) placeRows(more, []);
   drawRest();
@@ -225,6 +239,8 @@ export function openSearch(): void {
   const field = input();
   field?.focus();
   field?.select();
+  // Laid out now anyway, to be shown: read once here, never in a key's handler.
+  resultsTop = document.getElementById('searchResults')?.getBoundingClientRect().top ?? 0;
   if (field && field.value !== '') renderSearch();
 }
 
