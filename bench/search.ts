@@ -81,7 +81,12 @@ export async function measureSearch(
       if (samples.note) out.notes.push(samples.note);
       (out.keys[name] ??= {})[rate] = samples.figure;
       const shown = await page.locator('#searchDialog .search-hit').count();
-      out.notes.push(`${name} at ${years} y, ${rate}×: ${shown} results shown after the last key`);
+      // The results below the first screen follow a pause in typing.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 600)));
+      const later = await page.locator('#searchDialog .search-hit').count();
+      out.notes.push(
+        `${name} at ${years} y, ${rate}×: ${shown} results drawn in the last key's frame, ${later} after a pause`,
+      );
       await page.evaluate(() =>
         (document.getElementById('searchDialog') as HTMLDialogElement).close(),
       );
