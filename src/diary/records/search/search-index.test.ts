@@ -93,6 +93,9 @@ describe('every collection is searched, newest day first', () => {
     ['上线', ['projects:2027-02-01:milestone']],
     ['cafe ann', ['journal:2025-12-20:note']],
     ['x', []],
+    // One CJK letter alone, inside a word
+    ['跑', ['dailySchedule:2026-12-22:slot']],
+    ['壁', ['mediaEntries:2026-11-02:reflection']],
   ])('%s', (query, expected) => {
     expect(places(query)).toEqual(expected);
   });

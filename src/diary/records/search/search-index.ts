@@ -1,6 +1,6 @@
 /**
- * The search index: for each pair of neighbouring folded characters (hashed into 65,536 buckets)
- * the ascending list of texts that hold it. A query takes the texts in the shortest lists its
+ * The search index: for each pair of neighbouring folded characters, and each CJK letter alone
+ * (hashed into 65,536 buckets), the ascending list of texts that hold it. A query takes the texts in the shortest lists its
  * terms' pairs name and checks only those, so its cost follows the texts that could match, not
  * the size of the record. An edit replaces the texts of its record alone.
  *
@@ -12,7 +12,7 @@
  */
 import type { JsonObject } from '../../store/document';
 import { changeOf } from '../../store/changes';
-import { findTerm, foldText, matchesAll, parseQuery } from './match';
+import { findTerm, foldText, isCjkCode, matchesAll, parseQuery } from './match';
 import { SEARCHED, addressesIn, allAddresses, unitsAt, type Unit } from './units';
 
 const BUCKETS = 1 << 16;
@@ -44,13 +44,20 @@ function rankOf(unit: Unit): number {
   return (day + Number(unit.day.slice(8, 10))) * 16 + order;
 }
 
-/** The buckets a fold names, each once, ascending, in `out` (grown as needed): how many. */
+/** A CJK letter alone is a query too: it has a list of its own, as if paired with U+FFFF. */
+const unigramOf = (code: number) => bucketOf(0xffff, code);
+
+/** The buckets a fold names, each once, ascending, in `scratch` (grown as needed): how many. */
 function bucketsOf(folded: string, scratch: { buf: Int32Array }): number {
-  if (scratch.buf.length < folded.length) scratch.buf = new Int32Array(folded.length * 2);
+  if (scratch.buf.length < folded.length * 2) scratch.buf = new Int32Array(folded.length * 4);
   const buf = scratch.buf;
   let n = 0;
-  for (let i = 1; i < folded.length; i += 1) {
-    buf[n++] = bucketOf(folded.charCodeAt(i - 1), folded.charCodeAt(i));
+  let prev = -1;
+  for (let i = 0; i < folded.length; i += 1) {
+    const code = folded.charCodeAt(i);
+    if (prev >= 0) buf[n++] = bucketOf(prev, code);
+    if (isCjkCode(code)) buf[n++] = unigramOf(code);
+    prev = code;
   }
   if (n < 2) return n;
   buf.subarray(0, n).sort();
@@ -344,6 +351,8 @@ export class SearchIndex {
       for (let i = 1; i < term.length; i += 1) {
         buckets.add(bucketOf(term.charCodeAt(i - 1), term.charCodeAt(i)));
       }
+      if (term.length === 1 && isCjkCode(term.charCodeAt(0)))
+        buckets.add(unigramOf(term.charCodeAt(0)));
     }
     if (buckets.size === 0) return null;
     const order = [...buckets]
