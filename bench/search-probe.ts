@@ -12,7 +12,7 @@ export interface SearchFigures {
   textChars: number;
   foldedChars: number;
   postings: number;
-  capacity: number;
+  bytes: number;
   recordChars: number;
 }
 

@@ -81,7 +81,12 @@ export async function measureSearch(
       if (samples.note) out.notes.push(samples.note);
       (out.keys[name] ??= {})[rate] = samples.figure;
       const shown = await page.locator('#searchDialog .search-hit').count();
-      out.notes.push(`${name} at ${years} y, ${rate}×: ${shown} results shown after the last key`);
+      // The results below the first screen follow a pause in typing.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 600)));
+      const later = await page.locator('#searchDialog .search-hit').count();
+      out.notes.push(
+        `${name} at ${years} y, ${rate}×: ${shown} results drawn in the last key's frame, ${later} after a pause`,
+      );
       await page.evaluate(() =>
         (document.getElementById('searchDialog') as HTMLDialogElement).close(),
       );
@@ -97,19 +102,38 @@ export async function measureSearch(
   await page.goto(`${hooks.base}/bench/`);
   await page.waitForFunction(() => !!window.pemoDiary && !!document.getElementById('appSettings'));
   const cdp = await context.newCDPSession(page);
+  // The lists live in array buffers, outside the JavaScript heap's own count: both are taken.
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    const note = `${years} y: the browser reports no array buffer size; the heap alone is shown`;
+    if (usage.backingStorageSize === undefined && !out.notes.includes(note)) out.notes.push(note);
+    return { heap: usage.usedSize, buffers: usage.backingStorageSize ?? 0 };
   };
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
-  const before = await heap();
+  // The page's own idle work after the start (its index among it) is let finish first, as far
+  // as the heap shows it; the index is then weighed as the heap with it less the heap once it is
+  // let go, read straight after each other, so the page's other work hardly counts.
+  let before = await heap();
+  for (let i = 0, still = 0; i < 40 && still < 2; i += 1) {
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    const now = await heap();
+    still = Math.abs(now.heap - before.heap) < 64 * 1024 ? still + 1 : 0;
+    before = now;
+  }
+  type Probe = { searchBuild(n: number): SearchFigures; searchForget(): void };
   out.index = await page.evaluate(() =>
-    (
-      window as unknown as { pemoSearchBench: { searchBuild(n: number): SearchFigures } }
-    ).pemoSearchBench.searchBuild(5),
+    (window as unknown as { pemoSearchBench: Probe }).pemoSearchBench.searchBuild(5),
   );
-  const after = await heap();
-  out.heapBytes = after - before;
+  const kept = await heap();
+  await page.evaluate(() =>
+    (window as unknown as { pemoSearchBench: Probe }).pemoSearchBench.searchForget(),
+  );
+  const gone = await heap();
+  // A freed buffer may be given back later than the collection: those are taken from before.
+  out.heapBytes = kept.heap - gone.heap + (kept.buffers - before.buffers);
   await context.close();
   return out;
 }
@@ -154,7 +178,7 @@ export function searchSection(
   }
   lines.push(
     '',
-    '| Record | Texts indexed | Their characters | Record text | Whole build (median, 1×) | Index heap | Heap per record character |',
+    '| Record | Texts indexed | Their characters | Record text | Whole build (median, 1×) | Index heap (with its buffers) | Heap per record character |',
     '|---|---|---|---|---|---|---|',
   );
   for (const size of sizes) {

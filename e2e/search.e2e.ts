@@ -7,7 +7,7 @@ const fixtureText = readFileSync(
   'utf8',
 );
 
-async function open(page: Page, lang = 'zh'): Promise<void> {
+async function open(page: Page, lang = 'zh', text = fixtureText): Promise<void> {
   await page.clock.setFixedTime(new Date('2026-11-18T09:00:00+08:00'));
   await page.addInitScript(
     ([key, text, lang]) => {
@@ -16,7 +16,7 @@ async function open(page: Page, lang = 'zh'): Promise<void> {
       localStorage.setItem(key, text);
       localStorage.setItem('pemo_public_ui_language_v1', lang);
     },
-    [STORAGE_KEY, fixtureText, lang] as const,
+    [STORAGE_KEY, text, lang] as const,
   );
   await page.goto('./');
   await appReady(page);
@@ -168,6 +168,55 @@ test.describe('finding anything on any day', () => {
     await page.locator('#searchDialog .search-hit').tap();
     await expect(page.locator('#deadlineDialog')).toBeVisible();
     await expect(page.locator('#deadlineTitle')).toHaveValue('牙医复诊');
+  });
+});
+
+/** The fixture with a run of notes in October that all say the same, more than a screen of them. */
+function withManyRuns(count: number): string {
+  const doc = JSON.parse(fixtureText) as { journal: Record<string, unknown> };
+  for (let day = 1; day <= count; day += 1) {
+    const key = `2026-10-${String(day).padStart(2, '0')}`;
+    doc.journal[key] = { text: `第 ${day} 次晨跑打卡，沿河跑了一圈。`, highlight: '' };
+  }
+  return JSON.stringify(doc);
+}
+
+test.describe('many results', () => {
+  test('every result can be reached by keyboard, down to the last one', async ({ page }) => {
+    await open(page, 'zh', withManyRuns(20));
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('打卡');
+    await expect(page.locator('#searchStatus')).toHaveText('20 条结果');
+    const hits = page.locator('#searchDialog .search-hit');
+    for (let i = 0; i < 20; i += 1) await page.keyboard.press('ArrowDown');
+    await expect(hits).toHaveCount(20);
+    await expect(hits.last()).toBeFocused();
+    await expect(hits.last()).toContainText('第 1 次晨跑打卡');
+    await expect(hits.last()).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#journalActiveDay')).toHaveText('2026 / 10 / 01');
+  });
+
+  test('every result is there to scroll to, newest first, and stays right as the query changes', async ({
+    page,
+  }) => {
+    await open(page, 'zh', withManyRuns(12));
+    await searchFromMenu(page, '打卡');
+    const days = page.locator('#searchDialog .search-day-head');
+    await expect(days).toHaveCount(12);
+    await page.locator('#searchDialog .search-hit').last().scrollIntoViewIfNeeded();
+    await expect(page.locator('#searchDialog .search-hit').last()).toContainText('第 1 次');
+    expect(await headings(page)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `2026-10-${String(12 - i).padStart(2, '0')}`),
+    );
+    // Typed on and taken back: the answer is the one before, not a mix of both.
+    await page.locator('#searchInput').press('End');
+    await page.locator('#searchInput').pressSequentially(' 第 3');
+    await expect(page.locator('#searchDialog .search-hit')).toHaveCount(1);
+    await expect(page.locator('#searchDialog .search-hit mark')).toHaveText(['第', '3', '打卡']);
+    for (let i = 0; i < 4; i += 1) await page.locator('#searchInput').press('Backspace');
+    await expect(days).toHaveCount(12);
+    await expect(page.locator('#searchStatus')).toHaveText('12 条结果');
   });
 });
 

@@ -54,6 +54,8 @@ function work(until: number): void {
     state = 'ready';
   }
   catchUp(doc);
+  // Writing the lists again is never a query's work: only idle slices do it.
+  if (index.untidy && !index.tidy(until)) askIdle();
 }
 
 function askIdle(): void {
@@ -67,6 +69,7 @@ function catchUp(doc: JsonObject): void {
   const addresses = [...dirty];
   dirty.clear();
   index.changed(doc, addresses);
+  if (index.untidy) askIdle();
 }
 
 /** Records at these addresses changed: each is read again, alone. */

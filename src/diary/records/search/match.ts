@@ -106,8 +106,21 @@ function isWordChar(ch: string): boolean {
   return WORD_CHAR.test(ch);
 }
 
+/** A code unit of the letters in `CJK`, by their ranges: for loops over every character. */
+export function isCjkCode(code: number): boolean {
+  if (code < 0x2e80) return false;
+  if (code < 0x3000) return true;
+  if (code < 0x3040) return code >= 0x3005 && code <= 0x3007;
+  if (code < 0x3100) return true;
+  if (code < 0x3400) return code >= 0x3130 && code <= 0x318f;
+  if (code < 0xa000) return code <= 0x4dbf || code >= 0x4e00;
+  if (code < 0xac00) return false;
+  if (code < 0xd7b0) return true;
+  return code >= 0xf900 && code <= 0xfaff;
+}
+
 function isCjk(ch: string): boolean {
-  return ch.charCodeAt(0) >= 0x2e80 && CJK.test(ch);
+  return isCjkCode(ch.charCodeAt(0));
 }
 
 function startsWord(term: string): boolean {

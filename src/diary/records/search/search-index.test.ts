@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { MemoryTextStore, useTextStores } from '../../../platform/storage';
 import { makeSeed, type JsonObject } from '../../store/document';
 import {
@@ -92,6 +93,9 @@ describe('every collection is searched, newest day first', () => {
     ['上线', ['projects:2027-02-01:milestone']],
     ['cafe ann', ['journal:2025-12-20:note']],
     ['x', []],
+    // One CJK letter alone, inside a word
+    ['跑', ['dailySchedule:2026-12-22:slot']],
+    ['壁', ['mediaEntries:2026-11-02:reflection']],
   ])('%s', (query, expected) => {
     expect(places(query)).toEqual(expected);
   });
@@ -178,5 +182,64 @@ describe('the index follows the store', () => {
     }
     currentIndex().compact();
     expect(places('论文')).toEqual(places('论文', fresh));
+  });
+});
+
+describe('the index stays right while its lists are written again', () => {
+  const WORDS = ['论文', '晨跑', 'walk', 'Data', '图书馆', 'ｶﾞｲﾄﾞ', 'CAFE  ann', '字字'];
+  const edit = fc.record({
+    day: fc.integer({ min: 0, max: 40 }),
+    words: fc.array(fc.constantFrom(...WORDS), { maxLength: 4 }),
+    // After the edit: nothing, a slice of writing the lists, or all of it.
+    then: fc.constantFrom('none', 'slice', 'all'),
+  });
+
+  it('answers as a fresh build does after any edits, deletes and interrupted tidies', () => {
+    fc.assert(
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 40 }), (edits) => {
+        const doc: JsonObject = { journal: {} };
+        const journal = doc.journal as Record<string, { text: string } | undefined>;
+        const index = new SearchIndex();
+        index.build(doc);
+        for (const { day, words, then } of edits) {
+          const key = `2026-01-${String(1 + (day % 28)).padStart(2, '0')}`;
+          if (words.length === 0) Reflect.deleteProperty(journal, key);
+          else journal[key] = { text: words.join(day % 2 ? '\n' : '') };
+          index.changed(doc, [addressOf({ c: 'journal', k: key })]);
+          // A slice that has to stop at once: one run of buckets, then queries in between.
+          if (then === 'slice') index.tidy(-Infinity);
+          if (then === 'all') index.tidy(Infinity);
+        }
+        const fresh = new SearchIndex();
+        fresh.build(doc);
+        for (const query of [
+          '论文',
+          'walk',
+          'data',
+          'cafe ann',
+          '"cafe ann"',
+          '字',
+          'ガイド',
+          '馆',
+        ]) {
+          const mine = index.search(query);
+          const theirs = fresh.search(query);
+          expect(mine.total).toBe(theirs.total);
+          expect(mine.hits.map((hit) => hit.unit.address)).toEqual(
+            theirs.hits.map((hit) => hit.unit.address),
+          );
+        }
+      }),
+      { numRuns: 30 },
+    );
+  });
+
+  it('an answer kept for a query is not given again once a record changed', () => {
+    const index = currentIndex();
+    expect(places('晨跑', index)).toEqual(['dailySchedule:2026-12-22:slot']);
+    const doc = getData();
+    (doc.journal as Record<string, { text: string }>)['2026-12-20']!.text = '雨天没有晨跑';
+    save({ c: 'journal', k: '2026-12-20' });
+    expect(places('晨跑')).toEqual(['dailySchedule:2026-12-22:slot', 'journal:2026-12-20:note']);
   });
 });

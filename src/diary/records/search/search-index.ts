@@ -1,25 +1,21 @@
 /**
- * The search index: every searchable text folded once, and for each pair of neighbouring folded
- * characters (hashed into 65,536 buckets) the ascending list of texts that hold it. A query takes
- * the texts in the shortest lists its terms' pairs name and checks only those, so its cost follows
- * the texts that could match, not the size of the record. An edit replaces the texts of its
- * record alone; a replaced document is read again, in slices when asked to.
+ * The search index: for each pair of neighbouring folded characters, and each CJK letter alone
+ * (hashed into 65,536 buckets), the ascending list of texts that hold it. A query takes the texts in the shortest lists its
+ * terms' pairs name and checks only those, so its cost follows the texts that could match, not
+ * the size of the record. An edit replaces the texts of its record alone.
+ *
+ * Kept small, as it lives as long as the page: a text is the record's own string, its fold is
+ * kept only where it differs, the lists are gaps between ids written as variable-length bytes
+ * in one buffer, and a hit's record, day and place are read again from the document when shown.
+ * Texts added since the buffer was written sit in short lists beside it until a tidy (in idle
+ * slices) writes them in and drops the removed ones.
  */
 import type { JsonObject } from '../../store/document';
 import { changeOf } from '../../store/changes';
-import { findTerm, matchesAll, parseQuery } from './match';
-import { foldText } from './match';
+import { findTerm, foldText, isCjkCode, matchesAll, parseQuery } from './match';
 import { SEARCHED, addressesIn, allAddresses, unitsAt, type Unit } from './units';
 
 const BUCKETS = 1 << 16;
-
-interface Held extends Unit {
-  folded: string;
-  /** Where it is listed: higher first (no day, then the newest day; within a day by collection). */
-  rank: number;
-  /** How many bucket lists name it, to know what a later compaction frees. */
-  postings: number;
-}
 
 export interface Hit {
   unit: Unit;
@@ -40,42 +36,123 @@ const bucketOf = (a: number, b: number) => (Math.imul(a, 0x9e3779b1) ^ b) & (BUC
 
 const ORDER = new Map<string, number>(SEARCHED.map((c, i) => [c, i]));
 
-/** Newest day first; hits without a day (a project's title) before every day. */
+/** Newest day first; hits without a day (a project's title) before every day. Fits a small integer. */
 function rankOf(unit: Unit): number {
   const order = SEARCHED.length - (ORDER.get(unit.place.c) ?? 0);
-  if (unit.day === '') return 1e12 + order;
+  if (unit.day === '') return 1_000_000_000 + order;
   const day = Number(unit.day.slice(0, 4)) * 10_000 + Number(unit.day.slice(5, 7)) * 100;
   return (day + Number(unit.day.slice(8, 10))) * 16 + order;
 }
 
+/** A CJK letter alone is a query too: it has a list of its own, as if paired with U+FFFF. */
+const unigramOf = (code: number) => bucketOf(0xffff, code);
+
+/** The buckets a fold names, each once, ascending, in `scratch` (grown as needed): how many. */
+function bucketsOf(folded: string, scratch: { buf: Int32Array }): number {
+  if (scratch.buf.length < folded.length * 2) scratch.buf = new Int32Array(folded.length * 4);
+  const buf = scratch.buf;
+  let n = 0;
+  let prev = -1;
+  for (let i = 0; i < folded.length; i += 1) {
+    const code = folded.charCodeAt(i);
+    if (prev >= 0) buf[n++] = bucketOf(prev, code);
+    if (isCjkCode(code)) buf[n++] = unigramOf(code);
+    prev = code;
+  }
+  if (n < 2) return n;
+  buf.subarray(0, n).sort();
+  let kept = 1;
+  for (let i = 1; i < n; i += 1) if (buf[i] !== buf[kept - 1]) buf[kept++] = buf[i]!;
+  return kept;
+}
+
+/** A growing buffer of variable-length numbers: seven bits a byte, the high bit says more follow. */
+class Bytes {
+  data: Uint8Array;
+  length = 0;
+  constructor(capacity: number) {
+    this.data = new Uint8Array(Math.max(64, capacity));
+  }
+  put(value: number): void {
+    if (this.length + 5 > this.data.length) {
+      const grown = new Uint8Array(Math.ceil(this.data.length * 1.5) + 5);
+      grown.set(this.data.subarray(0, this.length));
+      this.data = grown;
+    }
+    let v = value;
+    while (v >= 0x80) {
+      this.data[this.length++] = (v & 0x7f) | 0x80;
+      v >>>= 7;
+    }
+    this.data[this.length++] = v;
+  }
+}
+
+/** A tidy under way: the buckets below `next` are written to `out` already. */
+interface Tidy {
+  starts: Uint32Array<ArrayBuffer>;
+  out: Bytes;
+  next: number;
+  postings: number;
+}
+
 export class SearchIndex {
-  private units: Array<Held | undefined> = [];
-  private lists: Array<Int32Array | undefined> = new Array(BUCKETS);
-  private lengths = new Int32Array(BUCKETS);
-  private byAddress = new Map<string, number[]>();
-  /** For each bucket, the last unit that named it: one mention per text. */
-  private seen = new Int32Array(BUCKETS).fill(-1);
-  private livePostings = 0;
+  /** By text id: the record's own string; undefined once removed. */
+  private texts: Array<string | undefined> = [];
+  /** By text id: the fold where it differs from the text. */
+  private folds: Array<string | undefined> = [];
+  private ranks: number[] = [];
+  /** By text id: the record it came from, an index into `addresses`. */
+  private records: number[] = [];
+  private addresses: string[] = [];
+  /** By record: its first text id and how many texts it has now. */
+  private firsts: number[] = [];
+  private counts: number[] = [];
+  private recordOf = new Map<string, number>();
+  /** The written lists: bucket b's bytes are `bytes[starts[b]]` to `bytes[starts[b + 1]]`. */
+  private starts = new Uint32Array(BUCKETS + 1);
+  private bytes = new Uint8Array(0);
+  private written = 0;
+  /** Ids added since the lists were written, by bucket; always above every written id. */
+  private tails = new Map<number, number[]>();
+  private tailPostings = 0;
+  /** About how many list entries name removed texts. */
   private deadPostings = 0;
   private liveUnits = 0;
+  private tidying: Tidy | null = null;
   private pending: string[] = [];
+  private doc: JsonObject | null = null;
+  private scratch = { buf: new Int32Array(256) };
+  /** Counts every change, so an answer kept for a query is known to be current. */
+  version = 0;
 
   /** Forgets everything and reads `doc` whole, now. */
   build(doc: JsonObject): void {
     this.startBuild(doc);
     this.continueBuild(doc, Infinity);
+    this.tidy(Infinity);
   }
 
   /** Forgets everything; `continueBuild` then reads `doc` in slices. */
   startBuild(doc: JsonObject): void {
-    this.units = [];
-    this.lists = new Array(BUCKETS);
-    this.lengths = new Int32Array(BUCKETS);
-    this.byAddress.clear();
-    this.seen.fill(-1);
-    this.livePostings = 0;
+    this.texts = [];
+    this.folds = [];
+    this.ranks = [];
+    this.records = [];
+    this.addresses = [];
+    this.firsts = [];
+    this.counts = [];
+    this.recordOf.clear();
+    this.starts = new Uint32Array(BUCKETS + 1);
+    this.bytes = new Uint8Array(0);
+    this.written = 0;
+    this.tails.clear();
+    this.tailPostings = 0;
     this.deadPostings = 0;
     this.liveUnits = 0;
+    this.tidying = null;
+    this.doc = doc;
+    this.version += 1;
     this.pending = allAddresses(doc).reverse();
   }
 
@@ -88,7 +165,7 @@ export class SearchIndex {
     let count = 0;
     while (this.pending.length > 0) {
       const address = this.pending.pop()!;
-      if (!this.byAddress.has(address)) this.add(doc, address);
+      if (!this.recordOf.has(address)) this.add(doc, address);
       count += 1;
       if ((count & 31) === 0 && now() >= until) break;
     }
@@ -104,11 +181,13 @@ export class SearchIndex {
    * Unknown or unsearched addresses are passed over.
    */
   changed(doc: JsonObject, addresses: Iterable<string>): void {
+    this.doc = doc;
+    this.version += 1;
     for (const address of addresses) {
       const { c, k } = changeOf(address);
       if (!ORDER.has(c)) continue;
       if (k === undefined) {
-        for (const held of [...this.byAddress.keys()]) {
+        for (const held of [...this.recordOf.keys()]) {
           if (changeOf(held).c === c) this.remove(held);
         }
         for (const each of addressesIn(doc, c)) this.add(doc, each);
@@ -117,167 +196,281 @@ export class SearchIndex {
       this.remove(address);
       this.add(doc, address);
     }
-    if (this.deadPostings > 200_000 && this.deadPostings > this.livePostings) this.compact();
   }
 
   private add(doc: JsonObject, address: string): void {
+    this.version += 1;
     const found = unitsAt(doc, address);
+    let record = this.recordOf.get(address);
     if (found.length === 0) return;
-    const ids: number[] = [];
+    if (record === undefined) {
+      record = this.addresses.length;
+      this.addresses.push(address);
+      this.firsts.push(0);
+      this.counts.push(0);
+      this.recordOf.set(address, record);
+    }
+    this.firsts[record] = this.texts.length;
+    this.counts[record] = found.length;
     for (const unit of found) {
-      const id = this.units.length;
+      const id = this.texts.length;
       const folded = foldText(unit.text);
-      const held: Held = { ...unit, folded, rank: rankOf(unit), postings: 0 };
-      this.units.push(held);
-      ids.push(id);
-      let prev = -1;
-      for (let i = 0; i < folded.length; i += 1) {
-        const code = folded.charCodeAt(i);
-        if (prev >= 0) {
-          const bucket = bucketOf(prev, code);
-          if (this.seen[bucket] !== id) {
-            this.seen[bucket] = id;
-            this.append(bucket, id);
-            held.postings += 1;
-          }
-        }
-        prev = code;
+      this.texts.push(unit.text);
+      this.folds.push(folded === unit.text ? undefined : folded);
+      this.ranks.push(rankOf(unit));
+      this.records.push(record);
+      const n = bucketsOf(folded, this.scratch);
+      const buf = this.scratch.buf;
+      for (let i = 0; i < n; i += 1) {
+        const bucket = buf[i]!;
+        const tail = this.tails.get(bucket);
+        if (tail) tail.push(id);
+        else this.tails.set(bucket, [id]);
       }
-      this.livePostings += held.postings;
+      this.tailPostings += n;
       this.liveUnits += 1;
     }
-    this.byAddress.set(address, ids);
-  }
-
-  private append(bucket: number, id: number): void {
-    let list = this.lists[bucket];
-    const length = this.lengths[bucket]!;
-    if (!list || length === list.length) {
-      const grown = new Int32Array(list ? list.length * 2 : 4);
-      if (list) grown.set(list);
-      list = grown;
-      this.lists[bucket] = list;
-    }
-    list[length] = id;
-    this.lengths[bucket] = length + 1;
   }
 
   private remove(address: string): void {
-    const ids = this.byAddress.get(address);
-    if (!ids) return;
-    for (const id of ids) {
-      const held = this.units[id];
-      if (!held) continue;
-      this.units[id] = undefined;
-      this.livePostings -= held.postings;
-      this.deadPostings += held.postings;
+    const record = this.recordOf.get(address);
+    if (record === undefined) return;
+    this.version += 1;
+    const first = this.firsts[record]!;
+    const count = this.counts[record]!;
+    for (let id = first; id < first + count; id += 1) {
+      const text = this.folds[id] ?? this.texts[id];
+      if (text === undefined) continue;
+      this.texts[id] = undefined;
+      this.folds[id] = undefined;
+      this.deadPostings += Math.max(0, text.length - 1);
       this.liveUnits -= 1;
     }
-    this.byAddress.delete(address);
+    this.counts[record] = 0;
   }
 
-  /** Drops the removed texts from the bucket lists. */
-  compact(): void {
-    for (let bucket = 0; bucket < BUCKETS; bucket += 1) {
-      const list = this.lists[bucket];
-      if (!list) continue;
-      const length = this.lengths[bucket]!;
-      let kept = 0;
-      for (let i = 0; i < length; i += 1) {
-        const id = list[i]!;
-        if (this.units[id]) list[kept++] = id;
-      }
-      this.lengths[bucket] = kept;
-      this.lists[bucket] = kept === 0 ? undefined : list.slice(0, Math.max(4, kept));
+  /** True when enough has been added or removed since the lists were written to write them again. */
+  get untidy(): boolean {
+    if (this.tidying) return true;
+    const slack = 4096 + this.written / 8;
+    return this.tailPostings > slack || this.deadPostings > slack;
+  }
+
+  /**
+   * Writes the lists again, the added texts in and the removed ones out, bucket by bucket until
+   * `until`; true when done. The index answers as before at any point of it.
+   */
+  tidy(until: number, now: () => number = () => performance.now()): boolean {
+    let run = this.tidying;
+    if (!run) {
+      run = {
+        starts: new Uint32Array(BUCKETS + 1),
+        out: new Bytes(this.bytes.length + this.tailPostings * 2),
+        next: 0,
+        postings: 0,
+      };
+      this.tidying = run;
     }
+    const { starts, out } = run;
+    while (run.next < BUCKETS) {
+      const bucket = run.next;
+      let last = -1;
+      const keep = (id: number) => {
+        if (this.texts[id] === undefined) return;
+        out.put(id - last);
+        last = id;
+        run.postings += 1;
+      };
+      this.walk(this.bytes, this.starts[bucket]!, this.starts[bucket + 1]!, keep);
+      const tail = this.tails.get(bucket);
+      if (tail) {
+        for (const id of tail) keep(id);
+        this.tailPostings -= tail.length;
+        this.tails.delete(bucket);
+      }
+      run.next = bucket + 1;
+      starts[bucket + 1] = out.length;
+      if ((bucket & 255) === 255 && now() >= until) break;
+    }
+    if (run.next < BUCKETS) return false;
+    this.starts = starts;
+    this.bytes = out.data.slice(0, out.length);
+    this.written = run.postings;
+    // A map emptied by deletes keeps its grown table.
+    if (this.tails.size === 0) this.tails = new Map();
     this.deadPostings = 0;
+    this.tidying = null;
+    return true;
+  }
+
+  /** Writes the lists again now, whatever their state. */
+  compact(): void {
+    this.tidy(Infinity);
+  }
+
+  /** Calls `each` with the ids written in `bytes` from `from` to `to`, ascending. */
+  private walk(bytes: Uint8Array, from: number, to: number, each: (id: number) => void): void {
+    let id = -1;
+    let i = from;
+    while (i < to) {
+      let byte = bytes[i++]!;
+      let gap = byte & 0x7f;
+      for (let shift = 7; byte & 0x80; shift += 7) {
+        byte = bytes[i++]!;
+        gap |= (byte & 0x7f) << shift;
+      }
+      id += gap;
+      each(id);
+    }
+  }
+
+  /** Every id a bucket names, ascending: the written ones, then those added since. */
+  private eachIn(bucket: number, each: (id: number) => void): void {
+    const run = this.tidying;
+    if (run && bucket < run.next) {
+      this.walk(run.out.data, run.starts[bucket]!, run.starts[bucket + 1]!, each);
+    } else this.walk(this.bytes, this.starts[bucket]!, this.starts[bucket + 1]!, each);
+    const tail = this.tails.get(bucket);
+    if (tail) for (const id of tail) each(id);
+  }
+
+  /** At least how many ids a bucket names: each takes a byte or more. */
+  private sizeOf(bucket: number): number {
+    const run = this.tidying;
+    const bytes =
+      run && bucket < run.next
+        ? run.starts[bucket + 1]! - run.starts[bucket]!
+        : this.starts[bucket + 1]! - this.starts[bucket]!;
+    return bytes + (this.tails.get(bucket)?.length ?? 0);
   }
 
   /** The candidates for the terms: the texts named by all of the shortest lists, or null for all. */
-  private candidates(terms: readonly string[]): ArrayLike<number> | null {
+  private candidates(terms: readonly string[]): { ids: Int32Array; count: number } | null {
     const buckets = new Set<number>();
     for (const term of terms) {
       for (let i = 1; i < term.length; i += 1) {
         buckets.add(bucketOf(term.charCodeAt(i - 1), term.charCodeAt(i)));
       }
+      if (term.length === 1 && isCjkCode(term.charCodeAt(0)))
+        buckets.add(unigramOf(term.charCodeAt(0)));
     }
     if (buckets.size === 0) return null;
-    const order = [...buckets].sort((a, b) => this.lengths[a]! - this.lengths[b]!);
-    const first = order[0]!;
-    const length = this.lengths[first]!;
-    if (length === 0) return [];
-    let ids: ArrayLike<number> = this.lists[first]!.subarray(0, length);
-    let count = length;
+    const order = [...buckets]
+      .map((bucket) => [bucket, this.sizeOf(bucket)] as const)
+      .sort((a, b) => a[1] - b[1]);
+    const ids = new Int32Array(order[0]![1]);
+    let count = 0;
+    this.eachIn(order[0]![0], (id) => {
+      ids[count++] = id;
+    });
     for (let n = 1; n < order.length && n < 4 && count > 16; n += 1) {
-      const bucket = order[n]!;
-      const out = new Int32Array(count);
-      count = intersect(ids, count, this.lists[bucket]!, this.lengths[bucket]!, out);
-      ids = out.subarray(0, count);
+      // Both ascending: keep the ids the next list names too, in place.
+      let kept = 0;
+      let i = 0;
+      this.eachIn(order[n]![0], (id) => {
+        while (i < count && ids[i]! < id) i += 1;
+        if (i < count && ids[i] === id) {
+          ids[kept++] = id;
+          i += 1;
+        }
+      });
+      count = kept;
     }
-    return ids;
+    return { ids, count };
   }
+
+  private foldOf(id: number): string | undefined {
+    return this.folds[id] ?? this.texts[id];
+  }
+
+  /** The unit of text `id` as the document holds it now. */
+  private unitOf(id: number): Unit | null {
+    const record = this.records[id]!;
+    const text = this.texts[id];
+    if (!this.doc || text === undefined) return null;
+    const units = unitsAt(this.doc, this.addresses[record]!);
+    const at = units[id - this.firsts[record]!];
+    // Read as it was indexed; an edit not yet told would show as another text.
+    if (at && at.text === text) return at;
+    return units.find((unit) => unit.text === text) ?? null;
+  }
+
+  /** The answers to the last few queries, while nothing has changed: typing back finds them. */
+  private answers = new Map<string, SearchResult>();
+  private answersVersion = -1;
 
   /** The hits of a query, newest day first, at most `limit` of them, and how many there are. */
   search(input: string, limit = 30): SearchResult {
+    if (this.answersVersion !== this.version) {
+      this.answers.clear();
+      this.answersVersion = this.version;
+    }
+    const key = `${limit} ${input}`;
+    const known = this.answers.get(key);
+    if (known) {
+      // The most recent last.
+      this.answers.delete(key);
+      this.answers.set(key, known);
+      return known;
+    }
+    const result = this.answer(input, limit);
+    this.answers.set(key, result);
+    if (this.answers.size > 8) this.answers.delete(this.answers.keys().next().value!);
+    return result;
+  }
+
+  private answer(input: string, limit: number): SearchResult {
     const { terms, tooShort } = parseQuery(input);
     if (tooShort) return { hits: [], total: 0, tooShort: true };
     // The best `limit` so far, best first; the rest are only counted.
-    const top: Held[] = [];
+    const top: number[] = [];
+    const ranks = this.ranks;
     let total = 0;
-    const check = (held: Held | undefined) => {
-      if (!held || !matchesAll(held.folded, terms)) return;
+    const check = (id: number) => {
+      const folded = this.foldOf(id);
+      if (folded === undefined || !matchesAll(folded, terms)) return;
       total += 1;
-      if (top.length === limit && top[limit - 1]!.rank >= held.rank) return;
+      const rank = ranks[id]!;
+      if (top.length === limit && ranks[top[limit - 1]!]! >= rank) return;
       let at = top.length;
       // Ties keep the order the texts were read in.
-      while (at > 0 && top[at - 1]!.rank < held.rank) at -= 1;
-      top.splice(at, 0, held);
+      while (at > 0 && ranks[top[at - 1]!]! < rank) at -= 1;
+      top.splice(at, 0, id);
       if (top.length > limit) top.pop();
     };
-    const ids = this.candidates(terms);
-    if (ids) for (let i = 0; i < ids.length; i += 1) check(this.units[ids[i]!]);
-    else for (const held of this.units) check(held);
-    return {
-      hits: top.map((unit) => ({ unit, folded: unit.folded, terms })),
-      total,
-      tooShort: false,
-    };
+    const found = this.candidates(terms);
+    if (found) for (let i = 0; i < found.count; i += 1) check(found.ids[i]!);
+    else for (let id = 0; id < this.texts.length; id += 1) check(id);
+    const hits: Hit[] = [];
+    for (const id of top) {
+      const unit = this.unitOf(id);
+      if (unit) hits.push({ unit, folded: this.foldOf(id)!, terms });
+    }
+    return { hits, total, tooShort: false };
   }
 
-  /** What the index holds, for the bench: texts, folded characters and bucket entries. */
-  size(): { units: number; foldedChars: number; postings: number; capacity: number } {
+  /** What the index holds, for the bench: texts, folded characters, list entries and bytes. */
+  size(): { units: number; foldedChars: number; postings: number; bytes: number } {
     let foldedChars = 0;
-    for (const held of this.units) if (held) foldedChars += held.folded.length;
-    let capacity = 0;
-    for (const list of this.lists) capacity += list?.length ?? 0;
-    return { units: this.liveUnits, foldedChars, postings: this.livePostings, capacity };
+    for (let id = 0; id < this.texts.length; id += 1) foldedChars += this.foldOf(id)?.length ?? 0;
+    return {
+      units: this.liveUnits,
+      foldedChars,
+      postings: this.written + this.tailPostings,
+      bytes: this.bytes.length,
+    };
   }
 
   /** For tests: whether a folded term is found in any text of `address`. */
   holds(address: string, term: string): boolean {
     const folded = foldText(term);
-    return (this.byAddress.get(address) ?? []).some((id) => {
-      const held = this.units[id];
-      return !!held && findTerm(held.folded, folded) >= 0;
-    });
+    const record = this.recordOf.get(address);
+    if (record === undefined) return false;
+    const first = this.firsts[record]!;
+    for (let id = first; id < first + this.counts[record]!; id += 1) {
+      const text = this.foldOf(id);
+      if (text !== undefined && findTerm(text, folded) >= 0) return true;
+    }
+    return false;
   }
-}
-
-/** Writes to `out` the first `count` of `ids` also among the first `length` of `list`; both ascending. */
-function intersect(
-  ids: ArrayLike<number>,
-  count: number,
-  list: Int32Array,
-  length: number,
-  out: Int32Array,
-): number {
-  let kept = 0;
-  let j = 0;
-  for (let i = 0; i < count; i += 1) {
-    const id = ids[i]!;
-    while (j < length && list[j]! < id) j += 1;
-    if (j >= length) break;
-    if (list[j] === id) out[kept++] = id;
-  }
-  return kept;
 }

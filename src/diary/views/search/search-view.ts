@@ -4,7 +4,7 @@
  * Every text of a record goes through the `html` template and is marked the user's own, so it is
  * shown exactly as typed and never translated.
  */
-import { html, mountRows, type SafeHtml } from '../../shell/html';
+import { html, mount, type SafeHtml } from '../../shell/html';
 import { navigate, closeTools } from '../../shell/navigation';
 import { openDeadlineEditor } from '../../shell/hub';
 import { changeDiaryDate } from '../../records/day/selected-day';
@@ -53,6 +53,11 @@ export function countLine(shown: number, total: number): string {
 }
 
 let hits: Hit[] = [];
+/** What the shown results answer: the query and the index's version then. */
+let shownQuery: string | null = null;
+let shownVersion = -1;
+/** The hit of each drawn result button. */
+const hitOf = new WeakMap<Element, Hit>();
 
 function dialog(): HTMLDialogElement | null {
   const found = document.getElementById('searchDialog');
@@ -64,62 +69,132 @@ function input(): HTMLInputElement | null {
   return found instanceof HTMLInputElement ? found : null;
 }
 
-function hitMarkup(hit: Hit, position: number): SafeHtml {
+// One line of markup a row, no white space between its elements: fewer nodes to lay out.
+function hitMarkup(hit: Hit): SafeHtml {
   const { unit } = hit;
   const pieces = snippet(unit.text, hit.terms, 72, 20, hit.folded);
-  return html`<button type="button" class="search-hit" data-hit="${position}">
-    <span class="search-kind">${FIELD_LABELS[unit.field] ?? ''}</span>
-    ${unit.title ? html`<span class="search-title" data-user-text>${unit.title}</span>` : ''}
-    <span class="search-text" data-user-text
-      >${pieces.map((piece) => (piece.marked ? html`<mark>${piece.text}</mark>` : piece.text))}</span
-    >
-  </button>`;
+  // Unmarked neighbours as one text: a node less each.
+  const text: Array<SafeHtml | string> = [];
+  for (const piece of pieces) {
+    const last = text.length - 1;
+    if (piece.marked) text.push(html`<mark>${piece.text}</mark>`);
+    else if (typeof text[last] === 'string') text[last] += piece.text;
+    else text.push(piece.text);
+  }
+  const title = unit.title
+    ? html`<span class="search-title" data-user-text>${unit.title}</span>`
+    : '';
+  return html`<button type="button" class="search-hit"><span class="search-kind">${FIELD_LABELS[unit.field] ?? ''}</span>${title}<span class="search-text" data-user-text>${text}</span></button>`;
 }
 
 function headingMarkup(day: string): SafeHtml {
   return html`<h3 class="search-day-head" data-day="${day}">${dayHeading(day)}</h3>`;
 }
 
+interface Row {
+  markup: SafeHtml;
+  hit?: Hit;
+}
+
 /** The rows of hits `from` to `to`: each day's heading before its first hit. */
-function rowsOf(from: number, to: number): SafeHtml[] {
-  const rows: SafeHtml[] = [];
+function rowsOf(from: number, to: number): Row[] {
+  const rows: Row[] = [];
   for (let i = from; i < to && i < hits.length; i += 1) {
-    const day = hits[i]!.unit.day;
-    if (i === 0 || hits[i - 1]!.unit.day !== day) rows.push(headingMarkup(day));
-    rows.push(hitMarkup(hits[i]!, i));
+    const hit = hits[i]!;
+    const day = hit.unit.day;
+    if (i === 0 || hits[i - 1]!.unit.day !== day) rows.push({ markup: headingMarkup(day) });
+    rows.push({ markup: hitMarkup(hit), hit });
   }
   return rows;
 }
 
-/** What a key draws before its frame: about a screen of results. The rest follow right after. */
-const FIRST_HITS = 6;
+/** Each results container's rows as last drawn, by their markup. */
+const drawnRows = new WeakMap<Element, Map<string, Element[]>>();
+
+/**
+ * Puts `rows` into `container`, keeping the element of every row whose markup is the same as
+ * when it was drawn: it is neither parsed, translated nor laid out again. The new rows are
+ * parsed together, once.
+ */
+function placeRows(container: Element, rows: readonly Row[]): void {
+  const pool = new Map<string, Element[]>();
+  for (const [markup, elements] of drawnRows.get(container) ?? []) {
+    const live = elements.filter((element) => element.parentNode === container);
+    if (live.length > 0) pool.set(markup, live);
+  }
+  const placed: Array<Element | undefined> = rows.map((row) => pool.get(row.markup.value)?.shift());
+  const missing = rows.filter((_, i) => !placed[i]).map((row) => row.markup);
+  if (missing.length > 0) {
+    const scratch = document.createElement('template');
+    mount(scratch, missing);
+    const made = Array.from(scratch.content.children);
+    if (made.length !== missing.length || scratch.content.childNodes.length !== made.length) {
+      throw new Error('A search result row is not one element.');
+    }
+    let next = 0;
+    for (let i = 0; i < placed.length; i += 1) placed[i] ??= made[next++];
+  }
+  for (const elements of pool.values()) for (const element of elements) element.remove();
+  let cursor = container.firstChild;
+  const drawn = new Map<string, Element[]>();
+  rows.forEach((row, i) => {
+    const element = placed[i]!;
+    if (row.hit) hitOf.set(element, row.hit);
+    const same = drawn.get(row.markup.value);
+    if (same) same.push(element);
+    else drawn.set(row.markup.value, [element]);
+    if (cursor === element) cursor = element.nextSibling;
+    else container.insertBefore(element, cursor);
+  });
+  while (cursor) {
+    const next = cursor.nextSibling;
+    cursor.remove();
+    cursor = next;
+  }
+  drawnRows.set(container, drawn);
+}
+
+/**
+ * What a key draws before its frame: the results that fit on the screen (less when a phone's
+ * keyboard takes half of it), taking a result with its day's heading as about this tall.
+ */
+const HIT_HEIGHT = 104;
+const MOST_FIRST = 6;
+/** Where the results begin in the window, read once the dialog is open. */
+let resultsTop = 0;
+/** How many results this query's first frame has: the rest go below them. */
+let firstCount = MOST_FIRST;
+
+function fitting(): number {
+  const height = window.visualViewport?.height ?? window.innerHeight;
+  return Math.max(2, Math.min(MOST_FIRST, Math.ceil((height - resultsTop) / HIT_HEIGHT)));
+}
+/**
+ * The rest wait for a pause in typing, a scroll or a move by keyboard, so that fast typing pays
+ * for one screen of results a key.
+ */
+const REST_AFTER_MS = 250;
 let restTimer: ReturnType<typeof setTimeout> | null = null;
-let restFrame: number | null = null;
 
 function cancelRest(): void {
   if (restTimer !== null) clearTimeout(restTimer);
-  if (restFrame !== null) cancelAnimationFrame(restFrame);
   restTimer = null;
-  restFrame = null;
 }
 
-function drawRest(more: Element): void {
+/** Draws the results after the first screen now, if they are still to be drawn. */
+function drawRestNow(): void {
+  if (restTimer === null) return;
   cancelRest();
-  if (hits.length <= FIRST_HITS) {
-    mountRows(more, [], true);
-    return;
-  }
-  // After the frame that shows the first results.
-  restFrame = requestAnimationFrame(() => {
-    restFrame = null;
-    restTimer = setTimeout(() => {
-      restTimer = null;
-      mountRows(more, rowsOf(FIRST_HITS, hits.length), true);
-    }, 0);
-  });
+  const more = document.getElementById('searchMore');
+  if (more) placeRows(more, rowsOf(firstCount, hits.length));
 }
 
-/** The results of the field's query: the first now, in place of those before where they stay. */
+function drawRest(): void {
+  cancelRest();
+  if (hits.length > firstCount) restTimer = setTimeout(drawRestNow, REST_AFTER_MS);
+}
+
+/** The results of the field's query: the first screen now, the rows unchanged kept as they are. */
 export function renderSearch(): void {
   const field = input();
   const list = document.getElementById('searchResults');
@@ -129,24 +204,31 @@ export function renderSearch(): void {
   const query = field.value;
   if (query.trim() === '') {
     hits = [];
+    shownQuery = query;
     cancelRest();
-    mountRows(list, [], true);
-    mountRows(more, [], true);
+    placeRows(list, []);
+    placeRows(more, []);
     status.textContent = '';
     return;
   }
-  const result = currentIndex().search(query);
+  const index = currentIndex();
+  // Nothing changed since these results were drawn (a key that left the text as it was).
+  if (query === shownQuery && index.version === shownVersion) return;
+  const result = index.search(query);
   hits = result.hits;
+  shownQuery = query;
+  shownVersion = index.version;
   const line = result.tooShort
     ? TOO_SHORT
     : result.total === 0
       ? NOTHING_FOUND
       : countLine(hits.length, result.total);
   if (status.textContent !== line) status.textContent = line;
-  mountRows(list, rowsOf(0, FIRST_HITS), true);
+  firstCount = fitting();
+  placeRows(list, rowsOf(0, firstCount));
   // The rest of the last query's would show under the first of this one's: gone until redrawn.
-  if (hits.length <= FIRST_HITS) mountRows(more, [], true);
-  drawRest(more);
+  if (more.firstChild) placeRows(more, []);
+  drawRest();
 }
 
 export function openSearch(): void {
@@ -157,6 +239,8 @@ export function openSearch(): void {
   const field = input();
   field?.focus();
   field?.select();
+  // Laid out now anyway, to be shown: read once here, never in a key's handler.
+  resultsTop = document.getElementById('searchResults')?.getBoundingClientRect().top ?? 0;
   if (field && field.value !== '') renderSearch();
 }
 
@@ -321,6 +405,8 @@ function typingInField(target: EventTarget | null): boolean {
 }
 
 function moveFocus(step: number): void {
+  // Every result can be reached: the ones below the first screen are drawn now if not yet.
+  if (step > 0) drawRestNow();
   const buttons = [...document.querySelectorAll<HTMLElement>('#searchDialog .search-hit')];
   if (buttons.length === 0) return;
   const at = buttons.indexOf(document.activeElement as HTMLElement);
@@ -356,14 +442,16 @@ export function wireSearch(): void {
       moveFocus(event.key === 'ArrowDown' ? 1 : -1);
     }
   });
+  // Scrolled before the rest was drawn: draw it, so the list goes on.
+  box.addEventListener('scroll', drawRestNow, { passive: true });
   box.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (target === box || target?.closest('#closeSearch')) {
       closeSearch();
       return;
     }
-    const button = target?.closest<HTMLElement>('[data-hit]');
-    const hit = button ? hits[Number(button.dataset.hit)] : undefined;
+    const button = target?.closest('.search-hit');
+    const hit = button ? hitOf.get(button) : undefined;
     if (hit) goToHit(hit);
   });
   for (const id of ['searchBtn', 'iphoneSearchBtn']) {
