@@ -109,6 +109,15 @@ export function appStateChanged(isActive: boolean): void {
   else pageHidden();
 }
 
+/**
+ * The page's cards are laid out for the first time with the page shown drawn: until then the
+ * markup keeps them out of the layout (`data-starting`), so the browser neither styles nor lays
+ * out the empty cards in a frame of their own.
+ */
+export function showCards(): void {
+  delete document.body.dataset.starting;
+}
+
 function publishFacade(): void {
   window.pemoDiary = {
     getData,
@@ -184,6 +193,7 @@ export async function startCore(
   // Only one page shows at a time: it is drawn first, the others after its first frame, before
   // anything else starts.
   const shown = shownViews();
+  showCards();
   refresh(...shown);
   applyStickyLayout();
   publishFacade();
