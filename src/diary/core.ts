@@ -181,7 +181,6 @@ export async function startCore(
   wireRestoreDialog();
   // The language script may already have translated the labels: match by their source text.
   setSourceLabelResolver(sourceLabel);
-  wireFormSubmission();
   wireJournal();
   wireOnThisDay();
   registerView('diary', renderDiary);
@@ -198,6 +197,8 @@ export async function startCore(
   applyStickyLayout();
   publishFacade();
   await afterFirstFrame();
+  // The forms live in dialogs and the task editor, none of which is open before the first frame.
+  wireFormSubmission();
   // Every view, the shown one too: what the others fill in (a day's lists) may show there.
   render();
   applyStickyLayout();
