@@ -95,6 +95,48 @@ export function profileSummary(profile: Profile, top = 40): string {
   return `self:\n${list(self)}\ntotal:\n${list(total)}`;
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'blink',
+  'blink.user_timing',
+  'loading',
+];
+const TRACED_STARTS = Number(process.env.PEMO_BENCH_PROFILE_STARTS ?? 5);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string; data?: { documentLoaderURL?: string } };
+}
+
+/**
+ * The renderer main thread's own CPU time (thread time, so other work on a shared machine counts
+ * little) in tasks from the app's navigation start to `content` ms after it.
+ */
+export function mainThreadBusy(buffer: Buffer, content: number): number {
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const start = events.find(
+    (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.includes('/app/'),
+  );
+  if (!start) return Number.NaN;
+  const thread = `${start.pid}:${start.tid}`;
+  const end = start.ts + content * 1000;
+  let total = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || `${e.pid}:${e.tid}` !== thread) continue;
+    if (e.ts < start.ts || e.ts > end) continue;
+    total += (e.tdur ?? e.dur ?? 0) / 1000;
+  }
+  return total;
+}
+
 /** One warm start to its first frame with content under the profiler; the profile's file. */
 export async function profileStart(
   browser: Browser,
@@ -121,14 +163,17 @@ export async function profileStart(
   const cdp = await throttle(context, page, rate);
   await page.goto(`${setup.base}/blank/`);
   // A browser trace of another start: what the main thread does between the CPU profile's samples.
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
-  });
-  await startTo(page, `${setup.base}/app/`);
-  await writeFile(join(folder, `${name}.trace.json`), await browser.stopTracing());
-  await page.waitForFunction(() => !!document.getElementById('appSettings'));
-  await setup.settled(page);
-  await page.goto(`${setup.base}/blank/`);
+  const busy: number[] = [];
+  for (let i = 0; i < TRACED_STARTS; i += 1) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const content = await startTo(page, `${setup.base}/app/`);
+    const trace = await browser.stopTracing();
+    if (i === 0) await writeFile(join(folder, `${name}.trace.json`), trace);
+    busy.push(mainThreadBusy(trace, content));
+    await page.waitForFunction(() => !!document.getElementById('appSettings'));
+    await setup.settled(page);
+    await page.goto(`${setup.base}/blank/`);
+  }
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
@@ -137,7 +182,7 @@ export async function profileStart(
   const file = join(folder, `${name}.cpuprofile`);
   await writeFile(file, JSON.stringify(profile));
   await context.close();
-  return `${name}: content at ${ms(content)}\n${profileSummary(profile)}\n(${file})`;
+  return `${name}: content at ${ms(content)}; the main thread's own time from navigation to content, median of ${busy.length} traced starts: ${ms(median(busy))}\n${profileSummary(profile)}\n(${file})`;
 }
 
 export async function startRows(
