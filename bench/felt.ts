@@ -184,7 +184,7 @@ async function tapDays(
 }
 
 /** The end of the first frame after the facade is published: the shown page is drawn by then. */
-function watchContent(): void {
+export function watchContent(): void {
   let value: unknown;
   Object.defineProperty(window, 'pemoDiary', {
     configurable: true,
@@ -238,7 +238,7 @@ else {
 
 const CONTENT = 'pemo-bench: content';
 
-async function startTo(page: Page, url: string): Promise<number> {
+export async function startTo(page: Page, url: string): Promise<number> {
   const content = page.waitForEvent('console', {
     predicate: (message) => message.text() === CONTENT,
     timeout: 120_000,
@@ -315,7 +315,7 @@ export interface FeltOptions {
 }
 
 /** Starts of the app and of the start floor, alternating, from the same stored copies. */
-async function starts(
+export async function starts(
   browser: Browser,
   setup: FeltSetup,
   text: string,

@@ -41,6 +41,7 @@ import {
   type FeltSize,
 } from './felt';
 import { POLL_MS, PUSH_DELAY_MS } from '../src/sync/timing';
+import { profileStart, startRows, startTable, type StartRows } from './start';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
@@ -101,7 +102,12 @@ function probeEntry(): Plugin {
 }
 
 export async function buildBoth(): Promise<void> {
-  await build({ root, logLevel: 'warn' });
+  // A profile names the app's functions: the production build, unminified.
+  await build({
+    root,
+    logLevel: 'warn',
+    ...(process.env.PEMO_BENCH_PROFILE ? { build: { minify: false } } : {}),
+  });
   await build({
     root,
     logLevel: 'warn',
@@ -1125,6 +1131,34 @@ async function measureFelt(
   return feltSection(sizes, floors, FELT_RATES);
 }
 
+/** Sizes of the start rows alone. */
+const START_YEARS = yearsOf(process.env.PEMO_BENCH_START_YEARS ?? '0.1,3,10');
+
+/**
+ * The felt start and the facade rows at each size and rate; with `PEMO_BENCH_PROFILE` (a folder),
+ * a CPU profile of one warm start of each, summed up by function.
+ */
+async function measureStartsOnly(browser: Browser, today: string): Promise<void> {
+  const rows: StartRows[] = [];
+  const folder = process.env.PEMO_BENCH_PROFILE;
+  for (const years of START_YEARS) {
+    const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+    for (const rate of FELT_RATES) {
+      if (folder) {
+        say(await profileStart(browser, feltSetup, text, rate, folder, `start-${years}y-${rate}x`));
+        continue;
+      }
+      rows.push(
+        await startRows(browser, feltSetup, text, years, rate, FELT_STARTS, (rate) =>
+          measureStart(browser, text, rate),
+        ),
+      );
+      say(`  start: ${years} year(s) at ${rate}× done`);
+    }
+  }
+  if (rows.length) say(startTable(rows));
+}
+
 export async function main(): Promise<void> {
   const executablePath = findChromium();
   say('building the app and the bench page…');
@@ -1159,6 +1193,16 @@ export async function main(): Promise<void> {
     // The felt rows alone, printed and not written: a quick look while working on saving.
     try {
       say((await measureFelt(browser, today)).table);
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(() => done(undefined)));
+    }
+    return;
+  }
+  if (process.env.PEMO_BENCH_ONLY === 'start') {
+    // The start rows alone, printed and not written: a quick look while working on the start.
+    try {
+      await measureStartsOnly(browser, today);
     } finally {
       await browser.close();
       await new Promise((done) => server.close(() => done(undefined)));

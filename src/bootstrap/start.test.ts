@@ -135,3 +135,25 @@ describe('start-up in a browser', () => {
     expect(JSON.parse(local.items.get(STORAGE_KEY)!)._recovered_projects).toEqual({ a: 1 });
   });
 });
+
+describe('the cards kept out of the layout while starting', () => {
+  const broken = (): MemoryShell => {
+    const shell = new MemoryShell(false);
+    Object.defineProperty(shell, 'isNative', {
+      get() {
+        throw new Error('the shell cannot tell');
+      },
+    });
+    return shell;
+  };
+  it.each([
+    ['drawn by the start', () => browserShell, true],
+    ['shown as parsed when the start fails', broken, false],
+  ])('are %s', async (_name, shell, starts) => {
+    document.body.dataset.starting = '';
+    const started = startApp(shell());
+    if (starts) await started;
+    else await expect(started).rejects.toThrow('the shell cannot tell');
+    expect(document.body.hasAttribute('data-starting')).toBe(false);
+  });
+});

@@ -2,7 +2,7 @@
  * The start-up sequence. Each step waits for the one before, so a core that fails to start
  * leaves the features and the settings unstarted.
  */
-import { appStateChanged, startCore } from '../diary/core';
+import { appStateChanged, showCards, startCore } from '../diary/core';
 import { buildSettings, wireSettingsEntries } from './settings';
 import { openStorage } from '../diary/store/open-storage';
 import { showStickyToast, toast } from '../diary/shell/toast';
@@ -33,13 +33,18 @@ function openSessionStore(): void {
 export async function startApp(shell: NativeShell): Promise<void> {
   useStorageVoice({ toast, sticky: showStickyToast });
   openSessionStore();
-  const storage = await openStorage(shell);
-  if (shell.isNative) {
-    window.pemoNativeExport = createNativeExport(shell);
-    listenToShell(shell, appStateChanged);
+  try {
+    const storage = await openStorage(shell);
+    if (shell.isNative) {
+      window.pemoNativeExport = createNativeExport(shell);
+      listenToShell(shell, appStateChanged);
+    }
+    await startCore(storage.doc, storage.entries);
+    storage.takeLate();
+  } finally {
+    // A core that failed to start still leaves the page's cards to be seen, as they were parsed.
+    showCards();
   }
-  await startCore(storage.doc, storage.entries);
-  storage.takeLate();
   await startFeatures(shell);
   void startSync();
   wireSettingsEntries(buildSettings());

@@ -109,6 +109,15 @@ export function appStateChanged(isActive: boolean): void {
   else pageHidden();
 }
 
+/**
+ * The page's cards are laid out for the first time with the page shown drawn: until then the
+ * markup keeps them out of the layout (`data-starting`), so the browser neither styles nor lays
+ * out the empty cards in a frame of their own.
+ */
+export function showCards(): void {
+  delete document.body.dataset.starting;
+}
+
 function publishFacade(): void {
   window.pemoDiary = {
     getData,
@@ -172,7 +181,6 @@ export async function startCore(
   wireRestoreDialog();
   // The language script may already have translated the labels: match by their source text.
   setSourceLabelResolver(sourceLabel);
-  wireFormSubmission();
   wireJournal();
   wireOnThisDay();
   registerView('diary', renderDiary);
@@ -184,10 +192,13 @@ export async function startCore(
   // Only one page shows at a time: it is drawn first, the others after its first frame, before
   // anything else starts.
   const shown = shownViews();
+  showCards();
   refresh(...shown);
   applyStickyLayout();
   publishFacade();
   await afterFirstFrame();
+  // The forms live in dialogs and the task editor, none of which is open before the first frame.
+  wireFormSubmission();
   // Every view, the shown one too: what the others fill in (a day's lists) may show there.
   render();
   applyStickyLayout();

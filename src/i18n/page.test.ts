@@ -85,6 +85,18 @@ describe('the page language', () => {
     expect(document.querySelector('#s')!.firstChild!.nodeValue).toBe('  Cancel ');
   });
 
+  it.each([
+    ['ideographic and no-break spaces', '\u3000取消\u00a0', '\u3000Cancel\u00a0'],
+    ['line breaks and tabs', '\n\t取消\r\n', '\n\tCancel\r\n'],
+    ['a zero-width space, which is no space', '\u200b取消', '\u200b取消'],
+    ['only spaces', ' \u3000 ', ' \u3000 '],
+  ])('keeps %s around a text as they are', (_, written, shown) => {
+    const ui = start('<span id="s"></span>');
+    document.querySelector('#s')!.textContent = written;
+    ui.setLang('en');
+    expect(document.querySelector('#s')!.firstChild!.nodeValue).toBe(shown);
+  });
+
   it('switches with the language buttons and marks the pressed one', () => {
     const store = memoryStore();
     start(`${menu}<p id="t">今天</p>`, store);

@@ -202,11 +202,13 @@ function scopeSafe(scope: Scope): boolean {
 
 const squeeze = (text: string) => text.replace(/\s+/g, ' ');
 
+// trim() takes exactly the characters of \s, scanning only the ends: a regex anchored at the end
+// is tried at every position of a long text.
 function splitSpace(value: string): [lead: string, core: string, trail: string] {
-  const lead = /^\s*/.exec(value)![0];
-  if (lead.length === value.length) return [value, '', ''];
-  const trail = /\s*$/.exec(value)![0];
-  return [lead, value.slice(lead.length, value.length - trail.length), trail];
+  const core = value.trim();
+  if (core === '') return [value, '', ''];
+  const start = value.length - value.trimStart().length;
+  return [value.slice(0, start), core, value.slice(start + core.length)];
 }
 
 function initialLang(doc: Document, store: () => ChoiceStore): Lang {

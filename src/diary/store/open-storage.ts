@@ -146,7 +146,7 @@ export interface OpenedStorage {
   doc: JsonObject | undefined;
   /** The change log's edits since the last whole write. */
   entries: readonly Entry[];
-  /** Once the app has started: what answers late is taken then. */
+  /** Once the app has started: what answers late is taken then, and the writer starts. */
   takeLate(): void;
 }
 
@@ -181,9 +181,6 @@ export async function openStorage(shell: NativeShell): Promise<OpenedStorage> {
     changeLog = null;
   }
   const mirror = createDurableMirror(store, keepChanged, null, writeWholeSoon);
-  // The database's writer beside the page: whole writes after a pause no longer hold the page's
-  // thread. Until it answers (or where none can run) the page writes them itself.
-  void startPlanWriter().then((writer) => writer && mirror.attachWriter(writer));
   const persistence = createPersistence(shell, mirror, changeLog);
   useStorage(persistence);
   tellWhenNothingKeeps();
@@ -193,6 +190,10 @@ export async function openStorage(shell: NativeShell): Promise<OpenedStorage> {
     doc: winner?.doc,
     entries: changeLog ? (changeLogAnswered as OpenedChangeLog).entries : [],
     takeLate() {
+      // The database's writer beside the page: whole writes after a pause no longer hold the
+      // page's thread. Made once the page is drawn (a worker's start costs the start's own
+      // thread); until it answers, or where none can run, the page writes them itself.
+      void startPlanWriter().then((writer) => writer && mirror.attachWriter(writer));
       if (answered === LATE) void takeLateCopy(opening, mirror, startedFrom);
       if (changeLogAnswered === LATE && !unreadable) {
         void takeLateChangeLog(changeLogOpening, persistence);

@@ -257,16 +257,13 @@ function rememberLive(): void {
   }
   replica.forget();
   const run = rememberRun;
-  const pieces: Change[] = [];
-  for (const c of Object.keys(doc)) {
-    const top = doc[c];
-    if (isRecord(top) && !Array.isArray(top))
-      for (const k of Object.keys(top)) pieces.push({ c, k });
-    else pieces.push({ c });
-  }
+  // Listed in the first slice: a start remembers its document more than once before it is idle,
+  // and only the last call's list is ever walked.
+  let pieces: Change[] | null = null;
   let next = 0;
   const slice = (deadline?: IdleDeadline) => {
     if (run !== rememberRun || live !== doc) return;
+    pieces ??= piecesOf(doc);
     if (next >= pieces.length) {
       replica.rememberedAll();
       return;
@@ -282,6 +279,18 @@ function rememberLive(): void {
     else replica.rememberedAll();
   };
   whenIdle(slice);
+}
+
+/** Every record of the document, by the grain it is remembered at. */
+function piecesOf(doc: RecordDocument): Change[] {
+  const pieces: Change[] = [];
+  for (const c of Object.keys(doc)) {
+    const top = doc[c];
+    if (isRecord(top) && !Array.isArray(top))
+      for (const k of Object.keys(top)) pieces.push({ c, k });
+    else pieces.push({ c });
+  }
+  return pieces;
 }
 
 /** Runs `task` when the page has nothing else to do: never in the way of the start or input. */

@@ -13,6 +13,7 @@ import type { Milestone, Project } from '../../store/project-types';
 import {
   allEvents,
   calendarTodoEventsForDay,
+  eventsWithin,
   findLinkedCalendarEvent,
   linkedEventKey,
   markLinkedCalendarEvent,
@@ -49,6 +50,36 @@ beforeEach(() => {
 });
 afterEach(() => {
   useTextStores({ local: null });
+});
+
+describe('eventsWithin', () => {
+  const doc = () =>
+    start({
+      projects: [
+        project('a', [
+          ms('a-untimed'),
+          { ...ms('a-before'), date: '2026-11-30', time: '23:00' },
+          { ...ms('a-first'), date: '2026-12-01' },
+          ms('a-late', '18:00'),
+          { ...ms('a-last'), date: '2026-12-31', time: '08:00' },
+        ]),
+      ],
+      customEvents: [
+        custom('c-nine', '09:00'),
+        { ...custom('c-after'), date: '2027-01-01' },
+        { ...custom('c-first'), date: '2026-12-01', time: '07:00' },
+      ],
+    });
+
+  it.each([
+    ['a month', '2026-12-01', '2026-12-31'],
+    ['one day', DAY, DAY],
+    ['from a day on', '2026-12-31', undefined],
+    ['nothing', '2027-02-01', '2027-02-28'],
+  ])('lists %s as allEvents lists them, in the same order', (_name, from, to) => {
+    const all = allEvents(doc()).filter((e) => e.date >= from && (!to || e.date <= to));
+    expect(eventsWithin(doc(), from, to)).toEqual(all);
+  });
 });
 
 describe('allEvents', () => {

@@ -72,6 +72,14 @@ export function allEvents(doc: RecordDocument = getData()): EventView[] {
   return eventsWhere(doc, () => true);
 }
 
+/**
+ * The events dated from `from` to `to` (date keys, both included; no `to`, no end), as
+ * `allEvents` lists them: the stable sort keeps their order among themselves.
+ */
+export function eventsWithin(doc: RecordDocument, from: string, to?: string): EventView[] {
+  return eventsWhere(doc, (event) => event.date >= from && (to === undefined || event.date <= to));
+}
+
 export function linkedEventKey(event: { origin?: unknown; id?: unknown }): string {
   const origin = typeof event.origin === 'string' && event.origin ? event.origin : 'project';
   return `${origin}:${String(event.id)}`;

@@ -10,7 +10,9 @@ import { addressOf, changeOf } from '../../store/changes';
 import type { JsonObject } from '../../store/document';
 import { SearchIndex } from './search-index';
 
-const index = new SearchIndex();
+// Made on first use: its tables are large, and a start has no use for them before the first frame.
+let made: SearchIndex | null = null;
+const theIndex = (): SearchIndex => (made ??= new SearchIndex());
 const dirty = new Set<string>();
 let state: 'none' | 'building' | 'ready' = 'none';
 let idleAsked = false;
@@ -42,6 +44,7 @@ function work(until: number): void {
   idleAsked = false;
   const doc = liveDocument();
   if (!doc) return;
+  const index = theIndex();
   if (state === 'none') {
     index.startBuild(doc);
     state = 'building';
@@ -66,6 +69,7 @@ function askIdle(): void {
 
 function catchUp(doc: JsonObject): void {
   if (dirty.size === 0) return;
+  const index = theIndex();
   const addresses = [...dirty];
   dirty.clear();
   index.changed(doc, addresses);
@@ -90,6 +94,7 @@ export function indexReplaced(): void {
 
 /** The index, complete and current: what is still to be read is read now. */
 export function currentIndex(): SearchIndex {
+  const index = theIndex();
   const doc = getData();
   if (state === 'none') {
     index.startBuild(doc);

@@ -12,7 +12,7 @@ import {
   type MediaDayItem,
 } from '../../records/day/media-records';
 import { html, mount, raw, type SafeHtml } from '../../shell/html';
-import { allEvents } from '../../records/calendar/events';
+import { eventsWithin } from '../../records/calendar/events';
 import { openDeadlineEditor } from './event-editor';
 import { getViewMonth, setViewMonth } from '../../records/calendar/view-month';
 import {
@@ -440,15 +440,16 @@ function draw(focus: string | null): void {
   const doc = getData();
   const mode = calendarViewMode;
   const today = todayDate();
-  const events = allEvents(doc);
   const count = document.getElementById('nextEventCount');
   if (count) {
-    const text = mode === 'events' ? `${openEventCount(events, today)} 个未完成节点` : '';
+    const text =
+      mode === 'events' ? `${openEventCount(eventsWithin(doc, today), today)} 个未完成节点` : '';
     if (count.textContent !== text) count.textContent = text;
   }
   markModes(mode);
   const month = shownMonth();
-  const byDay = eventsByDay(events);
+  // Only the month shown is sorted: years of events are not, for one month of cells.
+  const byDay = eventsByDay(eventsWithin(doc, `${month}-01`, `${month}-31`));
   const days: DayFacts[] = [];
   const length = daysInMonth(month);
   for (let day = 1; day <= length; day += 1) {
