@@ -3,7 +3,7 @@
  * edit left it, in the page's own database. One small transaction per edit is what makes an edit
  * durable at once; the whole document follows when the edits pause.
  */
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { addressOf, compareStamps, readEntry, type Entry } from './changes';
 import { rowFits } from './row-check';
 
@@ -108,16 +108,27 @@ async function openAndRead(): Promise<OpenedChangeLog> {
         throw new Error('The change log is closed.');
       }
       try {
-        const tx = db.transaction(CHANGE_LOG_STORE, 'readwrite', { durability: 'strict' });
-        const at = Date.now();
-        const puts = copies.map(async (entry) => {
-          const key = addressOf(entry);
-          const held = readEntry(await tx.store.get(key));
-          if (held && compareStamps(held.s, entry.s) >= 0) return;
-          entry.writtenAt = at;
-          await tx.store.put(entry, key);
+        // The database's own requests: the keystroke that opens this transaction waits for the
+        // work done here before its frame, and the wrappers' promises cost a phone a frame's worth.
+        const tx = unwrap(db).transaction(CHANGE_LOG_STORE, 'readwrite', { durability: 'strict' });
+        const store = tx.objectStore(CHANGE_LOG_STORE);
+        const done = new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onabort = () =>
+            reject(tx.error ?? new DOMException('The change log refused.', 'AbortError'));
         });
-        await Promise.all([...puts, tx.done]);
+        const at = Date.now();
+        for (const entry of copies) {
+          const key = addressOf(entry);
+          const held = store.get(key);
+          held.onsuccess = () => {
+            const later = readEntry(held.result);
+            if (later && compareStamps(later.s, entry.s) >= 0) return;
+            entry.writtenAt = at;
+            store.put(entry, key);
+          };
+        }
+        await done;
       } catch (error) {
         lost();
         throw error;
