@@ -80,7 +80,7 @@ test.describe('the board of cards', () => {
     expect(half).toBeLessThan(long);
     expect(await fits()).toBeLessThanOrEqual(1);
     // The same text set afresh is measured the long way: the heights agree.
-    const fresh = await note.evaluate((area) => {
+    const fresh = await note.evaluate((area: HTMLTextAreaElement) => {
       const text = area.value;
       area.value = '';
       area.dispatchEvent(new Event('input', { bubbles: true }));

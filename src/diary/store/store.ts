@@ -836,13 +836,19 @@ function coveredNow(): (entry: Entry) => boolean {
   return tab().covered();
 }
 
-/** When the whole write is due: the timer, set once, waits again while edits keep coming. */
+/**
+ * When the whole write is due, by the wall clock and by the page's own: the timer, set once,
+ * waits again while edits keep coming, until either says the pause has lasted (a wall clock
+ * that is set back or held still must not hold the write off).
+ */
 let wholeDueAt = 0;
+let wholeDueTick = 0;
 
 function scheduleWholeWrite(edit = true): void {
   wholePending = true;
   if (edit) editPending = true;
   wholeDueAt = Date.now() + WHOLE_WRITE_DELAY_MS;
+  wholeDueTick = performance.now() + WHOLE_WRITE_DELAY_MS;
   // One timer for a run of edits, not one cleared and set again at every key.
   if (wholeTimer === null) armWholeWrite(WHOLE_WRITE_DELAY_MS);
 }
@@ -850,8 +856,7 @@ function scheduleWholeWrite(edit = true): void {
 function armWholeWrite(delay: number): void {
   wholeTimer = setTimeout(() => {
     wholeTimer = null;
-    // A wall clock set back must not hold the write off for longer than the delay.
-    const left = Math.min(wholeDueAt - Date.now(), WHOLE_WRITE_DELAY_MS);
+    const left = Math.min(wholeDueAt - Date.now(), wholeDueTick - performance.now());
     if (left > 0) {
       armWholeWrite(left);
       return;
@@ -1280,6 +1285,7 @@ export function resetStoreForTests(): void {
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = null;
   wholeDueAt = 0;
+  wholeDueTick = 0;
   clockPending = null;
   planning = null;
   wholePending = false;
