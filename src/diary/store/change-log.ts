@@ -108,14 +108,19 @@ async function openAndRead(): Promise<OpenedChangeLog> {
         throw new Error('The change log is closed.');
       }
       try {
-        // The database's own requests: the keystroke that opens this transaction waits for the
-        // work done here before its frame, and the wrappers' promises cost a phone a frame's worth.
+        // The database's own requests, not the wrapper's promises: the keystroke that opens this
+        // transaction waits for what is done here before its frame is drawn.
         const tx = unwrap(db).transaction(CHANGE_LOG_STORE, 'readwrite', { durability: 'strict' });
         const store = tx.objectStore(CHANGE_LOG_STORE);
+        // A put refused in a request's callback would be thrown at the page: it ends the
+        // transaction instead, and the caller hears of it as of any refusal.
+        let refused: unknown = null;
         const done = new Promise<void>((resolve, reject) => {
           tx.oncomplete = () => resolve();
           tx.onabort = () =>
-            reject(tx.error ?? new DOMException('The change log refused.', 'AbortError'));
+            reject(
+              refused ?? tx.error ?? new DOMException('The change log refused.', 'AbortError'),
+            );
         });
         const at = Date.now();
         for (const entry of copies) {
@@ -125,7 +130,16 @@ async function openAndRead(): Promise<OpenedChangeLog> {
             const later = readEntry(held.result);
             if (later && compareStamps(later.s, entry.s) >= 0) return;
             entry.writtenAt = at;
-            store.put(entry, key);
+            try {
+              store.put(entry, key);
+            } catch (error) {
+              refused ??= error;
+              try {
+                tx.abort();
+              } catch {
+                // ended already: its abort tells the caller
+              }
+            }
           };
         }
         await done;
