@@ -1287,6 +1287,7 @@ export function resetStoreForTests(): void {
   wholeDueAt = 0;
   wholeDueTick = 0;
   clockPending = null;
+  clockAsked = false;
   planning = null;
   wholePending = false;
   editPending = false;
