@@ -57,6 +57,44 @@ test.describe('the board of cards', () => {
     expect(inner).toBeLessThanOrEqual(1);
   });
 
+  test('a note typed longer and then shorter key by key fits its text at every step', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await appReady(page);
+    await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+    const note = page.locator('#journalText');
+    const empty = (await note.boundingBox())!.height;
+    await note.click();
+    const fits = () => note.evaluate((area) => area.scrollHeight - area.clientHeight);
+    for (let i = 0; i < 16; i += 1) {
+      await page.keyboard.type(`第${i + 1}行`);
+      await page.keyboard.press('Enter');
+    }
+    const long = (await note.boundingBox())!.height;
+    expect(long).toBeGreaterThan(empty);
+    expect(await fits()).toBeLessThanOrEqual(1);
+    // Half the lines gone, one key at a time: the area is shorter and still shows all of it.
+    for (let i = 0; i < 8 * 4; i += 1) await page.keyboard.press('Backspace');
+    const half = (await note.boundingBox())!.height;
+    expect(half).toBeLessThan(long);
+    expect(await fits()).toBeLessThanOrEqual(1);
+    // The same text set afresh is measured the long way: the heights agree.
+    const fresh = await note.evaluate((area: HTMLTextAreaElement) => {
+      const text = area.value;
+      area.value = '';
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+      area.value = text;
+      area.style.height = '';
+      area.dispatchEvent(new Event('focusin', { bubbles: true }));
+      return area.getBoundingClientRect().height;
+    });
+    expect(Math.abs(fresh - half)).toBeLessThanOrEqual(1);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    expect(Math.abs((await note.boundingBox())!.height - empty)).toBeLessThanOrEqual(1);
+  });
+
   test('a note drawn while its page is hidden grows once its page is shown', async ({ page }) => {
     await page.clock.setFixedTime(NOW);
     await seedOnce(page, {

@@ -20,6 +20,9 @@ interface Fitted {
   attribute: string | null;
   /** `restyles` when its style was last found unchanged. */
   checked: number;
+  /** What its height adds to its text's scroll height (see `extrasOf`). */
+  borders: number;
+  minHeight: number;
 }
 
 const fitted = new WeakMap<HTMLTextAreaElement, Fitted>();
@@ -35,6 +38,7 @@ let restyles = 0;
 function noteRestyles(records: readonly MutationRecord[]): void {
   for (const record of records) {
     const target = record.target;
+    if (target === ruler) continue;
     if (target instanceof HTMLTextAreaElement) {
       const own =
         record.attributeName === 'style' &&
@@ -78,6 +82,7 @@ function remember(area: HTMLTextAreaElement, style: CSSStyleDeclaration): void {
     height: area.style.height,
     attribute: area.getAttribute('style'),
     checked: restyles,
+    ...extrasOf(style),
   });
 }
 
@@ -98,16 +103,115 @@ function stillFits(area: HTMLTextAreaElement, style: () => CSSStyleDeclaration):
   return true;
 }
 
-export function growTextarea(area: HTMLTextAreaElement): void {
-  if (!isShown(area)) return;
-  area.style.height = 'auto';
-  const style = getComputedStyle(area);
+/** The computed properties that decide how tall a text area's text is. */
+const RULER_PROPS = [
+  'fontFamily',
+  'fontSize',
+  'fontWeight',
+  'fontStyle',
+  'fontStretch',
+  'fontVariant',
+  'lineHeight',
+  'letterSpacing',
+  'wordSpacing',
+  'whiteSpace',
+  'wordBreak',
+  'overflowWrap',
+  'tabSize',
+  'textTransform',
+  'textIndent',
+  'direction',
+  'paddingTop',
+  'paddingBottom',
+  'paddingLeft',
+  'paddingRight',
+  'borderTopStyle',
+  'borderBottomStyle',
+  'borderLeftStyle',
+  'borderRightStyle',
+  'borderTopWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'borderRightWidth',
+  'boxSizing',
+  'width',
+  'overflowY',
+] as const;
+
+/**
+ * A text area out of sight that takes a typed area's text to be measured: the area itself
+ * keeps its height meanwhile, so a key lays the page out once, not at every height the area
+ * passes through on the way.
+ */
+let ruler: HTMLTextAreaElement | null = null;
+/** The area the ruler was last dressed as, and when. */
+let rulerArea: HTMLTextAreaElement | null = null;
+let rulerChecked = -1;
+let rulerWidth = -1;
+
+function rulerFor(area: HTMLTextAreaElement, last: Fitted): HTMLTextAreaElement {
+  if (!ruler || !ruler.isConnected) {
+    ruler = document.createElement('textarea');
+    ruler.className = 'autogrow-ruler';
+    ruler.tabIndex = -1;
+    ruler.inert = true;
+    ruler.setAttribute('aria-hidden', 'true');
+    rulerArea = null;
+    document.body.append(ruler);
+  }
+  if (rulerArea !== area || rulerChecked !== last.checked || rulerWidth !== last.width) {
+    const style = getComputedStyle(area);
+    for (const name of RULER_PROPS) ruler.style[name] = style[name];
+    ruler.rows = area.rows;
+    const lang = area.closest('[lang]')?.getAttribute('lang');
+    if (lang) ruler.setAttribute('lang', lang);
+    else ruler.removeAttribute('lang');
+    rulerArea = area;
+    rulerChecked = last.checked;
+    rulerWidth = last.width;
+  }
+  return ruler;
+}
+
+/** What a fitted height adds to the text's scroll height: borders, and the least height. */
+function extrasOf(style: CSSStyleDeclaration): { borders: number; minHeight: number } {
   // scrollHeight leaves out the borders, which a border-box height includes.
   const borders =
     style.boxSizing === 'border-box'
       ? (parseFloat(style.borderTopWidth) || 0) + (parseFloat(style.borderBottomWidth) || 0)
       : 0;
-  const minHeight = parseFloat(style.minHeight) || 0;
+  return { borders, minHeight: parseFloat(style.minHeight) || 0 };
+}
+
+export function growTextarea(area: HTMLTextAreaElement): void {
+  if (!isShown(area)) return;
+  const last = fitted.get(area);
+  if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
+  // Fitted before, and neither restyled nor resized since: only its text changed, which the
+  // ruler measures, so the page is laid out once for the key and the area keeps its height.
+  if (
+    last &&
+    last.height === area.style.height &&
+    last.checked === restyles &&
+    last.width === area.clientWidth
+  ) {
+    const measure = rulerFor(area, last);
+    measure.value = area.value;
+    if (measure.placeholder !== area.placeholder) measure.placeholder = area.placeholder;
+    const height = `${Math.ceil(Math.max(measure.scrollHeight + last.borders, last.minHeight))}px`;
+    if (height !== area.style.height) {
+      area.style.height = height;
+      area.scrollTop = 0;
+    }
+    last.value = area.value;
+    last.placeholder = area.placeholder;
+    last.height = area.style.height;
+    last.attribute = area.getAttribute('style');
+    return;
+  }
+  area.style.height = 'auto';
+  const style = getComputedStyle(area);
+  const { borders, minHeight } = extrasOf(style);
   area.style.height = `${Math.ceil(Math.max(area.scrollHeight + borders, minHeight))}px`;
   area.scrollTop = 0;
   remember(area, style);
@@ -130,14 +234,7 @@ function growMany(areas: HTMLTextAreaElement[], force: boolean): void {
     return true;
   });
   if (shown.length === 0) return;
-  const extras = shown.map((area) => {
-    const style = styles.get(area)!;
-    const borders =
-      style.boxSizing === 'border-box'
-        ? (parseFloat(style.borderTopWidth) || 0) + (parseFloat(style.borderBottomWidth) || 0)
-        : 0;
-    return { borders, minHeight: parseFloat(style.minHeight) || 0 };
-  });
+  const extras = shown.map((area) => extrasOf(styles.get(area)!));
   const page = document.scrollingElement;
   const pageTop = page?.scrollTop ?? 0;
   for (const area of shown) area.style.height = 'auto';
@@ -195,7 +292,14 @@ export function startAutoGrow(): void {
   document.addEventListener('click', request);
   document.addEventListener('change', request);
   document.addEventListener('keyup', (event) => {
-    if (event.target instanceof HTMLTextAreaElement) requestGrowAll();
+    const area = event.target;
+    if (!(area instanceof HTMLTextAreaElement)) return;
+    // The key's input fitted this area to its text already; the cards' sizes have their watch.
+    if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
+    const last = fitted.get(area);
+    if (last && last.value === area.value && last.checked === restyles && cardTextarea(area))
+      return;
+    requestGrowAll();
   });
   window.addEventListener('resize', forced);
   window.addEventListener('load', forced);

@@ -3,7 +3,7 @@
  * edit left it, in the page's own database. One small transaction per edit is what makes an edit
  * durable at once; the whole document follows when the edits pause.
  */
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { addressOf, compareStamps, readEntry, type Entry } from './changes';
 import { rowFits } from './row-check';
 
@@ -108,16 +108,41 @@ async function openAndRead(): Promise<OpenedChangeLog> {
         throw new Error('The change log is closed.');
       }
       try {
-        const tx = db.transaction(CHANGE_LOG_STORE, 'readwrite', { durability: 'strict' });
-        const at = Date.now();
-        const puts = copies.map(async (entry) => {
-          const key = addressOf(entry);
-          const held = readEntry(await tx.store.get(key));
-          if (held && compareStamps(held.s, entry.s) >= 0) return;
-          entry.writtenAt = at;
-          await tx.store.put(entry, key);
+        // The database's own requests, not the wrapper's promises: the keystroke that opens this
+        // transaction waits for what is done here before its frame is drawn.
+        const tx = unwrap(db).transaction(CHANGE_LOG_STORE, 'readwrite', { durability: 'strict' });
+        const store = tx.objectStore(CHANGE_LOG_STORE);
+        // A put refused in a request's callback would be thrown at the page: it ends the
+        // transaction instead, and the caller hears of it as of any refusal.
+        let refused: unknown = null;
+        const done = new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onabort = () =>
+            reject(
+              refused ?? tx.error ?? new DOMException('The change log refused.', 'AbortError'),
+            );
         });
-        await Promise.all([...puts, tx.done]);
+        const at = Date.now();
+        for (const entry of copies) {
+          const key = addressOf(entry);
+          const held = store.get(key);
+          held.onsuccess = () => {
+            const later = readEntry(held.result);
+            if (later && compareStamps(later.s, entry.s) >= 0) return;
+            entry.writtenAt = at;
+            try {
+              store.put(entry, key);
+            } catch (error) {
+              refused ??= error;
+              try {
+                tx.abort();
+              } catch {
+                // ended already: its abort tells the caller
+              }
+            }
+          };
+        }
+        await done;
       } catch (error) {
         lost();
         throw error;

@@ -3,6 +3,7 @@ import { expectNotedErrors } from '../../shared/expected-errors';
 import { useStorage } from './store';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { LOCAL_STORAGE_ROOM, STORAGE_KEY, makeSeed } from './document';
+import { compareStamps } from './changes';
 import {
   WHOLE_WRITE_DELAY_MS,
   flushWholeWrite,
@@ -27,6 +28,7 @@ import {
   takeFromElsewhere,
   wireWholeWriteOnLeave,
   onRecordsChanged,
+  replayChangeLog,
   takeChanges,
   type Entry,
   type Kept,
@@ -643,5 +645,42 @@ describe('when this device last edited a record', () => {
     save(hint);
     expect(lastEdited()).toBe(moves ? Date.now() : before);
     expect(getData().lastEditedAt).toBe(lastEdited());
+  });
+});
+
+describe('the clock kept between runs', () => {
+  it('is kept when the page is idle, and a run killed before then still stamps after its change log', () => {
+    vi.useFakeTimers();
+    const realNow = Date.now;
+    try {
+      load(TODAY);
+      const logged: Entry[] = [];
+      useStorage({
+        persist: vi.fn(),
+        changeLogReady: () => true,
+        record: async (entries) => void logged.push(...entries),
+      });
+      getData().journal[TODAY] = { text: '杀掉之前', highlight: '' };
+      save({ c: 'journal', k: TODAY });
+      // Not in the keystroke's task.
+      expect(local.items.has('pemo-diary-clock-v1')).toBe(false);
+      // Killed now; the next run's wall clock is an hour behind.
+      resetStoreForTests();
+      useStorage(null);
+      const first = logged[0]!.s;
+      Date.now = () => first[0] - 3_600_000;
+      load(TODAY);
+      replayChangeLog(logged);
+      const after: Entry[] = [];
+      onDeviceChanges((entries) => after.push(...(entries ?? [])));
+      getData().journal[TODAY] = { text: '重启之后', highlight: '' };
+      save({ c: 'journal', k: TODAY });
+      expect(compareStamps(after[0]!.s, first)).toBeGreaterThan(0);
+      // Once idle, the highest reading is kept for the next run.
+      vi.runOnlyPendingTimers();
+      expect(JSON.parse(local.items.get('pemo-diary-clock-v1')!)[0]).toBe(after[0]!.s[0]);
+    } finally {
+      Date.now = realNow;
+    }
   });
 });

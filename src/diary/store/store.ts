@@ -47,7 +47,15 @@ import { rowFits } from './row-check';
 import { NOTE_CHANGE_LOG_SKIPPED, tellUser } from './storage-note';
 import { onOtherTabSaved, tellOtherTabs } from './other-tabs';
 import type { PemoPersistence } from './persistence';
-import { forgetAllText, forgetChanged, wholePlan, wholeText } from './whole-text';
+import type { WholePlan } from './pieces';
+import {
+  forgetAllText,
+  forgetChanged,
+  wholePlan,
+  wholePlanInSteps,
+  wholeText,
+  type PlanInSteps,
+} from './whole-text';
 import { isEmptyRecord, shapeOf } from './records';
 
 export type { Change, Entry, LostVersion, Stamp } from './changes';
@@ -80,12 +88,15 @@ export function storageEngine(): PemoPersistence | null {
  * leaving the page does, for tests and tools that must not sit through the pause.
  */
 export async function settleStorage(): Promise<void> {
+  finishPlan();
   flushWholeWrite();
+  keepClock();
   await storage?.idle?.();
 }
 
 /** Settles every queued copy without writing anything more. */
 export async function storageIdle(): Promise<void> {
+  finishPlan();
   await storage?.idle?.();
 }
 
@@ -181,17 +192,37 @@ const clockMemory: ClockMemory = {
     }
   },
   save(stamp) {
-    try {
-      const known = clockMemory.load();
-      if (known && (known[0] > stamp[0] || (known[0] === stamp[0] && known[1] >= stamp[1]))) {
-        return;
-      }
-      localStore().setItem(CLOCK_KEY, JSON.stringify([stamp[0], stamp[1], '']));
-    } catch {
-      // without local storage the clock still runs; the change log's stamps order the rest
-    }
+    // Kept when the page is idle, not in the keystroke's frame: every stamp also goes to the
+    // change log with its edit, and a start takes the highest of those in anyway.
+    if (!clockPending || compareStamps(stamp, clockPending) > 0) clockPending = stamp;
+    if (clockAsked) return;
+    clockAsked = true;
+    whenIdle(() => {
+      clockAsked = false;
+      keepClock();
+    });
   },
 };
+
+/** The highest reading not yet kept in local storage. */
+let clockPending: Stamp | null = null;
+let clockAsked = false;
+
+/** Keeps the highest reading made or seen, unless another tab kept a higher one. */
+function keepClock(): void {
+  const stamp = clockPending;
+  if (!stamp) return;
+  clockPending = null;
+  try {
+    const known = clockMemory.load();
+    if (known && (known[0] > stamp[0] || (known[0] === stamp[0] && known[1] >= stamp[1]))) {
+      return;
+    }
+    localStore().setItem(CLOCK_KEY, JSON.stringify([stamp[0], stamp[1], '']));
+  } catch {
+    // without local storage the clock still runs; the change log's stamps order the rest
+  }
+}
 
 function tab(): Replica {
   // Each tab has its own node, so two tabs editing in the same millisecond still get an order.
@@ -642,8 +673,9 @@ function writeWhole(
   covered: (entry: Entry) => boolean,
   replaced: boolean,
   pause = false,
-  needText = false,
 ): WholeWrite {
+  // A plan still being made goes first: the pieces' keeper takes plans in the order made.
+  finishPlan();
   const doc = getData();
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = null;
@@ -658,21 +690,24 @@ function writeWhole(
   // The database and the change log keep everything: the copies taken in one piece on this page's
   // thread (local storage, the native store) need not follow every pause.
   const afterPause = pause && elsewhere;
-  // After a pause, the database's writer, which keeps every record's text, gets only what
-  // changed; other writes (the page being left) hand the whole text over from here, since a page
-  // that is going away cannot wait for its writer.
-  const plan = afterPause && pieces ? wholePlan(doc, todayDate()) : undefined;
+  // After a pause, the database's writer, which knows where every record stands, gets only what
+  // changed, and the plan of it is made in steps, so that a key pressed meanwhile waits for one
+  // step only; other writes (the page being left) hand the whole text over from here, since a
+  // page that is going away cannot wait for its writer.
+  if (afterPause && pieces) {
+    planInSteps(doc, covered, replaced, elsewhere);
+    return { ok: localKept, text: '' };
+  }
   // A text this page writes itself, as a plan too: the writer learns where its records stand, so
   // the next pause still hands over only what changed. Not after a replacement, which has every
   // record serialised anew anyway.
-  const layout = pieces && !plan && !replaced ? wholePlan(doc, todayDate()) : undefined;
+  const layout = pieces && !replaced ? wholePlan(doc, todayDate()) : undefined;
   // With a writer, this page keeps no text of its own.
-  let text = plan ? undefined : pieces ? JSON.stringify(doc) : wholeText(doc, todayDate());
-  const local = localWrite(text?.length ?? plan!.length, afterPause, elsewhere);
-  if (text === undefined && (needText || local === 'write')) text = JSON.stringify(doc);
+  const text = pieces ? JSON.stringify(doc) : wholeText(doc, todayDate());
+  const local = localWrite(text.length, afterPause, elsewhere);
   if (persistence) {
     try {
-      persistence.persist(doc, text, { covered, replaced, pause: afterPause, plan, layout });
+      persistence.persist(doc, text, { covered, replaced, pause: afterPause, layout });
     } catch (error) {
       // the mirror never changes the result of a save
       noteError(error, 'store:mirror');
@@ -681,10 +716,85 @@ function writeWhole(
   if (local === 'defer') {
     // Local storage took the last text offered; this one follows when the page is left.
     localBehind = true;
-    return { ok: localKept, text: text ?? '' };
+    return { ok: localKept, text };
   }
   const ok = storeLocally(local === 'write' ? text : undefined);
-  return { ok, text: text ?? '' };
+  return { ok, text };
+}
+
+/** A step of a plan takes about this long at most (one member of the top level at least). */
+const PLAN_STEP_MS = 4;
+
+/** The plan after a pause being made in steps, and what to do with it once whole. */
+let planning: { steps: PlanInSteps; done: () => void } | null = null;
+
+function planInSteps(
+  doc: RecordDocument,
+  covered: (entry: Entry) => boolean,
+  replaced: boolean,
+  elsewhere: boolean,
+): void {
+  const steps = wholePlanInSteps(doc, todayDate());
+  const done = () => {
+    planning = null;
+    // Forgotten meanwhile (another document, or the keeper lost its pieces): made again later.
+    if (steps.cancelled || live !== doc) {
+      if (live) scheduleWholeWrite(false);
+      return;
+    }
+    handPlanOver(doc, steps.plan, covered, replaced, elsewhere);
+  };
+  planning = { steps, done };
+  const run = () => {
+    if (planning?.steps !== steps) return;
+    if (steps.step(performance.now() + PLAN_STEP_MS)) done();
+    else afterInput(run);
+  };
+  run();
+}
+
+/** Runs `task` in a task of its own, after any input waiting for the page. */
+function afterInput(task: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** Makes the rest of a plan being made in steps now, and hands it over. */
+function finishPlan(): void {
+  const current = planning;
+  if (!current) return;
+  current.steps.step(Infinity);
+  current.done();
+}
+
+function handPlanOver(
+  doc: RecordDocument,
+  plan: WholePlan,
+  covered: (entry: Entry) => boolean,
+  replaced: boolean,
+  elsewhere: boolean,
+): void {
+  const local = localWrite(plan.length, true, elsewhere);
+  const text = local === 'write' ? JSON.stringify(doc) : undefined;
+  try {
+    storage?.persist(doc, text, { covered, replaced, pause: true, plan });
+  } catch (error) {
+    // the mirror never changes the result of a save
+    noteError(error, 'store:mirror');
+  }
+  if (local === 'defer') {
+    localBehind = true;
+    return;
+  }
+  storeLocally(local === 'write' ? text : undefined);
 }
 
 /** Below this length a whole text costs local storage little: it is offered after every pause. */
@@ -765,14 +875,33 @@ function coveredNow(): (entry: Entry) => boolean {
   return tab().covered();
 }
 
+/**
+ * When the whole write is due, by the wall clock and by the page's own: the timer, set once,
+ * waits again while edits keep coming, until either says the pause has lasted (a wall clock
+ * that is set back or held still must not hold the write off).
+ */
+let wholeDueAt = 0;
+let wholeDueTick = 0;
+
 function scheduleWholeWrite(edit = true): void {
   wholePending = true;
   if (edit) editPending = true;
-  if (wholeTimer !== null) clearTimeout(wholeTimer);
+  wholeDueAt = Date.now() + WHOLE_WRITE_DELAY_MS;
+  wholeDueTick = performance.now() + WHOLE_WRITE_DELAY_MS;
+  // One timer for a run of edits, not one cleared and set again at every key.
+  if (wholeTimer === null) armWholeWrite(WHOLE_WRITE_DELAY_MS);
+}
+
+function armWholeWrite(delay: number): void {
   wholeTimer = setTimeout(() => {
     wholeTimer = null;
+    const left = Math.min(wholeDueAt - Date.now(), wholeDueTick - performance.now());
+    if (left > 0) {
+      armWholeWrite(left);
+      return;
+    }
     if (wholePending && live) writeWhole(coveredNow(), false, true);
-  }, WHOLE_WRITE_DELAY_MS);
+  }, delay);
 }
 
 /**
@@ -800,6 +929,8 @@ export function requestWholeWrite(): void {
  */
 export function wireWholeWriteOnLeave(): void {
   const leave = () => {
+    keepClock();
+    finishPlan();
     if (editPending || smallPending) writeNow();
     else if (localBehind && live) catchUpLocally();
   };
@@ -814,6 +945,7 @@ export function wireWholeWriteOnLeave(): void {
  * storage has not had the last one.
  */
 export function flushWholeWrite(): void {
+  finishPlan();
   if (wholePending || localBehind || smallPending) writeNow();
 }
 
@@ -872,7 +1004,7 @@ export function save(hint?: SaveHint, restating = false): boolean {
     const stamp = tab().clock.next();
     tab().wholeAt(stamp);
     rememberLive();
-    const { ok, text } = writeWhole(coveredNow(), true, false, true);
+    const { ok, text } = writeWhole(coveredNow(), true);
     tellOtherTabs({ kind: 'whole', text, s: stamp });
     tellDeviceChanges(null);
     return ok;
@@ -1266,6 +1398,11 @@ export function resetStoreForTests(): void {
   deviceUnstored = false;
   if (wholeTimer !== null) clearTimeout(wholeTimer);
   wholeTimer = null;
+  wholeDueAt = 0;
+  wholeDueTick = 0;
+  clockPending = null;
+  clockAsked = false;
+  planning = null;
   wholePending = false;
   editPending = false;
   localKept = true;

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetAllText, forgetChanged, forgetSentPieces, wholePlan, wholeText } from './whole-text';
+import {
+  forgetAllText,
+  forgetChanged,
+  forgetSentPieces,
+  wholePlan,
+  wholePlanInSteps,
+  wholeText,
+} from './whole-text';
 import {
   applyPlan,
   assemblePlan,
@@ -176,6 +183,44 @@ describe('the whole text from kept records', () => {
       expect(wholeText(doc, TODAY)).toBe(JSON.stringify(doc));
     },
   );
+
+  it.each(Array.from({ length: 20 }, (_, seed) => [seed]))(
+    'made in steps with edits between them, a plan is whole JSON and the next is the document (seed %i)',
+    (seed) => {
+      const next = random(seed + 101);
+      const names = Object.keys(edits);
+      const doc = makeDoc();
+      const pieces = new Map<number, string>();
+      expect(applyPlan(pieces, wholePlan(doc, TODAY))).toBe(JSON.stringify(doc));
+      for (let round = 0; round < 6; round += 1) {
+        const steps = wholePlanInSteps(doc, TODAY);
+        // One member of the top level a step, and now and then an edit between two.
+        while (!steps.step(0)) {
+          if (next() < 0.5) continue;
+          const change = edits[names[Math.floor(next() * names.length)]!]!(
+            doc,
+            Math.floor(next() * 1000),
+          );
+          if (change) forgetChanged(doc, change);
+        }
+        const text = applyPlan(pieces, steps.plan);
+        expect(text).not.toBeNull();
+        expect(text!.length).toBe(steps.plan.length);
+        expect(() => JSON.parse(text!)).not.toThrow();
+        expect(applyPlan(pieces, wholePlan(doc, TODAY))).toBe(JSON.stringify(doc));
+      }
+    },
+  );
+
+  it('forgetting the pieces cancels a plan being made in steps', () => {
+    const doc = makeDoc();
+    const steps = wholePlanInSteps(doc, TODAY);
+    expect(steps.step(0)).toBe(false);
+    forgetSentPieces();
+    expect(steps.cancelled).toBe(true);
+    expect(steps.step(0)).toBe(true);
+    expect(applyPlan(new Map(), wholePlan(doc, TODAY))).toBe(JSON.stringify(doc));
+  });
 
   it.each<[string, unknown]>([
     ['an empty document', {}],

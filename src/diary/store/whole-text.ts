@@ -28,6 +28,21 @@ function container(value: unknown): value is object {
   return typeof value === 'object' && value !== null;
 }
 
+/**
+ * Maps found large once: telling a map's size walks every key of it (a for-in over years of days
+ * costs a phone milliseconds), and a large map stays large. Splitting a map that has shrunk since
+ * changes only how its text is kept, not the text.
+ */
+let large = new WeakSet<object>();
+
+function isLarge(value: object): boolean {
+  if (Array.isArray(value)) return value.length >= SPLIT_AT;
+  if (large.has(value)) return true;
+  if (size(value) < SPLIT_AT) return false;
+  large.add(value);
+  return true;
+}
+
 function size(value: object): number {
   if (Array.isArray(value)) return value.length;
   let count = 0;
@@ -67,7 +82,9 @@ export function forgetChanged(doc: Record<string, unknown>, change: Change): voi
 
 /** Every record is serialised again at the next whole write (a restore, a replaced document). */
 export function forgetAllText(): void {
+  cancelBuilding();
   kept = new WeakMap();
+  large = new WeakSet();
   sent = new WeakMap();
   collections = new Map();
 }
@@ -115,7 +132,7 @@ function write(
   const split =
     depth <= MAX_DEPTH &&
     (depth === 0 ||
-      (depth === 1 ? size(value) >= SPLIT_AT : Array.isArray(value) && value.length >= SPLIT_AT)) &&
+      (depth === 1 ? isLarge(value) : Array.isArray(value) && value.length >= SPLIT_AT)) &&
     // toJSON is not used by any record; a value with one is written as JSON.stringify would.
     typeof (value as { toJSON?: unknown }).toJSON !== 'function';
   // The small values of the top level are cheap and may change without a change to name.
@@ -252,6 +269,38 @@ function named(entry: Sent): boolean {
  * records changed since are serialised and handed over; the page keeps no text of its own.
  */
 export function wholePlan(doc: Record<string, unknown>, today: string): WholePlan {
+  const steps = wholePlanInSteps(doc, today);
+  steps.step(Infinity);
+  return steps.plan;
+}
+
+/** A plan made a few members of the top level at a time, so no step holds the page up long. */
+export interface PlanInSteps {
+  /** Writes members until `until` (performance.now()), one at least; true once the plan is whole. */
+  step(until: number): boolean;
+  readonly plan: WholePlan;
+  /** True when the pieces were forgotten meanwhile: the plan names pieces no keeper will have. */
+  readonly cancelled: boolean;
+}
+
+/** The plan being made in steps, if one is: forgetting the pieces cancels it. */
+let building: { cancelled: boolean } | null = null;
+
+function cancelBuilding(): void {
+  if (building) building.cancelled = true;
+  building = null;
+}
+
+/**
+ * `wholePlan` in steps. Between steps the document may take edits: a record is written as it is
+ * when its member is reached, each whole, and what changed after its member was written is later
+ * than anything the plan's whole text is said to hold, so it stays in the change log and goes
+ * with the next whole write. No other plan may be made until this one is whole.
+ */
+export function wholePlanInSteps(doc: Record<string, unknown>, today: string): PlanInSteps {
+  cancelBuilding();
+  const state = { cancelled: false };
+  building = state;
   const plan: WholePlan = { added: [], order: [], literals: [], length: 0 };
   // The writer beside the page holds the text now: texts kept before it answered go.
   kept = new WeakMap();
@@ -371,13 +420,49 @@ export function wholePlan(doc: Record<string, unknown>, today: string): WholePla
       collections.set(key, written);
     },
   };
-  write(doc, 0, undefined, false, days, sink);
-  flush();
-  return plan;
+  // The top level as `writeParts` writes a map, a member or more at a time.
+  const names = Object.keys(doc);
+  let next = 0;
+  let first = true;
+  let started = false;
+  const step = (until: number): boolean => {
+    if (state.cancelled || next > names.length) return true;
+    if (!started) {
+      started = true;
+      sink.text('{');
+    }
+    do {
+      if (next >= names.length) break;
+      const member = names[next]!;
+      next += 1;
+      const child = doc[member];
+      if (child === undefined || typeof child === 'function' || typeof child === 'symbol') {
+        continue;
+      }
+      if (!first) sink.comma();
+      sink.member(member);
+      first = false;
+      if (!write(child, 1, member, false, days, sink)) sink.text('null');
+    } while (performance.now() < until);
+    if (next < names.length) return false;
+    next += 1;
+    sink.text('}');
+    flush();
+    if (building === state) building = null;
+    return true;
+  };
+  return {
+    step,
+    plan,
+    get cancelled() {
+      return state.cancelled;
+    },
+  };
 }
 
 /** The keeper of pieces lost them (a new worker): the next plan hands over every record. */
 export function forgetSentPieces(): void {
+  cancelBuilding();
   sent = new WeakMap();
   collections = new Map();
 }

@@ -173,10 +173,11 @@ export function keyboardProjectDeletionAllowed(event: KeyboardEvent): boolean {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (!keyboardProjectDeletionAllowed(event)) return;
+  // The key first: asking the page for an open dialog on every key typed costs the key's frame.
   const command = event.metaKey || event.ctrlKey;
   if (!command || event.altKey || event.shiftKey || event.key.toLowerCase() !== 'z') return;
   if (!lastKeyboardDeletedProject) return;
+  if (!keyboardProjectDeletionAllowed(event)) return;
   event.preventDefault();
   undoLastKeyboardProjectDelete();
 }

@@ -459,12 +459,14 @@ export function wireSearch(): void {
   }
   document.addEventListener('keydown', (event) => {
     if (event.defaultPrevented || event.isComposing || box.open) return;
-    const modal = document.querySelector('dialog[open]');
-    const editing = document.getElementById('taskEditor')?.getAttribute('aria-hidden') === 'false';
-    if (modal || editing) return;
     const chord =
       (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'k';
     const slash = event.key === '/' && !event.ctrlKey && !event.metaKey && !event.altKey;
+    // The key first: the page is asked about dialogs only for the keys that open the search.
+    if (!chord && !slash) return;
+    const modal = document.querySelector('dialog[open]');
+    const editing = document.getElementById('taskEditor')?.getAttribute('aria-hidden') === 'false';
+    if (modal || editing) return;
     if (chord || (slash && !typingInField(event.target))) {
       event.preventDefault();
       openSearch();
