@@ -992,6 +992,35 @@ describe('photos', () => {
   });
 });
 
+describe('a photo that does not open', () => {
+  it('stops nothing else: the run succeeds, edits flow both ways, and the photo stays missing', async () => {
+    const [dav, a, b] = await pair();
+    a.photos.set('ph1', {
+      id: 'ph1',
+      name: 'photo',
+      width: 1,
+      height: 1,
+      dataUrl: 'data:image/jpeg;base64,AAAA',
+      createdAt: 1,
+    });
+    a.edit({ c: 'journal', k: DAY }, { ...note('with a photo'), photos: ['ph1'] });
+    await a.engine.run();
+    const [path, file] = [...dav.files].find(([name]) => /(^|\/)p\/./.test(name))!;
+    const harmed = file.bytes.slice();
+    harmed[harmed.length - 1]! ^= 0xff;
+    dav.files.set(path, { ...file, bytes: harmed });
+    await b.engine.run();
+    expect(b.engine.status().failure).toBeUndefined();
+    expect(journal(b)[DAY]!.text).toBe('with a photo');
+    expect(b.photos.has('ph1')).toBe(false);
+    b.edit({ c: 'journal', k: '2026-12-24' }, note('from b'));
+    await b.engine.run();
+    expect(b.engine.status().failure).toBeUndefined();
+    await a.engine.run();
+    expect(journal(a)['2026-12-24']!.text).toBe('from b');
+  });
+});
+
 describe('edits that must reach the other device', () => {
   it('an edit typed while the batch before it is on its way is sent with the next run', async () => {
     const dav = new FakeDav();

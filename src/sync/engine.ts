@@ -1440,9 +1440,11 @@ export class SyncEngine {
       let asset: PhotoAsset;
       try {
         asset = validatePhoto(await openJson(config.keys, path, FileKind.PHOTO, bytes), id);
-      } catch (error) {
-        if (error instanceof SyncError) throw error;
-        throw new SyncError('damaged', { cause: error });
+      } catch {
+        // A photo that does not open stops nothing else: it stays a missing picture, looked
+        // for again later, as one not there yet.
+        this.missing.add(id);
+        continue;
       }
       await this.host.putPhoto(asset);
       this.meta.photos[id] = true;
