@@ -5,7 +5,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from './test';
 import { appReady, calendarDay, goToPage, openSettings, type SyncFields } from './helpers';
 import { DAV_KINDS, startDav, type DavAccount, type DavServer } from './dav-server';
-import { problemText, selfText } from '../src/bootstrap/sync-words';
+import { problemText, RESTORE_NOTE_KNOWN, selfText } from '../src/bootstrap/sync-words';
 import type { ProblemKind } from '../src/sync/types';
 
 test.use({ ignoreHTTPSErrors: true });
@@ -1128,6 +1128,12 @@ test.describe('sync through a WebDAV folder', () => {
     await laptop.page.locator('#syncOff').click();
     await expect(laptop.page.locator('#syncOn')).toBeVisible();
     await closeSettings(laptop.page);
+    // Off but resumable: the restore dialog says what a restore does once sync is on again.
+    await laptop.page.locator('#iphoneToolsToggle').click();
+    await laptop.page.locator('#restoreVisibleBtn').click();
+    await expect(laptop.page.locator('#migrateSyncNote')).toHaveText(RESTORE_NOTE_KNOWN);
+    await laptop.page.locator('#migrateClose').click();
+    await expect(laptop.page.locator('#migrateDialog')).toBeHidden();
     const renewed = { ...fieldsOf(dav, davAccount), password: 'a-new-app-password' };
     await turnOn(laptop.page, renewed);
     const phone = await openDevice(browser);

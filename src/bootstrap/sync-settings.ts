@@ -31,6 +31,8 @@ import {
   CHANGING_PASSPHRASE,
   KEPT_DELETED,
   PASSPHRASE_CHANGED,
+  RESTORE_NOTE_KNOWN,
+  RESTORE_NOTE_ON,
   problemText,
   selfText,
   statusText,
@@ -532,10 +534,20 @@ function showKeptNote(kept: readonly KeptVersion[] = keptVersions()): void {
   if (area.nextElementSibling !== noteBlock.node) area.after(noteBlock.node);
 }
 
-/** The restore dialog says what a restore does on the other devices while sync is on. */
+let restoreNoteShown = RESTORE_NOTE_ON;
+
+/**
+ * The restore dialog says what a restore does on the other devices while sync is on, and on a
+ * device whose sync is off but resumable, where the restore is kept as edits for then.
+ */
 function showRestoreNote(status: SyncStatus = syncStatus()): void {
   const note = document.getElementById('migrateSyncNote');
-  if (note) note.hidden = !status.on;
+  if (!note) return;
+  note.hidden = !status.on && !status.known;
+  const text = status.on ? RESTORE_NOTE_ON : RESTORE_NOTE_KNOWN;
+  if (note.hidden || text === restoreNoteShown) return;
+  note.textContent = text;
+  restoreNoteShown = text;
 }
 
 function refreshClock(): void {

@@ -60,6 +60,11 @@ const NOT_FAILED: ReadonlySet<SyncFailure> = new Set(['confirm', 'reload']);
 export const PASSPHRASE_CHANGED =
   '同步口令已更改。已开启同步的设备不受影响；新设备请用新口令加入。';
 export const CHANGING_PASSPHRASE = '正在更改同步口令…';
+/** What a restore does on the other devices: sync on, or off on a device that used a folder. */
+export const RESTORE_NOTE_ON =
+  '同步已开启：恢复会作为这台设备的修改同步到其他设备。备份之后在任何设备上新增的记录都会保留，备份之后删除的记录会回来；被备份覆盖的版本会保留在各设备上，可以取回。';
+export const RESTORE_NOTE_KNOWN =
+  '这台设备用过同步文件夹：再次开启同步时，恢复会作为这台设备的修改同步到其他设备。备份之后新增的记录都会保留，备份之后删除的记录会回来；被备份覆盖的版本会保留，可以取回。';
 
 export const SYNC_OFF = '同步未开启';
 export const SYNC_RUNNING = '正在同步…';

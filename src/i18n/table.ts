@@ -1570,6 +1570,12 @@ export const table = {
   未完成: ['Not done', '미완료', '未完了'],
   进度记录: ['Progress log', '진행 내역', '進捗の記録'],
   现在没有: ['Not there now', '지금은 없음', '今はありません'],
+  '这台设备用过同步文件夹：再次开启同步时，恢复会作为这台设备的修改同步到其他设备。备份之后新增的记录都会保留，备份之后删除的记录会回来；被备份覆盖的版本会保留，可以取回。':
+    [
+      'This device has used a sync folder: when sync is turned on again, the restore reaches your other devices as this device’s edits. Records added after the backup all stay, and records deleted after it come back; versions the backup replaces are kept, where you can take them back.',
+      '이 기기는 동기화 폴더를 사용한 적이 있어요: 동기화를 다시 켜면 복원은 이 기기의 수정으로 다른 기기에 전달돼요. 백업 이후 추가한 기록은 모두 남고, 백업 이후 삭제한 기록은 돌아와요. 백업으로 덮어쓴 버전은 보관되어 되돌릴 수 있어요.',
+      'この端末は同期フォルダーを使ったことがあります：同期をもう一度オンにすると、復元はこの端末の変更としてほかの端末に届きます。バックアップ後に追加した記録はすべて残り、バックアップ後に削除した記録は戻ります。バックアップで上書きされた版は残り、元に戻せます。',
+    ],
 } as const satisfies Record<string, Translations>;
 
 export type Source = keyof typeof table;

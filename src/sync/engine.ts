@@ -361,6 +361,7 @@ export class SyncEngine {
   status(): SyncStatus {
     const config = this.meta.config;
     const status: SyncStatus = { on: this.on, running: this.running !== null };
+    if (this.meta.config ?? this.meta.folder) status.known = true;
     if (config) {
       status.url = config.url;
       status.user = config.user;

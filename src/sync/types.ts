@@ -66,6 +66,8 @@ export interface SyncStatus {
   self?: string;
   /** Files of other devices set aside, each told once until that device has written anew. */
   problems?: SyncProblem[];
+  /** This device has used a folder (sync on, or off and resumable): a restore is sent as edits. */
+  known?: boolean;
 }
 
 /**
