@@ -190,7 +190,7 @@ export function searchSection(
   }
   lines.push(
     '',
-    '- The index is never built before the facade: the core starts it after its last drawing, in idle slices of at most 8 ms each, so neither the start nor a first input waits for it; a query asked before it is done reads the rest at once.',
+    '- The index is never built before the facade: the core starts it after its last drawing, in idle slices of at most 4 ms each (ended early when a key or tap waits), so neither the start nor a first input waits for it; a query asked before it is done reads the rest at once.',
     ...sizes.flatMap((size) => size.notes.map((note) => `- ${note}`)),
   );
   return lines.join('\n');

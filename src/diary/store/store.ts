@@ -42,6 +42,7 @@ import {
 } from './changes';
 import { todayDate } from '../../shared/dates';
 import { isRecord } from '../../shared/values';
+import { inputPending } from '../../shared/input-pending';
 import { KEEP_AFTER_WRITE_MS } from './change-log';
 import { rowFits } from './row-check';
 import { NOTE_CHANGE_LOG_SKIPPED, tellUser } from './storage-note';
@@ -270,7 +271,7 @@ function editCheck(): EditCheck | undefined {
 
 /** Bumped by every new live document: slices remembering an older one stop. */
 let rememberRun = 0;
-const REMEMBER_SLICE_MS = 6;
+const REMEMBER_SLICE_MS = 3;
 
 /**
  * Remembers every record of the live document as it is now, for saves to compare with: at once
@@ -301,11 +302,11 @@ function rememberLive(): void {
     }
     const budget = Math.min(REMEMBER_SLICE_MS, deadline?.timeRemaining() ?? REMEMBER_SLICE_MS);
     const until = performance.now() + budget;
-    // One piece at least, so a page never idle enough still gets there.
+    // One piece at least, so a page never idle enough still gets there; a key waiting ends it.
     do {
       replica.rememberUnder(doc, pieces[next]!);
       next += 1;
-    } while (next < pieces.length && performance.now() < until);
+    } while (next < pieces.length && performance.now() < until && !inputPending());
     if (next < pieces.length) whenIdle(slice);
     else replica.rememberedAll();
   };

@@ -9,6 +9,7 @@ import { getData, onRecordsChanged, type RecordsChanged } from '../../store/stor
 import { addressOf, changeOf } from '../../store/changes';
 import type { JsonObject } from '../../store/document';
 import { SearchIndex } from './search-index';
+import { inputPending } from '../../../shared/input-pending';
 
 // Made on first use: its tables are large, and a start has no use for them before the first frame.
 let made: SearchIndex | null = null;
@@ -18,7 +19,9 @@ let state: 'none' | 'building' | 'ready' = 'none';
 let idleAsked = false;
 
 /** A slice of building or catching up takes at most this long, so input is never held up. */
-const SLICE_MS = 8;
+const SLICE_MS = 4;
+/** A slice's clock: past any end once a key or tap waits, so the slice gives way to it. */
+const sliceClock = () => (inputPending() ? Infinity : performance.now());
 
 function idle(run: (until: number) => void): void {
   if (typeof requestIdleCallback === 'function') {
@@ -50,7 +53,7 @@ function work(until: number): void {
     state = 'building';
   }
   if (state === 'building') {
-    if (!index.continueBuild(doc, until)) {
+    if (!index.continueBuild(doc, until, sliceClock)) {
       askIdle();
       return;
     }
@@ -58,7 +61,7 @@ function work(until: number): void {
   }
   catchUp(doc);
   // Writing the lists again is never a query's work: only idle slices do it.
-  if (index.untidy && !index.tidy(until)) askIdle();
+  if (index.untidy && !index.tidy(until, sliceClock)) askIdle();
 }
 
 function askIdle(): void {
