@@ -314,6 +314,26 @@ export interface FeltOptions {
   days: [string, string];
 }
 
+/**
+ * A page of a fresh context with `init` installed and `text` seeded, after the app's first start
+ * (which writes what it repaired, so later starts begin from the app's own copy) has settled.
+ */
+export async function openSeeded(
+  browser: Browser,
+  setup: FeltSetup,
+  text: string,
+  init: () => void,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await setup.newContext(browser);
+  await context.addInitScript(init);
+  const page = await context.newPage();
+  await setup.seed(page, text, 'zh');
+  await setup.openApp(page);
+  await page.waitForTimeout(1500);
+  await setup.settled(page);
+  return { context, page };
+}
+
 /** Starts of the app and of the start floor, alternating, from the same stored copies. */
 export async function starts(
   browser: Browser,
@@ -322,14 +342,7 @@ export async function starts(
   rate: number,
   count: number,
 ): Promise<{ app: number[]; floor: number[] }> {
-  const context = await setup.newContext(browser);
-  await context.addInitScript(watchContent);
-  const page = await context.newPage();
-  await setup.seed(page, text, 'zh');
-  // The first start writes what it repaired: the later ones start from the app's own copy.
-  await setup.openApp(page);
-  await page.waitForTimeout(1500);
-  await setup.settled(page);
+  const { context, page } = await openSeeded(browser, setup, text, watchContent);
   if (rate !== 1) await throttle(context, page, rate);
   const app: number[] = [];
   const floor: number[] = [];
@@ -354,13 +367,7 @@ export async function feltApp(
   rate: number,
   options: FeltOptions,
 ): Promise<FeltSamples> {
-  const context = await setup.newContext(browser);
-  await context.addInitScript(installFrameWatch);
-  const page = await context.newPage();
-  await setup.seed(page, text, 'zh');
-  await setup.openApp(page);
-  await page.waitForTimeout(1500);
-  await setup.settled(page);
+  const { context, page } = await openSeeded(browser, setup, text, installFrameWatch);
   const cdp = await throttle(context, page, rate);
   const heapStart = await heap(cdp, browser);
   await setup.showPage(page, 'notes');

@@ -7,7 +7,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { starts, startTo, watchContent, type FeltSetup } from './felt';
+import { openSeeded, starts, startTo, watchContent, type FeltSetup } from './felt';
 import { p95 } from './frame-report';
 import { median, ms } from './report';
 import { throttle } from './frames';
@@ -146,13 +146,7 @@ export async function profileStart(
   folder: string,
   name: string,
 ): Promise<string> {
-  const context = await setup.newContext(browser);
-  await context.addInitScript(watchContent);
-  const page = await context.newPage();
-  await setup.seed(page, text, 'zh');
-  await setup.openApp(page);
-  await page.waitForTimeout(1500);
-  await setup.settled(page);
+  const { context, page } = await openSeeded(browser, setup, text, watchContent);
   // Two starts first, so the one profiled is as warm as the measured ones.
   for (let i = 0; i < 2; i += 1) {
     await page.goto(`${setup.base}/blank/`);

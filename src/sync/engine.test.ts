@@ -943,17 +943,20 @@ describe('a failure of the server against a fault of the app', () => {
   });
 });
 
+/** A tiny photo as the device's store holds one. */
+const photoAsset = (id: string): PhotoAsset => ({
+  id,
+  name: 'photo',
+  width: 1,
+  height: 1,
+  dataUrl: 'data:image/jpeg;base64,AAAA',
+  createdAt: 1,
+});
+
 describe('photos', () => {
   it('a photo goes up once and arrives on the other device', async () => {
     const [dav, a, b] = await pair();
-    const asset: PhotoAsset = {
-      id: 'ph1',
-      name: 'photo',
-      width: 1,
-      height: 1,
-      dataUrl: 'data:image/jpeg;base64,AAAA',
-      createdAt: 1,
-    };
+    const asset: PhotoAsset = photoAsset('ph1');
     a.photos.set('ph1', asset);
     a.edit({ c: 'journal', k: DAY }, { ...note('with a photo'), photos: ['ph1'] });
     await a.engine.run();
@@ -977,32 +980,16 @@ describe('photos', () => {
       expect.stringMatching(/^GET h\//),
     ]);
     // It arrives with the next change from the device that has it.
-    b.photos.set('ph2', {
-      id: 'ph2',
-      name: 'p',
-      width: 1,
-      height: 1,
-      dataUrl: 'data:image/jpeg;base64,AAAA',
-      createdAt: 1,
-    });
+    b.photos.set('ph2', photoAsset('ph2'));
     b.edit({ c: 'journal', k: DAY }, { ...note('photo sent now'), photos: ['ph2'] });
     await b.engine.run();
     await a.engine.run();
     expect(a.photos.has('ph2')).toBe(true);
   });
-});
 
-describe('a photo that does not open', () => {
-  it('stops nothing else: the run succeeds, edits flow both ways, and the photo stays missing', async () => {
+  it('one that does not open stops nothing else: the run succeeds, edits flow both ways, and the photo stays missing', async () => {
     const [dav, a, b] = await pair();
-    a.photos.set('ph1', {
-      id: 'ph1',
-      name: 'photo',
-      width: 1,
-      height: 1,
-      dataUrl: 'data:image/jpeg;base64,AAAA',
-      createdAt: 1,
-    });
+    a.photos.set('ph1', photoAsset('ph1'));
     a.edit({ c: 'journal', k: DAY }, { ...note('with a photo'), photos: ['ph1'] });
     await a.engine.run();
     const [path, file] = [...dav.files].find(([name]) => /(^|\/)p\/./.test(name))!;
