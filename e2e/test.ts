@@ -153,8 +153,10 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
       // Contexts the test opens itself from the shared browser are watched as well.
       const own = browser as Browser & { newContext: Browser['newContext'] };
       const newContext = own.newContext.bind(own);
+      const opened: BrowserContext[] = [];
       own.newContext = async (...options) => {
         const made = await newContext(...options);
+        opened.push(made);
         await watch(made);
         return made;
       };
@@ -187,6 +189,8 @@ export const test = base.extend<Watch & Dav & { guard: Guard }>({
           .map((line) => `error noted by the app: ${line}`),
         ...unstamped.map((text) => `an edit no save stamped: ${text}`),
       ];
+      // Judged first, closed after: a device left open would keep polling the next test's server.
+      await Promise.all(opened.map((made) => made.close()));
       if (problems.length > 0) throw new Error(problems.join('\n'));
     },
     { auto: true },
