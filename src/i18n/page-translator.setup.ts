@@ -9,5 +9,6 @@ import { table, zhOverrides } from './table';
 const translator = createTranslator(table, zhOverrides);
 
 beforeEach(() => {
-  window.pemoPageTranslator = translator;
+  // suites run in node have no page
+  if (typeof window !== 'undefined') window.pemoPageTranslator = translator;
 });
