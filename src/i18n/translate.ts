@@ -1,15 +1,9 @@
 /** Text-level translation: the reverse map and `trans`, with no page behind them. */
 import type { Translations } from './table';
 import { byPattern } from './patterns';
+import type { Lang } from './languages';
 
-export const languages = ['zh', 'en', 'ko', 'ja'] as const;
-export type Lang = (typeof languages)[number];
-
-export const locales: Record<Lang, string> = { zh: 'zh-CN', en: 'en', ko: 'ko', ja: 'ja' };
-
-export function isLang(value: unknown): value is Lang {
-  return typeof value === 'string' && (languages as readonly string[]).includes(value);
-}
+export { isLang, languages, locales, type Lang } from './languages';
 
 export type Table = Readonly<Record<string, Translations>>;
 export type Overrides = Readonly<Record<string, string>>;
