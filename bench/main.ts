@@ -165,9 +165,16 @@ export function serve(): Promise<Server> {
       res.writeHead(403).end();
       return;
     }
+    // Hashed files are kept as any host and the offline worker's cache keep them, so a warm start
+    // finds the compiled script a person's warm start finds; pages are asked for every time.
+    const kept = file.startsWith('assets/')
+      ? { 'Cache-Control': 'max-age=31536000, immutable' }
+      : {};
     readFile(join(folders[folder]!, file)).then(
       (body) =>
-        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'text/plain' }).end(body),
+        res
+          .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'text/plain', ...kept })
+          .end(body),
       () => res.writeHead(404).end(),
     );
   });
