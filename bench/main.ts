@@ -42,6 +42,13 @@ import {
 } from './felt';
 import { POLL_MS, PUSH_DELAY_MS } from '../src/sync/timing';
 import { profileStart, startRows, startTable, type StartRows } from './start';
+import {
+  dayChangeFrames,
+  dayChangeTable,
+  floorGrid,
+  profileDayChange,
+  type DayChangeRow,
+} from './daychange';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
@@ -1159,6 +1166,46 @@ async function measureStartsOnly(browser: Browser, today: string): Promise<void>
   if (rows.length) say(startTable(rows));
 }
 
+/** Sizes of the day change rows alone. */
+const DAY_YEARS = yearsOf(process.env.PEMO_BENCH_DAY_YEARS ?? '3,10');
+
+/**
+ * The day change alone at each size and rate, against the floor grid of the same rate; with
+ * `PEMO_BENCH_PROFILE` (a folder), a trace and a CPU profile of the day changes instead.
+ */
+async function measureDayChangeOnly(browser: Browser, today: string): Promise<void> {
+  const folder = process.env.PEMO_BENCH_PROFILE;
+  const days = twoDaysOfMonth(today);
+  const rows: DayChangeRow[] = [];
+  const floors = new Map<number, number[]>();
+  for (const years of DAY_YEARS) {
+    const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+    for (const rate of FELT_RATES) {
+      if (folder) {
+        say(
+          await profileDayChange(
+            browser,
+            feltSetup,
+            text,
+            rate,
+            days,
+            FRAME_REPS,
+            folder,
+            `daychange-${years}y-${rate}x`,
+          ),
+        );
+        continue;
+      }
+      if (!floors.has(rate))
+        floors.set(rate, await floorGrid(browser, feltSetup, rate, FRAME_REPS));
+      const app = await dayChangeFrames(browser, feltSetup, text, rate, days, FRAME_REPS);
+      rows.push({ years, rate, app, floor: floors.get(rate)! });
+      say(`  day change: ${years} year(s) at ${rate}× done`);
+    }
+  }
+  if (rows.length) say(dayChangeTable(rows));
+}
+
 export async function main(): Promise<void> {
   const executablePath = findChromium();
   say('building the app and the bench page…');
@@ -1203,6 +1250,16 @@ export async function main(): Promise<void> {
     // The start rows alone, printed and not written: a quick look while working on the start.
     try {
       await measureStartsOnly(browser, today);
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(() => done(undefined)));
+    }
+    return;
+  }
+  if (process.env.PEMO_BENCH_ONLY === 'daychange') {
+    // The day change alone, printed and not written: a quick look while working on it.
+    try {
+      await measureDayChangeOnly(browser, today);
     } finally {
       await browser.close();
       await new Promise((done) => server.close(() => done(undefined)));

@@ -446,7 +446,6 @@ function draw(focus: string | null): void {
       mode === 'events' ? `${openEventCount(eventsWithin(doc, today), today)} 个未完成节点` : '';
     if (count.textContent !== text) count.textContent = text;
   }
-  markModes(mode);
   const month = shownMonth();
   // Only the month shown is sorted: years of events are not, for one month of cells.
   const byDay = eventsByDay(eventsWithin(doc, `${month}-01`, `${month}-31`));
@@ -464,9 +463,11 @@ function draw(focus: string | null): void {
     state.first !== null &&
     target.firstElementChild === state.first
   ) {
+    // The mode is the one drawn: its buttons are marked already.
     patch(state, month, today, days);
     return;
   }
+  markModes(mode);
   const title = document.getElementById('calendarMonthTitle');
   if (title) title.textContent = monthTitle(month);
   drawAll(target, month, mode, today, days, focus ?? focusedDay());
