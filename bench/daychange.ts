@@ -17,7 +17,10 @@ export interface DayChangeRow {
   years: number;
   rate: number;
   app: number[];
+  /** The frames table's floor: a click that moves a class in a 42-cell grid. */
   floor: number[];
+  /** The same class move in the grid's 235 ms timer, timed from the timer as the day change is. */
+  timerFloor: number[];
 }
 
 function pair(values: readonly number[]): string {
@@ -26,11 +29,11 @@ function pair(values: readonly number[]): string {
 
 export function dayChangeTable(rows: readonly DayChangeRow[]): string {
   return [
-    '| Day change · record · CPU | Click timer to frame (median / p95) | Floor grid (median / p95) | p95 ratio |',
-    '|---|---|---|---|',
+    '| Day change · record · CPU | Click timer to frame (median / p95) | Floor: click on a grid (median / p95) | p95 ratio | Floor: the same in its timer (median / p95) |',
+    '|---|---|---|---|---|',
     ...rows.map(
       (row) =>
-        `| ${row.years} y · ${row.rate}× | ${pair(row.app)} | ${pair(row.floor)} | ${(p95(row.app) / p95(row.floor)).toFixed(2)}× |`,
+        `| ${row.years} y · ${row.rate}× | ${pair(row.app)} | ${pair(row.floor)} | ${(p95(row.app) / p95(row.floor)).toFixed(2)}× | ${pair(row.timerFloor)} |`,
     ),
   ].join('\n');
 }
@@ -44,7 +47,7 @@ export async function floorGrid(
   setup: FeltSetup,
   rate: number,
   reps: number,
-): Promise<number[]> {
+): Promise<{ click: number[]; timer: number[] }> {
   const context = await setup.newContext(browser);
   await context.addInitScript(installFrameWatch);
   const page = await context.newPage();
@@ -55,8 +58,15 @@ export async function floorGrid(
     ['#grid div:nth-child(10)', '#grid div:nth-child(11)'],
     reps,
   );
+  // The same class move made in the grid's 235 ms timer, timed as the day change is.
+  const timed = await clickToFrame(
+    page,
+    ['#slowGrid div:nth-child(10)', '#slowGrid div:nth-child(11)'],
+    reps,
+    'timer',
+  );
   await context.close();
-  return out.figure;
+  return { click: out.figure, timer: timed.figure };
 }
 
 /** The app on its calendar page, seeded with `text`, at `rate`. */

@@ -533,6 +533,8 @@ export interface FloorFrames {
   check: FrameSamples;
   add: FrameSamples;
   grid: FrameSamples;
+  /** The same class move in the grid's 235 ms timer, timed from the timer as the day change is. */
+  gridTimer: FrameSamples;
   putCall: number[];
   putCommit: number[];
 }
@@ -556,9 +558,16 @@ async function floorFrames(browser: Browser, rate: number): Promise<FloorFrames>
     ['#grid div:nth-child(10)', '#grid div:nth-child(11)'],
     reps,
   );
+  const gridTimer = await clickToFrame(
+    page,
+    ['#slowGrid div:nth-child(10)', '#slowGrid div:nth-child(11)'],
+    reps,
+    'timer',
+  );
   const put = await databasePut(page, reps);
   await context.close();
   return {
+    gridTimer,
     textarea,
     typing,
     text,
@@ -791,7 +800,7 @@ async function frameFigures(
 const FRAME_ACTIONS: {
   key: string;
   action: string;
-  floor: keyof Omit<FloorFrames, 'putCall' | 'putCommit'>;
+  floor: keyof Omit<FloorFrames, 'putCall' | 'putCommit' | 'gridTimer'>;
   floorName: string;
   which: 'p95' | 'last';
   goal1: number | null;
@@ -950,6 +959,12 @@ function frameNotes(figures: FrameFigures): string[] {
       `- A small committed IndexedDB put (one day's note, ${rate}×): ${ms(median(floor.putCall))} on the main thread, ${ms(median(floor.putCommit))} to commit (median; p95 ${ms(p95(floor.putCommit))}).`,
     );
   }
+  const timer = [...figures.floors]
+    .map(([rate, floor]) => `${pairMs(floor.gridTimer.figure)} at ${rate}×`)
+    .join(', ');
+  lines.push(
+    `- The day change's own floor: the same class move made in the grid's 235 ms single-click timer and timed from the timer's start, as the day change is: ${timer} (median / p95). A change made in a timer waits for the browser's next frame, which the frame after a click does not, so this floor holds the day change's rows from below.`,
+  );
   const first = figures.sizes[0];
   const last = figures.sizes[figures.sizes.length - 1];
   if (first && last && first !== last) {
@@ -982,6 +997,10 @@ function frameNotes(figures: FrameFigures): string[] {
     }
   }
   return lines;
+}
+
+function pairMs(values: readonly number[]): string {
+  return values.length ? `${ms(median(values))} / ${ms(p95(values))}` : '—';
 }
 
 /** The first start of a day against another start: time within 1.1×, and no more whole writes. */
@@ -1177,7 +1196,7 @@ async function measureDayChangeOnly(browser: Browser, today: string): Promise<vo
   const folder = process.env.PEMO_BENCH_PROFILE;
   const days = twoDaysOfMonth(today);
   const rows: DayChangeRow[] = [];
-  const floors = new Map<number, number[]>();
+  const floors = new Map<number, { click: number[]; timer: number[] }>();
   for (const years of DAY_YEARS) {
     const text = JSON.stringify(generateDocument({ years, lastDay: today }));
     for (const rate of FELT_RATES) {
@@ -1199,7 +1218,8 @@ async function measureDayChangeOnly(browser: Browser, today: string): Promise<vo
       if (!floors.has(rate))
         floors.set(rate, await floorGrid(browser, feltSetup, rate, FRAME_REPS));
       const app = await dayChangeFrames(browser, feltSetup, text, rate, days, FRAME_REPS);
-      rows.push({ years, rate, app, floor: floors.get(rate)! });
+      const floor = floors.get(rate)!;
+      rows.push({ years, rate, app, floor: floor.click, timerFloor: floor.timer });
       say(`  day change: ${years} year(s) at ${rate}× done`);
     }
   }

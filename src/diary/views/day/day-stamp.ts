@@ -44,12 +44,22 @@ function addBackButton(slot: HTMLElement): void {
   if (backTemplate) slot.append(backTemplate.cloneNode(true));
 }
 
+/** The page's stamps, found once: a query by attribute walks the whole page, every day change. */
+let found: HTMLElement[] = [];
+
+function stampSlots(): HTMLElement[] {
+  if (found.length === 0 || found.some((slot) => !slot.isConnected)) {
+    found = [...document.querySelectorAll<HTMLElement>('[data-day-stamp]')];
+  }
+  return found;
+}
+
 export function renderDayStamps(): void {
   const day = getData().selectedDate;
   const today = todayDate();
   const shown = `${day}|${today}`;
   let hidden = false;
-  for (const slot of document.querySelectorAll<HTMLElement>('[data-day-stamp]')) {
+  for (const slot of stampSlots()) {
     // Drawn again only when it would say something else: the language script keeps it translated.
     if (slot.dataset.shown === shown) continue;
     // A hidden page's stamp is drawn when the page shows.
