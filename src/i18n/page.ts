@@ -330,9 +330,11 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     // Most of a Chinese page is its own source: where it would stay as it stands, wherever it
     // is, neither its place nor a memory is needed.
     const early = !memory && lang === 'zh';
-    if (early && !parent.hasAttribute(SOURCE_ATTR)) {
+    if (early) {
+      // Most new texts are the spaces between a view's elements.
       const core = value.trim();
-      if (core === '' || zhKeeps(core, 'text') === true) return;
+      if (core === '') return;
+      if (!parent.hasAttribute(SOURCE_ATTR) && zhKeeps(core, 'text') === true) return;
     }
     if (!early && !isSafe(parent)) return;
     const [lead, core, trail] = splitSpace(value);
