@@ -42,6 +42,13 @@ import {
 } from './felt';
 import { POLL_MS, PUSH_DELAY_MS } from '../src/sync/timing';
 import { profileStart, startRows, startTable, type StartRows } from './start';
+import {
+  dayChangeFrames,
+  dayChangeTable,
+  floorGrid,
+  profileDayChange,
+  type DayChangeRow,
+} from './daychange';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
@@ -533,6 +540,8 @@ export interface FloorFrames {
   check: FrameSamples;
   add: FrameSamples;
   grid: FrameSamples;
+  /** The same class move in the grid's 235 ms timer, timed from the timer as the day change is. */
+  gridTimer: FrameSamples;
   putCall: number[];
   putCommit: number[];
 }
@@ -556,9 +565,16 @@ async function floorFrames(browser: Browser, rate: number): Promise<FloorFrames>
     ['#grid div:nth-child(10)', '#grid div:nth-child(11)'],
     reps,
   );
+  const gridTimer = await clickToFrame(
+    page,
+    ['#slowGrid div:nth-child(10)', '#slowGrid div:nth-child(11)'],
+    reps,
+    'timer',
+  );
   const put = await databasePut(page, reps);
   await context.close();
   return {
+    gridTimer,
     textarea,
     typing,
     text,
@@ -791,7 +807,7 @@ async function frameFigures(
 const FRAME_ACTIONS: {
   key: string;
   action: string;
-  floor: keyof Omit<FloorFrames, 'putCall' | 'putCommit'>;
+  floor: keyof Omit<FloorFrames, 'putCall' | 'putCommit' | 'gridTimer'>;
   floorName: string;
   which: 'p95' | 'last';
   goal1: number | null;
@@ -950,6 +966,12 @@ function frameNotes(figures: FrameFigures): string[] {
       `- A small committed IndexedDB put (one day's note, ${rate}×): ${ms(median(floor.putCall))} on the main thread, ${ms(median(floor.putCommit))} to commit (median; p95 ${ms(p95(floor.putCommit))}).`,
     );
   }
+  const timer = [...figures.floors]
+    .map(([rate, floor]) => `${pairMs(floor.gridTimer.figure)} at ${rate}×`)
+    .join(', ');
+  lines.push(
+    `- The day change's own floor: the same class move made in the grid's 235 ms single-click timer and timed from the timer's start, as the day change is: ${timer} (median / p95). A change made in a timer waits for the browser's next frame, which the frame after a click does not, so this floor holds the day change's rows from below.`,
+  );
   const first = figures.sizes[0];
   const last = figures.sizes[figures.sizes.length - 1];
   if (first && last && first !== last) {
@@ -982,6 +1004,10 @@ function frameNotes(figures: FrameFigures): string[] {
     }
   }
   return lines;
+}
+
+function pairMs(values: readonly number[]): string {
+  return values.length ? `${ms(median(values))} / ${ms(p95(values))}` : '—';
 }
 
 /** The first start of a day against another start: time within 1.1×, and no more whole writes. */
@@ -1166,6 +1192,47 @@ async function measureStartsOnly(browser: Browser, today: string): Promise<void>
   if (rows.length) say(startTable(rows));
 }
 
+/** Sizes of the day change rows alone. */
+const DAY_YEARS = yearsOf(process.env.PEMO_BENCH_DAY_YEARS ?? '3,10');
+
+/**
+ * The day change alone at each size and rate, against the floor grid of the same rate; with
+ * `PEMO_BENCH_PROFILE` (a folder), a trace and a CPU profile of the day changes instead.
+ */
+async function measureDayChangeOnly(browser: Browser, today: string): Promise<void> {
+  const folder = process.env.PEMO_BENCH_PROFILE;
+  const days = twoDaysOfMonth(today);
+  const rows: DayChangeRow[] = [];
+  const floors = new Map<number, { click: number[]; timer: number[] }>();
+  for (const years of DAY_YEARS) {
+    const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+    for (const rate of FELT_RATES) {
+      if (folder) {
+        say(
+          await profileDayChange(
+            browser,
+            feltSetup,
+            text,
+            rate,
+            days,
+            FRAME_REPS,
+            folder,
+            `daychange-${years}y-${rate}x`,
+          ),
+        );
+        continue;
+      }
+      if (!floors.has(rate))
+        floors.set(rate, await floorGrid(browser, feltSetup, rate, FRAME_REPS));
+      const app = await dayChangeFrames(browser, feltSetup, text, rate, days, FRAME_REPS);
+      const floor = floors.get(rate)!;
+      rows.push({ years, rate, app, floor: floor.click, timerFloor: floor.timer });
+      say(`  day change: ${years} year(s) at ${rate}× done`);
+    }
+  }
+  if (rows.length) say(dayChangeTable(rows));
+}
+
 export async function main(): Promise<void> {
   const executablePath = findChromium();
   say('building the app and the bench page…');
@@ -1210,6 +1277,16 @@ export async function main(): Promise<void> {
     // The start rows alone, printed and not written: a quick look while working on the start.
     try {
       await measureStartsOnly(browser, today);
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(() => done(undefined)));
+    }
+    return;
+  }
+  if (process.env.PEMO_BENCH_ONLY === 'daychange') {
+    // The day change alone, printed and not written: a quick look while working on it.
+    try {
+      await measureDayChangeOnly(browser, today);
     } finally {
       await browser.close();
       await new Promise((done) => server.close(() => done(undefined)));

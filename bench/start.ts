@@ -54,14 +54,22 @@ interface ProfileNode {
   children?: number[];
 }
 
-interface Profile {
+export interface Profile {
   nodes: ProfileNode[];
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
 }
 
-/** Self and total time by function, longest first, in ms. */
-export function profileSummary(profile: Profile, top = 40): string {
+/**
+ * Self and total time by function, longest first, in ms; with `keep`, only of the samples taken
+ * at the times (µs, the profile's clock) it keeps.
+ */
+export function profileSummary(
+  profile: Profile,
+  top = 40,
+  keep?: (time: number) => boolean,
+): string {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes)
@@ -73,7 +81,10 @@ export function profileSummary(profile: Profile, top = 40): string {
   };
   const self = new Map<string, number>();
   const total = new Map<string, number>();
+  let time = profile.startTime;
   profile.samples.forEach((id, i) => {
+    time += profile.timeDeltas[i] ?? 0;
+    if (keep && !keep(time)) return;
     const delta = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const node = byId.get(id);
     if (!node) return;

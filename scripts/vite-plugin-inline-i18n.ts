@@ -48,7 +48,8 @@ export async function compileScript(root: string): Promise<string> {
     publicDir: false,
     build: {
       write: false,
-      minify: true,
+      // A profile of the bench names the script's functions.
+      minify: !process.env.PEMO_BENCH_PROFILE,
       target: 'es2020',
       emptyOutDir: false,
       lib: { entry, formats: ['iife'], name: 'pemoUiLanguage' },

@@ -47,10 +47,14 @@ function block(kept: KeptVersion): HTMLElement {
 
 let kept: readonly KeptVersion[] = [];
 let queued = false;
+/** Whether a block may be on the page: with none kept and none put there, a day change looks for none. */
+let placed = false;
 
 /** Puts each shown record's newest kept version at it, and takes away blocks no longer kept. */
 function place(): void {
   queued = false;
+  if (kept.length === 0 && !placed) return;
+  placed = kept.length > 0;
   const day = selectedDay();
   const newest = new Map<Element, KeptVersion>();
   for (const version of kept) {

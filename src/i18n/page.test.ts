@@ -375,3 +375,48 @@ describe('after a change the watcher looks at what changed', () => {
     expect(matches.mock.calls.map(([selector]) => selector)).not.toContain(blockedSelector);
   });
 });
+
+describe('a Chinese pass over what a view draws', () => {
+  const long = `${'今天读了两章，晚上和朋友吃饭。'.repeat(20)}2026年`;
+  it.each([
+    ['an override', '<span id="t">Daily Notes</span>', '每日记录'],
+    ['a translation of a row', '<span id="t"> Cancel </span>', ' 取消 '],
+    ['a month title', '<span id="t">2026年12月</span>', '2026 年 12 月'],
+    ['a count', '<span id="t">3/5 已完成</span>', '3 / 5 已完成'],
+    ['a day stamp', '<time id="t">2026年12月31日 周四</time>', '2026年12月31日 周四'],
+    ['a source', '<span id="t">取消</span>', '取消'],
+    ['words of no row', '<span id="t">晚上和朋友吃饭</span>', '晚上和朋友吃饭'],
+    ['long words with a rule word', `<span id="t">${long}</span>`, long],
+    ['a named source', '<span id="t" data-source-text="取消">Cancel</span>', '取消'],
+    ['nested in a leaf and not', '<div id="t"><b>Cancel</b> Daily Notes</div>', '取消 每日记录'],
+  ])('rewrites %s as the whole pass does', async (_, markup, shown) => {
+    start('<div id="box"></div>');
+    document.querySelector('#box')!.insertAdjacentHTML('beforeend', markup);
+    await nextPass();
+    expect(text('#t')).toBe(shown);
+  });
+
+  it.each([
+    ['a translation of a row', 'Close', '关闭'],
+    ['a source', '关闭', '关闭'],
+    ['words of no row', '晚上', '晚上'],
+  ])('rewrites an attribute that is %s as the whole pass does', async (_, label, shown) => {
+    start('<div id="box"></div>');
+    document
+      .querySelector('#box')!
+      .insertAdjacentHTML('beforeend', `<b id="t" title="${label}"></b>`);
+    await nextPass();
+    expect(document.querySelector('#t')!.getAttribute('title')).toBe(shown);
+  });
+
+  it('asks the table once for a label that stays, drawn again and again', async () => {
+    const ui = start('<div id="box"></div>');
+    const trans = vi.spyOn(ui.translator, 'trans');
+    for (let i = 0; i < 3; i += 1) {
+      document.querySelector('#box')!.innerHTML = '<b>取消</b><i>2026年12月31日 周四</i>';
+      await nextPass();
+    }
+    expect(text('#box')).toBe('取消2026年12月31日 周四');
+    expect(trans).toHaveBeenCalledTimes(2);
+  });
+});

@@ -13,6 +13,8 @@ import {
   locales,
   type Lang,
   type Translator,
+  type Where,
+  zhRewritten,
 } from './translate';
 import { table, zhOverrides } from './table';
 
@@ -288,6 +290,35 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     }
   }
 
+  /**
+   * Whether a Chinese pass leaves these words as they stand, by the table alone; null when only
+   * the whole pass can tell (a row or a rule that may rewrite them). Kept per text for the texts
+   * that need a look: labels repeat, the user's own words mostly fall through the first tests.
+   */
+  const zhSame = new Map<string, boolean>();
+  const ZH_SAME_TEXTS = 4000;
+  const ZH_SAME_LENGTH = 200;
+
+  function zhKeeps(core: string, where: Where): boolean | null {
+    const wrapped = where === 'text' && /\s\s|\n/.test(core);
+    if (!reverse.has(core) && !zhRewritten.test(core) && !(wrapped && reverse.has(squeeze(core)))) {
+      return true;
+    }
+    if (core.length > ZH_SAME_LENGTH) return null;
+    const known = zhSame.get(core);
+    if (known !== undefined) return known;
+    let same: boolean;
+    if (where === 'text') {
+      const result = translator.trans(sourceOf(core), 'zh');
+      same = result === core || squeeze(result) === squeeze(core);
+    } else {
+      same = translator.trans(reverse.get(core) ?? core, 'zh', 'attribute') === core;
+    }
+    if (zhSame.size >= ZH_SAME_TEXTS) zhSame.clear();
+    zhSame.set(core, same);
+    return same;
+  }
+
   function translateText(node: Text): void {
     const value = node.nodeValue ?? '';
     const memory = textMemory.get(node);
@@ -299,6 +330,12 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
     // Most of a Chinese page is its own source: where it would stay as it stands, wherever it
     // is, neither its place nor a memory is needed.
     const early = !memory && lang === 'zh';
+    if (early) {
+      // Most new texts are the spaces between a view's elements.
+      const core = value.trim();
+      if (core === '') return;
+      if (!parent.hasAttribute(SOURCE_ATTR) && zhKeeps(core, 'text') === true) return;
+    }
     if (!early && !isSafe(parent)) return;
     const [lead, core, trail] = splitSpace(value);
     if (core === '') return;
@@ -320,8 +357,12 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   function zhRewrites(element: Element): boolean {
     for (const name of attrNames) {
       const value = element.getAttribute(name);
-      if (value === null) continue;
-      if (translator.trans(reverse.get(value) ?? value, 'zh', 'attribute') !== value) return true;
+      if (value === null || value === '') continue;
+      const keeps = zhKeeps(value, 'attribute');
+      if (keeps === false) return true;
+      if (keeps === null) {
+        if (translator.trans(reverse.get(value) ?? value, 'zh', 'attribute') !== value) return true;
+      }
     }
     return false;
   }
@@ -378,15 +419,28 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
 
   /** Everything a pass does, for one element and what lies below it. */
   function translateSubtree(root: Element): void {
-    const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) translateText(node as Text);
+    // An element with no element inside, as many a redraw puts in, needs no query below it.
+    const leaf = root.firstElementChild === null;
+    if (leaf) {
+      for (let node = root.firstChild; node; node = node.nextSibling) {
+        if (node.nodeType === 3 /* Node.TEXT_NODE */) translateText(node as Text);
+      }
+    } else {
+      const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        translateText(node as Text);
+      }
+    }
     if (root.matches(attrSelector)) translateAttrs(root);
-    for (const element of root.querySelectorAll(attrSelector)) translateAttrs(element);
-    for (const inner of root.querySelectorAll('.calendar-week-head')) nameWeekdays(inner);
+    if (!leaf) for (const element of root.querySelectorAll(attrSelector)) translateAttrs(element);
+    if (!leaf)
+      for (const inner of root.querySelectorAll('.calendar-week-head')) nameWeekdays(inner);
     if (root.matches('[data-ui-lang]')) pressLang(root);
-    for (const button of root.querySelectorAll('[data-ui-lang]')) pressLang(button);
+    if (!leaf) for (const button of root.querySelectorAll('[data-ui-lang]')) pressLang(button);
     if (root.matches(userTextSelector)) markUserLang(root);
-    for (const element of root.querySelectorAll(userTextSelector)) markUserLang(element);
+    if (!leaf) {
+      for (const element of root.querySelectorAll(userTextSelector)) markUserLang(element);
+    }
   }
 
   function translateBody(body: HTMLElement): void {
@@ -474,6 +528,7 @@ export function startUiLanguage(doc: Document, store: () => ChoiceStore): UiLang
   }
 
   function hasRootAbove(node: Node, roots: ReadonlySet<Node>): boolean {
+    if (roots.size === 0 || (roots.size === 1 && roots.has(node))) return false;
     for (let at = node.parentNode; at; at = at.parentNode) if (roots.has(at)) return true;
     return false;
   }

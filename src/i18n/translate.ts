@@ -50,7 +50,7 @@ const daysLogged = /^(\d+)\s*天留下记录$/;
 const openPrefix = /^(\d+)\s*个未完成/;
 
 /** What the rules can change in Chinese: month titles and counts. */
-const zhRewritten = /年|已完成|个未完成/;
+export const zhRewritten = /年|已完成|个未完成/;
 
 /** Where a text stands: some built forms are labels only. */
 export type Where = 'text' | 'attribute';

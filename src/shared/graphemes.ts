@@ -6,21 +6,45 @@
 
 let segmenter: Intl.Segmenter | null | undefined;
 
-export function graphemes(text: string): string[] {
+function grapheme(): Intl.Segmenter | null {
   if (segmenter === undefined) {
     segmenter =
       typeof Intl.Segmenter === 'function'
         ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
         : null;
   }
-  // Without a segmenter, code points at least keep surrogate pairs whole.
-  if (!segmenter) return Array.from(text);
-  return Array.from(segmenter.segment(text), (part) => part.segment);
+  return segmenter;
 }
 
-/** The first `count` characters. */
+export function graphemes(text: string): string[] {
+  const by = grapheme();
+  // Without a segmenter, code points at least keep surrogate pairs whole.
+  if (!by) return Array.from(text);
+  return Array.from(by.segment(text), (part) => part.segment);
+}
+
+/** The first `count` characters; a long text is read only as far as they reach. */
 export function firstGraphemes(text: string, count: number): string {
-  return graphemes(text).slice(0, Math.max(0, count)).join('');
+  const wanted = Math.max(0, count);
+  // No character is shorter than one code unit.
+  if (text.length <= wanted) return text;
+  const by = grapheme();
+  let out = '';
+  let taken = 0;
+  if (!by) {
+    for (const point of text) {
+      if (taken === wanted) break;
+      out += point;
+      taken += 1;
+    }
+    return out;
+  }
+  for (const part of by.segment(text)) {
+    if (taken === wanted) break;
+    out += part.segment;
+    taken += 1;
+  }
+  return out;
 }
 
 /**

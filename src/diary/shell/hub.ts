@@ -4,8 +4,11 @@
  * each other, and a view that does not exist yet is simply absent.
  */
 
-/** 'media' (the reading shelf) is drawn by the notes column, not by a full render. */
-export type ViewName = 'tasks' | 'projects' | 'calendar' | 'daily' | 'diary' | 'media';
+/**
+ * 'media' (the reading shelf) is drawn by the notes column, not by a full render; so are the
+ * notes page's lines of the same day in earlier years ('thisDay').
+ */
+export type ViewName = 'tasks' | 'projects' | 'calendar' | 'daily' | 'diary' | 'media' | 'thisDay';
 
 /** Order of a full render: to-dos, roadmaps, month calendar, daily timeline, notes column. */
 export const RENDER_ORDER: readonly ViewName[] = [
@@ -32,18 +35,33 @@ const VIEW_PAGE: Record<ViewName, string | null> = {
   // The notes column's own part is small and tells the photos the day at once: always drawn.
   diary: null,
   media: 'notes',
+  thisDay: 'notes',
 };
-const STALE_ORDER: readonly ViewName[] = [...RENDER_ORDER, 'media'];
+const STALE_ORDER: readonly ViewName[] = [...RENDER_ORDER, 'media', 'thisDay'];
 const stale = new Set<ViewName>();
 let printing = false;
 let drawingAll = false;
 
 function shown(name: ViewName): boolean {
+  return pageShown(VIEW_PAGE[name]);
+}
+
+/**
+ * Whether what belongs to the phone page `own` (null: to every page) shows now: every page does
+ * outside phone mode, while printing and while a full render draws everything.
+ */
+export function pageShown(own: string | null | undefined): boolean {
   const body = document.body as HTMLElement | null;
   if (drawingAll || printing || !body?.classList.contains('pemo-iphone')) return true;
   const page = body.dataset.mobilePage;
-  const own = VIEW_PAGE[name];
-  return page === undefined || own === null || page === own;
+  return page === undefined || own === null || own === undefined || page === own;
+}
+
+const pageListeners = new Set<() => void>();
+
+/** `listener` runs whenever another page may show: a page chosen, phone mode left, printing. */
+export function onPageShown(listener: () => void): void {
+  pageListeners.add(listener);
 }
 
 export function registerView(name: ViewName, renderView: () => void): void {
@@ -93,6 +111,7 @@ export function refresh(...names: ViewName[]): void {
 
 /** Draws every stale view that is shown now. */
 export function drawShownViews(): void {
+  for (const listener of pageListeners) listener();
   if (stale.size === 0) return;
   refresh(...STALE_ORDER.filter((name) => stale.has(name) && shown(name)));
 }
@@ -111,6 +130,11 @@ function drawStaleLater(): void {
   }, STALE_PAUSE_MS);
 }
 
+/** What `onPageShown` listeners left for a hidden page is done once input has paused. */
+export function drawHiddenLater(): void {
+  drawStaleLater();
+}
+
 /** Draws the views, and the views they draw, whether their page is shown or not. */
 function drawEvery(names: readonly ViewName[]): void {
   const outer = drawingAll;
@@ -124,6 +148,13 @@ function drawEvery(names: readonly ViewName[]): void {
 
 function drawAllStale(): void {
   if (stale.size > 0) drawEvery(STALE_ORDER.filter((name) => stale.has(name)));
+  const outer = drawingAll;
+  drawingAll = true;
+  try {
+    for (const listener of pageListeners) listener();
+  } finally {
+    drawingAll = outer;
+  }
 }
 
 /** A full render draws every view, shown or not: the start and a swapped document need them all. */
@@ -178,5 +209,6 @@ export function resetViewsForTests(): void {
   if (staleTimer !== null) clearTimeout(staleTimer);
   staleTimer = null;
   stale.clear();
+  pageListeners.clear();
   printing = false;
 }

@@ -13,6 +13,7 @@ import type { Milestone, Project } from '../../store/project-types';
 import {
   allEvents,
   calendarTodoEventsForDay,
+  eventsOfMonthAndAfter,
   eventsWithin,
   findLinkedCalendarEvent,
   linkedEventKey,
@@ -79,6 +80,15 @@ describe('eventsWithin', () => {
   ])('lists %s as allEvents lists them, in the same order', (_name, from, to) => {
     const all = allEvents(doc()).filter((e) => e.date >= from && (!to || e.date <= to));
     expect(eventsWithin(doc(), from, to)).toEqual(all);
+  });
+
+  it.each([
+    ['a past month and the days from today', '2026-11-01', '2026-11-30', '2026-12-31'],
+    ['the month that holds today', '2026-12-01', '2026-12-31', DAY],
+    ['a later month', '2027-01-01', '2027-01-31', DAY],
+  ])('lists %s in one pass as allEvents lists them', (_name, from, to, since) => {
+    const all = allEvents(doc()).filter((e) => (e.date >= from && e.date <= to) || e.date >= since);
+    expect(eventsOfMonthAndAfter(doc(), from, to, since)).toEqual(all);
   });
 });
 

@@ -80,6 +80,22 @@ export function eventsWithin(doc: RecordDocument, from: string, to?: string): Ev
   return eventsWhere(doc, (event) => event.date >= from && (to === undefined || event.date <= to));
 }
 
+/**
+ * The events dated from `from` to `to` and those from `since` on, in one pass, as `allEvents`
+ * lists them.
+ */
+export function eventsOfMonthAndAfter(
+  doc: RecordDocument,
+  from: string,
+  to: string,
+  since: string,
+): EventView[] {
+  return eventsWhere(
+    doc,
+    (event) => (event.date >= from && event.date <= to) || event.date >= since,
+  );
+}
+
 export function linkedEventKey(event: { origin?: unknown; id?: unknown }): string {
   const origin = typeof event.origin === 'string' && event.origin ? event.origin : 'project';
   return `${origin}:${String(event.id)}`;

@@ -12,7 +12,7 @@ import {
   type MediaDayItem,
 } from '../../records/day/media-records';
 import { html, mount, raw, type SafeHtml } from '../../shell/html';
-import { eventsWithin } from '../../records/calendar/events';
+import { eventsOfMonthAndAfter, eventsWithin } from '../../records/calendar/events';
 import { openDeadlineEditor } from './event-editor';
 import { getViewMonth, setViewMonth } from '../../records/calendar/view-month';
 import {
@@ -440,16 +440,23 @@ function draw(focus: string | null): void {
   const doc = getData();
   const mode = calendarViewMode;
   const today = todayDate();
+  const month = shownMonth();
+  const from = `${month}-01`;
+  const to = `${month}-31`;
   const count = document.getElementById('nextEventCount');
+  const counting = count !== null && mode === 'events';
+  // Only the month shown and the days from today on are sorted, in one pass over the events:
+  // years of events are not, for one month of cells and a count.
+  const listed = counting
+    ? eventsOfMonthAndAfter(doc, from, to, today)
+    : eventsWithin(doc, from, to);
   if (count) {
-    const text =
-      mode === 'events' ? `${openEventCount(eventsWithin(doc, today), today)} 个未完成节点` : '';
+    const text = counting ? `${openEventCount(listed, today)} 个未完成节点` : '';
     if (count.textContent !== text) count.textContent = text;
   }
-  markModes(mode);
-  const month = shownMonth();
-  // Only the month shown is sorted: years of events are not, for one month of cells.
-  const byDay = eventsByDay(eventsWithin(doc, `${month}-01`, `${month}-31`));
+  const byDay = eventsByDay(
+    counting ? listed.filter((event) => event.date >= from && event.date <= to) : listed,
+  );
   const days: DayFacts[] = [];
   const length = daysInMonth(month);
   for (let day = 1; day <= length; day += 1) {
@@ -464,9 +471,11 @@ function draw(focus: string | null): void {
     state.first !== null &&
     target.firstElementChild === state.first
   ) {
+    // The mode is the one drawn: its buttons are marked already.
     patch(state, month, today, days);
     return;
   }
+  markModes(mode);
   const title = document.getElementById('calendarMonthTitle');
   if (title) title.textContent = monthTitle(month);
   drawAll(target, month, mode, today, days, focus ?? focusedDay());

@@ -4,6 +4,7 @@
  */
 import { getData } from '../../store/store';
 import { html, mount } from '../../shell/html';
+import { drawHiddenLater, onPageShown, pageShown } from '../../shell/hub';
 import { changeDiaryDate } from '../../records/day/selected-day';
 import { todayDate } from '../../../shared/dates';
 
@@ -20,30 +21,72 @@ export function stampText(day: string): string {
   return `${y}年${m}月${d}日 周${WEEKDAYS[noon.getDay()]}`;
 }
 
+function backButton() {
+  return html`<button
+    type="button"
+    class="back-to-today"
+    data-action="back-to-today"
+    aria-keyshortcuts="T"
+  >
+    ${BACK_LABEL}
+  </button>`;
+}
+
+/** A drawn button, copied into each stamp that needs one. */
+let backTemplate: Element | null = null;
+
+function addBackButton(slot: HTMLElement): void {
+  if (!backTemplate) {
+    const holder = document.createElement('div');
+    mount(holder, backButton());
+    backTemplate = holder.firstElementChild;
+  }
+  if (backTemplate) slot.append(backTemplate.cloneNode(true));
+}
+
+/** The page's stamps, found once: a query by attribute walks the whole page, every day change. */
+let found: HTMLElement[] = [];
+
+function stampSlots(): HTMLElement[] {
+  if (found.length === 0 || found.some((slot) => !slot.isConnected)) {
+    found = [...document.querySelectorAll<HTMLElement>('[data-day-stamp]')];
+  }
+  return found;
+}
+
 export function renderDayStamps(): void {
   const day = getData().selectedDate;
   const today = todayDate();
   const shown = `${day}|${today}`;
-  for (const slot of document.querySelectorAll<HTMLElement>('[data-day-stamp]')) {
+  let hidden = false;
+  for (const slot of stampSlots()) {
     // Drawn again only when it would say something else: the language script keeps it translated.
     if (slot.dataset.shown === shown) continue;
+    // A hidden page's stamp is drawn when the page shows.
+    if (slot.dataset.shown !== undefined && !pageShown(slot.dataset.page)) {
+      hidden = true;
+      continue;
+    }
+    const date = slot.dataset.shown === undefined ? null : slot.querySelector('.day-stamp-date');
     slot.dataset.shown = shown;
-    mount(
-      slot,
-      html`<time class="day-stamp-date" datetime="${day}" tabindex="-1">${stampText(day)}</time>${
-        day === today
-          ? ''
-          : html`<button
-              type="button"
-              class="back-to-today"
-              data-action="back-to-today"
-              aria-keyshortcuts="T"
-            >
-              ${BACK_LABEL}
-            </button>`
-      }`,
-    );
+    if (!date) {
+      mount(
+        slot,
+        html`<time class="day-stamp-date" datetime="${day}" tabindex="-1">${stampText(day)}</time>${
+          day === today ? '' : backButton()
+        }`,
+      );
+      continue;
+    }
+    // A day change rewrites the date and adds or takes away the button, nothing else: five
+    // stamps drawn anew were much of a day change's own work.
+    date.setAttribute('datetime', day);
+    date.textContent = stampText(day);
+    const back = slot.querySelector('.back-to-today');
+    if (day === today) back?.remove();
+    else if (!back) addBackButton(slot);
   }
+  if (hidden) drawHiddenLater();
 }
 
 function typing(target: Element | null): boolean {
@@ -66,6 +109,7 @@ let wired = false;
 export function wireDayStamps(): void {
   if (wired) return;
   wired = true;
+  onPageShown(renderDayStamps);
   document.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const button = target?.closest('[data-action="back-to-today"]');

@@ -1,8 +1,9 @@
 /**
  * The notes page's lines for the same day in earlier years, drawn whenever the notes column is
- * (it announces its day); a tap on a line opens that day.
+ * (it announces its day) and its page is shown, else when it is; a tap on a line opens that day.
  */
 import { html, mount } from '../../shell/html';
+import { refresh, registerView } from '../../shell/hub';
 import { getData } from '../../store/store';
 import { changeDiaryDate } from '../../records/day/selected-day';
 import { onThisDay, type EarlierDay } from '../../records/search/on-this-day';
@@ -38,7 +39,9 @@ export function renderOnThisDay(): void {
 }
 
 export function wireOnThisDay(): void {
-  window.addEventListener('pemo:day', renderOnThisDay);
+  registerView('thisDay', renderOnThisDay);
+  // A day picked on another page waits for the notes page: it was much of a day change's work.
+  window.addEventListener('pemo:day', () => refresh('thisDay'));
   document.getElementById('onThisDayList')?.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const day = target?.closest<HTMLElement>('[data-day]')?.dataset.day;
