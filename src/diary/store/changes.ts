@@ -6,6 +6,7 @@
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
 import { mergeParts } from './merge-parts';
+import { Prints } from './prints';
 import {
   isEmptyRecord,
   isFine,
@@ -347,6 +348,9 @@ export function digestOf(text: string): string {
   );
 }
 
+/** The length of `digestOf`'s answer. */
+const DIGEST_UNITS = 6;
+
 /**
  * What a copy remembers of a record's version: the digest of its JSON text. A record that merges
  * by part is remembered whole: a merge starts from the version both sides were built on.
@@ -397,13 +401,14 @@ function listAt(doc: JsonObject, list: string): unknown[] {
   return Array.isArray(held) ? held : [];
 }
 
+/** Kept for every list of the document: copied to its size, where pushes leave room for 17. */
 function idsOf(list: readonly unknown[]): string[] {
   const ids: string[] = [];
   for (const item of list) {
     const id = idOf(item);
     if (id !== undefined) ids.push(id);
   }
-  return ids;
+  return ids.slice();
 }
 
 /** Whether the ids both orders hold stand in another order in `now` than in `before`. */
@@ -436,12 +441,7 @@ export class Replica {
   startedFrom: Stamp = ZERO;
   readonly clock: Clock;
   /** Record address → fingerprint of the version last stamped, taken or loaded. */
-  private readonly prints = new Map<string, string>();
-  /**
-   * A day's or a series' address → the addresses of `prints` under it. What a top-level key holds
-   * is found among the keys of `prints` themselves, which saves a second set of every address.
-   */
-  private readonly known = new Map<string, Set<string>>();
+  private readonly prints = new Prints(DIGEST_UNITS);
   /** A list's address → its ids in the order last stamped, taken or loaded. */
   private readonly orders = new Map<string, string[]>();
   /** True once the whole document has been remembered. */
@@ -468,28 +468,16 @@ export class Replica {
     this.clock = new Clock(node, now, memory);
   }
 
-  private print(address: string, value: unknown): void {
-    const { c, k, at } = changeOf(address);
-    // A record of a day or a series is known under that day or series too.
-    const parent = at === undefined ? undefined : addressOf({ c, k });
-    if (value === undefined) {
-      this.prints.delete(address);
-      if (parent === undefined) return;
-      const under = this.known.get(parent);
-      under?.delete(address);
-      if (under?.size === 0) this.known.delete(parent);
-      return;
-    }
-    this.prints.set(address, printOf(value, mergesByPart(c)));
-    if (parent === undefined) return;
-    let under = this.known.get(parent);
-    if (!under) this.known.set(parent, (under = new Set()));
-    under.add(address);
+  /** `change`: the record's parts, the document's own strings where the caller has them. */
+  private print(change: Change, value: unknown): void {
+    const address = addressOf(change);
+    if (value === undefined) this.prints.delete(address, change);
+    else this.prints.set(address, change, printOf(value, mergesByPart(change.c)));
   }
 
   /** Remembers one record (and the order of its list) as `doc` holds it now. */
   private see(doc: JsonObject, change: Change): void {
-    this.print(addressOf(change), valueOf(doc, change));
+    this.print(change, valueOf(doc, change));
     const list = listOf(change);
     if (list !== undefined) this.orders.set(list, idsOf(listAt(doc, list)));
   }
@@ -507,7 +495,6 @@ export class Replica {
    */
   forget(): void {
     this.prints.clear();
-    this.known.clear();
     this.orders.clear();
     this.complete = false;
   }
@@ -534,16 +521,12 @@ export class Replica {
   }
 
   private knownUnder(change: Change): Iterable<string> {
-    if (change.k !== undefined) {
-      return [...(this.known.get(addressOf({ c: change.c, k: change.k })) ?? [])];
-    }
+    if (change.k !== undefined) return this.prints.under(addressOf({ c: change.c, k: change.k }));
     // Read only when asked for: a change of a single value never is.
     const prefix = `${change.c}\u001f`;
     const prints = this.prints;
     return {
-      *[Symbol.iterator]() {
-        for (const address of [...prints.keys()]) if (address.startsWith(prefix)) yield address;
-      },
+      [Symbol.iterator]: () => prints.startingWith(prefix),
     };
   }
 
@@ -583,7 +566,7 @@ export class Replica {
     const entries: Entry[] = [];
     for (const [key, change] of candidates) {
       const entry = entryFor(doc, change, ZERO, this.device);
-      const held = this.prints.get(key);
+      const held = this.prints.get(key, change);
       // Not remembered: new, or not remembered yet (then stamped, as a whole list once was).
       if (held !== undefined && !forced.has(key)) {
         if (held === (entry.gone ? undefined : printOf(entry.v, mergesByPart(entry.c)))) continue;
@@ -627,7 +610,7 @@ export class Replica {
     if (past.length > HISTORY) past.shift();
     this.history.set(key, past);
     if (mergesByPart(entry.c)) {
-      const text = this.prints.get(key);
+      const text = this.prints.get(key, entry);
       if (beside) this.lineage.delete(key);
       else if (text !== undefined) this.toLineage(key, previous, text);
     }
@@ -636,7 +619,7 @@ export class Replica {
       this.bases.set(key, base);
     } else this.bases.delete(key);
     this.versions.set(key, entry.s);
-    this.print(key, value);
+    this.print(entry, value);
   }
 
   private toLineage(key: string, stamp: Stamp, text: string): void {
@@ -705,13 +688,13 @@ export class Replica {
         const address = addressOf(record);
         present.add(address);
         const value = valueOf(doc, record);
-        const held = this.prints.get(address);
+        const held = this.prints.get(address, record);
         // A record a reader made empty (looking at a day) is nobody's edit.
         if (held === undefined && isEmptyRecord(record.c, value)) continue;
         if (held !== printOf(value, mergesByPart(record.c))) found.push(address);
       }
     }
-    for (const address of this.prints.keys()) {
+    for (const address of this.prints.addresses()) {
       if (!present.has(address) && address !== 'lastSavedAt' && address !== 'lastEditedAt') {
         found.push(address);
       }
