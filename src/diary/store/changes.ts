@@ -384,18 +384,18 @@ export interface Conflicts {
 /** Versions of a record a copy held before the one it holds, at most this many. */
 const HISTORY = 8;
 
-/** The address of the list a record of a list belongs to (a day's items, or a listed kind). */
-function listOf(change: Change): string | undefined {
+/** The list a record of a list belongs to (a day's items, or a listed kind). */
+function listOf(change: Change): Change | undefined {
   const shape = shapeOf(change.c);
   if (shape === 'dayItems' && change.k !== undefined && change.at !== undefined) {
-    return addressOf({ c: change.c, k: change.k });
+    return { c: change.c, k: change.k };
   }
-  if (shape === 'listed' && change.k !== undefined) return change.c;
+  if (shape === 'listed' && change.k !== undefined) return { c: change.c };
   return undefined;
 }
 
-function listAt(doc: JsonObject, list: string): unknown[] {
-  const { c, k } = changeOf(list);
+function listAt(doc: JsonObject, list: Change): unknown[] {
+  const { c, k } = list;
   const top = doc[c];
   const held = k === undefined ? top : isRecord(top) ? top[k] : undefined;
   return Array.isArray(held) ? held : [];
@@ -442,8 +442,6 @@ export class Replica {
   readonly clock: Clock;
   /** Record address → fingerprint of the version last stamped, taken or loaded. */
   private readonly prints = new Prints(DIGEST_UNITS);
-  /** A list's address → its ids in the order last stamped, taken or loaded. */
-  private readonly orders = new Map<string, string[]>();
   /** True once the whole document has been remembered. */
   private complete = false;
   /** Record address → the version the one held was built on, where known. */
@@ -479,7 +477,7 @@ export class Replica {
   private see(doc: JsonObject, change: Change): void {
     this.print(change, valueOf(doc, change));
     const list = listOf(change);
-    if (list !== undefined) this.orders.set(list, idsOf(listAt(doc, list)));
+    if (list !== undefined) this.prints.setOrder(list, idsOf(listAt(doc, list)));
   }
 
   /** Remembers every record of `doc` as it is: what later edits are compared with. */
@@ -495,7 +493,6 @@ export class Replica {
    */
   forget(): void {
     this.prints.clear();
-    this.orders.clear();
     this.complete = false;
   }
 
@@ -512,22 +509,20 @@ export class Replica {
       const top = doc[change.c];
       const days = change.k === undefined ? (isRecord(top) ? Object.keys(top) : []) : [change.k];
       for (const day of days) {
-        const list = addressOf({ c: change.c, k: day });
-        this.orders.set(list, idsOf(listAt(doc, list)));
+        const list = { c: change.c, k: day };
+        this.prints.setOrder(list, idsOf(listAt(doc, list)));
       }
     } else if (shape === 'listed') {
-      this.orders.set(change.c, idsOf(listAt(doc, change.c)));
+      const list = { c: change.c };
+      this.prints.setOrder(list, idsOf(listAt(doc, list)));
     }
   }
 
   private knownUnder(change: Change): Iterable<string> {
-    if (change.k !== undefined) return this.prints.under(addressOf({ c: change.c, k: change.k }));
+    if (change.k !== undefined) return this.prints.under(change.c, change.k);
     // Read only when asked for: a change of a single value never is.
-    const prefix = `${change.c}\u001f`;
     const prints = this.prints;
-    return {
-      [Symbol.iterator]: () => prints.startingWith(prefix),
-    };
+    return { [Symbol.iterator]: () => prints.of(change.c) };
   }
 
   /**
@@ -546,16 +541,16 @@ export class Replica {
         candidates.set(addressOf(record), record);
       }
     }
-    const lists = new Set<string>();
+    const lists = new Map<string, Change>();
     for (const record of candidates.values()) {
       const list = listOf(record);
-      if (list !== undefined) lists.add(list);
+      if (list !== undefined) lists.set(addressOf(list), list);
     }
-    for (const list of lists) {
-      const before = this.orders.get(list);
+    for (const list of lists.values()) {
+      const before = this.prints.order(list);
       const items = listAt(doc, list);
       if (!before || !moved(before, idsOf(items))) continue;
-      const { c, k } = changeOf(list);
+      const { c, k } = list;
       for (const id of idsOf(items)) {
         const record: Change = k === undefined ? { c, k: id } : { c, k, at: id };
         const address = addressOf(record);
@@ -573,7 +568,7 @@ export class Replica {
       }
       entries.push(entry);
     }
-    for (const list of lists) this.orders.set(list, idsOf(listAt(doc, list)));
+    for (const list of lists.values()) this.prints.setOrder(list, idsOf(listAt(doc, list)));
     if (entries.length === 0) return entries;
     // An edit is later than every version it was built on, whatever this clock took in before.
     for (const entry of entries) this.clock.observe(this.held(addressOf(entry)));

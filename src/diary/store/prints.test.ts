@@ -23,12 +23,29 @@ const print = fc.oneof(
   fc.string({ maxLength: 12 }),
 );
 
-type Op = { kind: 'set'; change: Change; print: string } | { kind: 'delete'; change: Change };
+type Op =
+  | { kind: 'set'; change: Change; print: string }
+  | { kind: 'delete'; change: Change }
+  | { kind: 'order'; list: Change; ids: string[] };
+
+const LISTS: Change[] = [
+  { c: 'tasks', k: '2026-01-02' },
+  { c: 'tasks', k: '2026-01-03' },
+  { c: 'journal' },
+];
 
 // Mostly sets, so shelves grow long enough to be indexed between two deletes.
 const op: fc.Arbitrary<Op> = fc.oneof(
   { arbitrary: fc.record({ kind: fc.constant('set' as const), change, print }), weight: 6 },
   { arbitrary: fc.record({ kind: fc.constant('delete' as const), change }), weight: 1 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('order' as const),
+      list: fc.constantFrom(...LISTS),
+      ids: fc.array(fc.string({ maxLength: 3 }), { maxLength: 4 }),
+    }),
+    weight: 1,
+  },
 );
 
 /** `change` again, as a record read back from its address is: fresh strings, the same parts. */
@@ -40,7 +57,13 @@ describe('the prints a copy remembers', () => {
       fc.property(fc.array(op, { minLength: 20, maxLength: 300, size: 'max' }), (ops) => {
         const prints = new Prints(WIDTH);
         const model = new Map<string, string>();
+        const orders = new Map<string, string[]>();
         for (const o of ops) {
+          if (o.kind === 'order') {
+            prints.setOrder(o.list, o.ids);
+            orders.set(addressOf(o.list), o.ids);
+            continue;
+          }
           const address = addressOf(o.change);
           if (o.kind === 'set') {
             prints.set(address, o.change, o.print);
@@ -51,19 +74,25 @@ describe('the prints a copy remembers', () => {
           }
           expect(prints.get(address, again(o.change))).toBe(model.get(address));
         }
+        // A list's order stays whatever happens to its records.
+        for (const list of LISTS) expect(prints.order(list)).toEqual(orders.get(addressOf(list)));
         expect([...prints.addresses()].sort()).toEqual([...model.keys()].sort());
         // Backwards, so no lookup finds its record where the one before was found.
         for (const [address, value] of [...model].reverse()) {
           expect(prints.get(address, changeOf(address))).toBe(value);
         }
-        for (const parent of ['tasks\u001f2026-01-02', 'projectHistory\u001fp1']) {
-          expect(prints.under(parent).sort()).toEqual(
+        for (const [c, k] of [
+          ['tasks', '2026-01-02'],
+          ['projectHistory', 'p1'],
+        ] as const) {
+          const parent = `${c}\u001f${k}`;
+          expect(prints.under(c, k).sort()).toEqual(
             [...model.keys()].filter((a) => a.startsWith(`${parent}\u001f`)).sort(),
           );
         }
-        for (const prefix of ['tasks\u001f', 'journal\u001f', 'projectHistory\u001f']) {
-          expect([...prints.startingWith(prefix)].sort()).toEqual(
-            [...model.keys()].filter((a) => a.startsWith(prefix)).sort(),
+        for (const c of ['tasks', 'journal', 'projectHistory']) {
+          expect([...prints.of(c)].sort()).toEqual(
+            [...model.keys()].filter((a) => a.startsWith(`${c}\u001f`)).sort(),
           );
         }
       }),
@@ -83,4 +112,20 @@ describe('the prints a copy remembers', () => {
     expect(prints.get(addressOf(kept), kept)).toBe('BBBBBB');
     expect(prints.get(addressOf(neighbour), neighbour)).toBeUndefined();
   });
+
+  it.each([3, 70])(
+    'keep a list of %i ids as it was seen while its records come and go',
+    (count) => {
+      const prints = new Prints(WIDTH);
+      const day: Change = { c: 'tasks', k: '2026-01-02' };
+      const item = (id: string): Change => ({ ...day, at: id });
+      const ids = Array.from({ length: count }, (_, i) => `t${i}`);
+      for (const id of ids) prints.set(addressOf(item(id)), item(id), 'AAAAAA');
+      prints.setOrder(day, ids.slice());
+      prints.set(addressOf(item('new')), item('new'), 'BBBBBB');
+      prints.delete(addressOf(item('t0')), item('t0'));
+      expect(prints.order(day)).toEqual(ids);
+      expect(prints.under('tasks', '2026-01-02')).toHaveLength(count);
+    },
+  );
 });
