@@ -26,7 +26,10 @@ export interface Owner {
 }
 
 export interface SnapshotSummary {
+  /** Everything reachable, the parsed record left out. */
   total: number;
+  /** The live record document's own objects, arrays and strings (0 when none was found). */
+  record: number;
   /** Self size by kind (strings, code, closures, arrays, objects by constructor), largest first. */
   kinds: Array<{ kind: string; self: number; count: number }>;
   owners: Owner[];
@@ -36,7 +39,11 @@ export interface SnapshotSummary {
 
 const STRING_TYPES = new Set(['string', 'concatenated string', 'sliced string']);
 
-/** Reads the snapshot's graph, its dominators and the owners retaining at least `threshold`. */
+/**
+ * Reads the snapshot's graph, its dominators and the owners retaining at least `threshold`. The
+ * live record document (the largest object with its top-level keys) is left out with what it
+ * holds as parsed JSON would, so the owners are of what the app keeps beyond a page holding it.
+ */
 export function summarise(raw: RawSnapshot, threshold: number, longAt = 1024): SnapshotSummary {
   const meta = raw.snapshot.meta;
   const nf = meta.node_fields.length;
@@ -68,6 +75,49 @@ export function summarise(raw: RawSnapshot, threshold: number, longAt = 1024): S
     const name = raw.edges[e + eName]!;
     return type === 'element' || type === 'hidden' ? `[${name}]` : raw.strings[name]!;
   };
+  const nodeType = (n: number) => nodeTypes[raw.nodes[n * nf + nType]!]!;
+  const nodeName = (n: number) => raw.strings[raw.nodes[n * nf + nName]!]!;
+  // What JSON.parse makes: plain objects and arrays, their backing stores, strings, numbers.
+  const parsed = (n: number) => {
+    const type = nodeType(n);
+    if (STRING_TYPES.has(type) || type === 'number' || type === 'array') return true;
+    return type === 'object' && (nodeName(n) === 'Object' || nodeName(n) === 'Array');
+  };
+  const reachParsed = (from: number) => {
+    const seen = new Uint8Array(count);
+    const stack = [from];
+    seen[from] = 1;
+    let size = 0;
+    while (stack.length) {
+      const n = stack.pop()!;
+      size += raw.nodes[n * nf + nSelf]!;
+      for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += ef) {
+        if (!strong(e)) continue;
+        const type = edgeTypes[raw.edges[e + eType]!];
+        const name = raw.strings[raw.edges[e + eName]!];
+        const named = type !== 'element' && type !== 'hidden';
+        if (named && (name === 'map' || name === '__proto__' || name === 'constructor')) continue;
+        const to = raw.edges[e + eTo]! / nf;
+        if (seen[to] || !parsed(to)) continue;
+        seen[to] = 1;
+        stack.push(to);
+      }
+    }
+    return { seen, size };
+  };
+  let record = { seen: new Uint8Array(count), size: 0 };
+  for (let n = 0; n < count; n += 1) {
+    if (nodeType(n) !== 'object' || nodeName(n) !== 'Object') continue;
+    const keys = new Set<string>();
+    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += ef) {
+      if (edgeTypes[raw.edges[e + eType]!] === 'property')
+        keys.add(raw.strings[raw.edges[e + eName]!]!);
+    }
+    if (!['selectedDate', 'journal', 'projects'].every((key) => keys.has(key))) continue;
+    const reach = reachParsed(n);
+    if (reach.size > record.size) record = reach;
+  }
+  const kept = record.seen;
   const kindOf = (n: number) => {
     const type = nodeTypes[raw.nodes[n * nf + nType]!]!;
     if (STRING_TYPES.has(type)) return 'strings';
@@ -91,7 +141,7 @@ export function summarise(raw: RawSnapshot, threshold: number, longAt = 1024): S
       cursor[n] = e + ef;
       if (!strong(e)) continue;
       const to = raw.edges[e + eTo]! / nf;
-      if (order[to] !== -1) continue;
+      if (order[to] !== -1 || kept[to]) continue;
       order[to] = -2;
       cursor[to] = firstEdge[to]!;
       stack.push(to);
@@ -109,7 +159,8 @@ export function summarise(raw: RawSnapshot, threshold: number, longAt = 1024): S
   for (let n = 0; n < count; n += 1) {
     if (order[n]! < 0) continue;
     for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += ef) {
-      if (strong(e)) predCount[raw.edges[e + eTo]! / nf + 1]! += 1;
+      if (strong(e) && order[raw.edges[e + eTo]! / nf]! >= 0)
+        predCount[raw.edges[e + eTo]! / nf + 1]! += 1;
     }
   }
   for (let n = 0; n < count; n += 1) predCount[n + 1]! += predCount[n]!;
@@ -120,6 +171,7 @@ export function summarise(raw: RawSnapshot, threshold: number, longAt = 1024): S
     for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += ef) {
       if (!strong(e)) continue;
       const to = raw.edges[e + eTo]! / nf;
+      if (order[to]! < 0) continue;
       preds[fill[to]!] = n;
       fill[to]! += 1;
     }
@@ -217,6 +269,7 @@ export function summarise(raw: RawSnapshot, threshold: number, longAt = 1024): S
   }
   return {
     total,
+    record: record.size,
     kinds: [...kinds]
       .map(([kind, value]) => ({ kind, ...value }))
       .sort((a, b) => b.self - a.self)
@@ -233,8 +286,8 @@ function kb(bytes: number): string {
 /** The summary as lines of text. */
 export function summaryText(summary: SnapshotSummary, owners = 40): string {
   return [
-    `total ${kb(summary.total)}; strings of 1 KB or more: ${summary.long.count}, ${kb(summary.long.self)}`,
-    'self size by kind:',
+    `the parsed record ${kb(summary.record)}; beyond it ${kb(summary.total)}; strings of 1 KB or more: ${summary.long.count}, ${kb(summary.long.self)}`,
+    'self size by kind, beyond the parsed record:',
     ...summary.kinds.map(
       (k) => `  ${kb(k.self).padStart(9)}  ${String(k.count).padStart(8)}  ${k.kind}`,
     ),
