@@ -249,53 +249,83 @@ export async function startTo(page: Page, url: string): Promise<number> {
 }
 
 /** The page's heap and its workers' (the database's writer keeps the records' texts there). */
-async function heap(cdp: CDPSession, browser: Browser): Promise<number> {
+export async function heap(cdp: CDPSession, browser: Browser): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize + (await workerHeaps(browser));
 }
 
-/** The used heap of every dedicated worker in the browser, after a garbage collection in each. */
-async function workerHeaps(browser: Browser): Promise<number> {
+/** A CDP session on a worker, reached through the browser's session (workers have no page). */
+export interface WorkerSession {
+  ask(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** Calls `listener` with the params of every `method` event the worker sends. */
+  on(method: string, listener: (params: Record<string, unknown>) => void): void;
+}
+
+/** Runs `work` on each dedicated worker in the browser. */
+export async function eachWorker(
+  browser: Browser,
+  work: (worker: WorkerSession) => Promise<void>,
+): Promise<void> {
   const session = await browser.newBrowserCDPSession();
   try {
     const { targetInfos } = (await session.send('Target.getTargets')) as {
       targetInfos: { targetId: string; type: string }[];
     };
-    let total = 0;
     for (const target of targetInfos.filter((info) => info.type === 'worker')) {
       const { sessionId } = (await session.send('Target.attachToTarget', {
         targetId: target.targetId,
         flatten: false,
       })) as { sessionId: string };
       let id = 0;
-      const ask = (method: string) =>
-        new Promise<Record<string, unknown>>((resolve) => {
-          id += 1;
-          const mine = id;
-          const listen = (event: { sessionId: string; message: string }) => {
-            const reply = JSON.parse(event.message) as {
-              id?: number;
-              result?: Record<string, unknown>;
-            };
-            if (event.sessionId !== sessionId || reply.id !== mine) return;
-            session.off('Target.receivedMessageFromTarget', listen);
-            resolve(reply.result ?? {});
-          };
-          session.on('Target.receivedMessageFromTarget', listen);
-          void session.send('Target.sendMessageToTarget', {
-            sessionId,
-            message: JSON.stringify({ id: mine, method }),
-          });
-        });
-      await ask('HeapProfiler.collectGarbage');
-      total += Number((await ask('Runtime.getHeapUsage')).usedSize ?? 0);
-      await session.send('Target.detachFromTarget', { sessionId });
+      const events = new Map<string, (params: Record<string, unknown>) => void>();
+      const replies = new Map<number, (result: Record<string, unknown>) => void>();
+      const listen = (event: { sessionId: string; message: string }) => {
+        if (event.sessionId !== sessionId) return;
+        const reply = JSON.parse(event.message) as {
+          id?: number;
+          method?: string;
+          params?: Record<string, unknown>;
+          result?: Record<string, unknown>;
+        };
+        if (reply.id !== undefined) {
+          replies.get(reply.id)?.(reply.result ?? {});
+          replies.delete(reply.id);
+        } else if (reply.method) events.get(reply.method)?.(reply.params ?? {});
+      };
+      session.on('Target.receivedMessageFromTarget', listen);
+      const worker: WorkerSession = {
+        ask: (method, params = {}) =>
+          new Promise((resolve) => {
+            id += 1;
+            replies.set(id, resolve);
+            void session.send('Target.sendMessageToTarget', {
+              sessionId,
+              message: JSON.stringify({ id, method, params }),
+            });
+          }),
+        on: (method, listener) => events.set(method, listener),
+      };
+      try {
+        await work(worker);
+      } finally {
+        session.off('Target.receivedMessageFromTarget', listen);
+        await session.send('Target.detachFromTarget', { sessionId });
+      }
     }
-    return total;
   } finally {
     await session.detach();
   }
+}
+
+/** The used heap of every dedicated worker in the browser, after a garbage collection in each. */
+async function workerHeaps(browser: Browser): Promise<number> {
+  let total = 0;
+  await eachWorker(browser, async (worker) => {
+    await worker.ask('HeapProfiler.collectGarbage');
+    total += Number((await worker.ask('Runtime.getHeapUsage')).usedSize ?? 0);
+  });
+  return total;
 }
 
 export interface FeltSetup {
@@ -360,6 +390,26 @@ export async function starts(
   return { app, floor };
 }
 
+/** What the felt rows do with the app between its two heap readings: typing, then day taps. */
+export async function useApp(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  setup: FeltSetup,
+  options: FeltOptions,
+): Promise<{ pauses: PauseSamples; tap: number[] }> {
+  await setup.showPage(page, 'notes');
+  const pauses = await typeWithPauses(browser, page, cdp, '#journalText', options.cycles);
+  await setup.showPage(page, 'calendar');
+  const cells = options.days.map(
+    (day) => `#globalTimeline .calendar-day[data-calendar-date="${day}"]`,
+  );
+  const tap = await tapDays(page, cells, options.taps);
+  await page.waitForTimeout(1500);
+  await setup.settled(page);
+  return { pauses, tap };
+}
+
 export async function feltApp(
   browser: Browser,
   setup: FeltSetup,
@@ -370,15 +420,7 @@ export async function feltApp(
   const { context, page } = await openSeeded(browser, setup, text, installFrameWatch);
   const cdp = await throttle(context, page, rate);
   const heapStart = await heap(cdp, browser);
-  await setup.showPage(page, 'notes');
-  const pauses = await typeWithPauses(browser, page, cdp, '#journalText', options.cycles);
-  await setup.showPage(page, 'calendar');
-  const cells = options.days.map(
-    (day) => `#globalTimeline .calendar-day[data-calendar-date="${day}"]`,
-  );
-  const tap = await tapDays(page, cells, options.taps);
-  await page.waitForTimeout(1500);
-  await setup.settled(page);
+  const { pauses, tap } = await useApp(browser, page, cdp, setup, options);
   const heapUse = await heap(cdp, browser);
   await context.close();
   const started = await starts(browser, setup, text, rate, options.starts);

@@ -49,6 +49,7 @@ import {
   profileDayChange,
   type DayChangeRow,
 } from './daychange';
+import { heapRow, heapTable, type HeapRow } from './heap';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
@@ -113,7 +114,9 @@ export async function buildBoth(): Promise<void> {
   await build({
     root,
     logLevel: 'warn',
-    ...(process.env.PEMO_BENCH_PROFILE ? { build: { minify: false } } : {}),
+    ...(process.env.PEMO_BENCH_PROFILE || process.env.PEMO_BENCH_HEAP_SNAPSHOT
+      ? { build: { minify: false } }
+      : {}),
   });
   await build({
     root,
@@ -1233,6 +1236,30 @@ async function measureDayChangeOnly(browser: Browser, today: string): Promise<vo
   if (rows.length) say(dayChangeTable(rows));
 }
 
+/** Sizes and runs of the heap rows alone. */
+const HEAP_YEARS = yearsOf(process.env.PEMO_BENCH_HEAP_YEARS ?? '3,10');
+const HEAP_RUNS = Number(process.env.PEMO_BENCH_HEAP_RUNS ?? 3);
+
+async function measureHeapOnly(browser: Browser, today: string): Promise<void> {
+  const options = {
+    cycles: FELT_CYCLES,
+    taps: FRAME_REPS,
+    starts: 0,
+    days: twoDaysOfMonth(today),
+  };
+  const folder = process.env.PEMO_BENCH_HEAP_SNAPSHOT;
+  const rows: HeapRow[] = [];
+  for (const years of HEAP_YEARS) {
+    const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+    const width = beyondLatin1(text) ? 2 : 1;
+    rows.push(
+      await heapRow(browser, feltSetup, text, years, width, options, HEAP_RUNS, folder, say),
+    );
+    say(`  heap: ${years} year(s) done`);
+  }
+  say(heapTable(rows));
+}
+
 export async function main(): Promise<void> {
   const executablePath = findChromium();
   say('building the app and the bench page…');
@@ -1267,6 +1294,16 @@ export async function main(): Promise<void> {
     // The felt rows alone, printed and not written: a quick look while working on saving.
     try {
       say((await measureFelt(browser, today)).table);
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(() => done(undefined)));
+    }
+    return;
+  }
+  if (process.env.PEMO_BENCH_ONLY === 'heap') {
+    // The heap rows alone (and snapshots), printed and not written: a look while working on memory.
+    try {
+      await measureHeapOnly(browser, today);
     } finally {
       await browser.close();
       await new Promise((done) => server.close(() => done(undefined)));

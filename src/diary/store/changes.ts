@@ -6,6 +6,7 @@
 import { isRecord } from '../../shared/values';
 import type { JsonObject } from './document';
 import { mergeParts } from './merge-parts';
+import { Prints } from './prints';
 import {
   isEmptyRecord,
   isFine,
@@ -347,6 +348,9 @@ export function digestOf(text: string): string {
   );
 }
 
+/** The length of `digestOf`'s answer. */
+const DIGEST_UNITS = 6;
+
 /**
  * What a copy remembers of a record's version: the digest of its JSON text. A record that merges
  * by part is remembered whole: a merge starts from the version both sides were built on.
@@ -380,30 +384,31 @@ export interface Conflicts {
 /** Versions of a record a copy held before the one it holds, at most this many. */
 const HISTORY = 8;
 
-/** The address of the list a record of a list belongs to (a day's items, or a listed kind). */
-function listOf(change: Change): string | undefined {
+/** The list a record of a list belongs to (a day's items, or a listed kind). */
+function listOf(change: Change): Change | undefined {
   const shape = shapeOf(change.c);
   if (shape === 'dayItems' && change.k !== undefined && change.at !== undefined) {
-    return addressOf({ c: change.c, k: change.k });
+    return { c: change.c, k: change.k };
   }
-  if (shape === 'listed' && change.k !== undefined) return change.c;
+  if (shape === 'listed' && change.k !== undefined) return { c: change.c };
   return undefined;
 }
 
-function listAt(doc: JsonObject, list: string): unknown[] {
-  const { c, k } = changeOf(list);
+function listAt(doc: JsonObject, list: Change): unknown[] {
+  const { c, k } = list;
   const top = doc[c];
   const held = k === undefined ? top : isRecord(top) ? top[k] : undefined;
   return Array.isArray(held) ? held : [];
 }
 
+/** Kept for every list of the document: copied to its size, where pushes leave room for 17. */
 function idsOf(list: readonly unknown[]): string[] {
   const ids: string[] = [];
   for (const item of list) {
     const id = idOf(item);
     if (id !== undefined) ids.push(id);
   }
-  return ids;
+  return ids.slice();
 }
 
 /** Whether the ids both orders hold stand in another order in `now` than in `before`. */
@@ -436,14 +441,7 @@ export class Replica {
   startedFrom: Stamp = ZERO;
   readonly clock: Clock;
   /** Record address → fingerprint of the version last stamped, taken or loaded. */
-  private readonly prints = new Map<string, string>();
-  /**
-   * A day's or a series' address → the addresses of `prints` under it. What a top-level key holds
-   * is found among the keys of `prints` themselves, which saves a second set of every address.
-   */
-  private readonly known = new Map<string, Set<string>>();
-  /** A list's address → its ids in the order last stamped, taken or loaded. */
-  private readonly orders = new Map<string, string[]>();
+  private readonly prints = new Prints(DIGEST_UNITS);
   /** True once the whole document has been remembered. */
   private complete = false;
   /** Record address → the version the one held was built on, where known. */
@@ -468,30 +466,18 @@ export class Replica {
     this.clock = new Clock(node, now, memory);
   }
 
-  private print(address: string, value: unknown): void {
-    const { c, k, at } = changeOf(address);
-    // A record of a day or a series is known under that day or series too.
-    const parent = at === undefined ? undefined : addressOf({ c, k });
-    if (value === undefined) {
-      this.prints.delete(address);
-      if (parent === undefined) return;
-      const under = this.known.get(parent);
-      under?.delete(address);
-      if (under?.size === 0) this.known.delete(parent);
-      return;
-    }
-    this.prints.set(address, printOf(value, mergesByPart(c)));
-    if (parent === undefined) return;
-    let under = this.known.get(parent);
-    if (!under) this.known.set(parent, (under = new Set()));
-    under.add(address);
+  /** `change`: the record's parts, the document's own strings where the caller has them. */
+  private print(change: Change, value: unknown): void {
+    const address = addressOf(change);
+    if (value === undefined) this.prints.delete(address, change);
+    else this.prints.set(address, change, printOf(value, mergesByPart(change.c)));
   }
 
   /** Remembers one record (and the order of its list) as `doc` holds it now. */
   private see(doc: JsonObject, change: Change): void {
-    this.print(addressOf(change), valueOf(doc, change));
+    this.print(change, valueOf(doc, change));
     const list = listOf(change);
-    if (list !== undefined) this.orders.set(list, idsOf(listAt(doc, list)));
+    if (list !== undefined) this.prints.setOrder(list, idsOf(listAt(doc, list)));
   }
 
   /** Remembers every record of `doc` as it is: what later edits are compared with. */
@@ -507,8 +493,6 @@ export class Replica {
    */
   forget(): void {
     this.prints.clear();
-    this.known.clear();
-    this.orders.clear();
     this.complete = false;
   }
 
@@ -525,26 +509,20 @@ export class Replica {
       const top = doc[change.c];
       const days = change.k === undefined ? (isRecord(top) ? Object.keys(top) : []) : [change.k];
       for (const day of days) {
-        const list = addressOf({ c: change.c, k: day });
-        this.orders.set(list, idsOf(listAt(doc, list)));
+        const list = { c: change.c, k: day };
+        this.prints.setOrder(list, idsOf(listAt(doc, list)));
       }
     } else if (shape === 'listed') {
-      this.orders.set(change.c, idsOf(listAt(doc, change.c)));
+      const list = { c: change.c };
+      this.prints.setOrder(list, idsOf(listAt(doc, list)));
     }
   }
 
   private knownUnder(change: Change): Iterable<string> {
-    if (change.k !== undefined) {
-      return [...(this.known.get(addressOf({ c: change.c, k: change.k })) ?? [])];
-    }
+    if (change.k !== undefined) return this.prints.under(change.c, change.k);
     // Read only when asked for: a change of a single value never is.
-    const prefix = `${change.c}\u001f`;
     const prints = this.prints;
-    return {
-      *[Symbol.iterator]() {
-        for (const address of [...prints.keys()]) if (address.startsWith(prefix)) yield address;
-      },
-    };
+    return { [Symbol.iterator]: () => prints.of(change.c) };
   }
 
   /**
@@ -563,16 +541,16 @@ export class Replica {
         candidates.set(addressOf(record), record);
       }
     }
-    const lists = new Set<string>();
+    const lists = new Map<string, Change>();
     for (const record of candidates.values()) {
       const list = listOf(record);
-      if (list !== undefined) lists.add(list);
+      if (list !== undefined) lists.set(addressOf(list), list);
     }
-    for (const list of lists) {
-      const before = this.orders.get(list);
+    for (const list of lists.values()) {
+      const before = this.prints.order(list);
       const items = listAt(doc, list);
       if (!before || !moved(before, idsOf(items))) continue;
-      const { c, k } = changeOf(list);
+      const { c, k } = list;
       for (const id of idsOf(items)) {
         const record: Change = k === undefined ? { c, k: id } : { c, k, at: id };
         const address = addressOf(record);
@@ -583,14 +561,14 @@ export class Replica {
     const entries: Entry[] = [];
     for (const [key, change] of candidates) {
       const entry = entryFor(doc, change, ZERO, this.device);
-      const held = this.prints.get(key);
+      const held = this.prints.get(key, change);
       // Not remembered: new, or not remembered yet (then stamped, as a whole list once was).
       if (held !== undefined && !forced.has(key)) {
         if (held === (entry.gone ? undefined : printOf(entry.v, mergesByPart(entry.c)))) continue;
       }
       entries.push(entry);
     }
-    for (const list of lists) this.orders.set(list, idsOf(listAt(doc, list)));
+    for (const list of lists.values()) this.prints.setOrder(list, idsOf(listAt(doc, list)));
     if (entries.length === 0) return entries;
     // An edit is later than every version it was built on, whatever this clock took in before.
     for (const entry of entries) this.clock.observe(this.held(addressOf(entry)));
@@ -627,7 +605,7 @@ export class Replica {
     if (past.length > HISTORY) past.shift();
     this.history.set(key, past);
     if (mergesByPart(entry.c)) {
-      const text = this.prints.get(key);
+      const text = this.prints.get(key, entry);
       if (beside) this.lineage.delete(key);
       else if (text !== undefined) this.toLineage(key, previous, text);
     }
@@ -636,7 +614,7 @@ export class Replica {
       this.bases.set(key, base);
     } else this.bases.delete(key);
     this.versions.set(key, entry.s);
-    this.print(key, value);
+    this.print(entry, value);
   }
 
   private toLineage(key: string, stamp: Stamp, text: string): void {
@@ -705,13 +683,13 @@ export class Replica {
         const address = addressOf(record);
         present.add(address);
         const value = valueOf(doc, record);
-        const held = this.prints.get(address);
+        const held = this.prints.get(address, record);
         // A record a reader made empty (looking at a day) is nobody's edit.
         if (held === undefined && isEmptyRecord(record.c, value)) continue;
         if (held !== printOf(value, mergesByPart(record.c))) found.push(address);
       }
     }
-    for (const address of this.prints.keys()) {
+    for (const address of this.prints.addresses()) {
       if (!present.has(address) && address !== 'lastSavedAt' && address !== 'lastEditedAt') {
         found.push(address);
       }

@@ -7,7 +7,7 @@
 import { getData, type RecordsChanged } from '../../store/store';
 import type { RecordDocument } from '../../store/document';
 import { deepCopy } from '../../store/copy';
-import { changeOf, type Change } from '../../store/changes';
+import { changeOf, digestOf, type Change } from '../../store/changes';
 import { todayDate } from '../../../shared/dates';
 import { allProjectNodesDone } from './records';
 import type { HistoryEntry, Project, ProjectSnapshot } from '../../store/project-types';
@@ -17,8 +17,10 @@ import { isRecord, ownList, recordsOf } from '../../../shared/values';
 export const DEFAULT_START_DATE = '2026-11-14';
 
 /**
- * Project id → JSON text of its last recorded snapshot. Memory only: saves compare against it
- * instead of the stored series, because the journal saves on every keystroke.
+ * Project id → digest of the JSON text of its last recorded snapshot (64 bits and the length, as
+ * the store remembers records by). Memory only: saves compare against it instead of the stored
+ * series, because the journal saves on every keystroke; the text itself would be every project
+ * held a second time for the page's life.
  */
 export const projectLastHashes = new Map<string, string>();
 
@@ -85,7 +87,7 @@ export function initProjectHistory(doc: RecordDocument = getData()): void {
     if (series.length === 0) {
       series.push({ date: project.createdDate, state: JSON.parse(text) as ProjectSnapshot });
     }
-    projectLastHashes.set(String(project.id), text);
+    projectLastHashes.set(String(project.id), digestOf(text));
   }
 }
 
@@ -125,7 +127,8 @@ export function recordProjectChanges(doc: RecordDocument = getData(), changes?: 
     if (fresh) {
       series.push({ date: project.createdDate, state: JSON.parse(text) as ProjectSnapshot });
     }
-    if (projectLastHashes.get(id) === text) {
+    const print = digestOf(text);
+    if (projectLastHashes.get(id) === print) {
       if (fresh) changes?.push({ c: 'projectHistory', k: id });
       continue;
     }
@@ -139,7 +142,7 @@ export function recordProjectChanges(doc: RecordDocument = getData(), changes?: 
       const db = entryDate(b);
       return da < db ? -1 : da > db ? 1 : 0;
     });
-    projectLastHashes.set(id, text);
+    projectLastHashes.set(id, print);
     // The one day's snapshot, not the series: a long project's history is large.
     changes?.push(fresh ? { c: 'projectHistory', k: id } : { c: 'projectHistory', k: id, at: day });
   }
@@ -152,7 +155,7 @@ export function forgetProjectSnapshot(projectId: string): void {
 
 /** A project put back by undo counts as recorded as it is now. */
 export function rememberProjectSnapshot(project: Project): void {
-  projectLastHashes.set(String(project.id), projectSnapshotText(project));
+  projectLastHashes.set(String(project.id), digestOf(projectSnapshotText(project)));
 }
 
 /** True when the project exists and is still open on that day (its completion day included). */

@@ -308,38 +308,51 @@ export function renderProjects(): void {
     const shown = projectOnDate(project, day, today, doc);
     if (shown) parts.push(cardParts(shown));
   }
-  const markups = parts.map((part) => part.head + part.nodes.join('') + part.tail);
   // A change mostly redraws one card, a day change mostly none: only the cards whose markup
   // changed are parsed and laid out again, while the grid still holds the cards drawn last.
   const drawn = drawnCards;
   if (
     drawn &&
-    markups.length > 0 &&
-    markups.length === drawn.markups.length &&
+    parts.length > 0 &&
+    parts.length === drawn.parts.length &&
     grid.children.length === drawn.cards.length &&
     drawn.cards.every((card, i) => grid.children[i] === card)
   ) {
     const cards = drawn.cards.map((card, i) => {
-      const markup = markups[i]!;
-      if (markup === drawn.markups[i]) return card;
-      if (patchNodes(card, drawn.parts[i]!, parts[i]!)) return card;
-      const fresh = elementFrom(markup);
+      const part = parts[i]!;
+      if (sameParts(part, drawn.parts[i]!)) return card;
+      if (patchNodes(card, drawn.parts[i]!, part)) return card;
+      const fresh = elementFrom(markupOf(part));
       card.replaceWith(fresh);
       if (fresh.classList.contains('historical-project')) freezeHistorical(fresh);
       return fresh;
     });
-    drawnCards = { parts, markups, cards };
+    drawnCards = { parts, cards };
     applyStickyLayout();
     return;
   }
   const content =
-    markups.length > 0
-      ? html`${markups.map((markup) => raw(markup))}`
+    parts.length > 0
+      ? html`${parts.map((part) => raw(markupOf(part)))}`
       : html`<p class="empty">${EMPTY_GRID_TEXT}</p>`;
   mount(grid, content);
-  drawnCards = markups.length > 0 ? { parts, markups, cards: Array.from(grid.children) } : null;
+  drawnCards = parts.length > 0 ? { parts, cards: Array.from(grid.children) } : null;
   applyStickyLayout();
   for (const card of grid.querySelectorAll('.historical-project')) freezeHistorical(card);
+}
+
+function markupOf(part: CardParts): string {
+  return part.head + part.nodes.join('') + part.tail;
+}
+
+/** Whether two cards' parts make the same markup, part by part. */
+function sameParts(a: CardParts, b: CardParts): boolean {
+  return (
+    a.head === b.head &&
+    a.tail === b.tail &&
+    a.nodes.length === b.nodes.length &&
+    a.nodes.every((node, i) => node === b.nodes[i])
+  );
 }
 
 /** One card's or node's element, from its markup. */
@@ -368,5 +381,8 @@ function patchNodes(card: Element, old: CardParts, next: CardParts): boolean {
   return true;
 }
 
-/** The cards' markup as last drawn, and the grid's card elements then. */
-let drawnCards: { parts: CardParts[]; markups: string[]; cards: Element[] } | null = null;
+/**
+ * The cards' markup as last drawn, by part (the whole markup is not kept beside it: the parts
+ * tell a changed card as well), and the grid's card elements then.
+ */
+let drawnCards: { parts: CardParts[]; cards: Element[] } | null = null;
