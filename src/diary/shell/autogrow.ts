@@ -1,6 +1,8 @@
 /**
  * Text areas on the cards are always as tall as their text. Bulk regrowth is batched to the next
- * display frame, at most once per frame however many triggers come.
+ * display frame, at most once per frame however many triggers come. Where the browser can size a
+ * text area to its text itself (`field-sizing: content`), it does, and a key costs nothing here:
+ * the area is only given its least height (its rows', or its style's).
  */
 
 const CARD = '.sticky-unit';
@@ -42,7 +44,7 @@ function noteRestyles(records: readonly MutationRecord[]): void {
     if (target instanceof HTMLTextAreaElement) {
       const own =
         record.attributeName === 'style' &&
-        fitted.get(target)?.attribute === target.getAttribute('style');
+        (fitted.get(target) ?? natives.get(target))?.attribute === target.getAttribute('style');
       if (own) continue;
       restyles += 1;
       return;
@@ -183,10 +185,64 @@ function extrasOf(style: CSSStyleDeclaration): { borders: number; minHeight: num
   return { borders, minHeight: parseFloat(style.minHeight) || 0 };
 }
 
+/** Whether this browser sizes text areas to their text (set when the auto-grow starts). */
+let sizesItself = false;
+
+/** An area the browser sizes: the least height it was given, and from which style. */
+interface Native {
+  /** `restyles` when its least height was last found right. */
+  checked: number;
+  /** The style attribute as the last write left it, so that write is known as its own. */
+  attribute: string | null;
+}
+
+const natives = new WeakMap<HTMLTextAreaElement, Native>();
+
+/** The least height the area had by the style sheet and its rows, as a fitting reads it. */
+function leastHeight(area: HTMLTextAreaElement, style: CSSStyleDeclaration): number | null {
+  const line = parseFloat(style.lineHeight);
+  if (!Number.isFinite(line)) return null;
+  const box =
+    style.boxSizing === 'border-box'
+      ? (parseFloat(style.paddingTop) || 0) +
+        (parseFloat(style.paddingBottom) || 0) +
+        (parseFloat(style.borderTopWidth) || 0) +
+        (parseFloat(style.borderBottomWidth) || 0)
+      : 0;
+  return Math.ceil(Math.max(area.rows * line + box, parseFloat(style.minHeight) || 0));
+}
+
+/**
+ * Leaves the area's height to the browser, with the least height a fitting would give it. True
+ * when it does; false for an area whose line height is not a length, which is fitted by hand.
+ */
+function sizeItself(area: HTMLTextAreaElement, force = false): boolean {
+  const last = natives.get(area);
+  if (last && !force && last.checked === restyles) return true;
+  // The style sheet's own least height is read without the one written here.
+  area.style.removeProperty('min-height');
+  const style = getComputedStyle(area);
+  const least = leastHeight(area, style);
+  if (least === null) {
+    area.style.removeProperty('field-sizing');
+    natives.delete(area);
+    return false;
+  }
+  area.style.removeProperty('height');
+  area.style.setProperty('field-sizing', 'content');
+  area.style.minHeight = `${least}px`;
+  natives.set(area, { checked: restyles, attribute: area.getAttribute('style') });
+  fitted.delete(area);
+  return true;
+}
+
 export function growTextarea(area: HTMLTextAreaElement): void {
-  if (!isShown(area)) return;
-  const last = fitted.get(area);
   if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
+  // The browser sizes it, and nothing restyled it since: its text alone changed.
+  if (natives.get(area)?.checked === restyles) return;
+  if (!isShown(area)) return;
+  if (sizesItself && sizeItself(area)) return;
+  const last = fitted.get(area);
   // Fitted before, and neither restyled nor resized since: only its text changed, which the
   // ruler measures, so the page is laid out once for the key and the area keeps its height.
   if (
@@ -226,6 +282,7 @@ function growMany(areas: HTMLTextAreaElement[], force: boolean): void {
   const styles = new Map<HTMLTextAreaElement, CSSStyleDeclaration>();
   const shown = areas.filter((area) => {
     if (!isShown(area)) return false;
+    if (sizesItself && sizeItself(area, force)) return false;
     let style: CSSStyleDeclaration | undefined;
     const read = () => (style ??= getComputedStyle(area));
     // Unchanged text, width and type since its last fitting: the height it has is still right.
@@ -281,6 +338,7 @@ function cardTextarea(target: EventTarget | null): HTMLTextAreaElement | null {
 }
 
 export function startAutoGrow(): void {
+  sizesItself = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
   const grow = (event: Event): void => {
     const area = cardTextarea(event.target);
     if (area) growTextarea(area);
@@ -296,6 +354,7 @@ export function startAutoGrow(): void {
     if (!(area instanceof HTMLTextAreaElement)) return;
     // The key's input fitted this area to its text already; the cards' sizes have their watch.
     if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
+    if (natives.get(area)?.checked === restyles) return;
     const last = fitted.get(area);
     if (last && last.value === area.value && last.checked === restyles && cardTextarea(area))
       return;
