@@ -374,24 +374,44 @@ describe('while the device database and the change log keep everything', () => {
     expect(stored().journal).toEqual({ [TODAY]: { text: '一二', highlight: '' } });
   });
 
-  it('offers a short document to local storage after every pause, refused or not', () => {
+  it('offers a short document to local storage after every pause, once the page is idle, refused or not', () => {
     vi.useFakeTimers();
     load(TODAY);
-    keptElsewhere();
+    const { persist } = keptElsewhere();
     const offered = vi.spyOn(local, 'setItem');
+    const offers = () => offered.mock.calls.filter(([key]) => key === STORAGE_KEY).length;
     const pause = (text: string) => {
       getData().journal[TODAY] = { text, highlight: '' };
       save({ c: 'journal', k: TODAY });
       vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS);
-      return offered.mock.calls.filter(([key]) => key === STORAGE_KEY).length;
+      return offers();
     };
+    const idle = () => {
+      vi.advanceTimersByTime(6000);
+      return offers();
+    };
+    // Not in the pause's own task: the database and the change log keep it meanwhile.
     local.refuseWrites = true;
-    expect(pause('一')).toBe(1);
-    expect(pause('二')).toBe(2);
+    expect(pause('一')).toBe(0);
+    // Refused once idle: written whole again at once, as a refused save is, so the user is told.
+    expect(idle()).toBe(2);
+    expect(persist).toHaveBeenCalledTimes(2);
+    // While it refuses, each pause offers it at once.
+    expect(pause('二')).toBe(3);
     local.refuseWrites = false;
-    expect(pause('三')).toBe(3);
+    expect(pause('三')).toBe(4);
     expect(stored().journal).toEqual({ [TODAY]: { text: '三', highlight: '' } });
     expect(pause('四')).toBe(4);
+    expect(idle()).toBe(5);
+    expect(stored().journal).toEqual({ [TODAY]: { text: '四', highlight: '' } });
+    // An edit before the page is idle: its own pause offers the text.
+    expect(pause('五')).toBe(5);
+    getData().journal[TODAY] = { text: '六', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    vi.advanceTimersByTime(100);
+    expect(offers()).toBe(5);
+    expect(idle()).toBe(6);
+    expect(stored().journal).toEqual({ [TODAY]: { text: '六', highlight: '' } });
   });
 
   it('offers local storage no long text as long as one it refused for room, and a shorter one again', () => {
