@@ -3,7 +3,7 @@ import { expectNotedErrors } from '../../shared/expected-errors';
 import { useStorage } from './store';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { LOCAL_STORAGE_ROOM, STORAGE_KEY, makeSeed } from './document';
-import { compareStamps } from './changes';
+import { addressOf, compareStamps } from './changes';
 import {
   WHOLE_WRITE_DELAY_MS,
   flushWholeWrite,
@@ -703,4 +703,76 @@ describe('the clock kept between runs', () => {
       Date.now = realNow;
     }
   });
+});
+
+describe('a start remembered in idle slices', () => {
+  const doc = () => ({
+    ...makeSeed(TODAY),
+    projects: [
+      { id: 'p1', name: 'A', stages: [] },
+      { id: 'p2', name: 'B', stages: [] },
+      { id: 'p3', name: 'C', stages: [] },
+    ],
+    projectHistory: {
+      p1: [
+        { date: '2026-12-20', name: 'A' },
+        { date: '2026-12-21', name: 'A' },
+      ],
+      p2: [{ date: '2026-12-21', name: 'B' }],
+    },
+    mediaEntries: [
+      { id: 'm1', title: 'Book' },
+      { id: 'm2', title: 'Film' },
+    ],
+    journal: { [TODAY]: { text: 'note', highlight: '' } },
+  });
+
+  it.each([
+    [
+      'a project',
+      (d: Record<string, unknown>) => ((d.projects as Array<{ name: string }>)[1]!.name = 'B2'),
+      { c: 'projects' },
+      ['projects/p2'],
+    ],
+    [
+      "a project's snapshot of a day",
+      (d: Record<string, unknown>) =>
+        ((d.projectHistory as Record<string, Array<{ name: string }>>).p1![1]!.name = 'A2'),
+      { c: 'projectHistory', k: 'p1' },
+      ['projectHistory/p1/2026-12-21'],
+    ],
+    [
+      'a shelf entry',
+      (d: Record<string, unknown>) =>
+        ((d.mediaEntries as Array<{ title: string }>)[0]!.title = 'Book 2'),
+      { c: 'mediaEntries' },
+      ['mediaEntries/m1'],
+    ],
+  ] as const)(
+    'stamps only %s an edit changed, as one remembered at once does',
+    (_, edit, hint, stamped) => {
+      vi.useFakeTimers();
+      const recorded: Entry[] = [];
+      useStorage({
+        persist: vi.fn(),
+        changeLogReady: () => true,
+        keepsWhole: () => true,
+        record: async (entries) => void recorded.push(...entries),
+      });
+      local.items.set(STORAGE_KEY, JSON.stringify(doc()));
+      const holder = globalThis as { __pemoCheckEdits?: unknown };
+      const check = holder.__pemoCheckEdits;
+      // Without the suites' check the start remembers its document a slice at a time.
+      delete holder.__pemoCheckEdits;
+      try {
+        load(TODAY);
+        vi.advanceTimersByTime(10_000);
+      } finally {
+        holder.__pemoCheckEdits = check;
+      }
+      edit(getData());
+      save(hint);
+      expect(recorded.map((entry) => addressOf(entry).replaceAll('\u001f', '/'))).toEqual(stamped);
+    },
+  );
 });

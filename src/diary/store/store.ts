@@ -57,7 +57,7 @@ import {
   wholeText,
   type PlanInSteps,
 } from './whole-text';
-import { isEmptyRecord, shapeOf } from './records';
+import { isEmptyRecord, recordsOfKey, shapeOf } from './records';
 
 export type { Change, Entry, LostVersion, Stamp } from './changes';
 /** What a caller says it changed: one record, several, or nothing (then all may have). */
@@ -313,11 +313,23 @@ function rememberLive(): void {
   whenIdle(slice);
 }
 
-/** Every record of the document, by the grain it is remembered at. */
+/**
+ * Every record of the document, by the grain it is remembered at: the lists of records (the
+ * projects, the shelf) and the projects' histories a record at a time, since one of them whole
+ * is long enough to hold up a key; the rest a day or a key at a time.
+ */
 function piecesOf(doc: RecordDocument): Change[] {
   const pieces: Change[] = [];
   for (const c of Object.keys(doc)) {
     const top = doc[c];
+    const shape = shapeOf(c);
+    if (shape === 'listed' || shape === 'series') {
+      const records = recordsOfKey(doc, c);
+      if (records.length > 0) {
+        pieces.push(...records);
+        continue;
+      }
+    }
     if (isRecord(top) && !Array.isArray(top))
       for (const k of Object.keys(top)) pieces.push({ c, k });
     else pieces.push({ c });
