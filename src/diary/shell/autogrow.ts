@@ -192,6 +192,8 @@ let sizesItself = false;
 interface Native {
   /** `restyles` when its least height was last found right. */
   checked: number;
+  /** Its line height is not a length: it is fitted by hand. */
+  byHand: boolean;
   /** The style attribute as the last write left it, so that write is known as its own. */
   attribute: string | null;
 }
@@ -213,35 +215,50 @@ function leastHeight(area: HTMLTextAreaElement, style: CSSStyleDeclaration): num
 }
 
 /**
- * Leaves the area's height to the browser, with the least height a fitting would give it. True
- * when it does; false for an area whose line height is not a length, which is fitted by hand.
+ * Leaves these areas' heights to the browser, each with the least height a fitting would give it
+ * (every style read before any is written); those it takes. An area whose line height is not a
+ * length is left to be fitted by hand.
  */
-function sizeItself(area: HTMLTextAreaElement, force = false): boolean {
-  const last = natives.get(area);
-  if (last && !force && last.checked === restyles) return true;
-  // The style sheet's own least height is read without the one written here.
-  area.style.removeProperty('min-height');
-  const style = getComputedStyle(area);
-  const least = leastHeight(area, style);
-  if (least === null) {
-    area.style.removeProperty('field-sizing');
-    natives.delete(area);
-    return false;
+function sizeThemselves(areas: HTMLTextAreaElement[], force: boolean): Set<HTMLTextAreaElement> {
+  const sized = new Set<HTMLTextAreaElement>();
+  const due: HTMLTextAreaElement[] = [];
+  for (const area of areas) {
+    const native = natives.get(area);
+    if (!native || force || native.checked !== restyles) due.push(area);
+    else if (!native.byHand) sized.add(area);
   }
-  area.style.removeProperty('height');
-  area.style.setProperty('field-sizing', 'content');
-  area.style.minHeight = `${least}px`;
-  natives.set(area, { checked: restyles, attribute: area.getAttribute('style') });
-  fitted.delete(area);
-  return true;
+  // The style sheet's own least height is read without the one written here.
+  for (const area of due) area.style.removeProperty('min-height');
+  const least = due.map((area) => leastHeight(area, getComputedStyle(area)));
+  due.forEach((area, i) => {
+    const height = least[i];
+    if (height === null || height === undefined) {
+      area.style.removeProperty('field-sizing');
+      natives.set(area, { checked: restyles, attribute: area.getAttribute('style'), byHand: true });
+      return;
+    }
+    area.style.removeProperty('height');
+    area.style.setProperty('field-sizing', 'content');
+    area.style.minHeight = `${height}px`;
+    natives.set(area, { checked: restyles, attribute: area.getAttribute('style'), byHand: false });
+    fitted.delete(area);
+    sized.add(area);
+  });
+  return sized;
+}
+
+/** The browser sizes the area, and nothing may have restyled it since it was given its least height. */
+function sizedAsBefore(area: HTMLTextAreaElement): boolean {
+  const native = natives.get(area);
+  return !!native && !native.byHand && native.checked === restyles;
 }
 
 export function growTextarea(area: HTMLTextAreaElement): void {
   if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
   // The browser sizes it, and nothing restyled it since: its text alone changed.
-  if (natives.get(area)?.checked === restyles) return;
+  if (sizedAsBefore(area)) return;
   if (!isShown(area)) return;
-  if (sizesItself && sizeItself(area)) return;
+  if (sizesItself && sizeThemselves([area], false).has(area)) return;
   const last = fitted.get(area);
   // Fitted before, and neither restyled nor resized since: only its text changed, which the
   // ruler measures, so the page is laid out once for the key and the area keeps its height.
@@ -280,9 +297,10 @@ export function growTextarea(area: HTMLTextAreaElement): void {
 function growMany(areas: HTMLTextAreaElement[], force: boolean): void {
   if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
   const styles = new Map<HTMLTextAreaElement, CSSStyleDeclaration>();
-  const shown = areas.filter((area) => {
-    if (!isShown(area)) return false;
-    if (sizesItself && sizeItself(area, force)) return false;
+  const visible = areas.filter(isShown);
+  const sized = sizesItself ? sizeThemselves(visible, force) : new Set<HTMLTextAreaElement>();
+  const shown = visible.filter((area) => {
+    if (sized.has(area)) return false;
     let style: CSSStyleDeclaration | undefined;
     const read = () => (style ??= getComputedStyle(area));
     // Unchanged text, width and type since its last fitting: the height it has is still right.
@@ -354,7 +372,7 @@ export function startAutoGrow(): void {
     if (!(area instanceof HTMLTextAreaElement)) return;
     // The key's input fitted this area to its text already; the cards' sizes have their watch.
     if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
-    if (natives.get(area)?.checked === restyles) return;
+    if (sizedAsBefore(area)) return;
     const last = fitted.get(area);
     if (last && last.value === area.value && last.checked === restyles && cardTextarea(area))
       return;

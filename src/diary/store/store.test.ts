@@ -730,21 +730,25 @@ describe('a start remembered in idle slices', () => {
   it.each([
     [
       'a project',
-      (d: Record<string, unknown>) => ((d.projects as Array<{ name: string }>)[1]!.name = 'B2'),
+      (d: Record<string, unknown>): void => {
+        (d.projects as Array<{ name: string }>)[1]!.name = 'B2';
+      },
       { c: 'projects' },
       ['projects/p2'],
     ],
     [
       "a project's snapshot of a day",
-      (d: Record<string, unknown>) =>
-        ((d.projectHistory as Record<string, Array<{ name: string }>>).p1![1]!.name = 'A2'),
+      (d: Record<string, unknown>): void => {
+        (d.projectHistory as Record<string, Array<{ name: string }>>).p1![1]!.name = 'A2';
+      },
       { c: 'projectHistory', k: 'p1' },
       ['projectHistory/p1/2026-12-21'],
     ],
     [
       'a shelf entry',
-      (d: Record<string, unknown>) =>
-        ((d.mediaEntries as Array<{ title: string }>)[0]!.title = 'Book 2'),
+      (d: Record<string, unknown>): void => {
+        (d.mediaEntries as Array<{ title: string }>)[0]!.title = 'Book 2';
+      },
       { c: 'mediaEntries' },
       ['mediaEntries/m1'],
     ],
