@@ -188,7 +188,7 @@ function extrasOf(style: CSSStyleDeclaration): { borders: number; minHeight: num
 /** Whether this browser sizes text areas to their text (set when the auto-grow starts). */
 let sizesItself = false;
 
-/** An area the browser sizes: the least height it was given, and from which style. */
+/** An area handed to the browser's sizing (or found to need fitting by hand), and when. */
 interface Native {
   /** `restyles` when its least height was last found right. */
   checked: number;
