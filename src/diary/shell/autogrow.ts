@@ -196,6 +196,22 @@ interface Native {
   byHand: boolean;
   /** The style attribute as the last write left it, so that write is known as its own. */
   attribute: string | null;
+  /** What its least height was found from, its own least height aside. */
+  style: string;
+}
+
+/** What an area's least height is made of, but for the style sheet's least height. */
+function leastKey(area: HTMLTextAreaElement, style: CSSStyleDeclaration): string {
+  return [
+    area.rows,
+    style.fontSize,
+    style.lineHeight,
+    style.paddingTop,
+    style.paddingBottom,
+    style.borderTopWidth,
+    style.borderBottomWidth,
+    style.boxSizing,
+  ].join('|');
 }
 
 const natives = new WeakMap<HTMLTextAreaElement, Native>();
@@ -221,26 +237,40 @@ function leastHeight(area: HTMLTextAreaElement, style: CSSStyleDeclaration): num
  */
 function sizeThemselves(areas: HTMLTextAreaElement[], force: boolean): Set<HTMLTextAreaElement> {
   const sized = new Set<HTMLTextAreaElement>();
-  const due: HTMLTextAreaElement[] = [];
+  const maybe: HTMLTextAreaElement[] = [];
   for (const area of areas) {
     const native = natives.get(area);
-    if (!native || force || native.checked !== restyles) due.push(area);
+    if (!native || force || native.checked !== restyles) maybe.push(area);
     else if (!native.byHand) sized.add(area);
   }
+  // Restyled, perhaps: an area whose style says the same as when it was given its least height
+  // keeps it, with nothing written (every read before any write).
+  const due = maybe.filter((area) => {
+    const native = natives.get(area);
+    if (!native || force || native.style !== leastKey(area, getComputedStyle(area))) return true;
+    native.checked = restyles;
+    if (!native.byHand) sized.add(area);
+    return false;
+  });
   // The style sheet's own least height is read without the one written here.
   for (const area of due) area.style.removeProperty('min-height');
-  const least = due.map((area) => leastHeight(area, getComputedStyle(area)));
+  const found = due.map((area) => {
+    const style = getComputedStyle(area);
+    return { least: leastHeight(area, style), key: leastKey(area, style) };
+  });
   due.forEach((area, i) => {
-    const height = least[i];
-    if (height === null || height === undefined) {
+    const { least, key } = found[i]!;
+    if (least === null) {
       area.style.removeProperty('field-sizing');
-      natives.set(area, { checked: restyles, attribute: area.getAttribute('style'), byHand: true });
+      const attribute = area.getAttribute('style');
+      natives.set(area, { checked: restyles, attribute, byHand: true, style: key });
       return;
     }
     area.style.removeProperty('height');
     area.style.setProperty('field-sizing', 'content');
-    area.style.minHeight = `${height}px`;
-    natives.set(area, { checked: restyles, attribute: area.getAttribute('style'), byHand: false });
+    area.style.minHeight = `${least}px`;
+    const attribute = area.getAttribute('style');
+    natives.set(area, { checked: restyles, attribute, byHand: false, style: key });
     fitted.delete(area);
     sized.add(area);
   });
