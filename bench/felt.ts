@@ -68,6 +68,7 @@ async function mainThreadTasks(
   browser: Browser,
   page: Page,
   work: () => Promise<void>,
+  keep?: (trace: Buffer) => void,
 ): Promise<number[]> {
   let tasks: number[] = [];
   await browser.startTracing(page, {
@@ -77,6 +78,7 @@ async function mainThreadTasks(
     await work();
   } finally {
     const buffer = await browser.stopTracing();
+    keep?.(buffer);
     const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] })
       .traceEvents;
     const mains = new Set(
@@ -115,39 +117,45 @@ const wait = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, 
  * `cycles` bursts of keys at 8 a second into the field, each followed by a pause and one key
  * sent as the write after the pause runs; sent on schedule whatever the page does.
  */
-async function typeWithPauses(
+export async function typeWithPauses(
   browser: Browser,
   page: Page,
   cdp: CDPSession,
   selector: string,
   cycles: number,
+  keep?: (trace: Buffer) => void,
 ): Promise<PauseSamples> {
   if (!(await focusField(page, selector))) return { landing: [], all: [], tasks: [] };
   await quiet(page);
   const from = await logLength(page);
   let sentCount = 0;
   const landingAt: number[] = [];
-  const tasks = await mainThreadTasks(browser, page, async () => {
-    const sent: Promise<unknown>[] = [];
-    for (let cycle = 0; cycle < cycles; cycle += 1) {
-      let due = Date.now();
-      for (let i = 0; i < BURST; i += 1) {
+  const tasks = await mainThreadTasks(
+    browser,
+    page,
+    async () => {
+      const sent: Promise<unknown>[] = [];
+      for (let cycle = 0; cycle < cycles; cycle += 1) {
+        let due = Date.now();
+        for (let i = 0; i < BURST; i += 1) {
+          await wait(due - Date.now());
+          sent.push(sendKey(cdp, i % 4 === 3 ? 'Backspace' : 'a'));
+          sentCount += 1;
+          due += 125;
+        }
+        due += LANDING_MS[cycle % LANDING_MS.length]! - 125;
         await wait(due - Date.now());
-        sent.push(sendKey(cdp, i % 4 === 3 ? 'Backspace' : 'a'));
+        landingAt.push(sentCount);
+        sent.push(sendKey(cdp, 'Backspace'));
         sentCount += 1;
-        due += 125;
+        await wait(due + AFTER_MS - Date.now());
       }
-      due += LANDING_MS[cycle % LANDING_MS.length]! - 125;
-      await wait(due - Date.now());
-      landingAt.push(sentCount);
-      sent.push(sendKey(cdp, 'Backspace'));
-      sentCount += 1;
-      await wait(due + AFTER_MS - Date.now());
-    }
-    await Promise.all(sent);
-    await waitFor(page, 'key', from, sentCount);
-    await quiet(page);
-  });
+      await Promise.all(sent);
+      await waitFor(page, 'key', from, sentCount);
+      await quiet(page);
+    },
+    keep,
+  );
   const entries = (await waitFor(page, 'key', from, sentCount)).slice(0, sentCount);
   const all = entries.map((entry) => entry.end - entry.start);
   return { landing: landingAt.map((index) => all[index]!), all, tasks };

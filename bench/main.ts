@@ -4,7 +4,7 @@
  * 1, 3 and 10 years, prints the table and writes it to bench/RESULTS.md.
  */
 import { createServer, type Server } from 'node:http';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -50,6 +50,7 @@ import {
   type DayChangeRow,
 } from './daychange';
 import { heapRow, heapTable, type HeapRow } from './heap';
+import { profileTyping } from './typing-profile';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PEMO_BENCH_PORT ?? 4192);
@@ -1167,6 +1168,40 @@ async function measureFelt(
   return feltSection(sizes, floors, FELT_RATES);
 }
 
+/** The typing cycle of the felt rows under the profiler, at each size and rate and on the floor. */
+async function profileFelt(browser: Browser, today: string, folder: string): Promise<void> {
+  await mkdir(folder, { recursive: true });
+  for (const rate of FELT_RATES) {
+    say(
+      await profileTyping(
+        browser,
+        feltSetup,
+        null,
+        rate,
+        FELT_CYCLES,
+        folder,
+        `typing-floor-${rate}x`,
+      ),
+    );
+  }
+  for (const years of FELT_YEARS) {
+    const text = JSON.stringify(generateDocument({ years, lastDay: today }));
+    for (const rate of FELT_RATES) {
+      say(
+        await profileTyping(
+          browser,
+          feltSetup,
+          text,
+          rate,
+          FELT_CYCLES,
+          folder,
+          `typing-${years}y-${rate}x`,
+        ),
+      );
+    }
+  }
+}
+
 /** Sizes of the start rows alone. */
 const START_YEARS = yearsOf(process.env.PEMO_BENCH_START_YEARS ?? '0.1,3,10');
 
@@ -1293,7 +1328,9 @@ export async function main(): Promise<void> {
   if (process.env.PEMO_BENCH_ONLY === 'felt') {
     // The felt rows alone, printed and not written: a quick look while working on saving.
     try {
-      say((await measureFelt(browser, today)).table);
+      if (process.env.PEMO_BENCH_PROFILE)
+        await profileFelt(browser, today, process.env.PEMO_BENCH_PROFILE);
+      else say((await measureFelt(browser, today)).table);
     } finally {
       await browser.close();
       await new Promise((done) => server.close(() => done(undefined)));

@@ -1,6 +1,8 @@
 /**
  * Text areas on the cards are always as tall as their text. Bulk regrowth is batched to the next
- * display frame, at most once per frame however many triggers come.
+ * display frame, at most once per frame however many triggers come. Where the browser can size a
+ * text area to its text itself (`field-sizing: content`), it does, and a key costs nothing here:
+ * the area is only given its least height (its rows', or its style's).
  */
 
 const CARD = '.sticky-unit';
@@ -42,7 +44,7 @@ function noteRestyles(records: readonly MutationRecord[]): void {
     if (target instanceof HTMLTextAreaElement) {
       const own =
         record.attributeName === 'style' &&
-        fitted.get(target)?.attribute === target.getAttribute('style');
+        (fitted.get(target) ?? natives.get(target))?.attribute === target.getAttribute('style');
       if (own) continue;
       restyles += 1;
       return;
@@ -183,10 +185,111 @@ function extrasOf(style: CSSStyleDeclaration): { borders: number; minHeight: num
   return { borders, minHeight: parseFloat(style.minHeight) || 0 };
 }
 
+/** Whether this browser sizes text areas to their text (set when the auto-grow starts). */
+let sizesItself = false;
+
+/** An area handed to the browser's sizing (or found to need fitting by hand), and when. */
+interface Native {
+  /** `restyles` when its least height was last found right. */
+  checked: number;
+  /** Its line height is not a length: it is fitted by hand. */
+  byHand: boolean;
+  /** The style attribute as the last write left it, so that write is known as its own. */
+  attribute: string | null;
+  /** What its least height was found from, its own least height aside. */
+  style: string;
+}
+
+/** What an area's least height is made of, but for the style sheet's least height. */
+function leastKey(area: HTMLTextAreaElement, style: CSSStyleDeclaration): string {
+  return [
+    area.rows,
+    style.fontSize,
+    style.lineHeight,
+    style.paddingTop,
+    style.paddingBottom,
+    style.borderTopWidth,
+    style.borderBottomWidth,
+    style.boxSizing,
+  ].join('|');
+}
+
+const natives = new WeakMap<HTMLTextAreaElement, Native>();
+
+/** The least height the area had by the style sheet and its rows, as a fitting reads it. */
+function leastHeight(area: HTMLTextAreaElement, style: CSSStyleDeclaration): number | null {
+  const line = parseFloat(style.lineHeight);
+  if (!Number.isFinite(line)) return null;
+  const box =
+    style.boxSizing === 'border-box'
+      ? (parseFloat(style.paddingTop) || 0) +
+        (parseFloat(style.paddingBottom) || 0) +
+        (parseFloat(style.borderTopWidth) || 0) +
+        (parseFloat(style.borderBottomWidth) || 0)
+      : 0;
+  return Math.ceil(Math.max(area.rows * line + box, parseFloat(style.minHeight) || 0));
+}
+
+/**
+ * Leaves these areas' heights to the browser, each with the least height a fitting would give it
+ * (every style read before any is written); those it takes. An area whose line height is not a
+ * length is left to be fitted by hand.
+ */
+function sizeThemselves(areas: HTMLTextAreaElement[], force: boolean): Set<HTMLTextAreaElement> {
+  const sized = new Set<HTMLTextAreaElement>();
+  const maybe: HTMLTextAreaElement[] = [];
+  for (const area of areas) {
+    const native = natives.get(area);
+    if (!native || force || native.checked !== restyles) maybe.push(area);
+    else if (!native.byHand) sized.add(area);
+  }
+  // Restyled, perhaps: an area whose style says the same as when it was given its least height
+  // keeps it, with nothing written (every read before any write).
+  const due = maybe.filter((area) => {
+    const native = natives.get(area);
+    if (!native || force || native.style !== leastKey(area, getComputedStyle(area))) return true;
+    native.checked = restyles;
+    if (!native.byHand) sized.add(area);
+    return false;
+  });
+  // The style sheet's own least height is read without the one written here.
+  for (const area of due) area.style.removeProperty('min-height');
+  const found = due.map((area) => {
+    const style = getComputedStyle(area);
+    return { least: leastHeight(area, style), key: leastKey(area, style) };
+  });
+  due.forEach((area, i) => {
+    const { least, key } = found[i]!;
+    if (least === null) {
+      area.style.removeProperty('field-sizing');
+      const attribute = area.getAttribute('style');
+      natives.set(area, { checked: restyles, attribute, byHand: true, style: key });
+      return;
+    }
+    area.style.removeProperty('height');
+    area.style.setProperty('field-sizing', 'content');
+    area.style.minHeight = `${least}px`;
+    const attribute = area.getAttribute('style');
+    natives.set(area, { checked: restyles, attribute, byHand: false, style: key });
+    fitted.delete(area);
+    sized.add(area);
+  });
+  return sized;
+}
+
+/** The browser sizes the area, and nothing may have restyled it since it was given its least height. */
+function sizedAsBefore(area: HTMLTextAreaElement): boolean {
+  const native = natives.get(area);
+  return !!native && !native.byHand && native.checked === restyles;
+}
+
 export function growTextarea(area: HTMLTextAreaElement): void {
-  if (!isShown(area)) return;
-  const last = fitted.get(area);
   if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
+  // The browser sizes it, and nothing restyled it since: its text alone changed.
+  if (sizedAsBefore(area)) return;
+  if (!isShown(area)) return;
+  if (sizesItself && sizeThemselves([area], false).has(area)) return;
+  const last = fitted.get(area);
   // Fitted before, and neither restyled nor resized since: only its text changed, which the
   // ruler measures, so the page is laid out once for the key and the area keeps its height.
   if (
@@ -224,8 +327,10 @@ export function growTextarea(area: HTMLTextAreaElement): void {
 function growMany(areas: HTMLTextAreaElement[], force: boolean): void {
   if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
   const styles = new Map<HTMLTextAreaElement, CSSStyleDeclaration>();
-  const shown = areas.filter((area) => {
-    if (!isShown(area)) return false;
+  const visible = areas.filter(isShown);
+  const sized = sizesItself ? sizeThemselves(visible, force) : new Set<HTMLTextAreaElement>();
+  const shown = visible.filter((area) => {
+    if (sized.has(area)) return false;
     let style: CSSStyleDeclaration | undefined;
     const read = () => (style ??= getComputedStyle(area));
     // Unchanged text, width and type since its last fitting: the height it has is still right.
@@ -281,6 +386,7 @@ function cardTextarea(target: EventTarget | null): HTMLTextAreaElement | null {
 }
 
 export function startAutoGrow(): void {
+  sizesItself = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
   const grow = (event: Event): void => {
     const area = cardTextarea(event.target);
     if (area) growTextarea(area);
@@ -296,6 +402,7 @@ export function startAutoGrow(): void {
     if (!(area instanceof HTMLTextAreaElement)) return;
     // The key's input fitted this area to its text already; the cards' sizes have their watch.
     if (restyleWatch) noteRestyles(restyleWatch.takeRecords());
+    if (sizedAsBefore(area)) return;
     const last = fitted.get(area);
     if (last && last.value === area.value && last.checked === restyles && cardTextarea(area))
       return;

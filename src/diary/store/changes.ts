@@ -503,7 +503,9 @@ export class Replica {
 
   /** Remembers every record under `change` as `doc` holds it now, and forgets those gone. */
   rememberUnder(doc: JsonObject, change: Change): void {
-    for (const record of recordsUnder(doc, change, this.knownUnder(change))) this.see(doc, record);
+    // A single record has nothing under it to forget: what is known around it is not read.
+    const known = isFine(change) ? [] : this.knownUnder(change);
+    for (const record of recordsUnder(doc, change, known)) this.see(doc, record);
     const shape = shapeOf(change.c);
     if (shape === 'dayItems') {
       const top = doc[change.c];

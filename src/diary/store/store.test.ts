@@ -3,7 +3,7 @@ import { expectNotedErrors } from '../../shared/expected-errors';
 import { useStorage } from './store';
 import { MemoryTextStore, useTextStores } from '../../platform/storage';
 import { LOCAL_STORAGE_ROOM, STORAGE_KEY, makeSeed } from './document';
-import { compareStamps } from './changes';
+import { addressOf, compareStamps } from './changes';
 import {
   WHOLE_WRITE_DELAY_MS,
   flushWholeWrite,
@@ -374,24 +374,44 @@ describe('while the device database and the change log keep everything', () => {
     expect(stored().journal).toEqual({ [TODAY]: { text: '一二', highlight: '' } });
   });
 
-  it('offers a short document to local storage after every pause, refused or not', () => {
+  it('offers a short document to local storage after every pause, once the page is idle, refused or not', () => {
     vi.useFakeTimers();
     load(TODAY);
-    keptElsewhere();
+    const { persist } = keptElsewhere();
     const offered = vi.spyOn(local, 'setItem');
+    const offers = () => offered.mock.calls.filter(([key]) => key === STORAGE_KEY).length;
     const pause = (text: string) => {
       getData().journal[TODAY] = { text, highlight: '' };
       save({ c: 'journal', k: TODAY });
       vi.advanceTimersByTime(WHOLE_WRITE_DELAY_MS);
-      return offered.mock.calls.filter(([key]) => key === STORAGE_KEY).length;
+      return offers();
     };
+    const idle = () => {
+      vi.advanceTimersByTime(6000);
+      return offers();
+    };
+    // Not in the pause's own task: the database and the change log keep it meanwhile.
     local.refuseWrites = true;
-    expect(pause('一')).toBe(1);
-    expect(pause('二')).toBe(2);
+    expect(pause('一')).toBe(0);
+    // Refused once idle: written whole again at once, as a refused save is, so the user is told.
+    expect(idle()).toBe(2);
+    expect(persist).toHaveBeenCalledTimes(2);
+    // While it refuses, each pause offers it at once.
+    expect(pause('二')).toBe(3);
     local.refuseWrites = false;
-    expect(pause('三')).toBe(3);
+    expect(pause('三')).toBe(4);
     expect(stored().journal).toEqual({ [TODAY]: { text: '三', highlight: '' } });
     expect(pause('四')).toBe(4);
+    expect(idle()).toBe(5);
+    expect(stored().journal).toEqual({ [TODAY]: { text: '四', highlight: '' } });
+    // An edit before the page is idle: its own pause offers the text.
+    expect(pause('五')).toBe(5);
+    getData().journal[TODAY] = { text: '六', highlight: '' };
+    save({ c: 'journal', k: TODAY });
+    vi.advanceTimersByTime(100);
+    expect(offers()).toBe(5);
+    expect(idle()).toBe(6);
+    expect(stored().journal).toEqual({ [TODAY]: { text: '六', highlight: '' } });
   });
 
   it('offers local storage no long text as long as one it refused for room, and a shorter one again', () => {
@@ -683,4 +703,80 @@ describe('the clock kept between runs', () => {
       Date.now = realNow;
     }
   });
+});
+
+describe('a start remembered in idle slices', () => {
+  const doc = () => ({
+    ...makeSeed(TODAY),
+    projects: [
+      { id: 'p1', name: 'A', stages: [] },
+      { id: 'p2', name: 'B', stages: [] },
+      { id: 'p3', name: 'C', stages: [] },
+    ],
+    projectHistory: {
+      p1: [
+        { date: '2026-12-20', name: 'A' },
+        { date: '2026-12-21', name: 'A' },
+      ],
+      p2: [{ date: '2026-12-21', name: 'B' }],
+    },
+    mediaEntries: [
+      { id: 'm1', title: 'Book' },
+      { id: 'm2', title: 'Film' },
+    ],
+    journal: { [TODAY]: { text: 'note', highlight: '' } },
+  });
+
+  it.each([
+    [
+      'a project',
+      (d: Record<string, unknown>): void => {
+        (d.projects as Array<{ name: string }>)[1]!.name = 'B2';
+      },
+      { c: 'projects' },
+      ['projects/p2'],
+    ],
+    [
+      "a project's snapshot of a day",
+      (d: Record<string, unknown>): void => {
+        (d.projectHistory as Record<string, Array<{ name: string }>>).p1![1]!.name = 'A2';
+      },
+      { c: 'projectHistory', k: 'p1' },
+      ['projectHistory/p1/2026-12-21'],
+    ],
+    [
+      'a shelf entry',
+      (d: Record<string, unknown>): void => {
+        (d.mediaEntries as Array<{ title: string }>)[0]!.title = 'Book 2';
+      },
+      { c: 'mediaEntries' },
+      ['mediaEntries/m1'],
+    ],
+  ] as const)(
+    'stamps only %s an edit changed, as one remembered at once does',
+    (_, edit, hint, stamped) => {
+      vi.useFakeTimers();
+      const recorded: Entry[] = [];
+      useStorage({
+        persist: vi.fn(),
+        changeLogReady: () => true,
+        keepsWhole: () => true,
+        record: async (entries) => void recorded.push(...entries),
+      });
+      local.items.set(STORAGE_KEY, JSON.stringify(doc()));
+      const holder = globalThis as { __pemoCheckEdits?: unknown };
+      const check = holder.__pemoCheckEdits;
+      // Without the suites' check the start remembers its document a slice at a time.
+      delete holder.__pemoCheckEdits;
+      try {
+        load(TODAY);
+        vi.advanceTimersByTime(10_000);
+      } finally {
+        holder.__pemoCheckEdits = check;
+      }
+      edit(getData());
+      save(hint);
+      expect(recorded.map((entry) => addressOf(entry).replaceAll('\u001f', '/'))).toEqual(stamped);
+    },
+  );
 });

@@ -57,7 +57,7 @@ import {
   wholeText,
   type PlanInSteps,
 } from './whole-text';
-import { isEmptyRecord, shapeOf } from './records';
+import { isEmptyRecord, recordsOfKey, shapeOf } from './records';
 
 export type { Change, Entry, LostVersion, Stamp } from './changes';
 /** What a caller says it changed: one record, several, or nothing (then all may have). */
@@ -313,11 +313,23 @@ function rememberLive(): void {
   whenIdle(slice);
 }
 
-/** Every record of the document, by the grain it is remembered at. */
+/**
+ * Every record of the document, by the grain it is remembered at: the lists of records (the
+ * projects, the shelf) and the projects' histories a record at a time, since one of them whole
+ * is long enough to hold up a key; the rest a day or a key at a time.
+ */
 function piecesOf(doc: RecordDocument): Change[] {
   const pieces: Change[] = [];
   for (const c of Object.keys(doc)) {
     const top = doc[c];
+    const shape = shapeOf(c);
+    if (shape === 'listed' || shape === 'series') {
+      const records = recordsOfKey(doc, c);
+      if (records.length > 0) {
+        pieces.push(...records);
+        continue;
+      }
+    }
     if (isRecord(top) && !Array.isArray(top))
       for (const k of Object.keys(top)) pieces.push({ c, k });
     else pieces.push({ c });
@@ -714,9 +726,10 @@ function writeWhole(
       noteError(error, 'store:mirror');
     }
   }
-  if (local === 'defer') {
-    // Local storage took the last text offered; this one follows when the page is left.
+  if (local === 'defer' || local === 'later') {
+    // Local storage took the last text offered; this one follows when the page is idle or left.
     localBehind = true;
+    if (local === 'later') catchUpWhenIdle();
     return { ok: localKept, text };
   }
   const ok = storeLocally(local === 'write' ? text : undefined);
@@ -791,29 +804,60 @@ function handPlanOver(
     // the mirror never changes the result of a save
     noteError(error, 'store:mirror');
   }
-  if (local === 'defer') {
+  if (local === 'defer' || local === 'later') {
     localBehind = true;
+    if (local === 'later') catchUpWhenIdle();
     return;
   }
   storeLocally(local === 'write' ? text : undefined);
+}
+
+let catchUpAsked = false;
+/** Bumped when the store is reset: a catch-up asked for before does nothing. */
+let catchUpRun = 0;
+
+/**
+ * Local storage takes the text written after a pause once the page is idle and no key waits,
+ * unless an edit came meanwhile (its own whole write offers the text again). A refusal found
+ * there is written as any refused save is, so the user is told the same way.
+ */
+function catchUpWhenIdle(): void {
+  if (catchUpAsked) return;
+  catchUpAsked = true;
+  const asked = catchUpRun;
+  const run = () => {
+    if (asked !== catchUpRun) return;
+    if (inputPending()) {
+      whenIdle(run);
+      return;
+    }
+    catchUpAsked = false;
+    if (!localBehind || !live || wholePending || smallPending || planning) return;
+    catchUpLocally();
+    if (lastRefusal !== null) writeNow();
+  };
+  whenIdle(run);
 }
 
 /** Below this length a whole text costs local storage little: it is offered after every pause. */
 const CHEAP_LOCAL = 1_000_000;
 
 /**
- * What local storage is to do with a whole text of `length`: take it now, wait for the page to
- * be left (it took the last one, and the database keeps everything meanwhile), or be skipped (it
- * cannot hold it, or refused one as long while the database keeps it).
+ * What local storage is to do with a whole text of `length`: take it now, once the page is idle,
+ * wait for the page to be left (it took the last one, and the database keeps everything
+ * meanwhile), or be skipped (it cannot hold it, or refused one as long while the database keeps it).
  */
 function localWrite(
   length: number,
   afterPause: boolean,
   elsewhere: boolean,
-): 'write' | 'defer' | 'skip' {
+): 'write' | 'later' | 'defer' | 'skip' {
   if (length + STORAGE_KEY.length > LOCAL_STORAGE_ROOM) return 'skip';
-  // A short text costs local storage little: it is offered with every write, as it always was.
-  if (length < CHEAP_LOCAL) return 'write';
+  // A short text costs local storage little: it is offered with every write, after a pause once
+  // the page is idle (its own task, after any key), while the database and the change log keep
+  // everything meanwhile and local storage took the last one.
+  if (length < CHEAP_LOCAL)
+    return afterPause && elsewhere && lastRefusal === null ? 'later' : 'write';
   if (afterPause) return lastRefusal !== null ? 'skip' : 'defer';
   const refused = lastRefusal === 'full' ? length >= refusedLength : lastRefusal !== null;
   return elsewhere && refused ? 'skip' : 'write';
@@ -1404,6 +1448,8 @@ export function resetStoreForTests(): void {
   clockPending = null;
   clockAsked = false;
   planning = null;
+  catchUpAsked = false;
+  catchUpRun += 1;
   wholePending = false;
   editPending = false;
   localKept = true;
