@@ -11,9 +11,10 @@
  * slices) writes them in and drops the removed ones.
  */
 import type { JsonObject } from '../../store/document';
-import { changeOf } from '../../store/changes';
+import { isRecord } from '../../../shared/values';
+import { addressOf, changeOf } from '../../store/changes';
 import { findTerm, foldText, isCjkCode, matchesAll, parseQuery } from './match';
-import { SEARCHED, addressesIn, allAddresses, unitsAt, type Unit } from './units';
+import { SEARCHED, addressesIn, unitsAt, type Unit } from './units';
 
 const BUCKETS = 1 << 16;
 
@@ -42,6 +43,48 @@ function rankOf(unit: Unit): number {
   if (unit.day === '') return 1_000_000_000 + order;
   const day = Number(unit.day.slice(0, 4)) * 10_000 + Number(unit.day.slice(5, 7)) * 100;
   return (day + Number(unit.day.slice(8, 10))) * 16 + order;
+}
+
+const BY_DAY: ReadonlySet<string> = new Set(['journal', 'tasks', 'dailySchedule']);
+
+/**
+ * Every searched address, in the order a build reads them: the collections kept by id first
+ * (few, and a project's texts come before every day), then the days, newest first, so that an
+ * index read in part already holds the top of the results.
+ */
+function readingOrder(doc: JsonObject): string[] {
+  const out: string[] = [];
+  const days: Array<{ keys: string[]; c: string; at: number }> = [];
+  for (const c of SEARCHED) {
+    if (!BY_DAY.has(c)) {
+      out.push(...addressesIn(doc, c));
+      continue;
+    }
+    const top = doc[c];
+    const keys = isRecord(top) ? Object.keys(top) : [];
+    // Descending: date keys compare as text. Kept in order already, as a rule: then no sort.
+    let ascending = true;
+    for (let i = 1; i < keys.length && ascending; i += 1) ascending = keys[i - 1]! < keys[i]!;
+    if (ascending) keys.reverse();
+    else keys.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+    days.push({ keys, c, at: 0 });
+  }
+  // Merged by day, each day's collections in their listed order.
+  for (;;) {
+    let newest: string | undefined;
+    for (const list of days) {
+      const key = list.keys[list.at];
+      if (key !== undefined && (newest === undefined || key > newest)) newest = key;
+    }
+    if (newest === undefined) break;
+    for (const list of days) {
+      while (list.keys[list.at] === newest) {
+        out.push(addressOf({ c: list.c, k: newest }));
+        list.at += 1;
+      }
+    }
+  }
+  return out;
 }
 
 /** A CJK letter alone is a query too: it has a list of its own, as if paired with U+FFFF. */
@@ -153,7 +196,7 @@ export class SearchIndex {
     this.tidying = null;
     this.doc = doc;
     this.version += 1;
-    this.pending = allAddresses(doc).reverse();
+    this.pending = readingOrder(doc).reverse();
   }
 
   /** Reads more of a build begun; true when it is complete. `until` is a `performance.now()`. */
@@ -167,7 +210,7 @@ export class SearchIndex {
       const address = this.pending.pop()!;
       if (!this.recordOf.has(address)) this.add(doc, address);
       count += 1;
-      if ((count & 31) === 0 && now() >= until) break;
+      if ((count & 7) === 0 && now() >= until) break;
     }
     return this.pending.length === 0;
   }
@@ -290,7 +333,7 @@ export class SearchIndex {
       }
       run.next = bucket + 1;
       starts[bucket + 1] = out.length;
-      if ((bucket & 255) === 255 && now() >= until) break;
+      if ((bucket & 63) === 63 && now() >= until) break;
     }
     if (run.next < BUCKETS) return false;
     this.starts = starts;
