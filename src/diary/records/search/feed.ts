@@ -120,7 +120,7 @@ export function currentIndex(): SearchIndex {
 /**
  * The index as far as it is read, and current there: a build still under way is read on only
  * until `until` (by default not at all: a key's query answers from what is in), and the rest
- * follows in tasks of its own; `complete` says whether every record is in. The build reads the
+ * follows in idle slices asked for soon; `complete` says whether every record is in. The build reads the
  * newest days first, so what is in is the top of the results; `whenIndexComplete` hears when
  * the rest is.
  */
