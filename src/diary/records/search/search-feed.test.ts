@@ -47,6 +47,27 @@ beforeEach(() => {
 afterEach(() => useTextStores({ local: null }));
 
 describe('a build read in part already holds the top of the results', () => {
+  it('an answer kept while the build reads on is the answer the index gives then', () => {
+    const doc = manyDays(80);
+    const whole = new SearchIndex();
+    whole.build(doc);
+    const top = whole.search('图书馆', 10).hits.map((hit) => hit.unit.address);
+    const part = new SearchIndex();
+    part.startBuild(doc);
+    while (part.building) {
+      part.continueBuild(doc, -Infinity);
+      // Asked again after every slice: kept once it has ten hits, asked anew before.
+      const shown = part.search('图书馆', 10).hits.map((hit) => hit.unit.address);
+      expect(shown).toEqual(top.slice(0, shown.length));
+      const fresh = new SearchIndex();
+      fresh.startBuild(doc);
+      for (let i = 0; i < 200 && fresh.read < part.read; i += 1)
+        fresh.continueBuild(doc, -Infinity);
+      expect(shown).toEqual(fresh.search('图书馆', 10).hits.map((hit) => hit.unit.address));
+    }
+    expect(part.search('图书馆', 10).total).toBe(whole.search('图书馆', 10).total);
+  });
+
   it.each([1, 2, 5, 12])('after %i slices', (slices) => {
     const doc = manyDays(80);
     const whole = new SearchIndex();

@@ -28,7 +28,10 @@ export interface Hit {
 
 export interface SearchResult {
   hits: Hit[];
-  /** Every hit, also those beyond `limit`. */
+  /**
+   * Every hit, also those beyond `limit`; while a build is under way, of the texts read when the
+   * query was answered (the hits stay right: the texts read later are older than them).
+   */
   total: number;
   tooShort: boolean;
 }
@@ -208,12 +211,21 @@ export class SearchIndex {
     let count = 0;
     while (this.pending.length > 0) {
       const address = this.pending.pop()!;
-      if (!this.recordOf.has(address)) this.add(doc, address);
+      if (!this.recordOf.has(address)) this.add(doc, address, true);
       count += 1;
       if ((count & 7) === 0 && now() >= until) break;
     }
+    // Complete: every answer is asked again, so that its count is of every text.
+    if (this.pending.length === 0 && count > 0) this.version += 1;
     return this.pending.length === 0;
   }
+
+  /** How many records the build has read: an answer may stay while it reads on, not its count. */
+  get read(): number {
+    return this.readCount;
+  }
+
+  private readCount = 0;
 
   get building(): boolean {
     return this.pending.length > 0;
@@ -241,8 +253,13 @@ export class SearchIndex {
     }
   }
 
-  private add(doc: JsonObject, address: string): void {
-    this.version += 1;
+  /**
+   * Reads the record at `address`. A build's reading (`built`) leaves the answers kept, noting
+   * the best rank it added to each: read newest first, what it adds is older than their hits.
+   */
+  private add(doc: JsonObject, address: string, built = false): void {
+    if (built) this.readCount += 1;
+    else this.version += 1;
     const found = unitsAt(doc, address);
     let record = this.recordOf.get(address);
     if (found.length === 0) return;
@@ -260,7 +277,9 @@ export class SearchIndex {
       const folded = foldText(unit.text);
       this.texts.push(unit.text);
       this.folds.push(folded === unit.text ? undefined : folded);
-      this.ranks.push(rankOf(unit));
+      const rank = rankOf(unit);
+      this.ranks.push(rank);
+      if (built) for (const kept of this.answers.values()) kept.added = Math.max(kept.added, rank);
       this.records.push(record);
       const n = bucketsOf(folded, this.scratch);
       const buf = this.scratch.buf;
@@ -438,8 +457,11 @@ export class SearchIndex {
     return units.find((unit) => unit.text === text) ?? null;
   }
 
-  /** The answers to the last few queries, while nothing has changed: typing back finds them. */
-  private answers = new Map<string, SearchResult>();
+  /**
+   * The answers to the last few queries, while nothing has changed: typing back finds them. Each
+   * with the rank of its last hit and the best rank a build read since it (none: -Infinity).
+   */
+  private answers = new Map<string, { result: SearchResult; lowest: number; added: number }>();
   private answersVersion = -1;
 
   /** The hits of a query, newest day first, at most `limit` of them, and how many there are. */
@@ -450,14 +472,27 @@ export class SearchIndex {
     }
     const key = `${limit} ${input}`;
     const known = this.answers.get(key);
-    if (known) {
+    // Still its answer when the build read nothing since, or only texts that rank below its last
+    // hit while it had as many hits as asked for (a text ranked as the last comes after it).
+    if (
+      known &&
+      (known.added === -Infinity ||
+        known.result.tooShort ||
+        (known.result.hits.length === limit && known.added <= known.lowest))
+    ) {
       // The most recent last.
       this.answers.delete(key);
       this.answers.set(key, known);
-      return known;
+      return known.result;
     }
     const result = this.answer(input, limit);
-    this.answers.set(key, result);
+    const last = result.hits[result.hits.length - 1];
+    this.answers.delete(key);
+    this.answers.set(key, {
+      result,
+      lowest: last ? rankOf(last.unit) : -Infinity,
+      added: -Infinity,
+    });
     if (this.answers.size > 8) this.answers.delete(this.answers.keys().next().value!);
     return result;
   }

@@ -57,6 +57,7 @@ let hits: Hit[] = [];
 /** What the shown results answer: the query and the index's version then. */
 let shownQuery: string | null = null;
 let shownVersion = -1;
+let shownRead = -1;
 /** The hit of each drawn result button. */
 const hitOf = new WeakMap<Element, Hit>();
 
@@ -265,11 +266,12 @@ export function renderSearch(): void {
   }
   const { index, complete } = searchIndex();
   // Nothing changed since these results were drawn (a key that left the text as it was).
-  if (query === shownQuery && index.version === shownVersion) return;
+  if (query === shownQuery && index.version === shownVersion && index.read === shownRead) return;
   const result = index.search(query);
   hits = result.hits;
   shownQuery = query;
   shownVersion = index.version;
+  shownRead = index.read;
   // Only the newest records are in yet: what is shown is the top of the results, more may come.
   if (!complete && !result.tooShort) whenIndexComplete(redrawWhenComplete);
   const line = result.tooShort
