@@ -44,7 +44,7 @@ async function openSearch(page: Page, prefix: string): Promise<void> {
     document.getElementById('iphoneSearchBtn')?.click();
     const field = document.getElementById('searchInput') as HTMLInputElement;
     field.value = prefix;
-    // The first query reads whatever of the index is still to be read.
+    // A query before the index is complete answers from the newest records read so far.
     field.dispatchEvent(new Event('input'));
   }, prefix);
   await quiet(page);
@@ -190,7 +190,7 @@ export function searchSection(
   }
   lines.push(
     '',
-    '- The index is never built before the facade: the core starts it after its last drawing, in idle slices of at most 4 ms each (ended early when a key or tap waits), so neither the start nor a first input waits for it; a query asked before it is done reads the rest at once.',
+    '- The index is never built before the facade: the core starts it after its last drawing, in idle slices as long as the idle time the browser gives (ended within a few records once a key or tap waits), so neither the start nor a first input waits for it; a query asked before it is done answers from the newest days read so far and fills in once the rest is read.',
     ...sizes.flatMap((size) => size.notes.map((note) => `- ${note}`)),
   );
   return lines.join('\n');

@@ -300,7 +300,9 @@ function rememberLive(): void {
       replica.rememberedAll();
       return;
     }
-    const budget = Math.min(REMEMBER_SLICE_MS, deadline?.timeRemaining() ?? REMEMBER_SLICE_MS);
+    // The idle time the browser gives, all of it: a slice asked for within it would run only in
+    // the next idle period. A key or tap waiting ends it after the piece under way.
+    const budget = deadline && !deadline.didTimeout ? deadline.timeRemaining() : REMEMBER_SLICE_MS;
     const until = performance.now() + budget;
     // One piece at least, so a page never idle enough still gets there; a key waiting ends it.
     do {

@@ -194,7 +194,7 @@ describe('the whole text from kept records', () => {
       expect(applyPlan(pieces, wholePlan(doc, TODAY))).toBe(JSON.stringify(doc));
       for (let round = 0; round < 6; round += 1) {
         const steps = wholePlanInSteps(doc, TODAY);
-        // One member of the top level a step, and now and then an edit between two.
+        // One record a step, and now and then an edit between two.
         while (!steps.step(0)) {
           if (next() < 0.5) continue;
           const change = edits[names[Math.floor(next() * names.length)]!]!(
@@ -211,6 +211,16 @@ describe('the whole text from kept records', () => {
       }
     },
   );
+
+  it('a step ends inside a large collection, between two of its records', () => {
+    const doc = makeDoc();
+    const steps = wholePlanInSteps(doc, TODAY);
+    let count = 1;
+    while (!steps.step(0)) count += 1;
+    // More steps than members of the top level: the collections of days went a record a step.
+    expect(count).toBeGreaterThan(Object.keys(doc).length + days.length);
+    expect(applyPlan(new Map(), steps.plan)).toBe(JSON.stringify(doc));
+  });
 
   it('forgetting the pieces cancels a plan being made in steps', () => {
     const doc = makeDoc();

@@ -105,8 +105,28 @@ interface Sink {
   member(name: string): void;
   /** A record (a list or map), written whole; false when JSON leaves it out. */
   record(value: object, key: string | undefined, fresh: boolean): boolean;
-  /** A collection of the top level, written by `write` (which the sink may replay instead). */
-  collection?(value: object, name: string, write: () => void): void;
+  /**
+   * A collection of the top level, written by `writeInSteps` (which the sink may replay
+   * instead); its steps are the sink's to pass on.
+   */
+  collectionInSteps?(
+    value: object,
+    name: string,
+    write: () => Generator<void, void>,
+  ): Generator<void, void>;
+}
+
+/** Whether `value` at `depth` is written as its parts (false: as one record). */
+function splits(value: object, depth: number): boolean {
+  // Below the top level only lists are split (a project's dated history): the records of a map of
+  // days are small, and telling a map's size would cost as much as writing it.
+  return (
+    depth <= MAX_DEPTH &&
+    (depth === 0 ||
+      (depth === 1 ? isLarge(value) : Array.isArray(value) && value.length >= SPLIT_AT)) &&
+    // toJSON is not used by any record; a value with one is written as JSON.stringify would.
+    typeof (value as { toJSON?: unknown }).toJSON !== 'function'
+  );
 }
 
 /**
@@ -127,20 +147,69 @@ function write(
     sink.text(text);
     return true;
   }
-  // Below the top level only lists are split (a project's dated history): the records of a map of
-  // days are small, and telling a map's size would cost as much as writing it.
-  const split =
-    depth <= MAX_DEPTH &&
-    (depth === 0 ||
-      (depth === 1 ? isLarge(value) : Array.isArray(value) && value.length >= SPLIT_AT)) &&
-    // toJSON is not used by any record; a value with one is written as JSON.stringify would.
-    typeof (value as { toJSON?: unknown }).toJSON !== 'function';
   // The small values of the top level are cheap and may change without a change to name.
-  if (!split) return sink.record(value, key, fresh || depth <= 1);
-  if (depth === 1 && key !== undefined && sink.collection) {
-    sink.collection(value, key, () => writeParts(value, depth, days, sink));
-  } else writeParts(value, depth, days, sink);
+  if (!splits(value, depth)) return sink.record(value, key, fresh || depth <= 1);
+  writeParts(value, depth, days, sink);
   return true;
+}
+
+/**
+ * `write` in steps: a step ends after any record, so that a plan of a large collection can stop
+ * between two of its records. It writes what `write` writes.
+ */
+function* writeInSteps(
+  value: unknown,
+  depth: number,
+  key: string | undefined,
+  fresh: boolean,
+  days: Set<string>,
+  sink: Sink,
+): Generator<void, boolean> {
+  if (!container(value)) {
+    const text = JSON.stringify(value);
+    if (text === undefined) return false;
+    sink.text(text);
+    return true;
+  }
+  if (!splits(value, depth)) return sink.record(value, key, fresh || depth <= 1);
+  if (depth === 1 && key !== undefined && sink.collectionInSteps) {
+    yield* sink.collectionInSteps(value, key, () => writePartsInSteps(value, depth, days, sink));
+  } else yield* writePartsInSteps(value, depth, days, sink);
+  return true;
+}
+
+function* writePartsInSteps(
+  value: object,
+  depth: number,
+  days: Set<string>,
+  sink: Sink,
+): Generator<void, void> {
+  if (Array.isArray(value)) {
+    sink.text('[');
+    for (let i = 0; i < value.length; i += 1) {
+      if (i > 0) sink.comma();
+      if (!(yield* writeInSteps(value[i], depth + 1, undefined, false, days, sink))) {
+        sink.text('null');
+      }
+      yield;
+    }
+    sink.text(']');
+    return;
+  }
+  sink.text('{');
+  let first = true;
+  for (const name of Object.keys(value)) {
+    const child = (value as Record<string, unknown>)[name];
+    if (child === undefined || typeof child === 'function' || typeof child === 'symbol') continue;
+    if (!first) sink.comma();
+    sink.member(name);
+    first = false;
+    if (!(yield* writeInSteps(child, depth + 1, name, depth === 1 && days.has(name), days, sink))) {
+      sink.text('null');
+    }
+    yield;
+  }
+  sink.text('}');
 }
 
 function writeParts(value: object, depth: number, days: Set<string>, sink: Sink): void {
@@ -274,9 +343,9 @@ export function wholePlan(doc: Record<string, unknown>, today: string): WholePla
   return steps.plan;
 }
 
-/** A plan made a few members of the top level at a time, so no step holds the page up long. */
+/** A plan made a few records at a time, so no step holds the page up long. */
 export interface PlanInSteps {
-  /** Writes members until `until` (performance.now()), one at least; true once the plan is whole. */
+  /** Writes records until `until` (performance.now()), one at least; true once the plan is whole. */
   step(until: number): boolean;
   readonly plan: WholePlan;
   /** True when the pieces were forgotten meanwhile: the plan names pieces no keeper will have. */
@@ -293,9 +362,10 @@ function cancelBuilding(): void {
 
 /**
  * `wholePlan` in steps. Between steps the document may take edits: a record is written as it is
- * when its member is reached, each whole, and what changed after its member was written is later
- * than anything the plan's whole text is said to hold, so it stays in the change log and goes
- * with the next whole write. No other plan may be made until this one is whole.
+ * when it is reached, each whole, and what changed after it was written is later than anything
+ * the plan's whole text is said to hold, so it stays in the change log and goes with the next
+ * whole write; a collection changed while it was written is not taken as it is next time, since
+ * its changes are counted. No other plan may be made until this one is whole.
  */
 export function wholePlanInSteps(doc: Record<string, unknown>, today: string): PlanInSteps {
   cancelBuilding();
@@ -366,7 +436,7 @@ export function wholePlanInSteps(doc: Record<string, unknown>, today: string): P
       piece(id, carried.length);
       return true;
     },
-    collection(value, key, write) {
+    *collectionInSteps(value, key, write) {
       const last = collections.get(key);
       const map = value as Record<string, unknown>;
       if (
@@ -408,7 +478,7 @@ export function wholePlanInSteps(doc: Record<string, unknown>, today: string): P
       const lengthBefore = plan.length;
       current = written;
       try {
-        write();
+        yield* write();
         flush();
       } finally {
         current = null;
@@ -420,11 +490,13 @@ export function wholePlanInSteps(doc: Record<string, unknown>, today: string): P
       collections.set(key, written);
     },
   };
-  // The top level as `writeParts` writes a map, a member or more at a time.
+  // The top level as `writeParts` writes a map, a record or more at a time.
   const names = Object.keys(doc);
   let next = 0;
   let first = true;
   let started = false;
+  /** The member being written, when a step ended inside it. */
+  let writing: Generator<void, boolean> | null = null;
   const step = (until: number): boolean => {
     if (state.cancelled || next > names.length) return true;
     if (!started) {
@@ -432,6 +504,14 @@ export function wholePlanInSteps(doc: Record<string, unknown>, today: string): P
       sink.text('{');
     }
     do {
+      if (writing) {
+        const written = writing.next();
+        if (written.done) {
+          if (!written.value) sink.text('null');
+          writing = null;
+        }
+        continue;
+      }
       if (next >= names.length) break;
       const member = names[next]!;
       next += 1;
@@ -442,9 +522,9 @@ export function wholePlanInSteps(doc: Record<string, unknown>, today: string): P
       if (!first) sink.comma();
       sink.member(member);
       first = false;
-      if (!write(child, 1, member, false, days, sink)) sink.text('null');
+      writing = writeInSteps(child, 1, member, false, days, sink);
     } while (performance.now() < until);
-    if (next < names.length) return false;
+    if (writing || next < names.length) return false;
     next += 1;
     sink.text('}');
     flush();

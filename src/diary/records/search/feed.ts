@@ -18,18 +18,22 @@ const dirty = new Set<string>();
 let state: 'none' | 'building' | 'ready' = 'none';
 let idleAsked = false;
 
-/** A slice of building or catching up takes at most this long, so input is never held up. */
+/**
+ * A slice of building or catching up forced by the idle timeout takes at most this long; one in
+ * idle time takes the time the browser says is idle, since its clock ends it within a few
+ * records of a key or tap arriving. A slice shorter than the idle period would leave the rest of
+ * the period unused: a slice asked for within one runs in the next.
+ */
 const SLICE_MS = 4;
 /** A slice's clock: past any end once a key or tap waits, so the slice gives way to it. */
 const sliceClock = () => (inputPending() ? Infinity : performance.now());
 
-function idle(run: (until: number) => void): void {
+function idle(run: (until: number) => void, timeout: number): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(
-      (deadline) => run(performance.now() + Math.min(SLICE_MS, deadline.timeRemaining())),
-      {
-        timeout: 2000,
-      },
+      (deadline) =>
+        run(performance.now() + (deadline.didTimeout ? SLICE_MS : deadline.timeRemaining())),
+      { timeout },
     );
   } else setTimeout(() => run(performance.now() + SLICE_MS), 16);
 }
@@ -54,21 +58,34 @@ function work(until: number): void {
   }
   if (state === 'building') {
     if (!index.continueBuild(doc, until, sliceClock)) {
-      askIdle();
+      askIdle(waiting.size > 0);
       return;
     }
     state = 'ready';
+    notifyComplete();
   }
   catchUp(doc);
   // Writing the lists again is never a query's work: only idle slices do it.
   if (index.untidy && !index.tidy(until, sliceClock)) askIdle();
 }
 
-function askIdle(): void {
+/** An idle slice is asked for; `soon` when someone waits for the index (a search shown). */
+function askIdle(soon = false): void {
+  if (soon && !soonAsked) {
+    soonAsked = true;
+    idle((until) => {
+      soonAsked = false;
+      work(until);
+    }, SOON_MS);
+  }
   if (idleAsked) return;
   idleAsked = true;
-  idle(work);
+  idle(work, 2000);
 }
+
+let soonAsked = false;
+/** A build someone waits for goes on at least this often, also when the page is never idle. */
+const SOON_MS = 100;
 
 function catchUp(doc: JsonObject): void {
   if (dirty.size === 0) return;
@@ -97,18 +114,75 @@ export function indexReplaced(): void {
 
 /** The index, complete and current: what is still to be read is read now. */
 export function currentIndex(): SearchIndex {
+  return searchIndex(Infinity).index;
+}
+
+/**
+ * The index as far as it is read, and current there: a build still under way is read on only
+ * until `until` (by default not at all: a key's query answers from what is in), and the rest
+ * follows in idle slices asked for soon; `complete` says whether every record is in. The build reads the
+ * newest days first, so what is in is the top of the results; `whenIndexComplete` hears when
+ * the rest is.
+ */
+export function searchIndex(until = -Infinity): {
+  index: SearchIndex;
+  complete: boolean;
+} {
   const index = theIndex();
   const doc = getData();
   if (state === 'none') {
     index.startBuild(doc);
     state = 'building';
   }
-  if (state === 'building') {
-    index.continueBuild(doc, Infinity);
-    state = 'ready';
-  }
+  if (state === 'building' && (until > -Infinity || !index.building)) {
+    if (index.continueBuild(doc, until, until === Infinity ? undefined : sliceClock)) {
+      state = 'ready';
+      notifyComplete();
+    } else readOn();
+  } else if (state === 'building') readOn();
   catchUp(doc);
-  return index;
+  return { index, complete: state === 'ready' };
+}
+
+const waiting = new Set<() => void>();
+
+/** Called once the index is complete (at once when it is): someone shows a part of it. */
+export function whenIndexComplete(listener: () => void): void {
+  if (state === 'ready') listener();
+  else {
+    waiting.add(listener);
+    readOn();
+  }
+}
+
+/** Someone waits for the rest of a build: it goes on in idle slices, and soon. */
+function readOn(): void {
+  askIdle(true);
+}
+
+/** Tells those waiting that the index is complete, in a task of its own (not inside a query). */
+function notifyComplete(): void {
+  if (waiting.size === 0) return;
+  afterInput(() => {
+    if (state !== 'ready') return;
+    const listeners = [...waiting];
+    waiting.clear();
+    for (const listener of listeners) listener();
+  });
+}
+
+/** Runs `task` in a task of its own, after any input waiting for the page. */
+function afterInput(task: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
 }
 
 function recordsChanged(change: RecordsChanged): void {
@@ -141,6 +215,8 @@ export function startSearchFeed(): void {
 /** For tests: forget the index and the feed. */
 export function resetSearchFeedForTests(): void {
   dirty.clear();
+  waiting.clear();
+  soonAsked = false;
   state = 'none';
   idleAsked = false;
   started = false;

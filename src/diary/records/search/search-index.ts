@@ -11,9 +11,10 @@
  * slices) writes them in and drops the removed ones.
  */
 import type { JsonObject } from '../../store/document';
-import { changeOf } from '../../store/changes';
+import { isRecord } from '../../../shared/values';
+import { addressOf, changeOf } from '../../store/changes';
 import { findTerm, foldText, isCjkCode, matchesAll, parseQuery } from './match';
-import { SEARCHED, addressesIn, allAddresses, unitsAt, type Unit } from './units';
+import { SEARCHED, addressesIn, unitsAt, type Unit } from './units';
 
 const BUCKETS = 1 << 16;
 
@@ -27,7 +28,10 @@ export interface Hit {
 
 export interface SearchResult {
   hits: Hit[];
-  /** Every hit, also those beyond `limit`. */
+  /**
+   * Every hit, also those beyond `limit`; while a build is under way, of the texts read when the
+   * query was answered (the hits stay right: the texts read later are older than them).
+   */
   total: number;
   tooShort: boolean;
 }
@@ -42,6 +46,48 @@ function rankOf(unit: Unit): number {
   if (unit.day === '') return 1_000_000_000 + order;
   const day = Number(unit.day.slice(0, 4)) * 10_000 + Number(unit.day.slice(5, 7)) * 100;
   return (day + Number(unit.day.slice(8, 10))) * 16 + order;
+}
+
+const BY_DAY: ReadonlySet<string> = new Set(['journal', 'tasks', 'dailySchedule']);
+
+/**
+ * Every searched address, in the order a build reads them: the collections kept by id first
+ * (few, and a project's texts come before every day), then the days, newest first, so that an
+ * index read in part already holds the top of the results.
+ */
+function readingOrder(doc: JsonObject): string[] {
+  const out: string[] = [];
+  const days: Array<{ keys: string[]; c: string; at: number }> = [];
+  for (const c of SEARCHED) {
+    if (!BY_DAY.has(c)) {
+      out.push(...addressesIn(doc, c));
+      continue;
+    }
+    const top = doc[c];
+    const keys = isRecord(top) ? Object.keys(top) : [];
+    // Descending: date keys compare as text. Kept in order already, as a rule: then no sort.
+    let ascending = true;
+    for (let i = 1; i < keys.length && ascending; i += 1) ascending = keys[i - 1]! < keys[i]!;
+    if (ascending) keys.reverse();
+    else keys.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+    days.push({ keys, c, at: 0 });
+  }
+  // Merged by day, each day's collections in their listed order.
+  for (;;) {
+    let newest: string | undefined;
+    for (const list of days) {
+      const key = list.keys[list.at];
+      if (key !== undefined && (newest === undefined || key > newest)) newest = key;
+    }
+    if (newest === undefined) break;
+    for (const list of days) {
+      while (list.keys[list.at] === newest) {
+        out.push(addressOf({ c: list.c, k: newest }));
+        list.at += 1;
+      }
+    }
+  }
+  return out;
 }
 
 /** A CJK letter alone is a query too: it has a list of its own, as if paired with U+FFFF. */
@@ -153,7 +199,7 @@ export class SearchIndex {
     this.tidying = null;
     this.doc = doc;
     this.version += 1;
-    this.pending = allAddresses(doc).reverse();
+    this.pending = readingOrder(doc).reverse();
   }
 
   /** Reads more of a build begun; true when it is complete. `until` is a `performance.now()`. */
@@ -165,12 +211,21 @@ export class SearchIndex {
     let count = 0;
     while (this.pending.length > 0) {
       const address = this.pending.pop()!;
-      if (!this.recordOf.has(address)) this.add(doc, address);
+      if (!this.recordOf.has(address)) this.add(doc, address, true);
       count += 1;
-      if ((count & 31) === 0 && now() >= until) break;
+      if ((count & 7) === 0 && now() >= until) break;
     }
+    // Complete: every answer is asked again, so that its count is of every text.
+    if (this.pending.length === 0 && count > 0) this.version += 1;
     return this.pending.length === 0;
   }
+
+  /** How many records the build has read: an answer may stay while it reads on, not its count. */
+  get read(): number {
+    return this.readCount;
+  }
+
+  private readCount = 0;
 
   get building(): boolean {
     return this.pending.length > 0;
@@ -198,8 +253,13 @@ export class SearchIndex {
     }
   }
 
-  private add(doc: JsonObject, address: string): void {
-    this.version += 1;
+  /**
+   * Reads the record at `address`. A build's reading (`built`) leaves the answers kept, noting
+   * the best rank it added to each: read newest first, what it adds is older than their hits.
+   */
+  private add(doc: JsonObject, address: string, built = false): void {
+    if (built) this.readCount += 1;
+    else this.version += 1;
     const found = unitsAt(doc, address);
     let record = this.recordOf.get(address);
     if (found.length === 0) return;
@@ -217,7 +277,9 @@ export class SearchIndex {
       const folded = foldText(unit.text);
       this.texts.push(unit.text);
       this.folds.push(folded === unit.text ? undefined : folded);
-      this.ranks.push(rankOf(unit));
+      const rank = rankOf(unit);
+      this.ranks.push(rank);
+      if (built) for (const kept of this.answers.values()) kept.added = Math.max(kept.added, rank);
       this.records.push(record);
       const n = bucketsOf(folded, this.scratch);
       const buf = this.scratch.buf;
@@ -290,7 +352,7 @@ export class SearchIndex {
       }
       run.next = bucket + 1;
       starts[bucket + 1] = out.length;
-      if ((bucket & 255) === 255 && now() >= until) break;
+      if ((bucket & 63) === 63 && now() >= until) break;
     }
     if (run.next < BUCKETS) return false;
     this.starts = starts;
@@ -395,8 +457,11 @@ export class SearchIndex {
     return units.find((unit) => unit.text === text) ?? null;
   }
 
-  /** The answers to the last few queries, while nothing has changed: typing back finds them. */
-  private answers = new Map<string, SearchResult>();
+  /**
+   * The answers to the last few queries, while nothing has changed: typing back finds them. Each
+   * with the rank of its last hit and the best rank a build read since it (none: -Infinity).
+   */
+  private answers = new Map<string, { result: SearchResult; lowest: number; added: number }>();
   private answersVersion = -1;
 
   /** The hits of a query, newest day first, at most `limit` of them, and how many there are. */
@@ -407,14 +472,27 @@ export class SearchIndex {
     }
     const key = `${limit} ${input}`;
     const known = this.answers.get(key);
-    if (known) {
+    // Still its answer when the build read nothing since, or only texts that rank below its last
+    // hit while it had as many hits as asked for (a text ranked as the last comes after it).
+    if (
+      known &&
+      (known.added === -Infinity ||
+        known.result.tooShort ||
+        (known.result.hits.length === limit && known.added <= known.lowest))
+    ) {
       // The most recent last.
       this.answers.delete(key);
       this.answers.set(key, known);
-      return known;
+      return known.result;
     }
     const result = this.answer(input, limit);
-    this.answers.set(key, result);
+    const last = result.hits[result.hits.length - 1];
+    this.answers.delete(key);
+    this.answers.set(key, {
+      result,
+      lowest: last ? rankOf(last.unit) : -Infinity,
+      added: -Infinity,
+    });
     if (this.answers.size > 8) this.answers.delete(this.answers.keys().next().value!);
     return result;
   }

@@ -10,7 +10,7 @@ import { openDeadlineEditor } from '../../shell/hub';
 import { changeDiaryDate } from '../../records/day/selected-day';
 import { getData } from '../../store/store';
 import { isDateKey } from '../../../shared/dates';
-import { currentIndex } from '../../records/search/feed';
+import { searchIndex, whenIndexComplete } from '../../records/search/feed';
 import { firstMatch, snippet } from '../../records/search/match';
 import type { Hit } from '../../records/search/search-index';
 import type { Place, Unit } from '../../records/search/units';
@@ -39,6 +39,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
 export const NO_DATE = '不限日期';
 export const TOO_SHORT = '输入两个字或一个汉字开始搜索';
 export const NOTHING_FOUND = '没有找到相关记录';
+export const STILL_READING = '正在读入更早的记录…';
 
 /** A day's heading in its Chinese form; the language script builds it again in the others. */
 export function dayHeading(day: string): string {
@@ -56,6 +57,7 @@ let hits: Hit[] = [];
 /** What the shown results answer: the query and the index's version then. */
 let shownQuery: string | null = null;
 let shownVersion = -1;
+let shownRead = -1;
 /** The hit of each drawn result button. */
 const hitOf = new WeakMap<Element, Hit>();
 
@@ -69,8 +71,19 @@ function input(): HTMLInputElement | null {
   return found instanceof HTMLInputElement ? found : null;
 }
 
+/** Each hit's row as made: a kept answer hands the same hits out again, typing back. */
+const markupOf = new WeakMap<Hit, SafeHtml>();
+
 // One line of markup a row, no white space between its elements: fewer nodes to lay out.
 function hitMarkup(hit: Hit): SafeHtml {
+  const known = markupOf.get(hit);
+  if (known) return known;
+  const made = makeHitMarkup(hit);
+  markupOf.set(hit, made);
+  return made;
+}
+
+function makeHitMarkup(hit: Hit): SafeHtml {
   const { unit } = hit;
   const pieces = snippet(unit.text, hit.terms, 72, 20, hit.folded);
   // Unmarked neighbours as one text: a node less each.
@@ -160,38 +173,78 @@ function placeRows(container: Element, rows: readonly Row[]): void {
  */
 const HIT_HEIGHT = 104;
 const MOST_FIRST = 6;
-/** Where the results begin in the window, read once the dialog is open. */
+/** Where the results begin in the window and how tall it is: read when open or resized, never in a key's handler. */
 let resultsTop = 0;
+let viewHeight = 0;
 /** How many results this query's first frame has: the rest go below them. */
 let firstCount = MOST_FIRST;
 
 function fitting(): number {
-  const height = window.visualViewport?.height ?? window.innerHeight;
-  return Math.max(2, Math.min(MOST_FIRST, Math.ceil((height - resultsTop) / HIT_HEIGHT)));
+  return Math.max(2, Math.min(MOST_FIRST, Math.ceil((viewHeight - resultsTop) / HIT_HEIGHT)));
+}
+
+function measureView(): void {
+  viewHeight = window.visualViewport?.height ?? window.innerHeight;
 }
 /**
  * The rest wait for a pause in typing, a scroll or a move by keyboard, so that fast typing pays
  * for one screen of results a key.
  */
 const REST_AFTER_MS = 250;
+/** The rest go in a few rows a frame, so a key pressed meanwhile waits for a few rows at most. */
+const REST_ROWS_A_STEP = 4;
 let restTimer: ReturnType<typeof setTimeout> | null = null;
+/** Set while the rest is still to be drawn (waiting for the pause, or drawn in steps). */
+let restRun = 0;
+let restPending = false;
+/** How many hits are drawn so far, the first screen's among them. */
+let drawnUpTo = 0;
 
 function cancelRest(): void {
   if (restTimer !== null) clearTimeout(restTimer);
   restTimer = null;
+  restPending = false;
+  restRun += 1;
 }
 
 /** Draws the results after the first screen now, if they are still to be drawn. */
 function drawRestNow(): void {
-  if (restTimer === null) return;
+  if (!restPending) return;
   cancelRest();
   const more = document.getElementById('searchMore');
   if (more) placeRows(more, rowsOf(firstCount, hits.length));
+  drawnUpTo = hits.length;
+}
+
+/** Draws a few more of the rest, then the next few after the frame that shows them. */
+function drawRestStep(run: number): void {
+  if (run !== restRun) return;
+  restTimer = null;
+  const more = document.getElementById('searchMore');
+  if (!more) return;
+  drawnUpTo = Math.min(hits.length, drawnUpTo + REST_ROWS_A_STEP);
+  placeRows(more, rowsOf(firstCount, drawnUpTo));
+  if (drawnUpTo >= hits.length) {
+    restPending = false;
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (run === restRun) restTimer = setTimeout(() => drawRestStep(run), 0);
+  });
 }
 
 function drawRest(): void {
   cancelRest();
-  if (hits.length > firstCount) restTimer = setTimeout(drawRestNow, REST_AFTER_MS);
+  drawnUpTo = firstCount;
+  if (hits.length <= firstCount) return;
+  restPending = true;
+  const run = restRun;
+  restTimer = setTimeout(() => drawRestStep(run), REST_AFTER_MS);
+}
+
+/** Draws the results again once the index holds every record, if the search still shows. */
+function redrawWhenComplete(): void {
+  if (dialog()?.open) renderSearch();
 }
 
 /** The results of the field's query: the first screen now, the rows unchanged kept as they are. */
@@ -211,18 +264,23 @@ export function renderSearch(): void {
     status.textContent = '';
     return;
   }
-  const index = currentIndex();
+  const { index, complete } = searchIndex();
   // Nothing changed since these results were drawn (a key that left the text as it was).
-  if (query === shownQuery && index.version === shownVersion) return;
+  if (query === shownQuery && index.version === shownVersion && index.read === shownRead) return;
   const result = index.search(query);
   hits = result.hits;
   shownQuery = query;
   shownVersion = index.version;
+  shownRead = index.read;
+  // Only the newest records are in yet: what is shown is the top of the results, more may come.
+  if (!complete && !result.tooShort) whenIndexComplete(redrawWhenComplete);
   const line = result.tooShort
     ? TOO_SHORT
-    : result.total === 0
-      ? NOTHING_FOUND
-      : countLine(hits.length, result.total);
+    : !complete
+      ? STILL_READING
+      : result.total === 0
+        ? NOTHING_FOUND
+        : countLine(hits.length, result.total);
   if (status.textContent !== line) status.textContent = line;
   firstCount = fitting();
   placeRows(list, rowsOf(0, firstCount));
@@ -230,6 +288,9 @@ export function renderSearch(): void {
   if (more.firstChild) placeRows(more, []);
   drawRest();
 }
+
+/** How long opening the search reads on an index still being built (a key reads none). */
+const OPEN_READ_MS = 20;
 
 export function openSearch(): void {
   const box = dialog();
@@ -241,6 +302,9 @@ export function openSearch(): void {
   field?.select();
   // Laid out now anyway, to be shown: read once here, never in a key's handler.
   resultsTop = document.getElementById('searchResults')?.getBoundingClientRect().top ?? 0;
+  measureView();
+  // Opening is one tap, not a key of many: it may read on a build still under way a while.
+  searchIndex(performance.now() + OPEN_READ_MS);
   if (field && field.value !== '') renderSearch();
 }
 
@@ -442,6 +506,9 @@ export function wireSearch(): void {
       moveFocus(event.key === 'ArrowDown' ? 1 : -1);
     }
   });
+  // A phone's keyboard coming or going changes how many results fit.
+  window.visualViewport?.addEventListener('resize', measureView, { passive: true });
+  window.addEventListener('resize', measureView, { passive: true });
   // Scrolled before the rest was drawn: draw it, so the list goes on.
   box.addEventListener('scroll', drawRestNow, { passive: true });
   box.addEventListener('click', (event) => {
