@@ -125,6 +125,26 @@ test.describe('finding anything on any day', () => {
     await expect(page.locator('#searchStatus')).toHaveText('没有找到相关记录');
   });
 
+  test('pinyin being composed is not searched; the committed text is', async ({ page }) => {
+    await open(page);
+    await page.keyboard.press('Control+k');
+    await expect(page.locator('#searchInput')).toBeFocused();
+    const ime = await page.context().newCDPSession(page);
+    await ime.send('Input.imeSetComposition', { text: 'bei', selectionStart: 3, selectionEnd: 3 });
+    await ime.send('Input.imeSetComposition', {
+      text: 'beiji',
+      selectionStart: 5,
+      selectionEnd: 5,
+    });
+    await expect(page.locator('#searchInput')).toHaveValue('beiji');
+    // A search of the preedit would already say there is nothing.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    await expect(page.locator('#searchStatus')).toHaveText('');
+    await ime.send('Input.insertText', { text: '北极光' });
+    await expect(page.locator('#searchInput')).toHaveValue('北极光');
+    await expect(page.locator('#searchDialog .search-hit')).toHaveCount(1);
+  });
+
   test('an edit is found at once, and what it replaced is not', async ({ page }) => {
     await open(page);
     await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();

@@ -484,7 +484,11 @@ export function wireSearch(): void {
   const box = dialog();
   const field = input();
   if (!box || !field) return;
-  field.addEventListener('input', renderSearch);
+  // Pinyin or kana still being composed is not the text meant: the committed text is searched.
+  field.addEventListener('input', (event) => {
+    if (!(event as InputEvent).isComposing) renderSearch();
+  });
+  field.addEventListener('compositionend', renderSearch);
   field.addEventListener('keydown', (event) => {
     if (event.isComposing) return;
     if (event.key === 'Escape') {
