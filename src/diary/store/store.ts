@@ -42,7 +42,7 @@ import {
 } from './changes';
 import { todayDate } from '../../shared/dates';
 import { isRecord } from '../../shared/values';
-import { inputPending } from '../../shared/input-pending';
+import { afterInput, inputPending } from '../../shared/input-pending';
 import { KEEP_AFTER_WRITE_MS } from './change-log';
 import { rowFits } from './row-check';
 import { NOTE_CHANGE_LOG_SKIPPED, tellUser } from './storage-note';
@@ -767,20 +767,6 @@ function planInSteps(
     else afterInput(run);
   };
   run();
-}
-
-/** Runs `task` in a task of its own, after any input waiting for the page. */
-function afterInput(task: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
-  };
-  channel.port2.postMessage(null);
 }
 
 /** Makes the rest of a plan being made in steps now, and hands it over. */

@@ -9,7 +9,7 @@ import { getData, onRecordsChanged, type RecordsChanged } from '../../store/stor
 import { addressOf, changeOf } from '../../store/changes';
 import type { JsonObject } from '../../store/document';
 import { SearchIndex } from './search-index';
-import { inputPending } from '../../../shared/input-pending';
+import { afterInput, inputPending } from '../../../shared/input-pending';
 
 // Made on first use: its tables are large, and a start has no use for them before the first frame.
 let made: SearchIndex | null = null;
@@ -169,20 +169,6 @@ function notifyComplete(): void {
     waiting.clear();
     for (const listener of listeners) listener();
   });
-}
-
-/** Runs `task` in a task of its own, after any input waiting for the page. */
-function afterInput(task: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
-  };
-  channel.port2.postMessage(null);
 }
 
 function recordsChanged(change: RecordsChanged): void {
