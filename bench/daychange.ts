@@ -12,6 +12,7 @@ import { p95 } from './frame-report';
 import { median, ms } from './report';
 import { profileSummary, type Profile } from './start';
 import type { FeltSetup } from './felt';
+import { TRACE_CATEGORIES, traceEvents, type TraceEvent } from './trace';
 
 export interface DayChangeRow {
   years: number;
@@ -101,16 +102,6 @@ export async function dayChangeFrames(
   return out.figure;
 }
 
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-}
-
 /** Self time by trace event name on the page's main thread, within the windows (µs). */
 export function traceSummary(
   events: readonly TraceEvent[],
@@ -139,14 +130,6 @@ export function traceSummary(
     .map(([name, value]) => `  ${(value / 1000).toFixed(1).padStart(7)} ms  ${name}`)
     .join('\n');
 }
-
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8',
-  'blink',
-  'blink.user_timing',
-];
 
 /** The frame log's day changes since `from`. */
 async function windowsOf(page: Page, from: number): Promise<Logged[]> {
@@ -187,7 +170,7 @@ export async function profileDayChange(
   );
   const buffer = await browser.stopTracing();
   await writeFile(join(folder, `${name}.trace.json`), buffer);
-  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(buffer);
   const mark = events.find((e) => e.name === 'pemo-bench-clock');
   const entries = await windowsOf(page, tracedFrom);
   if (!mark) {

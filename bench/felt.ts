@@ -20,6 +20,7 @@ import {
 } from './frames';
 import { p95 } from './frame-report';
 import { median, ms } from './report';
+import { rendererMains, traceEvents } from './trace';
 
 /** Keys of one burst, at 8 a second; then a pause; then the key that lands on the write. */
 const BURST = 5;
@@ -54,15 +55,6 @@ export interface FeltFloor {
   tap: number[];
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** Runs `work` under a browser trace; the durations of the busiest renderer main thread's tasks. */
 async function mainThreadTasks(
   browser: Browser,
@@ -79,15 +71,8 @@ async function mainThreadTasks(
   } finally {
     const buffer = await browser.stopTracing();
     keep?.(buffer);
-    const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] })
-      .traceEvents;
-    const mains = new Set(
-      events
-        .filter(
-          (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-        )
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
+    const events = traceEvents(buffer);
+    const mains = rendererMains(events);
     const byThread = new Map<string, number[]>();
     for (const e of events) {
       if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;

@@ -11,6 +11,7 @@ import { openSeeded, starts, startTo, watchContent, type FeltSetup } from './fel
 import { p95 } from './frame-report';
 import { median, ms } from './report';
 import { throttle } from './frames';
+import { TRACE_CATEGORIES, traceEvents } from './trace';
 
 export interface StartRows {
   years: number;
@@ -106,33 +107,14 @@ export function profileSummary(
   return `self:\n${list(self)}\ntotal:\n${list(total)}`;
 }
 
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8',
-  'blink',
-  'blink.user_timing',
-  'loading',
-];
 const TRACED_STARTS = Number(process.env.PEMO_BENCH_PROFILE_STARTS ?? 5);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string; data?: { documentLoaderURL?: string } };
-}
 
 /**
  * The renderer main thread's own CPU time (thread time, so other work on a shared machine counts
  * little) in tasks from the app's navigation start to `content` ms after it.
  */
 export function mainThreadBusy(buffer: Buffer, content: number): number {
-  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(buffer);
   const start = events.find(
     (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.includes('/app/'),
   );

@@ -11,19 +11,7 @@ import { openSeeded, typeWithPauses, type FeltSetup } from './felt';
 import { profileSummary } from './start';
 import { median, ms } from './report';
 import { p95 } from './frame-report';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: {
-    name?: string;
-    data?: { type?: string; functionName?: string; url?: string; lineNumber?: number };
-  };
-}
+import { rendererMains, traceEvents, type TraceEvent } from './trace';
 
 /** One event's own time (its children's taken off), with what it is named by. */
 interface Own {
@@ -47,11 +35,7 @@ function labelOf(event: TraceEvent): string {
 
 /** The busiest renderer main thread's complete events, each with its own time. */
 function ownTimes(events: TraceEvent[]): Own[] {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mains = rendererMains(events);
   const byThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     if (e.ph !== 'X' || e.dur === undefined) continue;
@@ -103,7 +87,7 @@ function table(map: Map<string, number>, keys: number, top = 25): string {
  * event, and of each task, per key.
  */
 export function keyWindows(buffer: Buffer): string {
-  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(buffer);
   const own = ownTimes(events);
   const downs = own.filter((e) => e.label === 'EventDispatch keydown').map((e) => e.ts);
   const paints = own
