@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { makeSeed } from '../src/diary/store/document';
 import { appReady, storedDocument, seedOnce } from './helpers';
@@ -13,6 +13,15 @@ async function fitByHand(page: Page, byHand: boolean): Promise<void> {
         ? false
         : supports(...(args as [string, string]))) as typeof CSS.supports;
   });
+}
+
+/** The notes page of a fresh start, its note sized by the browser or fitted by hand. */
+async function openNote(page: Page, byHand: boolean): Promise<Locator> {
+  await fitByHand(page, byHand);
+  await page.goto('./');
+  await appReady(page);
+  await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
+  return page.locator('#journalText');
 }
 
 // A fixed clock and a day after it: a stored selected day in the future is kept as it is.
@@ -60,11 +69,7 @@ test.describe('the board of cards', () => {
     test(`a long note grows its text area instead of scrolling inside it (${mode})`, async ({
       page,
     }) => {
-      await fitByHand(page, byHand);
-      await page.goto('./');
-      await appReady(page);
-      await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
-      const note = page.locator('#journalText');
+      const note = await openNote(page, byHand);
       const before = (await note.boundingBox())!.height;
       await note.click();
       for (let i = 0; i < 24; i += 1) {
@@ -83,11 +88,7 @@ test.describe('the board of cards', () => {
     test(`a note typed longer and then shorter key by key fits its text at every step (${mode})`, async ({
       page,
     }) => {
-      await fitByHand(page, byHand);
-      await page.goto('./');
-      await appReady(page);
-      await page.locator('#iphoneBottomNav [data-iphone-page="notes"]').click();
-      const note = page.locator('#journalText');
+      const note = await openNote(page, byHand);
       const empty = (await note.boundingBox())!.height;
       await note.click();
       const fits = () => note.evaluate((area) => area.scrollHeight - area.clientHeight);
