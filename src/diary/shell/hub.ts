@@ -76,7 +76,7 @@ function drawOne(name: ViewName): void {
   if (!draw) return;
   if (!shown(name)) {
     stale.add(name);
-    drawStaleLater();
+    drawHiddenLater();
     return;
   }
   stale.delete(name);
@@ -120,7 +120,11 @@ export function drawShownViews(): void {
 const STALE_PAUSE_MS = 500;
 let staleTimer: ReturnType<typeof setTimeout> | null = null;
 
-function drawStaleLater(): void {
+/**
+ * Hidden views, and what `onPageShown` listeners left for a hidden page, are drawn once input
+ * has paused.
+ */
+export function drawHiddenLater(): void {
   if (staleTimer !== null) clearTimeout(staleTimer);
   staleTimer = setTimeout(() => {
     staleTimer = null;
@@ -128,11 +132,6 @@ function drawStaleLater(): void {
       requestIdleCallback(drawAllStale, { timeout: 1000 });
     } else drawAllStale();
   }, STALE_PAUSE_MS);
-}
-
-/** What `onPageShown` listeners left for a hidden page is done once input has paused. */
-export function drawHiddenLater(): void {
-  drawStaleLater();
 }
 
 /** Draws the views, and the views they draw, whether their page is shown or not. */
